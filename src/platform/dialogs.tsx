@@ -1,0 +1,101 @@
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+// Alerts and confirmations drawn by the app itself, so they look and behave the same on phones, in
+// Jest and in the browser. One host at the root shows the oldest open dialog.
+export type DialogButton = {
+  text: string;
+  onPress?: () => void;
+  style?: 'default' | 'cancel' | 'destructive';
+};
+
+export type Dialog = {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: DialogButton[];
+};
+
+class DialogQueue {
+  open: Dialog[] = [];
+  private nextId = 1;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  show(title: string, message?: string, buttons?: DialogButton[]): number {
+    const id = this.nextId++;
+    this.open.push({ id, title, message, buttons: buttons?.length ? buttons : [{ text: '確定' }] });
+    return id;
+  }
+
+  close(id: number): void {
+    this.open = this.open.filter((d) => d.id !== id);
+  }
+
+  get current(): Dialog | undefined {
+    return this.open[0];
+  }
+}
+
+export const dialogs = new DialogQueue();
+
+/** An alert with a title, an optional text and buttons (one "確定" when none are given). */
+export function showAlert(title: string, message?: string, buttons?: DialogButton[]): void {
+  dialogs.show(title, message, buttons);
+}
+
+export const DialogHost = observer(function DialogHost() {
+  const dialog = dialogs.current;
+  if (!dialog) return null;
+  const press = (button: DialogButton) => {
+    dialogs.close(dialog.id);
+    button.onPress?.();
+  };
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={() => dialogs.close(dialog.id)}>
+      <View style={styles.backdrop}>
+        <View style={styles.box} accessibilityRole="alert">
+          <Text style={styles.title} allowFontScaling={false}>
+            {dialog.title}
+          </Text>
+          {dialog.message ? (
+            <Text style={styles.message} allowFontScaling={false}>
+              {dialog.message}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {dialog.buttons.map((button, i) => (
+              <Pressable
+                key={`${button.text}-${i}`}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => press(button)}
+                style={({ pressed }) => [styles.button, i > 0 && styles.buttonBorder, pressed && styles.pressed]}
+              >
+                <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancel]} allowFontScaling={false}>
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+});
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: '#0008', alignItems: 'center', justifyContent: 'center' },
+  box: { width: 290, backgroundColor: '#FDF8F0', borderRadius: 12, overflow: 'hidden' },
+  title: { fontSize: 17, fontWeight: '600', color: '#231F20', textAlign: 'center', paddingTop: 20, paddingHorizontal: 16 },
+  message: { fontSize: 14, color: '#231F20', textAlign: 'center', paddingTop: 8, paddingHorizontal: 16 },
+  buttons: { flexDirection: 'row', marginTop: 20, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#5C282A55' },
+  button: { flex: 1, paddingVertical: 13, alignItems: 'center' },
+  buttonBorder: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#5C282A55' },
+  buttonText: { fontSize: 16, color: '#5C282A', fontWeight: '600' },
+  cancel: { fontWeight: '400', color: '#646464' },
+  pressed: { opacity: 0.6 },
+});
