@@ -1,9 +1,16 @@
-import { fetch as undiciFetch } from 'undici';
+// React Native's Jest set-up leaves `performance` without the timing hook that undici calls when a
+// connection fails; give it one before undici is loaded.
+const perf = globalThis.performance as unknown as Record<string, unknown>;
+if (perf && typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
 
-import { setFetch } from './src/service/transport';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const undici = require('undici') as typeof import('undici');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { setFetch } = require('./src/service/transport') as typeof import('./src/service/transport');
 
-// Store and client tests talk to real servers on 127.0.0.1.
-setFetch(undiciFetch as unknown as typeof fetch);
+// Store and client tests talk to real servers on 127.0.0.1; undici's fetch sends undici's FormData.
+setFetch(undici.fetch as unknown as typeof fetch);
+globalThis.FormData = undici.FormData as unknown as typeof FormData;
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

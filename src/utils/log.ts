@@ -3,7 +3,9 @@
 const SECRET = /pass(wd|word)?|token|authorization/i;
 
 export function withoutSecrets(value: unknown, depth = 0): unknown {
-  if (depth > 6 || value === null || typeof value !== 'object') return value;
+  if (value === null || typeof value !== 'object') return value;
+  // Too deep to look through: left out rather than logged unchecked.
+  if (depth > 6) return '[…]';
   if (Array.isArray(value)) return value.map((v) => withoutSecrets(v, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [key, v] of Object.entries(value as Record<string, unknown>)) {

@@ -1,0 +1,11 @@
+// Browsers do not let a page read or change the screen brightness: it counts as full and stays as it is.
+
+export async function getScreenBrightness(): Promise<number> {
+  return 1;
+}
+
+export async function applyScreenBrightness(_level: number): Promise<boolean> {
+  return true;
+}
+
+export async function openBrightnessSettings(): Promise<void> {}

@@ -1,0 +1,9 @@
+import type * as Native from './notificationSettings';
+
+// A browser has no notification settings page of the app to open.
+function open(): void {}
+
+export const OpenNotification = { open };
+
+// Same shape as the phone module.
+({ OpenNotification }) satisfies typeof Native;

@@ -1,0 +1,122 @@
+import qs from 'qs';
+
+import { config } from '../config';
+import { appendLocalFile } from '../platform/upload';
+import { _t as lookup, type TextValues } from '../utils/i18n';
+import { debugLog } from '../utils/log';
+import { token } from './token';
+import { getFetch } from './transport';
+
+/** Every reply of the member service, and what the client makes of a request that failed on the way. */
+export type Envelope<R = any> = {
+  /** 0 success; -1 failed on the way (made here); anything else refused by the service. */
+  code: number;
+  message: string;
+  record?: R;
+  records?: R[];
+  totalPages?: number;
+  pageIndex?: number;
+};
+
+export const UPLOAD_PATH = '/api/front/upload/file';
+
+const NETWORK_FAILURE = '網路異常';
+
+/** The catalogue's `_t`, with "" for an empty or absent text. */
+export function _t(text?: string | null, values?: TextValues): string {
+  if (text === undefined || text === null || text === '') return '';
+  return lookup(text, values);
+}
+
+function addressOf(path: string): string {
+  const base = config.memberServiceUrl.replace(/\/+$/, '');
+  return `${base}/${String(path).replace(/^\/+/, '')}`;
+}
+
+function failure(url: string, error: unknown): Envelope {
+  debugLog(`request failed ${url}`, { error: error instanceof Error ? error.message : String(error) });
+  return { code: -1, message: _t(NETWORK_FAILURE) };
+}
+
+// The reply is read as JSON whatever the HTTP status; only an object can be an envelope.
+async function readEnvelope(url: string, res: Response): Promise<Envelope> {
+  const text = await res.text();
+  const data: unknown = JSON.parse(text);
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+    throw new Error(`reply is not an object (HTTP ${res.status})`);
+  }
+  debugLog(`reply ${url}`, data);
+  return data as Envelope;
+}
+
+/**
+ * POSTs the fields to the path of the member service, form-encoded or (json) as JSON, and gives the reply.
+ * Never throws: a request that fails on the way gives code -1 with "網路異常".
+ */
+export async function callRPC<R = any>(
+  path: string,
+  fields?: object | null,
+  json?: boolean,
+): Promise<Envelope<R>> {
+  // Read before the first await: a caller that clears the token right after calling still sends the old one.
+  const auth = token.getToken();
+  const url = addressOf(path);
+  const payload = fields ?? {};
+  debugLog(`request ${url}`, payload);
+  try {
+    const body = json ? JSON.stringify(payload) : qs.stringify(payload, { format: 'RFC3986' });
+    const res = await getFetch()(url, {
+      method: 'POST',
+      headers: {
+        Accept: 'application/json',
+        'X-TOKEN-AUTH-MEMBER': auth,
+        'Content-Type': json ? 'application/json' : 'application/x-www-form-urlencoded',
+      },
+      body,
+    });
+    return await readEnvelope(url, res);
+  } catch (error) {
+    return failure(url, error);
+  }
+}
+
+const PICTURE_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+};
+
+function contentTypeOf(name: string): string {
+  const ext = name.split('.').pop()?.toLowerCase() ?? '';
+  return PICTURE_TYPES[ext] ?? 'application/octet-stream';
+}
+
+function shorten(address: string): string {
+  return address.length > 120 ? `${address.slice(0, 120)}…` : address;
+}
+
+/**
+ * Uploads a local file as the multipart part "file" (name "img.png" when none is given). The transport
+ * writes the multipart Content-Type with its boundary. Never throws.
+ */
+export async function uploadFile<R = any>(fileUri: string, name?: string): Promise<Envelope<R>> {
+  const auth = token.getToken();
+  const url = addressOf(UPLOAD_PATH);
+  const fileName = name || 'img.png';
+  debugLog(`upload ${url}`, { file: shorten(String(fileUri)), name: fileName });
+  try {
+    const form = new FormData();
+    await appendLocalFile(form, 'file', fileUri, fileName, contentTypeOf(fileName));
+    const res = await getFetch()(url, {
+      method: 'POST',
+      headers: { 'X-TOKEN-AUTH-MEMBER': auth },
+      body: form,
+    });
+    return await readEnvelope(url, res);
+  } catch (error) {
+    return failure(url, error);
+  }
+}

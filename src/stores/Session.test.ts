@@ -1,0 +1,685 @@
+import * as Location from 'expo-location';
+import { configure, isObservableProp, runInAction } from 'mobx';
+import { Linking, Platform } from 'react-native';
+
+import { setMemberServiceUrl } from '../config';
+import { dialogs } from '../platform/dialogs';
+import { token } from '../service';
+import {
+  formPairs,
+  ok,
+  startScriptedServer,
+  waitFor,
+  type RecordedRequest,
+  type ScriptedReply,
+  type ScriptedServer,
+} from '../testing/scriptedServer';
+import { initNotification } from '../utils/notification';
+import { getDevicePosition, setDevicePosition } from '../utils/position';
+import { toastLong, toastShow } from '../utils/toast';
+import { Session, type MemberRecord } from './Session';
+
+// The phone's keychain, as an in-memory map that can be made to fail.
+const mockVault = new Map<string, string>();
+const mockVaultFails = { read: false, write: false };
+jest.mock('../platform/secureStorage', () => ({
+  getSecureItem: jest.fn(async (key: string) => {
+    if (mockVaultFails.read) throw new Error('keychain locked');
+    return mockVault.has(key) ? mockVault.get(key) : null;
+  }),
+  setSecureItem: jest.fn(async (key: string, value: string) => {
+    if (mockVaultFails.write) throw new Error('keychain full');
+    mockVault.set(key, value);
+  }),
+}));
+jest.mock('../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+jest.mock('../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
+jest.mock('expo-location', () => ({
+  PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
+  Accuracy: { Balanced: 3 },
+  hasServicesEnabledAsync: jest.fn(),
+  getForegroundPermissionsAsync: jest.fn(),
+  requestForegroundPermissionsAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+}));
+
+const toast = toastShow as jest.Mock;
+const longToast = toastLong as jest.Mock;
+const notify = initNotification as jest.Mock;
+const loc = Location as unknown as Record<
+  'hasServicesEnabledAsync' | 'getForegroundPermissionsAsync' | 'requestForegroundPermissionsAsync' | 'getCurrentPositionAsync',
+  jest.Mock
+>;
+
+const memberA: MemberRecord = {
+  _id: 'm-1',
+  id: 1000123,
+  token: 'tok-from-record',
+  firstName: '陳',
+  lastName: '大文',
+  birthday: '1990-05-01',
+  distId: 7,
+  email: 'tai@example.hk',
+};
+
+// Every change of store state must happen in an action, also after an await.
+configure({ enforceActions: 'always' });
+
+type Route = ScriptedReply | ((req: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>);
+
+let server: ScriptedServer;
+let session: Session;
+let mobxWarnings: jest.SpyInstance;
+
+/** Answers by path; anything unscripted is refused, so a stray request shows up in the assertions. */
+function serve(routes: Record<string, Route>) {
+  server.setScript((req) => {
+    const route = routes[req.path];
+    if (!route) return { body: { code: 404, message: `unscripted ${req.path}` } };
+    return typeof route === 'function' ? route(req) : route;
+  });
+}
+
+const sentToken = (req: RecordedRequest) => req.headers['x-token-auth-member'];
+const toastTexts = () => toast.mock.calls.map((c) => c[1]);
+
+async function closedPortUrl(): Promise<string> {
+  const gone = await startScriptedServer();
+  await gone.close();
+  return gone.url;
+}
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  setMemberServiceUrl(server.url);
+  server.requests.length = 0;
+  serve({});
+  mockVault.clear();
+  mockVaultFails.read = false;
+  mockVaultFails.write = false;
+  token.setToken('');
+  setDevicePosition(undefined);
+  for (const d of [...dialogs.open]) dialogs.close(d.id);
+  jest.clearAllMocks();
+  mobxWarnings = jest.spyOn(console, 'warn');
+  session = new Session();
+});
+
+afterEach(() => {
+  const strictModeWarnings = mobxWarnings.mock.calls.filter((c) => String(c[0]).includes('[MobX]'));
+  expect(strictModeWarnings).toEqual([]);
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('restoring the member from the stored token', () => {
+  it.each([
+    { name: 'no stored entry', stored: undefined, memory: '', sent: undefined },
+    { name: 'an empty entry (after a logout)', stored: '', memory: '', sent: undefined },
+    { name: 'a read failure', stored: 'tok-stored', readFails: true, memory: '', sent: undefined },
+    { name: 'an empty entry keeps the in-memory token', stored: '', memory: 'tok-memory', sent: 'tok-memory' },
+    { name: 'a read failure keeps the in-memory token', stored: 'x', readFails: true, memory: 'tok-memory', sent: 'tok-memory' },
+    { name: 'a stored token wins over memory', stored: 'tok-stored', memory: 'tok-memory', sent: 'tok-stored' },
+  ])('$name', async ({ stored, readFails, memory, sent }) => {
+    if (stored !== undefined) mockVault.set('UserToken', stored);
+    mockVaultFails.read = !!readFails;
+    token.setToken(memory);
+    serve({ '/api/front/currentUser': ok({ record: memberA }) });
+    const callback = jest.fn();
+
+    await session.fetchCurrentUser({ callback });
+
+    const fetches = server.requestsTo('/api/front/currentUser');
+    if (sent === undefined) {
+      expect(server.requests).toHaveLength(0);
+      expect(session.isLogin()).toBe(false);
+      expect(callback).not.toHaveBeenCalled();
+      expect(notify).not.toHaveBeenCalled();
+    } else {
+      expect(fetches.map(sentToken)).toEqual([sent]);
+      expect(session.isLogin()).toBe(true);
+    }
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('takes the member, the token of the record, runs the completion, registers push; stores only with isStorage', async () => {
+    mockVault.set('UserToken', 'tok-stored');
+    serve({ '/api/front/currentUser': ok({ record: memberA }) });
+    const seen: unknown[] = [];
+    await session.fetchCurrentUser({
+      callback: () => seen.push([session.user.lastName, token.getToken(), notify.mock.calls.length]),
+    });
+    expect(seen).toEqual([['大文', 'tok-from-record', 0]]);
+    expect(notify).toHaveBeenCalledTimes(1);
+    expect(mockVault.get('UserToken')).toBe('tok-stored');
+
+    await session.fetchCurrentUser({ token: 'tok-given', isStorage: true });
+    expect(server.requestsTo('/api/front/currentUser').map(sentToken)).toEqual(['tok-stored', 'tok-given']);
+    await waitFor(() => mockVault.get('UserToken') === 'tok-from-record');
+    expect(notify).toHaveBeenCalledTimes(2);
+  });
+
+  it('a storage write failure is only logged', async () => {
+    mockVaultFails.write = true;
+    serve({ '/api/front/currentUser': ok({ record: memberA }) });
+    const callback = jest.fn();
+    await session.fetchCurrentUser({ token: 'tok-given', isStorage: true, callback });
+    expect(callback).toHaveBeenCalled();
+    expect(session.isLogin()).toBe(true);
+  });
+
+  it.each([
+    { name: 'refused by the service', offline: false },
+    { name: 'service unreachable', offline: true },
+  ])('a stale token fails silently ($name) and stays in memory for later requests', async ({ offline }) => {
+    mockVault.set('UserToken', 'tok-stale');
+    if (offline) setMemberServiceUrl(await closedPortUrl());
+    serve({ '/api/front/currentUser': { body: { code: 401, message: '登入已過期' } } });
+    const callback = jest.fn();
+
+    await session.fetchCurrentUser({ callback });
+
+    expect(session.isLogin()).toBe(false);
+    expect(token.getToken()).toBe('tok-stale');
+    expect(callback).not.toHaveBeenCalled();
+    expect(notify).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+
+    setMemberServiceUrl(server.url);
+    serve({ '/api/front/unreadMessageNum': ok({ record: { personal: 0, promotional: 0 } }) });
+    await session.requestUnreadMessageList();
+    expect(server.requestsTo('/api/front/unreadMessageNum').map(sentToken)).toEqual(['tok-stale']);
+  });
+});
+
+describe('login', () => {
+  it.each([
+    { account: 'amy@example.hk', field: 'email' },
+    { account: 'not-an-address@', field: 'email' },
+    { account: '@', field: 'email' },
+    { account: '91234567', field: 'phone' },
+    { account: 'amywong', field: 'phone' },
+  ])('sends "$account" as $field with passwd', async ({ account, field }) => {
+    serve({ '/api/front/open/login': { body: { code: 1, message: '密碼錯誤' } } });
+    session.setFormValue('account', account);
+    session.setFormValue('password', 'Secret123 &x');
+    await session.login();
+    const [req] = server.requestsTo('/api/front/open/login');
+    expect(formPairs(req.body).sort()).toEqual([[field, account], ['passwd', 'Secret123 &x']].sort());
+  });
+
+  it.each([
+    { account: '', password: 'Secret123' },
+    { account: '91234567', password: '' },
+    { account: undefined, password: undefined },
+  ])('an empty field (account "$account", password "$password") toasts "請填寫完整" and sends nothing', async (form) => {
+    if (form.account !== undefined) session.setFormValue('account', form.account);
+    if (form.password !== undefined) session.setFormValue('password', form.password);
+    const callback = jest.fn();
+    await session.login(callback);
+    expect(toastTexts()).toEqual(['請填寫完整']);
+    expect(server.requests).toHaveLength(0);
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('with keep-token on: completion before the member arrives, token written once the fetch succeeded', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    serve({
+      '/api/front/open/login': ok({ record: { token: 'tok-login' } }),
+      '/api/front/currentUser': async () => {
+        await gate;
+        return ok({ record: { ...memberA, token: 'tok-member' } });
+      },
+    });
+    session.setFormValue('account', '91234567');
+    session.setFormValue('password', 'Secret123');
+    const atCompletion: unknown[] = [];
+    await session.login(() => atCompletion.push(session.isLogin(), mockVault.has('UserToken')));
+
+    expect(atCompletion).toEqual([false, false]);
+    await waitFor(() => server.requestsTo('/api/front/currentUser').length === 1);
+    expect(sentToken(server.requestsTo('/api/front/currentUser')[0])).toBe('tok-login');
+    expect(mockVault.has('UserToken')).toBe(false);
+
+    release();
+    await waitFor(() => session.isLogin());
+    await waitFor(() => mockVault.get('UserToken') === 'tok-member');
+    expect(token.getToken()).toBe('tok-member');
+  });
+
+  it('with keep-token off: logged in for this run, nothing written', async () => {
+    serve({
+      '/api/front/open/login': ok({ record: { token: 'tok-login' } }),
+      '/api/front/currentUser': ok({ record: memberA }),
+    });
+    session.touchKeepToken();
+    expect(session.keepToken).toBe(false);
+    session.setFormValue('account', 'amy@example.hk');
+    session.setFormValue('password', 'Secret123');
+    await session.login();
+    await waitFor(() => session.isLogin());
+    await waitFor(() => notify.mock.calls.length === 1);
+    expect(mockVault.has('UserToken')).toBe(false);
+    expect(token.getToken()).toBe('tok-from-record');
+  });
+
+  it.each([
+    { name: 'refused', offline: false, message: '密碼錯誤' },
+    { name: 'offline', offline: true, message: '網路異常' },
+  ])('a $name login toasts "$message" and keeps the form', async ({ offline, message }) => {
+    if (offline) setMemberServiceUrl(await closedPortUrl());
+    serve({ '/api/front/open/login': { body: { code: 1, message: '密碼錯誤' } } });
+    session.setFormValue('account', '91234567');
+    session.setFormValue('password', 'Wrong123');
+    const callback = jest.fn();
+    await session.login(callback);
+    expect(toastTexts()).toEqual([message]);
+    expect(session.form).toEqual({ account: '91234567', password: 'Wrong123' });
+    expect(callback).not.toHaveBeenCalled();
+    expect(server.requestsTo('/api/front/currentUser')).toHaveLength(0);
+    expect(mockVault.has('UserToken')).toBe(false);
+  });
+
+  it('resetLoginPage empties the form and turns keep-token back on', () => {
+    session.setFormValue('account', 'a');
+    session.setFormValue('password', 'b');
+    session.touchKeepToken();
+    session.resetLoginPage();
+    expect(session.form).toEqual({});
+    expect(session.keepToken).toBe(true);
+  });
+});
+
+async function loggedIn(): Promise<void> {
+  serve({ '/api/front/currentUser': ok({ record: memberA }) });
+  await session.fetchCurrentUser({ token: 'tok-A' });
+  token.setToken('tok-A');
+  mockVault.set('UserToken', 'tok-A');
+  server.requests.length = 0;
+  jest.clearAllMocks();
+}
+
+describe('logout', () => {
+  it('does nothing while nobody is logged in', async () => {
+    token.setToken('tok-stale');
+    const callback = jest.fn();
+    await session.logout(callback);
+    expect(server.requests).toHaveLength(0);
+    expect(toast).not.toHaveBeenCalled();
+    expect(callback).not.toHaveBeenCalled();
+    expect(token.getToken()).toBe('tok-stale');
+  });
+
+  it('on success clears the member, the token and the stored entry before the completion', async () => {
+    await loggedIn();
+    serve({ '/api/front/logout': ok() });
+    const atCompletion: unknown[] = [];
+    await session.logout(() => atCompletion.push(session.isLogin(), token.getToken(), mockVault.get('UserToken')));
+    expect(atCompletion).toEqual([false, '', '']);
+    expect(server.requestsTo('/api/front/logout').map(sentToken)).toEqual(['tok-A']);
+    expect(server.requestsTo('/api/front/logout')[0].body).toBe('');
+  });
+
+  it('when refused keeps the member logged in', async () => {
+    await loggedIn();
+    serve({ '/api/front/logout': { body: { code: 500, message: '登出失敗' } } });
+    const callback = jest.fn();
+    await session.logout(callback);
+    expect(toastTexts()).toEqual(['登出失敗']);
+    expect(session.user).toEqual(memberA);
+    expect(token.getToken()).toBe('tok-A');
+    expect(mockVault.get('UserToken')).toBe('tok-A');
+    expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe('deleteAccount', () => {
+  it('sends the request with the old token and logs out locally at once', async () => {
+    await loggedIn();
+    serve({ '/api/front/deleteAccount': ok() });
+    const done = session.deleteAccount();
+    expect(session.isLogin()).toBe(false);
+    expect(token.getToken()).toBe('');
+    await done;
+    expect(mockVault.get('UserToken')).toBe('');
+    await waitFor(() => server.requestsTo('/api/front/deleteAccount').length === 1);
+    const [req] = server.requestsTo('/api/front/deleteAccount');
+    expect(sentToken(req)).toBe('tok-A');
+    expect(req.headers['content-type']).toBe('application/x-www-form-urlencoded');
+  });
+
+  it('without network still logs out locally, silently', async () => {
+    await loggedIn();
+    setMemberServiceUrl(await closedPortUrl());
+    await session.deleteAccount();
+    expect(session.isLogin()).toBe(false);
+    expect(token.getToken()).toBe('');
+    expect(mockVault.get('UserToken')).toBe('');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('unread counts', () => {
+  it('takes personal and promotional counts; total is their sum', async () => {
+    serve({ '/api/front/unreadMessageNum': ok({ record: { personal: 2, promotional: 3 } }) });
+    await session.requestUnreadMessageList();
+    expect([session.unreadPerson, session.unreadAdv, session.total]).toEqual([2, 3, 5]);
+    expect(server.requestsTo('/api/front/unreadMessageNum')[0].body).toBe('');
+  });
+
+  it('a refusal toasts and keeps the counts', async () => {
+    serve({ '/api/front/unreadMessageNum': ok({ record: { personal: 1, promotional: 1 } }) });
+    await session.requestUnreadMessageList();
+    serve({ '/api/front/unreadMessageNum': { body: { code: 401, message: '請先登入' } } });
+    await session.requestUnreadMessageList();
+    expect(toastTexts()).toEqual(['請先登入']);
+    expect(session.total).toBe(2);
+  });
+});
+
+describe.each([
+  { op: 'requestUpdateUserInfo' as const, path: '/api/front/updateUserData', fields: { firstName: '李', distId: 3 } },
+  { op: 'requestUpdateAccount' as const, path: '/api/front/updateAccount', fields: { code: '123456', phone: '61234567' } },
+])('$op', ({ op, path, fields }) => {
+  it('sends the fields, takes the record, toasts "修改成功", then runs the completion', async () => {
+    await loggedIn();
+    const updated = { ...memberA, ...fields };
+    serve({ [path]: ok({ record: updated }) });
+    const order: string[] = [];
+    toast.mockImplementation((_kind, message) => order.push(`toast ${message}`));
+    await session[op](fields, () => order.push(`completion ${session.user.firstName}`));
+    expect(order).toEqual(['toast 修改成功', `completion ${updated.firstName}`]);
+    expect(session.user).toEqual(updated);
+    const [req] = server.requestsTo(path);
+    expect(Object.fromEntries(formPairs(req.body))).toEqual(
+      Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])),
+    );
+  });
+
+  it('a refusal toasts the message and changes nothing', async () => {
+    await loggedIn();
+    serve({ [path]: { body: { code: 3, message: '電話號碼已被使用' } } });
+    const callback = jest.fn();
+    await session[op](fields, callback);
+    expect(toastTexts()).toEqual(['電話號碼已被使用']);
+    expect(session.user).toEqual(memberA);
+    expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe('isImprovedInfo', () => {
+  const full = { firstName: '陳', lastName: '大文', birthday: '1990-05-01', distId: 7 };
+  it.each([
+    { name: 'every field', user: full, expected: true },
+    { name: 'all but distId', user: { ...full, distId: undefined }, expected: false },
+    { name: 'an empty firstName', user: { ...full, firstName: '' }, expected: false },
+    { name: 'no lastName', user: { ...full, lastName: undefined }, expected: false },
+    { name: 'no birthday', user: { ...full, birthday: undefined }, expected: false },
+    { name: 'nobody logged in', user: {}, expected: false },
+  ])('$name -> $expected', ({ user, expected }) => {
+    runInAction(() => {
+      session.user = user;
+    });
+    expect(session.isImprovedInfo()).toBe(expected);
+  });
+});
+
+describe('requestGlobalSetting', () => {
+  it('takes the settings record', async () => {
+    const record = { appShowCaseImgs: ['/img/a.jpg', 'https://cdn.example.hk/b.jpg'], complainText: '歡迎' };
+    serve({ '/api/front/open/settings': ok({ record }) });
+    await session.requestGlobalSetting();
+    expect(session.globalSetting).toEqual(record);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'refused', offline: false, message: '系統維護中' },
+    { name: 'unreachable', offline: true, message: '網路異常' },
+  ])('$name: toasts "$message", settings stay empty', async ({ offline, message }) => {
+    if (offline) setMemberServiceUrl(await closedPortUrl());
+    serve({ '/api/front/open/settings': { body: { code: 500, message: '系統維護中' } } });
+    await session.requestGlobalSetting();
+    expect(toastTexts()).toEqual([message]);
+    expect(session.globalSetting).toEqual({});
+  });
+});
+
+describe('position', () => {
+  const fix = { coords: { latitude: 22.2819, longitude: 114.1589, speed: 0, altitude: 12, accuracy: 30 } };
+  const permission = (granted: boolean, extra: object = {}) => ({
+    granted,
+    status: granted ? 'granted' : 'denied',
+    canAskAgain: true,
+    expires: 'never',
+    ...extra,
+  });
+  const dialogShapes = () => dialogs.open.map((d) => [d.title, d.buttons.map((b) => b.text)]);
+
+  function onAndroid(apiLevel: number) {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(apiLevel);
+  }
+
+  beforeEach(() => {
+    loc.hasServicesEnabledAsync.mockResolvedValue(true);
+    loc.getCurrentPositionAsync.mockResolvedValue(fix);
+  });
+
+  type Case = {
+    name: string;
+    android?: number;
+    services?: boolean;
+    current?: object;
+    request?: object;
+    allowed: boolean;
+    dialogs?: [string, string[]][];
+    long?: string[];
+    asked: boolean;
+  };
+  const denyTitle = '用戶禁止定位授權';
+  const servicesTitle = '我們需要使用定位服務來獲取您的位置，為您推薦周邊分店.';
+  it.each<Case>([
+    { name: 'iOS granted', request: permission(true), allowed: true, asked: true },
+    { name: 'iOS denied', request: permission(false), allowed: false, dialogs: [[denyTitle, ['確定']]], asked: true },
+    {
+      name: 'iOS location services off',
+      services: false,
+      allowed: false,
+      dialogs: [[servicesTitle, ['進入設置', '不使用定位']]],
+      asked: false,
+    },
+    { name: 'iOS undetermined', request: { ...permission(false), status: 'undetermined' }, allowed: false, asked: true },
+    { name: 'Android below 6', android: 22, allowed: true, asked: false },
+    {
+      name: 'Android precise already granted',
+      android: 30,
+      current: permission(true, { android: { accuracy: 'fine' } }),
+      allowed: true,
+      asked: false,
+    },
+    {
+      name: 'Android granted on asking',
+      android: 30,
+      current: permission(false),
+      request: permission(true, { android: { accuracy: 'fine' } }),
+      allowed: true,
+      asked: true,
+    },
+    {
+      name: 'Android approximate only',
+      android: 31,
+      current: permission(true, { android: { accuracy: 'coarse' } }),
+      request: permission(true, { android: { accuracy: 'coarse' } }),
+      allowed: false,
+      long: ['用戶禁止定位授權'],
+      asked: true,
+    },
+    {
+      name: 'Android denied',
+      android: 30,
+      current: permission(false),
+      request: permission(false),
+      allowed: false,
+      long: ['用戶禁止定位授權'],
+      asked: true,
+    },
+    {
+      name: 'Android refused for good',
+      android: 30,
+      current: permission(false, { canAskAgain: false }),
+      request: permission(false, { canAskAgain: false }),
+      allowed: false,
+      long: ['用戶撤銷定位授權'],
+      asked: true,
+    },
+  ])('$name', async (c) => {
+    if (c.android !== undefined) onAndroid(c.android);
+    if (c.services === false) loc.hasServicesEnabledAsync.mockResolvedValue(false);
+    if (c.current) loc.getForegroundPermissionsAsync.mockResolvedValue(c.current);
+    if (c.request) loc.requestForegroundPermissionsAsync.mockResolvedValue(c.request);
+    const previous = { latitude: 22.3, longitude: 114.17 };
+    session.location = previous;
+    const callback = jest.fn();
+
+    await session.getLocation(callback);
+
+    expect(loc.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(c.asked ? 1 : 0);
+    expect(dialogShapes()).toEqual(c.dialogs ?? []);
+    expect(longToast.mock.calls.map((call) => call[0])).toEqual(c.long ?? []);
+    if (c.allowed) {
+      const expected = { latitude: 22.2819, longitude: 114.1589, speed: 0, altitude: 12, accuracy: 30 };
+      expect(session.location).toEqual(expected);
+      expect(getDevicePosition()).toEqual(expected);
+      expect(callback).toHaveBeenCalledWith(expected);
+      expect(loc.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: Location.Accuracy.Balanced });
+    } else {
+      expect(session.location).toBe(previous);
+      expect(callback).toHaveBeenCalledTimes(1);
+      expect(callback).toHaveBeenCalledWith(undefined);
+      expect(loc.getCurrentPositionAsync).not.toHaveBeenCalled();
+    }
+  });
+
+  it.each([
+    { name: 'opens the settings page', opens: true, after: [] as string[] },
+    { name: 'says when the settings page cannot be opened', opens: false, after: ['無法打開系統設置'] },
+  ])('services off, "進入設置" $name; "不使用定位" only closes', async ({ opens, after }) => {
+    loc.hasServicesEnabledAsync.mockResolvedValue(false);
+    const openSettings = jest
+      .spyOn(Linking, 'openSettings')
+      .mockImplementation(() => (opens ? Promise.resolve() : Promise.reject(new Error('no settings'))));
+    expect(await session.hasLocationPermission()).toBe(false);
+
+    const [dialog] = dialogs.open;
+    dialogs.close(dialog.id);
+    dialog.buttons[0].onPress?.();
+    expect(openSettings).toHaveBeenCalledTimes(1);
+    await waitFor(() => dialogs.open.length === after.length);
+    expect(dialogs.open.map((d) => d.title)).toEqual(after);
+
+    expect(dialog.buttons[1].onPress).toBeUndefined();
+  });
+
+  it('without a fix within 3000 ms the position stays and the completion does not run; a late fix is ignored', async () => {
+    jest.useFakeTimers();
+    let deliver!: (value: typeof fix) => void;
+    loc.getCurrentPositionAsync.mockReturnValue(new Promise((r) => (deliver = r)));
+    loc.requestForegroundPermissionsAsync.mockResolvedValue(permission(true));
+    const previous = { latitude: 22.3, longitude: 114.17 };
+    session.location = previous;
+    const callback = jest.fn();
+    let finished = false;
+    void session.getLocation(callback).then(() => (finished = true));
+
+    await jest.advanceTimersByTimeAsync(2999);
+    expect(finished).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(finished).toBe(true);
+    deliver(fix);
+    await jest.advanceTimersByTimeAsync(10);
+    expect(session.location).toBe(previous);
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('a failed position request leaves the position and skips the completion', async () => {
+    loc.requestForegroundPermissionsAsync.mockResolvedValue(permission(true));
+    loc.getCurrentPositionAsync.mockRejectedValue(new Error('no provider'));
+    const callback = jest.fn();
+    await session.getLocation(callback);
+    expect(session.location).toBeUndefined();
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('a throwing permission call counts as no permission, without a message', async () => {
+    loc.requestForegroundPermissionsAsync.mockRejectedValue(new Error('missing usage text'));
+    const callback = jest.fn();
+    await session.getLocation(callback);
+    expect(callback).toHaveBeenCalledWith(undefined);
+    expect(dialogs.open).toHaveLength(0);
+  });
+
+  it('location is not observable state', () => {
+    expect(isObservableProp(session, 'location')).toBe(false);
+    expect(isObservableProp(session, 'user')).toBe(true);
+  });
+});
+
+describe('position on the web build', () => {
+  type Geo = Pick<Geolocation, 'getCurrentPosition'>;
+  const web = jest.requireActual('../platform/location.web') as typeof import('../platform/location.web');
+  const original = Object.getOwnPropertyDescriptor(globalThis.navigator, 'geolocation');
+
+  function withGeolocation(geo: Geo | undefined) {
+    Object.defineProperty(globalThis.navigator, 'geolocation', { value: geo, configurable: true });
+  }
+
+  afterEach(() => {
+    if (original) Object.defineProperty(globalThis.navigator, 'geolocation', original);
+    else delete (globalThis.navigator as { geolocation?: unknown }).geolocation;
+  });
+
+  it('no geolocation API: no permission, no position', async () => {
+    withGeolocation(undefined);
+    expect(await web.requestWhenInUse()).toBe('other');
+    expect(await web.currentPosition(3000)).toBeUndefined();
+  });
+
+  it('a refused permission is "denied"', async () => {
+    withGeolocation({
+      getCurrentPosition: (_ok, fail) => fail?.({ code: 1, message: 'denied' } as GeolocationPositionError),
+    });
+    expect(await web.requestWhenInUse()).toBe('denied');
+  });
+
+  it('asks with standard accuracy, no cached position and the time limit; hands the fix on once', async () => {
+    const getCurrentPosition = jest.fn((ok: PositionCallback, _fail?: unknown, _options?: PositionOptions) =>
+      ok({ coords: { latitude: 22.28, longitude: 114.15, speed: null, altitude: null, accuracy: 40 } } as GeolocationPosition),
+    );
+    withGeolocation({ getCurrentPosition } as Geo);
+    expect(await web.requestWhenInUse()).toBe('granted');
+    const position = await web.currentPosition(3000);
+    expect(position).toEqual({ latitude: 22.28, longitude: 114.15, speed: null, altitude: null, accuracy: 40 });
+    expect(getCurrentPosition).toHaveBeenCalledTimes(1);
+    expect(getCurrentPosition.mock.calls[0][2]).toEqual({ enableHighAccuracy: false, timeout: 3000, maximumAge: 0 });
+    await web.currentPosition(3000);
+    expect(getCurrentPosition).toHaveBeenCalledTimes(2);
+  });
+
+  it('a position that does not come in time is nothing', async () => {
+    withGeolocation({
+      getCurrentPosition: (_ok, fail) => fail?.({ code: 3, message: 'timeout' } as GeolocationPositionError),
+    });
+    expect(await web.requestWhenInUse()).toBe('granted');
+    expect(await web.currentPosition(3000)).toBeUndefined();
+  });
+});

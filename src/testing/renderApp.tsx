@@ -1,0 +1,36 @@
+import { render } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppNavigator } from '../App';
+import { getStackRoutes } from '../components/navigation';
+import { DialogHost } from '../platform/dialogs';
+import { stores } from '../stores';
+
+const metrics = { frame: { x: 0, y: 0, width: 414, height: 820 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+/** Renders the whole page stack starting at one page, with the app's own store instances. */
+export async function renderApp(initialRoute: string) {
+  const utils = await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <AppNavigator initialRoute={initialRoute} />
+      <DialogHost />
+    </SafeAreaProvider>,
+  );
+  return { ...utils, stack: getStackRoutes };
+}
+
+/** Puts a member record into the session as a successful member fetch would. */
+export function logInAs(user: Record<string, unknown> = { id: 1001, lastName: '小明' }): void {
+  runInAction(() => {
+    stores.session.user = user as never;
+  });
+}
+
+export function logOutLocally(): void {
+  runInAction(() => {
+    stores.session.user = {} as never;
+    stores.session.unreadPerson = 0;
+    stores.session.unreadAdv = 0;
+  });
+}

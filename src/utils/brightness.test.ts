@@ -1,0 +1,62 @@
+import * as platformBrightness from '../platform/brightness';
+import { dialogs } from '../platform/dialogs';
+import { setScreenBrightness } from './brightness';
+
+jest.mock('../platform/brightness', () => ({
+  getScreenBrightness: jest.fn(),
+  applyScreenBrightness: jest.fn(),
+  openBrightnessSettings: jest.fn(async () => {}),
+}));
+
+const device = jest.mocked(platformBrightness);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  for (const d of [...dialogs.open]) dialogs.close(d.id);
+});
+
+describe('setScreenBrightness', () => {
+  test.each<[number, number, boolean]>([
+    [0.2, 0.5, true],
+    [0.5, 0.5, false],
+    [0.9, 0.5, false],
+  ])('from %p towards %p: raised = %p', async (current, level, raised) => {
+    device.getScreenBrightness.mockResolvedValue(current);
+    device.applyScreenBrightness.mockResolvedValue(true);
+    await setScreenBrightness(level);
+    if (raised) expect(device.applyScreenBrightness).toHaveBeenCalledWith(level);
+    else expect(device.applyScreenBrightness).not.toHaveBeenCalled();
+    expect(dialogs.open).toHaveLength(0);
+  });
+
+  test('a refusal asks for the right; 確認 opens the settings page, 取消 only closes', async () => {
+    device.getScreenBrightness.mockResolvedValue(0.1);
+    device.applyScreenBrightness.mockResolvedValue(false);
+    await setScreenBrightness(0.5);
+
+    expect(dialogs.open).toHaveLength(1);
+    const [dialog] = dialogs.open;
+    expect(dialog.title).toBe('請授權app調高屏幕亮度');
+    expect(dialog.message).toBeUndefined();
+    expect(dialog.buttons.map((b) => b.text)).toEqual(['取消', '確認']);
+
+    dialog.buttons[0].onPress?.();
+    expect(device.openBrightnessSettings).not.toHaveBeenCalled();
+    dialog.buttons[1].onPress?.();
+    expect(device.openBrightnessSettings).toHaveBeenCalledTimes(1);
+  });
+
+  test('an unreadable brightness changes nothing and does not throw', async () => {
+    device.getScreenBrightness.mockRejectedValue(new Error('no screen'));
+    await expect(setScreenBrightness(0.5)).resolves.toBeUndefined();
+    expect(device.applyScreenBrightness).not.toHaveBeenCalled();
+  });
+});
+
+test('the browser counts as full brightness and changes nothing', async () => {
+  const webBrightness = jest.requireActual<typeof import('../platform/brightness.web')>(
+    '../platform/brightness.web',
+  );
+  await expect(webBrightness.getScreenBrightness()).resolves.toBe(1);
+  await expect(webBrightness.applyScreenBrightness(0.5)).resolves.toBe(true);
+});

@@ -1,0 +1,29 @@
+import { applyScreenBrightness, getScreenBrightness, openBrightnessSettings } from '../platform/brightness';
+import { showAlert } from '../platform/dialogs';
+import { _t } from './i18n';
+import { debugLog } from './log';
+
+/** Raises the screen to at least the level (0 to 1) for showing a code; never lowers it, never throws. */
+export async function setScreenBrightness(level: number): Promise<void> {
+  let current: number;
+  try {
+    current = await getScreenBrightness();
+  } catch (error) {
+    debugLog('screen brightness unreadable', { error: String(error) });
+    return;
+  }
+  debugLog('screen brightness', { current, wanted: level });
+  if (current >= level) return;
+  if (await applyScreenBrightness(level)) return;
+  showAlert(_t('請授權app調高屏幕亮度'), undefined, [
+    { text: _t('取消'), style: 'cancel' },
+    {
+      text: _t('確認'),
+      onPress: () => {
+        openBrightnessSettings().catch((error: unknown) =>
+          debugLog('brightness settings page failed', { error: String(error) }),
+        );
+      },
+    },
+  ]);
+}
