@@ -7,6 +7,25 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.tools/*', 'node_modules/*', 'android/*', 'ios/*', 'src/assets/pictures.ts', 'scripts/pictures/out/*', '.data/*'],
   },
   {
+    // Texts come from src/components/Texts.tsx, which keeps them at their designed size.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/components/Texts.tsx', 'src/platform/dialogs.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: 'Use Text and TextInput of src/components/Texts.tsx.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],
     languageOptions: { globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', test: 'readonly', expect: 'readonly', beforeAll: 'readonly', afterAll: 'readonly', beforeEach: 'readonly', afterEach: 'readonly' } },
   },

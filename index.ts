@@ -7,5 +7,6 @@ import App from './src/App';
 AppRegistry.registerComponent('app', () => App);
 
 if (Platform.OS === 'web') {
-  AppRegistry.runApplication('app', { rootTag: document.getElementById('root') });
+  // On the web the root tag is the page's DOM node.
+  AppRegistry.runApplication('app', { rootTag: document.getElementById('root') as never, initialProps: {} });
 }

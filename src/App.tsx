@@ -1,9 +1,84 @@
-import { Text, View } from 'react-native';
+import {
+  getStateFromPath as defaultGetStateFromPath,
+  type LinkingOptions,
+  NavigationContainer,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Platform, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast, { BaseToast, type ToastConfig } from 'react-native-toast-message';
+
+import { navigationRef, type PageParams } from './components/navigation';
+import { DialogHost } from './platform/dialogs';
+import { PAGES, START_PAGE } from './pages/registry';
+import { rememberRequestedAddress } from './pages/startup';
+import { StoresProvider } from './stores';
+
+const Stack = createNativeStackNavigator<Record<string, PageParams | undefined>>();
+
+let initialLoad = true;
+
+// The web address is the page path with its query; the first address is kept for after start-up.
+const linking: LinkingOptions<Record<string, PageParams | undefined>> = {
+  prefixes: [],
+  config: { screens: Object.fromEntries(PAGES.map((p) => [p.route, p.route])) },
+  getStateFromPath(path, options) {
+    if (initialLoad) {
+      initialLoad = false;
+      rememberRequestedAddress(path);
+      return { routes: [{ name: START_PAGE.route }] };
+    }
+    return defaultGetStateFromPath(path, options);
+  },
+};
+
+const toastText = { allowFontScaling: false, numberOfLines: 3 };
+
+const toastConfig: ToastConfig = {
+  info: (props) => <BaseToast {...props} text1Props={toastText} style={styles.toast} text1Style={styles.toastText} />,
+  success: (props) => (
+    <BaseToast {...props} text1Props={toastText} style={styles.toast} text1Style={styles.toastText} />
+  ),
+  error: (props) => <BaseToast {...props} text1Props={toastText} style={styles.toast} text1Style={styles.toastText} />,
+};
+
+/** The page stack of every registered page; tests start it at any page. */
+export function AppNavigator({ initialRoute = START_PAGE.route }: { initialRoute?: string }) {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      linking={Platform.OS === 'web' ? linking : undefined}
+      documentTitle={{ formatter: () => 'Marnivo 會員' }}
+    >
+      <Stack.Navigator
+        initialRouteName={initialRoute}
+        screenOptions={{ headerShown: false, animation: Platform.OS === 'web' ? 'none' : 'default' }}
+      >
+        {PAGES.map((page) => (
+          <Stack.Screen key={page.route} name={page.route} component={page.component} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
 
 export default function App() {
   return (
-    <View>
-      <Text>Marnivo</Text>
-    </View>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <StoresProvider>
+          <AppNavigator />
+          <DialogHost />
+          <Toast config={toastConfig} position="bottom" bottomOffset={80} />
+        </StoresProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  toast: { borderLeftWidth: 0, backgroundColor: '#231F20E6', height: undefined, minHeight: 48, paddingVertical: 10 },
+  toastText: { color: '#fff', fontSize: 14, fontWeight: '400', textAlign: 'center' },
+});

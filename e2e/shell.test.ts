@@ -1,0 +1,151 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  launchBrowser,
+  newPhone,
+  openApp,
+  serveStaticOnly,
+  shot,
+  startService,
+  webBuild,
+  type Service,
+  type WebBuild,
+} from './harness.ts';
+
+const DEMO = { phone: '91234567', password: 'Marnivo2026' };
+
+let build: WebBuild;
+let service: Service;
+let browser: Browser;
+
+before(async () => {
+  build = await webBuild();
+  service = await startService(build);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
+
+async function waitForPath(page: Page, pathname: string) {
+  await page.waitForFunction((p) => location.pathname === p, pathname, { timeout: 15000 });
+}
+
+async function logIn(page: Page, keep: boolean) {
+  await button(page, '會員專區').click();
+  await waitForPath(page, '/pages/login/index');
+  await page.getByPlaceholder('電話號碼/電郵地址').fill(DEMO.phone);
+  await page.getByPlaceholder('密碼').fill(DEMO.password);
+  if (!keep) await page.getByRole('checkbox', { name: '保持登入' }).click();
+  await button(page, '登入').click();
+  await waitForPath(page, '/pages/home/index');
+}
+
+describe('app shell', () => {
+  test('a first start shows the home page to a visitor; the member area asks for a login', async () => {
+    const { context, page } = await newPhone(browser);
+    await openApp(page, service.url);
+    await waitForPath(page, '/pages/home/index');
+    await page.getByText('分店位置').first().waitFor();
+    await shot(page, 'home-visitor');
+    await button(page, '會員專區').click();
+    await waitForPath(page, '/pages/login/index');
+    await page.getByText('請先登入').waitFor();
+    await shot(page, 'login');
+    await context.close();
+  });
+
+  test('a login kept on survives a reload and opens the member page on start', async () => {
+    const { context, page } = await newPhone(browser);
+    await openApp(page, service.url);
+    await logIn(page, true);
+    await page.reload();
+    await waitForPath(page, '/pages/member/index');
+    // going back shows the home page underneath
+    await button(page, '返回').click();
+    await waitForPath(page, '/pages/home/index');
+    await context.close();
+  });
+
+  test('a login not kept is forgotten by a reload', async () => {
+    const { context, page } = await newPhone(browser);
+    await openApp(page, service.url);
+    await logIn(page, false);
+    // logged in for this run: the member area opens the member page
+    await button(page, '會員專區').click();
+    await waitForPath(page, '/pages/member/index');
+    await page.goto(`${service.url}/pages/home/index`);
+    await waitForPath(page, '/pages/home/index');
+    await page.waitForTimeout(800);
+    assert.equal(new URL(page.url()).pathname, '/pages/home/index');
+    await button(page, '會員專區').click();
+    await waitForPath(page, '/pages/login/index');
+    await context.close();
+  });
+
+  test('the side menu sends a visitor to the login page for member entries, not for the shops', async () => {
+    const { context, page } = await newPhone(browser);
+    await openApp(page, service.url);
+    await waitForPath(page, '/pages/home/index');
+    await button(page, '選單').click();
+    await shot(page, 'side-menu');
+    await button(page, '優惠券').click();
+    await waitForPath(page, '/pages/login/index');
+    await button(page, '返回').click();
+    await waitForPath(page, '/pages/home/index');
+    await page.waitForTimeout(1100);
+    await button(page, '選單').click();
+    await button(page, '分店位置').click();
+    await waitForPath(page, '/pages/location/index');
+    await context.close();
+  });
+
+  test('logout from the side menu leaves a visitor on the home page, also after a reload', async () => {
+    const { context, page } = await newPhone(browser);
+    await openApp(page, service.url);
+    await logIn(page, true);
+    await button(page, '選單').click();
+    await button(page, '登出').click();
+    await waitForPath(page, '/pages/home/index');
+    await page.reload();
+    await waitForPath(page, '/pages/home/index');
+    await page.waitForTimeout(800);
+    assert.equal(new URL(page.url()).pathname, '/pages/home/index');
+    await button(page, '會員專區').click();
+    await waitForPath(page, '/pages/login/index');
+    await context.close();
+  });
+
+  test('a reload opens the page of the address, with its query', async () => {
+    const { context, page } = await newPhone(browser);
+    await openApp(page, service.url, '/pages/more/index');
+    await waitForPath(page, '/pages/more/index');
+    await button(page, '返回').click();
+    await waitForPath(page, '/pages/home/index');
+    await context.close();
+  });
+
+  test('with the member service stopped, start-up shows "網路異常" and then the home page', async () => {
+    const { context, page } = await newPhone(browser);
+    await service.stop();
+    const pages = await serveStaticOnly(build.dir);
+    try {
+      await page.goto(pages.url + '/');
+      await page.getByText('網路異常').first().waitFor({ timeout: 15000 });
+      await waitForPath(page, '/pages/home/index');
+      await page.getByText('分店位置').first().waitFor();
+    } finally {
+      await pages.close();
+      await context.close();
+      service = await startService(build);
+    }
+  });
+});

@@ -1,0 +1,104 @@
+import { useRoute } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useState } from 'react';
+import { Image, Platform, StatusBar, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { picture, pictureLabel, type PicturePath } from '../assets/pictures';
+import { AppStatusBar } from '../platform/statusBar';
+import { ButtonActiveOpacity } from '../utils/constants';
+import { calucateScale as s, getWindowHeight, getWindowWidth } from '../utils/scale';
+import { HeaderRightView } from './HeaderRightView';
+import { goBack } from './navigation';
+import { SideMenu } from './SideMenu';
+import { Colors } from './styles';
+
+export const HOME_ROUTE = 'pages/home/index';
+export const BACK_DELAY_MS = 100;
+
+type Props = {
+  children?: ReactNode;
+  title?: PicturePath;
+  isHome?: boolean;
+};
+
+/** The common page header: status bar, back or menu button, title picture, scan and mailbox buttons. */
+export const Header = observer(function Header({ children, title, isHome }: Props) {
+  const route = useRoute().name;
+  const home = isHome || route === HOME_ROUTE;
+  const [menuOpen, setMenuOpen] = useState(false);
+  const insets = useSafeAreaInsets();
+  const statusBar = Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0;
+  const topInset = Platform.OS === 'android' ? statusBar : insets.top;
+
+  const left = home ? (
+    <TouchableOpacity
+      activeOpacity={ButtonActiveOpacity}
+      accessibilityRole="button"
+      accessibilityLabel={pictureLabel('ic-menu.png')}
+      onPress={() => setMenuOpen(!menuOpen)}
+    >
+      <Image source={picture('ic-menu.png')} style={styles.navButton} />
+    </TouchableOpacity>
+  ) : (
+    <TouchableOpacity
+      activeOpacity={ButtonActiveOpacity}
+      accessibilityRole="button"
+      accessibilityLabel={pictureLabel('ic-back.png')}
+      onPress={() => setTimeout(goBack, BACK_DELAY_MS)}
+    >
+      <Image source={picture('ic-back.png')} style={styles.navButton} />
+    </TouchableOpacity>
+  );
+
+  const body = home ? (
+    <Drawer
+      open={menuOpen}
+      onOpen={() => setMenuOpen(true)}
+      onClose={() => setMenuOpen(false)}
+      drawerType="front"
+      drawerStyle={styles.drawer}
+      renderDrawerContent={() => <SideMenu onClose={() => setMenuOpen(false)} />}
+    >
+      {children}
+    </Drawer>
+  ) : (
+    children
+  );
+
+  return (
+    <View style={[styles.page, { height: getWindowHeight() }]}>
+      <AppStatusBar />
+      <View style={[styles.topBar, { height: s(50) + topInset + 5, paddingTop: 5 + topInset }]}>
+        <View style={styles.side}>{left}</View>
+        {title ? (
+          <Image
+            source={picture(title)}
+            style={styles.title}
+            resizeMode="contain"
+            accessibilityRole="header"
+            accessibilityLabel={pictureLabel(title) || undefined}
+          />
+        ) : (
+          <View style={styles.title} />
+        )}
+        <View style={[styles.side, styles.right]}>
+          <HeaderRightView route={route} />
+        </View>
+      </View>
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: Colors.deep, width: '100%' },
+  topBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.deep },
+  side: { flex: 1, justifyContent: 'center' },
+  right: { alignItems: 'flex-end' },
+  navButton: { width: s(40), height: s(40) },
+  title: { height: s(40), width: getWindowWidth() - 150 },
+  body: { flex: 1, overflow: 'hidden' },
+  drawer: { width: s(239), backgroundColor: '#FFCE7B' },
+});

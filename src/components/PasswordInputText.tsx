@@ -1,0 +1,55 @@
+import { useState } from 'react';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { calucateScale as s } from '../utils/scale';
+import { PictureButton } from './Picture';
+import { Colors } from './styles';
+import { TextInput } from './Texts';
+
+type Props = {
+  style?: StyleProp<ViewStyle>;
+  placeholder?: string;
+  value?: string;
+  onChangeText?: (text: string) => void;
+};
+
+/** A password field with an eye icon that shows or masks what was typed; each field toggles on its own. */
+export function PasswordInputText({ style, placeholder, value, onChangeText }: Props) {
+  const [shown, setShown] = useState(false);
+  return (
+    <View style={[styles.row, style]}>
+      <TextInput
+        style={styles.input}
+        placeholder={placeholder}
+        placeholderTextColor={Colors.shallow}
+        value={value}
+        onChangeText={onChangeText}
+        secureTextEntry={!shown}
+        returnKeyType="done"
+        autoCapitalize="none"
+        autoCorrect={false}
+        accessibilityLabel={placeholder}
+      />
+      <PictureButton
+        path={shown ? 'show-password.png' : 'hide-password.png'}
+        imageStyle={styles.eye}
+        style={styles.eyeBox}
+        onPress={() => setShown(!shown)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  input: {
+    flex: 1,
+    height: '100%',
+    fontSize: s(14),
+    color: Colors.blackText,
+    backgroundColor: Colors.transparent,
+    paddingVertical: 0,
+  },
+  eyeBox: { marginTop: s(10) },
+  eye: { width: s(25), height: s(25) },
+});

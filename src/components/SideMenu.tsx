@@ -1,0 +1,76 @@
+import { observer } from 'mobx-react-lite';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { useStores } from '../stores';
+import { callOnceInInterval } from '../utils/guard';
+import { calucateScale as s } from '../utils/scale';
+import { MENU_ENTRIES, type MenuEntry } from './menuEntries';
+import { push, reLaunch } from './navigation';
+import { Picture, PictureButton } from './Picture';
+import { Text } from './Texts';
+
+export const LOGIN_PATH = '/pages/login/index';
+export const HOME_PATH = '/pages/home/index';
+
+type Props = { onClose: () => void };
+
+export const SideMenu = observer(function SideMenu({ onClose }: Props) {
+  const { session } = useStores();
+
+  const press = (entry: MenuEntry) => {
+    onClose();
+    if (entry.needsMember && !session.isLogin()) {
+      push(LOGIN_PATH);
+      return;
+    }
+    const key = entry.path ?? 'logout';
+    const action = entry.path
+      ? () => push(entry.path as string)
+      : () => {
+          void session.logout(() => reLaunch(HOME_PATH));
+        };
+    callOnceInInterval(action, 1000, `menu:${key}`)();
+  };
+
+  return (
+    <ScrollView style={styles.menu} contentContainerStyle={styles.content} testID="side-menu">
+      <Picture path="menu/img-menu-logo.png" style={styles.logo} />
+      {MENU_ENTRIES.map((entry) => (
+        <View key={entry.picture} style={styles.row}>
+          <PictureButton path={entry.picture} onPress={() => press(entry)} />
+          {entry.badge && session.total > 0 ? (
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{session.total}</Text>
+            </View>
+          ) : null}
+        </View>
+      ))}
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  menu: { flex: 1, backgroundColor: '#FFCE7B' },
+  content: { alignItems: 'center', paddingBottom: s(24) },
+  logo: { marginVertical: s(16) },
+  row: {
+    height: s(47),
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: '#5C282A',
+  },
+  badge: {
+    position: 'absolute',
+    right: s(14),
+    width: s(32),
+    height: s(20),
+    borderRadius: s(10),
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: s(14), color: '#5C282A', textAlign: 'center' },
+});

@@ -1,0 +1,104 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import qs from 'qs';
+
+// The page stack and the one-time event channel that pages use to talk to each other.
+export type PageParams = Record<string, string | undefined>;
+
+export const navigationRef = createNavigationContainerRef<Record<string, PageParams | undefined>>();
+
+type Handler = (data?: unknown) => void;
+
+const channel = new Map<string, Set<Handler>>();
+
+/** The route of a page path: the path without its leading "/" and query. */
+export function routeOf(path: string): string {
+  return path.split('?')[0].replace(/^\/+/, '');
+}
+
+/** Form-encodes a query as request bodies are: absent fields left out, every value a text. */
+export function queryString(query?: Record<string, unknown>): string {
+  if (!query || Object.keys(query).length === 0) return '';
+  return qs.stringify(query, { format: 'RFC3986' });
+}
+
+/** The address that `push` opens: the path, and "?" with the query when it has fields. */
+export function pageAddress(path: string, query?: Record<string, unknown>): string {
+  const q = queryString(query);
+  return q ? `${path}?${q}` : path;
+}
+
+/** Splits a page address into the route and the texts its query hands to the page. */
+export function parseAddress(address: string): { route: string; params: PageParams | undefined } {
+  const i = address.indexOf('?');
+  const route = routeOf(address);
+  if (i < 0) return { route, params: undefined };
+  const parsed = qs.parse(address.slice(i + 1), { depth: 0 }) as Record<string, unknown>;
+  const params: PageParams = {};
+  for (const [k, v] of Object.entries(parsed)) params[k] = typeof v === 'string' ? v : JSON.stringify(v);
+  return { route, params: Object.keys(params).length ? params : undefined };
+}
+
+function once(name: string, handler: Handler): () => void {
+  const set = channel.get(name) ?? new Set<Handler>();
+  channel.set(name, set);
+  const wrapped: Handler = (data) => {
+    set.delete(wrapped);
+    handler(data);
+  };
+  set.add(wrapped);
+  return () => set.delete(wrapped);
+}
+
+/**
+ * Opens the page on top of the stack. Handlers in `events` run once, the first time their event is
+ * triggered; the function returned removes those that have not run yet.
+ */
+export function push(path: string, query?: Record<string, unknown>, events?: Record<string, Handler>) {
+  const { route, params } = parseAddress(pageAddress(path, query));
+  const removers = events ? Object.entries(events).map(([name, handler]) => once(name, handler)) : [];
+  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(route, params));
+  if (!events) return undefined;
+  return () => removers.forEach((remove) => remove());
+}
+
+export function goBack(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+/** Replaces the whole page stack by one page. */
+export function reLaunch(path: string): void {
+  const { route, params } = parseAddress(path);
+  if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: route, params }] });
+}
+
+/** Replaces the page on top of the stack. */
+export function redirectTo(path: string): void {
+  const { route, params } = parseAddress(path);
+  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace(route, params));
+}
+
+/** Replaces the stack by several pages, the last one on top. */
+export function resetTo(paths: string[]): void {
+  if (!navigationRef.isReady() || paths.length === 0) return;
+  const routes = paths.map((p) => {
+    const { route, params } = parseAddress(p);
+    return { name: route, params };
+  });
+  navigationRef.reset({ index: routes.length - 1, routes });
+}
+
+export function trigger(name: string, data?: unknown): void {
+  const set = channel.get(name);
+  if (!set) return;
+  [...set].forEach((handler) => handler(data));
+}
+
+/** The routes of the page stack, the page on top last. */
+export function getStackRoutes(): string[] {
+  if (!navigationRef.isReady()) return [];
+  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+}
+
+export function currentRoute(): string | undefined {
+  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+}

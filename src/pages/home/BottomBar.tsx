@@ -1,0 +1,44 @@
+import { Fragment } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { picture, type PicturePath } from '../../assets/pictures';
+import { Text } from '../../components/Texts';
+import { TouchableWait } from '../../components/TouchableWait';
+
+export type BarEntry = { icon: PicturePath; label: string; onPress: () => void };
+
+/** The home page's own bottom bar: four entries of equal width with dividers between them. */
+export function BottomBar({ entries }: { entries: BarEntry[] }) {
+  return (
+    <View style={styles.bar}>
+      {entries.map((entry, i) => (
+        <Fragment key={entry.label}>
+          {i > 0 ? <Image source={picture('ic-nav-line.png')} style={styles.divider} /> : null}
+          <TouchableWait
+            style={styles.entry}
+            onPress={entry.onPress}
+            accessibilityRole="button"
+            accessibilityLabel={entry.label}
+          >
+            <Image source={picture(entry.icon)} style={styles.icon} />
+            <Text style={styles.label}>{entry.label}</Text>
+          </TouchableWait>
+        </Fragment>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 50,
+    flexDirection: 'row',
+    backgroundColor: '#5C282A',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ddd',
+  },
+  entry: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  divider: { width: 2, height: 50 },
+  icon: { width: 26, height: 26 },
+  label: { color: '#fff', fontSize: 12, marginTop: 2 },
+});

@@ -1,0 +1,56 @@
+import { Modal, Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { PictureButton } from '../../components/Picture';
+import { ButtonActiveOpacity } from '../../utils/constants';
+import { calucateScale as s, getWindowWidth } from '../../utils/scale';
+
+type Props = {
+  visible: boolean;
+  onCoupon: () => void;
+  onStamp: () => void;
+  onClose: () => void;
+};
+
+/** The three offer buttons that rise over the offers entry of the bottom bar. */
+export function OffersPopup({ visible, onCoupon, onStamp, onClose }: Props) {
+  const insets = useSafeAreaInsets();
+  // iPhones with a notch keep the column clear of the home indicator.
+  const bottom = Platform.OS === 'ios' && insets.bottom > 0 ? s(38) : 0;
+  const quarter = getWindowWidth() / 4;
+  return (
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
+      <View style={styles.layer} testID="offers-popup">
+        <View style={[styles.column, { left: quarter, width: quarter, bottom }]}>
+          <PictureButton
+            path="ic_tab_coupon_normal.png"
+            imageStyle={styles.button}
+            activeOpacity={ButtonActiveOpacity}
+            onPress={onCoupon}
+          />
+          <PictureButton
+            path="ic_tab_stampcard_normal.png"
+            imageStyle={styles.button}
+            style={styles.gap}
+            activeOpacity={ButtonActiveOpacity}
+            onPress={onStamp}
+          />
+          <PictureButton
+            path="ic_tab_x_normal.png"
+            imageStyle={styles.button}
+            style={styles.gap}
+            activeOpacity={ButtonActiveOpacity}
+            onPress={onClose}
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, backgroundColor: '#65645F88' },
+  column: { position: 'absolute', alignItems: 'center' },
+  button: { width: 40, height: 40 },
+  gap: { marginTop: 5 },
+});

@@ -1,0 +1,90 @@
+import { useNavigation } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Header } from '../../components/Header';
+import { push } from '../../components/navigation';
+import { useStores } from '../../stores';
+import { callOnceInInterval } from '../../utils/guard';
+import { _t } from '../../utils/i18n';
+import { BottomBar, type BarEntry } from './BottomBar';
+import { OffersPopup } from './OffersPopup';
+import { Showcase } from './Showcase';
+
+const MEMBER_PATH = '/pages/member/index';
+const LOGIN_PATH = '/pages/login/index';
+
+const HomePage = observer(function HomePage() {
+  const { session } = useStores();
+  const navigation = useNavigation();
+  const [offers, setOffers] = useState(false);
+
+  const refreshMember = () => session.fetchCurrentUser({ callback: () => session.requestUnreadMessageList() });
+
+  useEffect(() => {
+    let alive = true;
+    (async () => {
+      if (!session.isLogin()) await refreshMember();
+      // A page asked for by the web address may lie on top already; leave it there.
+      if (alive && session.isLogin() && navigation.isFocused()) push(MEMBER_PATH);
+    })();
+    return () => {
+      alive = false;
+    };
+    // Runs once for each new home page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const openForMember = (path: string) => {
+    setOffers(false);
+    push(session.isLogin() ? path : LOGIN_PATH);
+  };
+
+  const entries: BarEntry[] = [
+    {
+      icon: 'ic-nav-member.png',
+      label: _t('會員專區'),
+      onPress: callOnceInInterval(
+        async () => {
+          await refreshMember();
+          push(session.isLogin() ? MEMBER_PATH : LOGIN_PATH);
+        },
+        1000,
+        'home:member',
+      ),
+    },
+    { icon: 'ic-nav-bonus.png', label: _t('優惠區'), onPress: () => setOffers(true) },
+    {
+      icon: 'ic-nav-store.png',
+      label: _t('分店位置'),
+      onPress: callOnceInInterval(() => push('/pages/location/index'), 1000, 'home:location'),
+    },
+    {
+      icon: 'ic-nav-more.png',
+      label: _t('更多'),
+      onPress: callOnceInInterval(() => push('/pages/more/index'), 1000, 'home:more'),
+    },
+  ];
+
+  return (
+    <Header title="ic-logo.png" isHome>
+      <View style={styles.column}>
+        <Showcase images={session.globalSetting?.appShowCaseImgs} />
+        <BottomBar entries={entries} />
+      </View>
+      <OffersPopup
+        visible={offers}
+        onCoupon={() => openForMember('/pages/coupon/index')}
+        onStamp={() => openForMember('/pages/stamp/index')}
+        onClose={() => setOffers(false)}
+      />
+    </Header>
+  );
+});
+
+export default HomePage;
+
+const styles = StyleSheet.create({
+  column: { flex: 1, backgroundColor: '#5C282A' },
+});

@@ -1,0 +1,60 @@
+import { useEffect } from 'react';
+import { Image, Platform, StyleSheet, View } from 'react-native';
+
+import { picture } from '../../assets/pictures';
+import { reLaunch, resetTo } from '../../components/navigation';
+import { AppStatusBar } from '../../platform/statusBar';
+import { useStores } from '../../stores';
+import { isPageRoute } from '../registry';
+import { takeRequestedAddress } from '../startup';
+
+export const HOME_PATH = '/pages/home/index';
+const START_ROUTES = new Set(['pages/index/index', 'pages/home/index']);
+
+/** Android shows the start picture for a second; iOS (and the web build) moves on at once. */
+export function startDelayMs(os: string = Platform.OS): number {
+  return os === 'android' ? 1000 : 10;
+}
+
+/** Where start-up lands: the home page, with the page that the web address asked for on top of it. */
+export function landingStack(requested: string | undefined): string[] {
+  if (!requested) return [HOME_PATH];
+  const address = requested.startsWith('/') ? requested : `/${requested}`;
+  const route = address.split('?')[0].replace(/^\/+/, '');
+  if (!isPageRoute(route) || START_ROUTES.has(route)) return [HOME_PATH];
+  return [HOME_PATH, address];
+}
+
+export default function SplashPage() {
+  const { session } = useStores();
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelled = false;
+    session.getLocation();
+    session.requestGlobalSetting().then(() => {
+      if (cancelled) return;
+      timer = setTimeout(() => {
+        const stack = landingStack(takeRequestedAddress());
+        if (stack.length === 1) reLaunch(stack[0]);
+        else resetTo(stack);
+      }, startDelayMs());
+    });
+    return () => {
+      cancelled = true;
+      if (timer) clearTimeout(timer);
+    };
+  }, [session]);
+
+  return (
+    <View style={styles.page}>
+      <AppStatusBar hidden />
+      <Image source={picture('splash.png')} style={styles.picture} resizeMode="cover" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#5C282A' },
+  picture: { width: '100%', height: '100%' },
+});

@@ -1,0 +1,78 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { ScrollView, View } from 'react-native';
+
+import { GeneralText } from '../../components/GeneralText';
+import { Header } from '../../components/Header';
+import { goBack, push } from '../../components/navigation';
+import { PasswordInputText } from '../../components/PasswordInputText';
+import { Picture, PictureButton } from '../../components/Picture';
+import { Colors, loginStyles } from '../../components/styles';
+import { Text, TextInput } from '../../components/Texts';
+import { useStores } from '../../stores';
+import { _t } from '../../utils/i18n';
+
+const LoginPage = observer(function LoginPage() {
+  const { session } = useStores();
+
+  // Every visit starts with empty fields and the toggle on, however the page was left.
+  useEffect(() => () => session.resetLoginPage(), [session]);
+
+  return (
+    <Header title="login/ic-title.png">
+      <ScrollView contentContainerStyle={loginStyles.page} keyboardShouldPersistTaps="handled">
+        <Text style={loginStyles.prompt}>{_t('請先登入')}</Text>
+        <Picture path="ic-logo.png" style={loginStyles.logo} />
+        <TextInput
+          style={loginStyles.input}
+          placeholder={_t('電話號碼/電郵地址')}
+          placeholderTextColor={Colors.shallow}
+          accessibilityLabel={_t('電話號碼/電郵地址')}
+          value={session.form.account ?? ''}
+          onChangeText={(text) => session.setFormValue('account', text)}
+          returnKeyType="done"
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="email-address"
+        />
+        <PasswordInputText
+          style={loginStyles.input}
+          placeholder={_t('密碼')}
+          value={session.form.password ?? ''}
+          onChangeText={(text) => session.setFormValue('password', text)}
+        />
+        <View style={loginStyles.operateLayout}>
+          <View style={loginStyles.operateRow}>
+            <PictureButton
+              path={session.keepToken ? 'login/ic-checked.png' : 'login/ic-empty.png'}
+              imageStyle={loginStyles.checkImg}
+              label={_t('保持登入')}
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: session.keepToken }}
+              onPress={() => session.touchKeepToken()}
+            />
+            <Text style={loginStyles.operateText}>{_t('保持登入')}</Text>
+          </View>
+          <GeneralText style={loginStyles.operateText} onPress={() => push('/pages/forgetPassword/index')}>
+            {_t('忘記密碼?')}
+          </GeneralText>
+        </View>
+        <PictureButton
+          path="login/ic-btn-login.png"
+          style={loginStyles.loginBtn}
+          imageStyle={loginStyles.btn}
+          onPress={() => session.login(() => goBack())}
+        />
+        <Text style={[loginStyles.deepText16, { marginTop: 24 }]}>{_t('還未成為Marnivo會員')}</Text>
+        <PictureButton
+          path="login/ic-btn-register.png"
+          style={loginStyles.loginBtn}
+          imageStyle={loginStyles.btn}
+          onPress={() => push('/pages/register/index')}
+        />
+      </ScrollView>
+    </Header>
+  );
+});
+
+export default LoginPage;

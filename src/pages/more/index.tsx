@@ -1,0 +1,53 @@
+import { ImageBackground, StyleSheet, View } from 'react-native';
+
+import { picture, pictureLabel, type PicturePath } from '../../assets/pictures';
+import { Footer } from '../../components/Footer';
+import { Header } from '../../components/Header';
+import { push } from '../../components/navigation';
+import { Picture } from '../../components/Picture';
+import { Colors } from '../../components/styles';
+import { TouchableWait } from '../../components/TouchableWait';
+import { callOnceInInterval } from '../../utils/guard';
+import { calucateScale as s } from '../../utils/scale';
+
+type Entry = { picture: PicturePath; path: string };
+
+const ENTRIES: Entry[] = [
+  { picture: 'more/ic-join-us.png', path: '/pages/joinUs/index' },
+  { picture: 'more/ic-common-question.png', path: '/pages/faqList/index' },
+  { picture: 'more/ic-contact.png', path: '/pages/contactUs/index' },
+  { picture: 'more/ic-setting.png', path: '/pages/setting/index' },
+];
+
+export default function MorePage() {
+  return (
+    <Header title="more/ic-title-more.png">
+      <ImageBackground source={picture('bg-change.png')} style={styles.body} resizeMode="cover">
+        {ENTRIES.map((entry) => (
+          <TouchableWait
+            key={entry.path}
+            style={styles.row}
+            accessibilityRole="button"
+            accessibilityLabel={pictureLabel(entry.picture)}
+            onPress={callOnceInInterval(() => push(entry.path), 1000, `more:${entry.path}`)}
+          >
+            <View style={styles.label}>
+              <Picture path={entry.picture} />
+            </View>
+            <View style={styles.arrow}>
+              <Picture path="more/ic-btn-ctn-goto.png" />
+            </View>
+          </TouchableWait>
+        ))}
+      </ImageBackground>
+      <Footer />
+    </Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: Colors.deep, paddingLeft: s(23), paddingRight: s(23) },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: s(17) },
+  label: { width: '87%' },
+  arrow: { width: '13%', alignItems: 'flex-end' },
+});
