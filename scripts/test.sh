@@ -53,10 +53,10 @@ if [ "$jest_status" -ne 0 ] && [ "$jf" -eq 0 ]; then jf=1; fi
 passed=$((passed + jp)); failed=$((failed + jf))
 summary+=("unit: $jp passed, $jf failed")
 
-node_suite server node --test --test-reporter=tap server/test/
+node_suite server node --test --test-reporter=tap 'server/test/*.test.ts'
 
 if ensure_chromium; then
-  node_suite e2e node --test --test-concurrency=1 --test-reporter=tap e2e/
+  node_suite e2e node --test --test-concurrency=1 --test-reporter=tap 'e2e/*.test.ts'
 else
   failed=$((failed + 1)); summary+=("e2e: FAILED (no Chromium)")
 fi

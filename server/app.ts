@@ -1,0 +1,158 @@
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { LIMITS } from './config.ts';
+import { Db } from './db.ts';
+import { ApiError, Code, type Envelope } from './errors.ts';
+import { Fields } from './fields.ts';
+import { memberByToken, type Ctx } from './codeflow.ts';
+import type { MemberRow } from './records.ts';
+import { seedDemoMembers, seedStatic } from './seed.ts';
+import { accountRoutes } from './routes/account.ts';
+import { benefitRoutes } from './routes/benefits.ts';
+import { messageRoutes } from './routes/messages.ts';
+import { openRoutes } from './routes/open.ts';
+import { serviceRoutes, registerUploadFiles } from './routes/service.ts';
+import { registerDevPages } from './routes/dev.ts';
+import { registerWeb } from './web.ts';
+
+export type ServerOptions = {
+  /** Folder of the database, or ":memory:". */
+  dataDir: string;
+  /** Folder of the web build (index.html and its files). */
+  webDir: string;
+  /** Access log: true writes one line per request to stdout; a function receives the lines. */
+  log?: boolean | ((line: string) => void);
+  /** The clock, injectable so that tests can move past expiry dates. */
+  now?: () => Date;
+};
+
+export type ApiRequest = {
+  f: Fields;
+  me: MemberRow | undefined;
+  token: string;
+  req: FastifyRequest;
+  ctx: Ctx;
+};
+
+export type Route = {
+  path: string;
+  /** Acts for the member of the token header; refused without one. */
+  auth: boolean;
+  handler: (r: ApiRequest) => Envelope | Promise<Envelope>;
+};
+
+export const TOKEN_HEADER = 'x-token-auth-member';
+
+const envelope = (code: number, message: string): Envelope => ({ code, message });
+
+/** Our own refusals, Fastify's parser errors and multipart limits, as envelopes. */
+function errorReply(err: unknown): { status: number; body: Envelope; unexpected: boolean } {
+  if (err instanceof ApiError) return { status: err.status, body: envelope(err.code, err.message), unexpected: false };
+  const e = err as { code?: string; statusCode?: number; name?: string };
+  switch (e.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, body: envelope(Code.tooLarge, '請求內容過大'), unexpected: false };
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return { status: 413, body: envelope(Code.tooLarge, '檔案不可超過5MB'), unexpected: false };
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return { status: 413, body: envelope(Code.tooLarge, '上傳內容過多，每次只可上傳一個檔案'), unexpected: false };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, body: envelope(Code.invalid, '不支援的內容格式，請以表單或JSON傳送'), unexpected: false };
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { status: 400, body: envelope(Code.invalid, '請求內容不可為空'), unexpected: false };
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return { status: 400, body: envelope(Code.invalid, '請以 multipart/form-data 上傳檔案'), unexpected: false };
+  }
+  const status = e.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    const message = e.name === 'SyntaxError' || e.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ? 'JSON格式不正確' : '請求格式不正確';
+    return { status, body: envelope(Code.invalid, message), unexpected: false };
+  }
+  return { status: 500, body: envelope(Code.server, '伺服器發生錯誤，請稍後再試'), unexpected: true };
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const clock = options.now ?? (() => new Date());
+  const db = new Db(options.dataDir);
+  const ctx: Ctx = { db, now: () => clock().getTime() };
+  seedStatic(db);
+  await seedDemoMembers(db, ctx.now());
+
+  const writeLine = options.log === true ? (line: string) => process.stdout.write(`${line}\n`) : options.log || undefined;
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: LIMITS.bodyBytes,
+    trustProxy: false,
+    return503OnClosing: true,
+    routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 200 },
+  });
+
+  app.addHook('onClose', async () => db.close());
+
+  if (writeLine) {
+    // One line per request: method, path without its query, status and time. No bodies, no headers.
+    app.addHook('onResponse', async (req, reply) => {
+      const path = req.url.split('?')[0]!.slice(0, 200);
+      writeLine(`${req.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    });
+  }
+
+  // Only form, JSON and (for the upload) multipart bodies are spoken here.
+  app.removeContentTypeParser('text/plain');
+  await app.register(formbody, { bodyLimit: LIMITS.bodyBytes });
+  await app.register(multipart, {
+    limits: { fileSize: LIMITS.fileBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 100 },
+  });
+
+  app.setErrorHandler((err, req, reply) => {
+    const { status, body, unexpected } = errorReply(err);
+    if (unexpected) {
+      const e = err as Error;
+      process.stderr.write(`error on ${req.method} ${req.url.split('?')[0]}: ${e.name}: ${e.message}\n`);
+    }
+    reply.code(status).type('application/json; charset=utf-8').send(body);
+  });
+
+  // Cross-origin use by a development web build on another port. Tokens travel in a
+  // header, never in cookies, so any origin may call.
+  app.addHook('onRequest', async (req, reply) => {
+    const path = req.url;
+    if (path.startsWith('/api/') || path.startsWith('/uploads/') || path.startsWith('/media/')) {
+      reply.header('Access-Control-Allow-Origin', '*');
+      reply.header('Vary', 'Origin');
+    }
+  });
+  app.options('/api/*', async (_req, reply) => {
+    reply
+      .code(204)
+      .header('Access-Control-Allow-Methods', 'POST, OPTIONS')
+      .header('Access-Control-Allow-Headers', 'Content-Type, Accept, X-TOKEN-AUTH-MEMBER')
+      .header('Access-Control-Max-Age', '600')
+      .send();
+  });
+
+  const routes: Route[] = [...accountRoutes(), ...benefitRoutes(), ...messageRoutes(), ...openRoutes(), ...serviceRoutes()];
+  const apiPaths = new Set<string>();
+  for (const route of routes) {
+    apiPaths.add(route.path);
+    app.post(route.path, async (req, reply) => {
+      const header = req.headers[TOKEN_HEADER];
+      const token = typeof header === 'string' ? header.trim() : '';
+      const me = token ? memberByToken(ctx, token) : undefined;
+      if (route.auth && !me) throw new ApiError(Code.notLoggedIn, '請先登入');
+      const f = new Fields(req.isMultipart() ? undefined : req.body);
+      const result = await route.handler({ f, me, token, req, ctx });
+      reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
+      return result;
+    });
+  }
+
+  registerUploadFiles(app, ctx);
+  registerDevPages(app, ctx);
+  await registerWeb(app, options.webDir, apiPaths);
+  return app;
+}

@@ -1,0 +1,212 @@
+import type { Db, Row } from './db.ts';
+import { mediaPath } from './media.ts';
+import { DAY, fmtDate, fmtDateTime } from './time.ts';
+
+// Reply records, built from rows under the field names the app reads.
+
+export type MemberRow = {
+  pk: number;
+  oid: string;
+  status: 'pending' | 'active';
+  phone: string | null;
+  email: string | null;
+  pass_hash: string;
+  first_name: string | null;
+  last_name: string | null;
+  birthday: string | null;
+  modify_birthday_time: number | null;
+  sex: number | null;
+  dist_id: number | null;
+  sch_id: string | null;
+  level: number;
+  level_expire: string | null;
+  is_msg_received: number;
+  balance: number;
+  balance_expire: string | null;
+  joined_at: number;
+  created_at: number;
+};
+
+/** Level discounts by level index and the cups a year that reach each level. */
+export const LEVEL_DISCOUNT = [0, 0.02, 0.04, 0.06];
+export const LEVEL_CUPS = [0, 20, 50, 100];
+
+export const memberNumber = (pk: number) => 100000 + pk;
+
+/** Coupon status from its row: 2 used, 1 expired, 0 to use. */
+export const COUPON_STATUS_SQL = `CASE WHEN c.used_at IS NOT NULL THEN 2 WHEN c.expire_to < :today THEN 1 ELSE 0 END`;
+
+/** Cups bought in the last 365 days (one per order line, toppings excluded). */
+function cupsLastYear(db: Db, memberPk: number, now: number): number {
+  const rows = db.all<{ items: string }>('SELECT items FROM orders WHERE member_pk = ? AND created_at > ?', memberPk, now - 365 * DAY);
+  let cups = 0;
+  for (const row of rows) {
+    for (const item of JSON.parse(row.items) as { caName: string }[]) if (item.caName !== '配料') cups += 1;
+  }
+  return cups;
+}
+
+export function hasActiveStampCard(db: Db, memberPk: number, now: number): boolean {
+  return stampCards(db, memberPk, now).some((c) => c.active);
+}
+
+export function memberRecord(db: Db, m: MemberRow, token: string, now: number): Record<string, unknown> {
+  const today = fmtDate(now);
+  const years = Math.max(0, Math.floor((now - m.joined_at) / (365 * DAY)));
+  const level = Math.min(Math.max(m.level, 0), 3);
+  const cups = cupsLastYear(db, m.pk, now);
+  const nextLevel = Math.min(level + 1, 3);
+  const district = m.dist_id == null ? undefined : db.get<{ top_id: number }>('SELECT top_id FROM districts WHERE id = ?', m.dist_id);
+  const validCoupons = (db.q(`SELECT COUNT(*) AS n FROM coupons c WHERE c.member_pk = :pk AND ${COUPON_STATUS_SQL} = 0`).get({ pk: m.pk, today }) as { n: number }).n;
+  const record: Record<string, unknown> = {
+    _id: m.oid,
+    id: memberNumber(m.pk),
+    token,
+    email: m.email ?? '',
+    phone: m.phone ?? '',
+    level,
+    levelExpire: m.level_expire ?? undefined,
+    levelDiscount: LEVEL_DISCOUNT[level],
+    years,
+    yearDiscount: Math.min(years, 8) / 100,
+    nextLevelCups: Math.max(0, LEVEL_CUPS[nextLevel]! - cups),
+    nextLevelDiscount: LEVEL_DISCOUNT[nextLevel],
+    nextYearDiscount: Math.min(years + 1, 8) / 100,
+    validCouponNum: validCoupons,
+    memberStampCard: hasActiveStampCard(db, m.pk, now),
+    balance: m.balance,
+    balanceExpire: m.balance_expire ?? undefined,
+    isMsgReceived: m.is_msg_received === 1,
+  };
+  if (m.first_name) record.firstName = m.first_name;
+  if (m.last_name) record.lastName = m.last_name;
+  if (m.birthday) record.birthday = m.birthday;
+  if (m.modify_birthday_time != null) record.modifyBirthdayTime = fmtDateTime(m.modify_birthday_time);
+  if (m.sex != null) record.sex = m.sex;
+  if (m.dist_id != null) {
+    record.distId = m.dist_id;
+    if (district) record.bigDistId = district.top_id;
+  }
+  if (m.sch_id) record.schId = m.sch_id;
+  return record;
+}
+
+export type CouponTypeRow = {
+  id: number;
+  c_name: string;
+  p_name: string;
+  name: string;
+  img_path: string;
+  valid_days: number;
+  no_limit: number;
+  order_amount: number;
+  independent: number;
+  s_names: string | null;
+  p_remark: string;
+};
+
+/** The fields a coupon has before it belongs to anybody (the list behind a QR code). */
+export function couponTypeRecord(t: CouponTypeRow, expireFrom: string, expireTo: string): Record<string, unknown> {
+  const record: Record<string, unknown> = {
+    cName: t.c_name,
+    pName: t.p_name,
+    name: t.name,
+    imgPath: mediaPath(t.img_path),
+    expireFrom,
+    expireTo,
+    noLimit: t.no_limit === 1,
+    orderAmount: t.order_amount,
+    independent: t.independent === 1,
+    pRemark: t.p_remark,
+    status: 0,
+  };
+  if (t.s_names) record.sNames = JSON.parse(t.s_names);
+  return record;
+}
+
+export function couponRecord(row: Row & CouponTypeRow & { oid: string; code: string; expire_from: string; expire_to: string; status: number }) {
+  return { _id: row.oid, id: row.code, ...couponTypeRecord(row, row.expire_from, row.expire_to), status: row.status };
+}
+
+export type ShopRow = {
+  oid: string;
+  id: number;
+  name: string;
+  address: string;
+  phone: string;
+  remark: string;
+  lat: number | null;
+  lng: number | null;
+  big_dist_id: number;
+  dist_id: number;
+  open_type: number;
+  ind_open: string;
+  fix_open: string;
+  rest_type: number;
+  ind_rest: string;
+  fix_rest: string;
+};
+
+export function shopRecord(s: ShopRow): Record<string, unknown> {
+  const record: Record<string, unknown> = {
+    _id: s.oid,
+    id: s.id,
+    name: s.name,
+    address: s.address,
+    phone: s.phone,
+    remark: s.remark,
+    bigDistId: s.big_dist_id,
+    distId: s.dist_id,
+    openType: s.open_type,
+    indOpenTime: JSON.parse(s.ind_open),
+    fixOpenTime: JSON.parse(s.fix_open),
+    restType: s.rest_type,
+    indRestTime: JSON.parse(s.ind_rest),
+    fixRestTime: JSON.parse(s.fix_rest),
+  };
+  if (s.lat != null) record.lat = s.lat;
+  if (s.lng != null) record.lng = s.lng;
+  return record;
+}
+
+export type StampCard = { oid: string; createdAt: number; active: boolean; record: Record<string, unknown> };
+
+/**
+ * The member's stamp cards, newest first. A card runs out on its `expireTo`, or,
+ * without one, `validDays` after its first stamp; a voided card is never active.
+ */
+export function stampCards(db: Db, memberPk: number, now: number): StampCard[] {
+  const today = fmtDate(now);
+  const cards = db.all<{ oid: string; created_at: number; expire_to: string | null; valid_days: number; remark: string | null; void: number }>(
+    'SELECT oid, created_at, expire_to, valid_days, remark, void FROM stamp_cards WHERE member_pk = ? ORDER BY created_at DESC, oid',
+    memberPk,
+  );
+  return cards.map((c) => {
+    const stamps = db.all<{ s_time: number }>('SELECT s_time FROM stamps WHERE card_oid = ? ORDER BY s_time', c.oid);
+    let active = c.void === 0;
+    if (c.expire_to) active &&= c.expire_to >= today;
+    else if (stamps.length > 0) active &&= fmtDate(stamps[0]!.s_time + c.valid_days * DAY) >= today;
+    const record: Record<string, unknown> = {
+      _id: c.oid,
+      stamps: stamps.map((s) => ({ sTime: fmtDateTime(s.s_time) })),
+      validDays: c.valid_days,
+    };
+    if (c.expire_to) record.expireTo = c.expire_to;
+    if (c.remark) record.remark = c.remark;
+    return { oid: c.oid, createdAt: c.created_at, active, record };
+  });
+}
+
+export function messageRecord(m: { oid: string; id: number; type: number; name: string; remark: string; img_path: string | null; pub_time: number; read_time: number | null }) {
+  const record: Record<string, unknown> = {
+    _id: m.oid,
+    id: m.id,
+    type: m.type,
+    name: m.name,
+    remark: m.remark,
+    pubTime: fmtDateTime(m.pub_time),
+    readTime: m.read_time == null ? '' : fmtDateTime(m.read_time),
+  };
+  if (m.img_path) record.imgPath = m.img_path;
+  return record;
+}

@@ -1,0 +1,169 @@
+import type { Route } from '../app.ts';
+import * as flow from '../codeflow.ts';
+import { LIMITS } from '../config.ts';
+import { invalid, ok, refuse } from '../errors.ts';
+import { accountField, normalizePhone } from '../fields.ts';
+import { memberRecord, type MemberRow } from '../records.ts';
+import { sha256 } from '../security.ts';
+import { ageOn, DAY, parseDate } from '../time.ts';
+
+const passwdOf = (r: Parameters<Route['handler']>[0]) => r.f.text('passwd', { label: '密碼', max: 128, required: true, trim: false });
+const codeOf = (r: Parameters<Route['handler']>[0]) => r.f.text('code', { label: '驗證碼', max: 16 }) ?? '';
+const fresh = (r: Parameters<Route['handler']>[0], pk: number) =>
+  r.ctx.db.get<MemberRow>('SELECT * FROM members WHERE pk = ?', pk)!;
+
+export function accountRoutes(): Route[] {
+  return [
+    {
+      path: '/api/front/open/register',
+      auth: false,
+      handler: (r) => {
+        const account = accountField(r.f)!;
+        return flow.register(r.ctx, account, passwdOf(r));
+      },
+    },
+    {
+      path: '/api/front/open/sendAuthCode',
+      auth: false,
+      handler: (r) => {
+        const account = accountField(r.f)!;
+        const oid = r.f.text('_id', { label: '會員編號', max: 64 }) || undefined;
+        return flow.sendAuthCode(r.ctx, account, oid, r.me);
+      },
+    },
+    {
+      path: '/api/front/open/activate',
+      auth: false,
+      handler: (r) => flow.activate(r.ctx, accountField(r.f)!, codeOf(r)),
+    },
+    {
+      path: '/api/front/open/login',
+      auth: false,
+      handler: (r) => flow.login(r.ctx, accountField(r.f)!, passwdOf(r)),
+    },
+    {
+      path: '/api/front/resetPassword',
+      auth: true,
+      handler: (r) => flow.resetPassword(r.ctx, r.me!, passwdOf(r)),
+    },
+    {
+      path: '/api/front/checkAccount',
+      auth: true,
+      handler: (r) => flow.checkAccount(r.ctx, r.me!, accountField(r.f)!),
+    },
+    {
+      path: '/api/front/updateAccount',
+      auth: true,
+      handler: (r) => flow.updateAccount(r.ctx, r.me!, accountField(r.f)!, codeOf(r), r.token),
+    },
+    {
+      path: '/api/front/logout',
+      auth: true,
+      handler: (r) => {
+        r.ctx.db.run('DELETE FROM tokens WHERE hash = ? AND member_pk = ?', sha256(r.token), r.me!.pk);
+        return ok('已登出');
+      },
+    },
+    {
+      path: '/api/front/currentUser',
+      auth: true,
+      handler: (r) => ok('成功', { record: memberRecord(r.ctx.db, r.me!, r.token, r.ctx.now()) }),
+    },
+    {
+      path: '/api/front/updateUserData',
+      auth: true,
+      handler: (r) => updateUserData(r),
+    },
+    {
+      path: '/api/front/updateMsgReceived',
+      auth: true,
+      handler: (r) => {
+        const on = r.f.bool('isMsgReceived', { label: '接受app消息', required: true })!;
+        r.ctx.db.run('UPDATE members SET is_msg_received = ? WHERE pk = ?', on ? 1 : 0, r.me!.pk);
+        return ok('修改成功', { record: memberRecord(r.ctx.db, fresh(r, r.me!.pk), r.token, r.ctx.now()) });
+      },
+    },
+    {
+      path: '/api/front/saveAppDevice',
+      auth: true,
+      handler: (r) => {
+        const deviceToken = r.f.text('deviceToken', { label: '裝置編號', max: 4096, required: true });
+        const platform = r.f.int('platform', { label: '平台', min: 1, max: 2, required: true });
+        r.ctx.db.run(
+          `INSERT INTO devices (device_token, member_pk, platform, updated_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT(device_token) DO UPDATE SET member_pk = excluded.member_pk, platform = excluded.platform, updated_at = excluded.updated_at`,
+          deviceToken, r.me!.pk, platform, r.ctx.now(),
+        );
+        return ok('已登記');
+      },
+    },
+    {
+      path: '/api/front/deleteAccount',
+      auth: true,
+      // Every record of the member hangs on the member row and goes with it.
+      handler: (r) => {
+        r.ctx.db.run('DELETE FROM members WHERE pk = ?', r.me!.pk);
+        return ok('賬號已刪除');
+      },
+    },
+  ];
+}
+
+function updateUserData(r: Parameters<Route['handler']>[0]) {
+  const { db } = r.ctx;
+  const me = r.me!;
+  const now = r.ctx.now();
+  const f = r.f;
+  const firstName = f.text('firstName', { label: '姓', max: 30 });
+  const lastName = f.text('lastName', { label: '名字', max: 30 });
+  const sex = f.int('sex', { label: '性別', min: 1, max: 2 });
+  const distId = f.int('distId', { label: '地區', min: 1, max: 1_000_000 });
+  const phoneText = f.text('phone', { label: '手機號碼', max: 32 });
+  const birthday = f.text('birthday', { label: '出生日期', max: 10 });
+
+  if (distId !== undefined && !db.get('SELECT id FROM districts WHERE id = ?', distId)) invalid('請選擇正確的地區');
+
+  let phone = me.phone;
+  if (phoneText) {
+    const p = normalizePhone(phoneText);
+    if (!p) invalid('請填寫正確的電話號碼');
+    if (p !== me.phone) {
+      // A phone number on record changes only through verification.
+      if (me.phone) refuse('請透過驗證碼修改手機號碼');
+      const holder = db.get<{ pk: number; status: string }>('SELECT pk, status FROM members WHERE phone = ?', p!);
+      if (holder && holder.status === 'active') refuse('此電話號碼已被使用');
+      phone = p!;
+    }
+  }
+
+  let newBirthday = me.birthday;
+  let modifyTime = me.modify_birthday_time;
+  if (birthday && birthday !== me.birthday) {
+    const ms = parseDate(birthday);
+    if (ms === null || ms > now || birthday < '1900-01-01') invalid('出生日期格式不正確');
+    if (me.modify_birthday_time != null && now - me.modify_birthday_time <= LIMITS.birthdayLockDays * DAY) {
+      refuse('出生日期365天内只可更改一次');
+    }
+    newBirthday = birthday;
+    modifyTime = now;
+  }
+  if (newBirthday && ageOn(parseDate(newBirthday)!, now) >= 18 && !phone) refuse('18歲以上必須提供電話號碼');
+
+  db.tx(() => {
+    if (phone !== me.phone) {
+      db.run(`DELETE FROM members WHERE phone = ? AND status = 'pending'`, phone);
+    }
+    db.run(
+      `UPDATE members SET first_name = ?, last_name = ?, sex = ?, dist_id = ?, phone = ?, birthday = ?, modify_birthday_time = ? WHERE pk = ?`,
+      firstName === undefined ? me.first_name : firstName || null,
+      lastName === undefined ? me.last_name : lastName || null,
+      sex ?? me.sex,
+      distId ?? me.dist_id,
+      phone,
+      newBirthday,
+      modifyTime,
+      me.pk,
+    );
+  });
+  return ok('修改成功', { record: memberRecord(db, fresh(r, me.pk), r.token, now) });
+}

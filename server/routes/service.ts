@@ -1,0 +1,130 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Ctx } from '../codeflow.ts';
+import type { Route } from '../app.ts';
+import { Code, invalid, ok, refuse } from '../errors.ts';
+import { normalizeEmail, normalizePhone } from '../fields.ts';
+import { parseDate } from '../time.ts';
+
+const UPLOAD_NAME = /^[a-f0-9]{32}\.(png|jpg)$/;
+
+/** JPEG or PNG by the file's first bytes, whatever its name says. */
+export function pictureType(buf: Buffer): { mime: string; ext: string } | null {
+  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { mime: 'image/png', ext: 'png' };
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return { mime: 'image/jpeg', ext: 'jpg' };
+  return null;
+}
+
+/** Base of absolute addresses, from the request's own host when it looks like one. */
+function baseUrl(req: FastifyRequest): string {
+  const host = typeof req.host === 'string' ? req.host : '';
+  const local = req.socket.localAddress ?? '127.0.0.1';
+  const fallback = `${local.includes(':') ? `[${local}]` : local}:${req.socket.localPort}`;
+  const safeHost = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? host : fallback;
+  return `${req.protocol}://${safeHost}`;
+}
+
+export function serviceRoutes(): Route[] {
+  return [
+    {
+      path: '/api/front/upload/file',
+      auth: true,
+      handler: async (r) => {
+        if (!r.req.isMultipart()) invalid('請以 multipart/form-data 上傳檔案');
+        const part = await r.req.file();
+        if (!part) return invalid('請選擇要上傳的檔案');
+        const data = await part.toBuffer();
+        if (data.length === 0) invalid('檔案是空的');
+        const type = pictureType(data);
+        if (!type) return invalid('只接受JPEG或PNG圖片');
+        const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
+        r.ctx.db.run('INSERT INTO uploads (name, member_pk, mime, size, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          name, r.me!.pk, type.mime, data.length, data, r.ctx.now());
+        const path = `/uploads/${name}`;
+        return ok('上傳成功', { record: { url: `${baseUrl(r.req)}${path}`, path } });
+      },
+    },
+    {
+      path: '/api/front/addComplain',
+      auth: true,
+      handler: (r) => {
+        const remark = r.f.text('remark', { label: '投訴內容', max: 2000 });
+        if (!remark) invalid('請輸入投訴內容');
+        const emailText = r.f.text('email', { label: '電郵地址', max: 254 });
+        if (!emailText) invalid('請輸入電郵地址');
+        const email = normalizeEmail(emailText!);
+        if (!email) invalid('請輸入正確的電郵地址');
+        const phone = r.f.text('phone', { label: '電話', max: 32 });
+        if (!phone) invalid('請輸入電話');
+        const photos = r.f.list('photos', { label: '相片', maxItems: 3, maxLength: 300 }) ?? [];
+        for (const p of photos) {
+          const name = /^\/uploads\/([^/?#]+)$/.exec(p)?.[1];
+          const owned = name && UPLOAD_NAME.test(name) && r.ctx.db.get('SELECT 1 FROM uploads WHERE name = ? AND member_pk = ?', name, r.me!.pk);
+          if (!owned) refuse('相片不存在，請重新上傳');
+        }
+        r.ctx.db.run('INSERT INTO complaints (member_pk, remark, email, phone, photos, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          r.me!.pk, remark!, email!, phone!, JSON.stringify(photos), r.ctx.now());
+        return ok('您的投訴已經在受理中');
+      },
+    },
+    {
+      path: '/api/front/applyJob',
+      auth: true,
+      handler: (r) => {
+        const f = r.f;
+        const { db } = r.ctx;
+        const rId = f.text('rId', { label: '職位', max: 64 });
+        if (!rId || !db.get('SELECT 1 FROM jobs WHERE oid = ?', rId)) refuse('找不到此職位', Code.notFound);
+        const cnName = f.text('cnName', { label: '姓名（中文）', max: 50 });
+        const enName = f.text('enName', { label: '姓名（英文）', max: 100 });
+        if (!cnName && !enName) invalid('請填寫姓名');
+        const phoneText = f.text('phone', { label: '聯絡電話', max: 32 });
+        if (!phoneText) invalid('請填寫聯絡電話');
+        const phone = normalizePhone(phoneText!);
+        if (!phone) invalid('請填寫正確的聯絡電話');
+        const emailText = f.text('email', { label: '電郵地址', max: 254 });
+        if (!emailText) invalid('請填寫電郵地址');
+        const email = normalizeEmail(emailText!);
+        if (!email) invalid('請填寫正確的電郵地址');
+        const now = r.ctx.now();
+        const birthday = f.text('birthday', { label: '出生日期', max: 10 });
+        if (!birthday) invalid('請填寫出生日期');
+        const b = parseDate(birthday!);
+        if (b === null || b > now || birthday! < '1900-01-01') invalid('出生日期格式不正確');
+        const dist = f.object('dist', '住址');
+        const distId = f.int('distId', { label: '住址', min: 1, max: 1_000_000 }) ?? dist?.int('id', { label: '住址', min: 1, max: 1_000_000 });
+        if (distId === undefined) invalid('請填寫住址');
+        if (!db.get('SELECT 1 FROM districts WHERE id = ?', distId!)) invalid('請選擇正確的住址地區');
+        const joinDate = f.text('joinDate', { label: '可開始上班時間', max: 10 });
+        if (!joinDate) invalid('請填寫可開始上班時間');
+        if (parseDate(joinDate!) === null) invalid('可開始上班時間格式不正確');
+        const work = f.list('workDistList', { label: '理想工作地區', maxItems: 18, maxLength: 10 }) ?? [];
+        if (work.length === 0) invalid('請填寫理想工作地區');
+        for (const id of work) {
+          if (!/^\d{1,7}$/.test(id) || !db.get('SELECT 1 FROM districts WHERE id = ?', Number(id))) invalid('理想工作地區不正確');
+        }
+        const remark = f.text('remark', { label: '工作經驗', max: 2000 });
+        if (!remark) invalid('請填寫工作經驗');
+        const data = { cnName, enName, phone, email, birthday, distId, joinDate, workDistList: work.map(Number), remark };
+        db.run('INSERT INTO job_applications (member_pk, job_oid, data, created_at) VALUES (?, ?, ?, ?)', r.me!.pk, rId!, JSON.stringify(data), now);
+        return ok('提交成功');
+      },
+    },
+  ];
+}
+
+/** Uploaded pictures, under names that cannot be guessed. */
+export function registerUploadFiles(app: FastifyInstance, ctx: Ctx) {
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
+    const name = req.params.name;
+    const row = UPLOAD_NAME.test(name) ? ctx.db.get<{ mime: string; data: Uint8Array }>('SELECT mime, data FROM uploads WHERE name = ?', name) : undefined;
+    if (!row) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('找不到此檔案');
+    }
+    return reply
+      .type(row.mime)
+      .header('Cache-Control', 'private, max-age=86400')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(Buffer.from(row.data));
+  });
+}

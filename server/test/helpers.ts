@@ -1,0 +1,114 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app.ts';
+import { DEMO_ACCOUNTS } from '../config.ts';
+
+export type Reply = { code: number; message: string; record?: any; records?: any[]; totalPages?: number; pageIndex?: number };
+
+/** A clock that stands still until a test moves it. */
+export class TestClock {
+  ms: number;
+  constructor(iso = '2026-05-15T04:00:00Z') {
+    this.ms = Date.parse(iso);
+  }
+  now = () => new Date(this.ms);
+  advance(ms: number) {
+    this.ms += ms;
+  }
+  advanceDays(days: number) {
+    this.ms += days * 86_400_000;
+  }
+}
+
+export const MINUTE = 60_000;
+export const DAY = 86_400_000;
+export const DEMO = DEMO_ACCOUNTS;
+
+let webDir: string | undefined;
+/** A small stand-in for the web build. */
+export function fakeWebBuild(): string {
+  if (!webDir) {
+    webDir = mkdtempSync(join(tmpdir(), 'marnivo-web-'));
+    writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>app</title><div id="root">marnivo app shell</div>');
+    writeFileSync(join(webDir, 'app.js'), 'console.log("app")');
+  }
+  return webDir;
+}
+
+export type TestServer = Awaited<ReturnType<typeof startServer>>;
+
+/** The real service on a free loopback port with fresh in-memory data. */
+export async function startServer(opts: { webDir?: string; clock?: TestClock } = {}) {
+  const clock = opts.clock ?? new TestClock();
+  const app: FastifyInstance = await buildServer({ dataDir: ':memory:', webDir: opts.webDir ?? fakeWebBuild(), log: false, now: clock.now });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const addr = app.server.address();
+  if (!addr || typeof addr !== 'object') throw new Error('no address');
+  const base = `http://127.0.0.1:${addr.port}`;
+
+  /** POST like the app: form-encoded by default, JSON on request, always with the token header. */
+  async function call(path: string, fields: Record<string, unknown> = {}, o: { token?: string; json?: boolean } = {}): Promise<Reply> {
+    const headers: Record<string, string> = { Accept: 'application/json', 'X-TOKEN-AUTH-MEMBER': o.token ?? '' };
+    let body: string;
+    if (o.json) {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(fields);
+    } else {
+      headers['Content-Type'] = 'application/x-www-form-urlencoded';
+      const params = new URLSearchParams();
+      for (const [k, v] of Object.entries(fields)) if (v !== undefined) params.append(k, v === null ? '' : String(v));
+      body = params.toString();
+    }
+    const res = await fetch(base + path, { method: 'POST', headers, body });
+    return (await res.json()) as Reply;
+  }
+
+  async function raw(path: string, init: RequestInit = {}) {
+    return fetch(base + path, { method: 'POST', ...init });
+  }
+
+  async function upload(token: string, bytes: Uint8Array, name = 'img.png', type = 'multipart/form-data'): Promise<Reply> {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(bytes)], { type }), name);
+    const res = await fetch(`${base}/api/front/upload/file`, { method: 'POST', headers: { 'X-TOKEN-AUTH-MEMBER': token }, body: form });
+    return (await res.json()) as Reply;
+  }
+
+  async function outbox(): Promise<{ address: string; code: string; time: string }[]> {
+    const res = await fetch(`${base}/dev/outbox.json`);
+    return res.json() as Promise<{ address: string; code: string; time: string }[]>;
+  }
+
+  async function lastCode(address: string): Promise<string> {
+    const entry = (await outbox()).find((o) => o.address === address);
+    if (!entry) throw new Error(`no code for ${address}`);
+    return entry.code;
+  }
+
+  async function login(account: Record<string, string>, passwd = DEMO.complete.password): Promise<string> {
+    const r = await call('/api/front/open/login', { ...account, passwd });
+    if (r.code !== 0) throw new Error(`login failed: ${r.message}`);
+    return r.record.token as string;
+  }
+
+  /** Registers and activates a new member; gives its token. */
+  async function newMember(account: { phone?: string; email?: string }, passwd = 'Abcdefg1'): Promise<string> {
+    const reg = await call('/api/front/open/register', { ...account, passwd });
+    if (reg.code !== 0) throw new Error(`register failed: ${reg.message}`);
+    const code = await lastCode((account.phone ?? account.email)!);
+    const act = await call('/api/front/open/activate', { ...account, code });
+    if (act.code !== 0) throw new Error(`activate failed: ${act.message}`);
+    return act.record.token as string;
+  }
+
+  return { app, base, clock, call, raw, upload, outbox, lastCode, login, newMember, close: () => app.close() };
+}
+
+/** A small valid PNG (1x1) and a JPEG header followed by data. */
+export const PNG_1x1 = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC',
+  'base64',
+);
+export const JPEG_SMALL = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7), Buffer.from([0xff, 0xd9])]);

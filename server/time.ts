@@ -1,0 +1,82 @@
+// All dates the service shows are Hong Kong local time (UTC+8, no daylight saving).
+const HK_OFFSET = 8 * 3600_000;
+export const DAY = 86_400_000;
+
+export type Clock = () => Date;
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+function hk(ms: number) {
+  const t = new Date(ms + HK_OFFSET);
+  return {
+    y: t.getUTCFullYear(),
+    m: t.getUTCMonth() + 1,
+    d: t.getUTCDate(),
+    hh: t.getUTCHours(),
+    mi: t.getUTCMinutes(),
+    ss: t.getUTCSeconds(),
+    dow: t.getUTCDay(),
+  };
+}
+
+/** "YYYY-MM-DD" of the Hong Kong day that holds `ms`. */
+export function fmtDate(ms: number): string {
+  const p = hk(ms);
+  return `${pad(p.y, 4)}-${pad(p.m)}-${pad(p.d)}`;
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in Hong Kong time. */
+export function fmtDateTime(ms: number): string {
+  const p = hk(ms);
+  return `${fmtDate(ms)} ${pad(p.hh)}:${pad(p.mi)}:${pad(p.ss)}`;
+}
+
+/** "YYYY-MM" of the Hong Kong month that holds `ms`. */
+export function fmtMonth(ms: number): string {
+  return fmtDate(ms).slice(0, 7);
+}
+
+/** Hong Kong midnight of a "YYYY-MM-DD" text; null when it is not a real date. */
+export function parseDate(text: string): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return null;
+  const y = Number(m[1]);
+  const mo = Number(m[2]);
+  const d = Number(m[3]);
+  const ms = Date.UTC(y, mo - 1, d) - HK_OFFSET;
+  const back = hk(ms);
+  if (back.y !== y || back.m !== mo || back.d !== d) return null;
+  return ms;
+}
+
+/** Start of the Hong Kong month "YYYY-MM", and the start of the month after it. */
+export function monthRange(month: string): [number, number] | null {
+  const m = /^(\d{4})-(0[1-9]|1[0-2])$/.exec(month);
+  if (!m) return null;
+  const y = Number(m[1]);
+  const mo = Number(m[2]);
+  return [Date.UTC(y, mo - 1, 1) - HK_OFFSET, Date.UTC(y, mo, 1) - HK_OFFSET];
+}
+
+/** Midnight (Hong Kong) of the day that holds `ms`. */
+export function startOfDay(ms: number): number {
+  const p = hk(ms);
+  return Date.UTC(p.y, p.m - 1, p.d) - HK_OFFSET;
+}
+
+/** The same calendar day `years` later (29 February becomes 28 February). */
+export function addYears(ms: number, years: number): number {
+  const p = hk(ms);
+  const y = p.y + years;
+  const last = new Date(Date.UTC(y, p.m, 0)).getUTCDate();
+  return Date.UTC(y, p.m - 1, Math.min(p.d, last), p.hh, p.mi, p.ss) - HK_OFFSET;
+}
+
+/** Completed years between a birthday and a moment. */
+export function ageOn(birthday: number, at: number): number {
+  const b = hk(birthday);
+  const n = hk(at);
+  let age = n.y - b.y;
+  if (n.m < b.m || (n.m === b.m && n.d < b.d)) age -= 1;
+  return age;
+}
