@@ -99,8 +99,10 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
     locale: 'zh-HK',
     isMobile: false,
     hasTouch: false,
+    // A member who allows the position, standing in Central.
+    geolocation: { latitude: 22.2819, longitude: 114.1581 },
+    permissions: ['geolocation'],
   });
-  await context.grantPermissions([]);
   const page = await context.newPage();
   return { context, page };
 }

@@ -45,8 +45,12 @@ async function logIn(page: Page, keep: boolean) {
   await page.getByPlaceholder('電話號碼/電郵地址').fill(DEMO.phone);
   await page.getByPlaceholder('密碼').fill(DEMO.password);
   if (!keep) await page.getByRole('checkbox', { name: '保持登入' }).click();
+  // The login page goes back at once; the member record (and the kept token) follow a moment later.
+  const member = page.waitForResponse((r) => r.url().endsWith('/api/front/currentUser'));
   await button(page, '登入').click();
   await waitForPath(page, '/pages/home/index');
+  await member;
+  await page.waitForTimeout(300);
 }
 
 describe('app shell', () => {
@@ -79,7 +83,8 @@ describe('app shell', () => {
     const { context, page } = await newPhone(browser);
     await openApp(page, service.url);
     await logIn(page, false);
-    // logged in for this run: the member area opens the member page
+    // logged in for this run: the member area opens the member page (its guard allows one press a second)
+    await page.waitForTimeout(1000);
     await button(page, '會員專區').click();
     await waitForPath(page, '/pages/member/index');
     await page.goto(`${service.url}/pages/home/index`);

@@ -4,13 +4,14 @@ import { runInAction } from 'mobx';
 import { stores } from '../stores';
 import { logInAs, logOutLocally, renderApp } from '../testing/renderApp';
 import { pictureLabel } from '../assets/pictures';
-import { push } from './navigation';
+import { goBack, push } from './navigation';
 
 const label = (path: Parameters<typeof pictureLabel>[0]) => pictureLabel(path);
 
-// Pages under the top one stay drawn; the top page's control is the last one found.
+// Pages under the top one stay drawn; the top page's control is the last one found. The side menu is
+// hidden from the accessibility tree until its opening animation, which Jest does not run, has ended.
 async function pressLabel(text: string) {
-  const all = screen.getAllByLabelText(text);
+  const all = screen.getAllByLabelText(text, { includeHiddenElements: true });
   await fireEvent.press(all[all.length - 1]);
   await act(async () => {
     jest.advanceTimersByTime(1);
@@ -59,11 +60,7 @@ describe('side menu', () => {
     const { stack } = await renderApp('pages/home/index');
     await advance(2000);
     await pressLabel(label('menu/ic-menu-joinUs.png'));
-    await act(async () => {
-      // back to the home page underneath without waiting
-      const { goBack } = await import('./navigation');
-      goBack();
-    });
+    await act(async () => goBack()); // back to the home page underneath without waiting
     await advance(500);
     await pressLabel(label('menu/ic-menu-joinUs.png'));
     expect(stack()).toEqual(['pages/home/index']);
@@ -90,12 +87,14 @@ describe('side menu', () => {
       stores.session.unreadAdv = 1;
     });
     await renderApp('pages/home/index');
-    expect(screen.getAllByText('3')).toHaveLength(2);
-    runInAction(() => {
-      stores.session.unreadPerson = 0;
-      stores.session.unreadAdv = 0;
-    });
-    expect(screen.queryByText('3')).toBeNull();
+    expect(screen.getAllByText('3', { includeHiddenElements: true })).toHaveLength(2);
+    await act(async () =>
+      runInAction(() => {
+        stores.session.unreadPerson = 0;
+        stores.session.unreadAdv = 0;
+      }),
+    );
+    expect(screen.queryByText('3', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByLabelText(label('ic-message.png'))).toBeTruthy();
   });
 });
@@ -122,9 +121,9 @@ describe('header buttons', () => {
     const { stack } = await renderApp('pages/home/index');
     await pressLabel(label('ic-scan.png'));
     expect(stack()).toEqual(['pages/home/index', 'pages/scanQRcode/index']);
-    // only the home page's header, underneath, still has them
-    expect(screen.getAllByLabelText(label('ic-scan.png'))).toHaveLength(1);
-    expect(screen.getAllByLabelText(label('ic-message.png'))).toHaveLength(1);
+    // the home page underneath is hidden; the scanner's own header shows neither button
+    expect(screen.queryAllByLabelText(label('ic-scan.png'))).toHaveLength(0);
+    expect(screen.queryAllByLabelText(label('ic-message.png'))).toHaveLength(0);
   });
 
   it('on the message detail page the mailbox button goes back instead of opening another mailbox', async () => {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Text } from './Texts';
-import { TouchableWait } from './TouchableWait';
+import { pressedOpacity, TouchableWait } from './TouchableWait';
 
 describe('TouchableWait', () => {
   beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
@@ -42,17 +42,7 @@ describe('TouchableWait', () => {
     [undefined, 0.8],
     [0, 0.8],
     [0.5, 0.5],
-  ])('pressed opacity %p becomes %p', async (given, expected) => {
-    await render(
-      <TouchableWait activeOpacity={given} testID="t">
-        <Text>x</Text>
-      </TouchableWait>,
-    );
-    // TouchableOpacity keeps the pressed opacity in its props.
-    const node = screen.getByTestId('t');
-    expect(node).toBeTruthy();
-    const owner = (node as unknown as { parent?: { props: { activeOpacity?: number } } }).parent;
-    const opacity = owner?.props.activeOpacity ?? (node.props as { activeOpacity?: number }).activeOpacity;
-    expect(opacity).toBe(expected);
+  ])('pressed opacity %p becomes %p', (given, expected) => {
+    expect(pressedOpacity(given)).toBe(expected);
   });
 });

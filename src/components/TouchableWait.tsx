@@ -7,6 +7,11 @@ export const PRESS_WINDOW_MS = 400;
 
 export type TouchableWaitProps = TouchableOpacityProps;
 
+/** The pressed opacity: the given one, or the app's default when none (or 0) is given. */
+export function pressedOpacity(given?: number): number {
+  return given || ButtonActiveOpacity;
+}
+
 /** A pressable area that ignores presses within 400 ms of the last one it acted on. */
 export function TouchableWait({ onPress, activeOpacity, ...rest }: TouchableWaitProps) {
   const last = useRef(Number.NEGATIVE_INFINITY);
@@ -18,6 +23,6 @@ export function TouchableWait({ onPress, activeOpacity, ...rest }: TouchableWait
     onPress(e);
   };
   return (
-    <TouchableOpacity {...rest} activeOpacity={activeOpacity || ButtonActiveOpacity} onPress={handlePress} />
+    <TouchableOpacity {...rest} activeOpacity={pressedOpacity(activeOpacity)} onPress={handlePress} />
   );
 }

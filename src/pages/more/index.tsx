@@ -1,4 +1,4 @@
-import { ImageBackground, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { picture, pictureLabel, type PicturePath } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
@@ -22,7 +22,8 @@ const ENTRIES: Entry[] = [
 export default function MorePage() {
   return (
     <Header title="more/ic-title-more.png">
-      <ImageBackground source={picture('bg-change.png')} style={styles.body} resizeMode="cover">
+      <View style={styles.body}>
+        <Image source={picture('bg-change.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
         {ENTRIES.map((entry) => (
           <TouchableWait
             key={entry.path}
@@ -39,7 +40,7 @@ export default function MorePage() {
             </View>
           </TouchableWait>
         ))}
-      </ImageBackground>
+      </View>
       <Footer />
     </Header>
   );
