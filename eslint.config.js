@@ -4,7 +4,20 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.tools/*', 'node_modules/*', 'android/*', 'ios/*', 'src/assets/pictures.ts', 'scripts/pictures/out/*', '.data/*'],
+    ignores: [
+      'dist/**',
+      '.tools/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      'src/assets/pictures.ts',
+      'scripts/pictures/out/**',
+      'e2e/out/**',
+      'bench/out/**',
+      '.data/**',
+      '.test-out/**',
+      '.expo/**',
+    ],
   },
   {
     // Texts come from src/components/Texts.tsx, which keeps them at their designed size.

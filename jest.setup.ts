@@ -3,9 +3,8 @@
 const perf = globalThis.performance as unknown as Record<string, unknown>;
 if (perf && typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+/* eslint-disable @typescript-eslint/no-require-imports */
 const undici = require('undici') as typeof import('undici');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { setFetch } = require('./src/service/transport') as typeof import('./src/service/transport');
 
 // Store and client tests talk to real servers on 127.0.0.1; undici's fetch sends undici's FormData.

@@ -1,0 +1,252 @@
+// Renders every picture of scripts/pictures/manifest.ts to src/assets/ at 1x, 2x and 3x, writes
+// src/assets/pictures.ts, and draws review sheets under scripts/pictures/out/. Runs offline:
+// `npm run pictures` (node scripts/pictures/render.ts). Needs Chromium and fonts-noto-cjk (see fonts.ts).
+
+import { mkdir, readdir, readFile, rm, rmdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { compositionsHtml } from './compose.ts';
+import { CSS, FIT_SCRIPT, SANS, draw, esc } from './draw.ts';
+import { checkFonts, findChromium } from './fonts.ts';
+import { filesOf, labelOf, manifest, type PictureEntry } from './manifest.ts';
+import { pngSize, samePicture } from './png.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '../..');
+const assets = path.join(root, 'src/assets');
+const out = path.join(here, 'out');
+
+const LAUNCH_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--font-render-hinting=none', '--force-color-profile=srgb', '--num-raster-threads=1', '--disable-partial-raster', '--disable-lcd-text'];
+
+function checkManifest(): void {
+  const seen = new Set<string>();
+  for (const e of manifest) {
+    if (seen.has(e.path)) throw new Error(`${e.path} is listed twice`);
+    seen.add(e.path);
+    if (!/^[A-Za-z0-9_/.-]+\.png$/.test(e.path) || e.path.includes('..') || e.path.includes('@')) throw new Error(`bad asset path ${e.path}`);
+    if (!Number.isInteger(e.width) || !Number.isInteger(e.height) || e.width <= 0 || e.height <= 0) throw new Error(`${e.path}: size must be whole design units`);
+    if (e.pressable && !labelOf(e).trim()) throw new Error(`${e.path} is pressed but has no label`);
+  }
+}
+
+function pageHtml(entries: PictureEntry[]): string {
+  const pics = entries
+    .map((e, i) => `<div class="pic" id="p${i}" data-path="${esc(e.path)}" style="width:${e.width}px;height:${e.height}px">${draw(e)}</div>`)
+    .join('\n');
+  return `<!doctype html><html lang="zh-Hant-HK"><head><meta charset="utf-8"><style>${CSS} body { font-family: ${SANS}; }</style></head><body>${pics}</body></html>`;
+}
+
+type Rendered = Map<string, Buffer>; // file (relative to src/assets) -> PNG
+
+async function renderScale(browser: Browser, entries: PictureEntry[], scale: number, rendered: Rendered): Promise<{ pic: string; words: string; from: number; to: number }[]> {
+  const todo = entries.filter((e) => !e.supplied && filesOf(e).some((f) => f.scale === scale));
+  if (todo.length === 0) return [];
+  const width = Math.max(...todo.map((e) => e.width));
+  const height = Math.max(...todo.map((e) => e.height));
+  const context = await browser.newContext({ deviceScaleFactor: scale, viewport: { width, height }, offline: true });
+  const page = await context.newPage();
+  await page.route('**/*', (route) => route.abort());
+  await page.setContent(pageHtml(todo), { waitUntil: 'load' });
+  await page.evaluate(() => document.fonts.ready);
+  const shrunk = (await page.evaluate(FIT_SCRIPT)) as { pic: string; words: string; from: number; to: number }[];
+  let previous = -1;
+  for (let i = 0; i < todo.length; i++) {
+    const e = todo[i];
+    await page.evaluate(([prev, cur]) => {
+      if (prev >= 0) document.getElementById(`p${prev}`)?.classList.remove('show');
+      document.getElementById(`p${cur}`)?.classList.add('show');
+    }, [previous, i]);
+    previous = i;
+    // The launcher icon must be opaque (the stores refuse an alpha channel); every other picture keeps its transparency.
+    const png = await page.screenshot({ clip: { x: 0, y: 0, width: e.width, height: e.height }, omitBackground: !e.appIcon, type: 'png', animations: 'disabled', caret: 'hide' });
+    const file = filesOf(e).find((f) => f.scale === scale)!.file;
+    rendered.set(file, png);
+  }
+  await context.close();
+  return shrunk;
+}
+
+async function listPngs(dir: string, base = dir): Promise<string[]> {
+  const found: string[] = [];
+  for (const item of await readdir(dir, { withFileTypes: true }).catch(() => [])) {
+    const full = path.join(dir, item.name);
+    if (item.isDirectory()) found.push(...(await listPngs(full, base)));
+    else if (item.name.endsWith('.png')) found.push(path.relative(base, full).split(path.sep).join('/'));
+  }
+  return found;
+}
+
+async function removeEmptyDirs(dir: string): Promise<void> {
+  for (const item of await readdir(dir, { withFileTypes: true })) {
+    if (item.isDirectory()) await removeEmptyDirs(path.join(dir, item.name));
+  }
+  if (dir !== assets && (await readdir(dir)).length === 0) await rmdir(dir);
+}
+
+async function writeAssets(rendered: Rendered): Promise<void> {
+  for (const [file, png] of rendered) {
+    const target = path.join(assets, file);
+    await mkdir(path.dirname(target), { recursive: true });
+    // Chromium's anti-aliasing varies a little from run to run; keep the committed file unless the picture changed.
+    const old = await readFile(target).catch(() => null);
+    if (!old || !samePicture(old, png)) await writeFile(target, png);
+  }
+  // Pictures dropped from the manifest leave no file behind.
+  for (const file of await listPngs(assets)) {
+    if (!rendered.has(file)) await rm(path.join(assets, file));
+  }
+  await removeEmptyDirs(assets);
+}
+
+function quote(s: string): string {
+  return `'${s.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
+}
+
+function moduleSource(): string {
+  const lines = [
+    '// Generated by `npm run pictures` from scripts/pictures/manifest.ts. Do not edit by hand.',
+    '// Each picture: its asset, its size in design units and, for pictures with words or that are pressed, its label.',
+    '/* eslint-disable */',
+    '',
+    'export const pictures = {',
+  ];
+  for (const e of manifest) {
+    if (e.appIcon) continue; // referenced by app.config.ts only
+    const label = labelOf(e);
+    lines.push(`  ${quote(e.path)}: { source: require(${quote('./' + e.path)}), width: ${e.width}, height: ${e.height}${label ? `, label: ${quote(label)}` : ''} },`);
+  }
+  lines.push('} as const;', '');
+  lines.push('export type PicturePath = keyof typeof pictures;', '');
+  lines.push('/** The asset of a picture, for an Image source. */');
+  lines.push('export function picture(path: PicturePath) {', '  return pictures[path].source;', '}', '');
+  lines.push('/** The words of a picture (its accessibility label); empty for pictures without words. */');
+  lines.push('export function pictureLabel(path: PicturePath): string {');
+  lines.push('  const entry: { width: number; label?: string } = pictures[path];');
+  lines.push("  return entry.label ?? '';", '}', '');
+  lines.push('/** Boxes in design units inside some pictures, where a page lays its own texts or buttons. */');
+  lines.push('export const pictureLayouts = {');
+  for (const e of manifest) {
+    if (!e.layout) continue;
+    lines.push(`  ${quote(e.path)}: ${JSON.stringify(e.layout)},`);
+  }
+  lines.push('} as const;', '');
+  return lines.join('\n');
+}
+
+function sheetHtml(entries: PictureEntry[], rendered: Rendered, heading: string): string {
+  const cards = entries
+    .map((e) => {
+      const file = filesOf(e).find((f) => f.scale === (e.appIcon ? 1 : 3))!.file;
+      const data = rendered.get(file)!.toString('base64');
+      const scale = Math.min(3, 300 / e.width, 220 / e.height);
+      const w = Math.max(2, Math.round(e.width * scale));
+      const h = Math.max(2, Math.round(e.height * scale));
+      const label = labelOf(e);
+      return `<figure><div class="stage" style="background:${e.colors.on}"><img src="data:image/png;base64,${data}" style="width:${w}px;height:${h}px"></div>` +
+        `<figcaption><b>${esc(e.path)}</b><br>${e.width} × ${e.height} · ${esc(e.kind)}${e.pressable ? ' · pressed' : ''}${label ? `<br>「${esc(label)}」` : ''}</figcaption></figure>`;
+    })
+    .join('');
+  return `<!doctype html><html lang="zh-Hant-HK"><head><meta charset="utf-8"><style>
+    body { margin: 16px; font: 12px/1.35 ${SANS}; background: #EDE7DD; color: #222; width: 1328px; }
+    h1 { font-size: 18px; margin: 0 0 12px; }
+    main { display: flex; flex-wrap: wrap; gap: 10px; }
+    figure { margin: 0; width: 320px; background: #fff; border-radius: 8px; overflow: hidden; box-shadow: 0 1px 2px #0002; }
+    .stage { height: 236px; display: flex; align-items: center; justify-content: center;
+      background-image: linear-gradient(45deg,#0000000d 25%,transparent 25%,transparent 75%,#0000000d 75%),linear-gradient(45deg,#0000000d 25%,transparent 25%,transparent 75%,#0000000d 75%);
+      background-size: 16px 16px; background-position: 0 0, 8px 8px; }
+    figcaption { padding: 6px 8px; word-break: break-all; }
+  </style></head><body><h1>${esc(heading)}</h1><main>${cards}</main></body></html>`;
+}
+
+/** Small pictures (at most 130 × 50), as a 1x screen gets them, enlarged 3 times without smoothing. */
+function smallAt1xHtml(rendered: Rendered): string {
+  const small = manifest.filter((e) => !e.appIcon && e.height <= 50 && e.width <= 130 && (e.caption || e.kind === 'icon' || e.kind === 'round-button'));
+  const cells = small
+    .map((e) => `<figure><div style="background:${e.colors.on};padding:6px"><img src="data:image/png;base64,${rendered.get(e.path)!.toString('base64')}" style="width:${e.width * 3}px;height:${e.height * 3}px;image-rendering:pixelated"></div><figcaption>${esc(e.path)}</figcaption></figure>`)
+    .join('');
+  return `<!doctype html><html><head><meta charset="utf-8"><style>body{margin:16px;font:11px ${SANS};background:#EDE7DD;width:1328px} main{display:flex;flex-wrap:wrap;gap:8px} figure{margin:0;background:#fff;padding:4px;border-radius:6px}</style></head><body><main>${cells}</main></body></html>`;
+}
+
+async function writeSheets(browser: Browser, rendered: Rendered): Promise<string[]> {
+  await rm(out, { recursive: true, force: true });
+  await mkdir(out, { recursive: true });
+  const context = await browser.newContext({ deviceScaleFactor: 1, viewport: { width: 1360, height: 900 }, offline: true });
+  const page = await context.newPage();
+  const written: string[] = [];
+  const perSheet = 24;
+  const sheets = Math.ceil(manifest.length / perSheet);
+  const jobs: { name: string; html: string }[] = [
+    { name: 'overview.png', html: sheetHtml(manifest, rendered, `All ${manifest.length} pictures (3x files, small ones enlarged up to 3 times, large ones fitted into 300 × 220)`) },
+  ];
+  for (let i = 0; i < sheets; i++) {
+    const heading = `Pictures ${i * perSheet + 1}–${Math.min(manifest.length, (i + 1) * perSheet)} of ${manifest.length}`;
+    jobs.push({ name: `sheet-${String(i + 1).padStart(2, '0')}.png`, html: sheetHtml(manifest.slice(i * perSheet, (i + 1) * perSheet), rendered, heading) });
+  }
+  const dataUrl = (p: string) => {
+    const e = manifest.find((m) => m.path === p)!;
+    const file = filesOf(e).find((f) => f.scale === (e.appIcon ? 1 : 3))!.file;
+    return `data:image/png;base64,${rendered.get(file)!.toString('base64')}`;
+  };
+  jobs.push({ name: 'compositions.png', html: compositionsHtml(dataUrl) });
+  jobs.push({ name: 'small-at-1x.png', html: smallAt1xHtml(rendered) });
+  for (const job of jobs) {
+    await page.setContent(job.html, { waitUntil: 'load' });
+    await page.evaluate(() => document.fonts.ready);
+    const file = path.join(out, job.name);
+    await page.screenshot({ path: file, fullPage: true });
+    written.push(file);
+  }
+  await context.close();
+  return written;
+}
+
+async function main(): Promise<void> {
+  checkManifest();
+  checkFonts();
+  const executablePath = findChromium();
+  const started = Date.now();
+  const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
+  try {
+    const rendered: Rendered = new Map();
+    const shrunk = [];
+    for (const scale of [1, 2, 3]) shrunk.push(...(await renderScale(browser, manifest, scale, rendered)));
+    // The brand's own artwork is read as it is committed.
+    for (const e of manifest.filter((m) => m.supplied)) {
+      for (const f of filesOf(e)) {
+        const png = await readFile(path.join(assets, f.file)).catch(() => null);
+        if (!png) throw new Error(`${f.file} is marked as supplied artwork but is not in src/assets/`);
+        rendered.set(f.file, png);
+      }
+    }
+    for (const e of manifest) {
+      for (const f of filesOf(e)) {
+        const size = pngSize(rendered.get(f.file)!);
+        if (size.width !== e.width * f.scale || size.height !== e.height * f.scale) {
+          throw new Error(`${f.file} came out ${size.width} × ${size.height}, expected ${e.width * f.scale} × ${e.height * f.scale}`);
+        }
+      }
+    }
+    await writeAssets(rendered);
+    await writeFile(path.join(assets, 'pictures.ts'), moduleSource());
+    const sheets = await writeSheets(browser, rendered);
+    const seen = new Set<string>();
+    for (const s of shrunk) {
+      const key = `${s.pic} ${s.words}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      console.warn(`note: "${s.words}" in ${s.pic} was shrunk from ${s.from} to ${s.to} to fit`);
+    }
+    console.log(`${manifest.length} pictures, ${rendered.size} files in src/assets/ (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+    console.log(`review sheets: ${sheets.map((s) => path.relative(root, s)).join(', ')}`);
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exitCode = 1;
+});
