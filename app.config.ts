@@ -51,7 +51,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       blockedPermissions: ['android.permission.RECORD_AUDIO'],
     },
-    web: { bundler: 'metro', output: 'single', name: 'Marnivo 會員' },
+    web: { bundler: 'metro', output: 'single', name: 'Marnivo 會員', favicon: './src/assets/icon.png' },
     plugins: [
       './plugins/withAppComponentName.js',
       'expo-secure-store',
