@@ -31,7 +31,7 @@ try {
     });
     const start = Date.now();
     await page.goto(`${service.url}/`);
-    const entry = page.getByRole('button', { name: '會員專區', exact: true }).filter({ visible: true }).last();
+    const entry = page.getByTestId('bottom-bar').getByRole('button', { name: '會員專區', exact: true });
     await entry.waitFor({ state: 'visible', timeout: 30000 });
     await page.waitForFunction(() => location.pathname === '/pages/home/index');
     times.push(Date.now() - start);

@@ -44,7 +44,13 @@ export type Service = { url: string; stop(): Promise<void> };
 export async function startService(build: WebBuild): Promise<Service> {
   const child: ChildProcess = spawn(process.execPath, [path.join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(build.port), DATA_DIR: ':memory:', WEB_DIR: build.dir },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(build.port),
+      DATA_DIR: ':memory:',
+      WEB_DIR: build.dir,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -110,9 +116,13 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
 /** Opens the app at a page path and waits for start-up to be over. */
 export async function openApp(page: Page, base: string, address = '/'): Promise<void> {
   await page.goto(base + address);
-  await page.waitForFunction(() => !location.pathname.startsWith('/pages/index/index') && location.pathname !== '/', null, {
-    timeout: 15000,
-  });
+  await page.waitForFunction(
+    () => !location.pathname.startsWith('/pages/index/index') && location.pathname !== '/',
+    null,
+    {
+      timeout: 15000,
+    },
+  );
 }
 
 export async function shot(page: Page, name: string): Promise<void> {
@@ -137,7 +147,9 @@ export async function serveStaticOnly(dir: string): Promise<{ url: string; close
     const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]);
     const file = path.join(dir, path.normalize(urlPath).replace(/^(\.\.[/\\])+/, ''));
     try {
-      const body = await readFile(file.startsWith(dir) && path.extname(file) ? file : path.join(dir, 'index.html'));
+      const body = await readFile(
+        file.startsWith(dir) && path.extname(file) ? file : path.join(dir, 'index.html'),
+      );
       res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'text/html; charset=utf-8' });
       res.end(body);
     } catch {

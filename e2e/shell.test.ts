@@ -35,12 +35,18 @@ after(async () => {
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
 
+// The side menu has entries of the same names as the bottom bar; each is found in its own place.
+const barEntry = (page: Page, name: string) =>
+  page.getByTestId('bottom-bar').getByRole('button', { name, exact: true });
+const menuEntry = (page: Page, name: string) =>
+  page.getByTestId('side-menu').getByRole('button', { name, exact: true });
+
 async function waitForPath(page: Page, pathname: string) {
   await page.waitForFunction((p) => location.pathname === p, pathname, { timeout: 15000 });
 }
 
 async function logIn(page: Page, keep: boolean) {
-  await button(page, '會員專區').click();
+  await barEntry(page, '會員專區').click();
   await waitForPath(page, '/pages/login/index');
   await page.getByPlaceholder('電話號碼/電郵地址').fill(DEMO.phone);
   await page.getByPlaceholder('密碼').fill(DEMO.password);
@@ -60,7 +66,7 @@ describe('app shell', () => {
     await waitForPath(page, '/pages/home/index');
     await page.getByText('分店位置').first().waitFor();
     await shot(page, 'home-visitor');
-    await button(page, '會員專區').click();
+    await barEntry(page, '會員專區').click();
     await waitForPath(page, '/pages/login/index');
     await page.getByText('請先登入').waitFor();
     await shot(page, 'login');
@@ -85,13 +91,13 @@ describe('app shell', () => {
     await logIn(page, false);
     // logged in for this run: the member area opens the member page (its guard allows one press a second)
     await page.waitForTimeout(1000);
-    await button(page, '會員專區').click();
+    await barEntry(page, '會員專區').click();
     await waitForPath(page, '/pages/member/index');
     await page.goto(`${service.url}/pages/home/index`);
     await waitForPath(page, '/pages/home/index');
     await page.waitForTimeout(800);
     assert.equal(new URL(page.url()).pathname, '/pages/home/index');
-    await button(page, '會員專區').click();
+    await barEntry(page, '會員專區').click();
     await waitForPath(page, '/pages/login/index');
     await context.close();
   });
@@ -102,13 +108,13 @@ describe('app shell', () => {
     await waitForPath(page, '/pages/home/index');
     await button(page, '選單').click();
     await shot(page, 'side-menu');
-    await button(page, '優惠券').click();
+    await menuEntry(page, '優惠券').click();
     await waitForPath(page, '/pages/login/index');
     await button(page, '返回').click();
     await waitForPath(page, '/pages/home/index');
     await page.waitForTimeout(1100);
     await button(page, '選單').click();
-    await button(page, '分店位置').click();
+    await menuEntry(page, '分店位置').click();
     await waitForPath(page, '/pages/location/index');
     await context.close();
   });
@@ -118,13 +124,13 @@ describe('app shell', () => {
     await openApp(page, service.url);
     await logIn(page, true);
     await button(page, '選單').click();
-    await button(page, '登出').click();
+    await menuEntry(page, '登出').click();
     await waitForPath(page, '/pages/home/index');
     await page.reload();
     await waitForPath(page, '/pages/home/index');
     await page.waitForTimeout(800);
     assert.equal(new URL(page.url()).pathname, '/pages/home/index');
-    await button(page, '會員專區').click();
+    await barEntry(page, '會員專區').click();
     await waitForPath(page, '/pages/login/index');
     await context.close();
   });

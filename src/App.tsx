@@ -9,7 +9,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast, { BaseToast, type ToastConfig } from 'react-native-toast-message';
 
-import { navigationRef, type PageParams } from './components/navigation';
+import { flushPendingMoves, navigationRef, type PageParams } from './components/navigation';
 import { DialogHost } from './platform/dialogs';
 import { PAGES, START_PAGE } from './pages/registry';
 import { rememberRequestedAddress } from './pages/startup';
@@ -35,12 +35,9 @@ const linking: LinkingOptions<Record<string, PageParams | undefined>> = {
 
 const toastText = { allowFontScaling: false, numberOfLines: 3 };
 
+// Every toast is drawn alike (see utils/toast), at the designed text size.
 const toastConfig: ToastConfig = {
   info: (props) => <BaseToast {...props} text1Props={toastText} style={styles.toast} text1Style={styles.toastText} />,
-  success: (props) => (
-    <BaseToast {...props} text1Props={toastText} style={styles.toast} text1Style={styles.toastText} />
-  ),
-  error: (props) => <BaseToast {...props} text1Props={toastText} style={styles.toast} text1Style={styles.toastText} />,
 };
 
 /** The page stack of every registered page; tests start it at any page. */
@@ -48,6 +45,7 @@ export function AppNavigator({ initialRoute = START_PAGE.route }: { initialRoute
   return (
     <NavigationContainer
       ref={navigationRef}
+      onReady={flushPendingMoves}
       linking={Platform.OS === 'web' ? linking : undefined}
       documentTitle={{ formatter: () => 'Marnivo 會員' }}
     >

@@ -26,6 +26,16 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+// A member's home page opens the member page on top at once; go back to the home page under it.
+async function renderHomeAsMember() {
+  logInAs();
+  const utils = await renderApp('pages/home/index');
+  await advance(1);
+  expect(utils.stack()).toEqual(['pages/home/index', 'pages/member/index']);
+  await act(async () => goBack());
+  return utils;
+}
+
 async function advance(ms: number) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
@@ -49,8 +59,7 @@ describe('side menu', () => {
   });
 
   it('a member reaches the member entries directly', async () => {
-    logInAs();
-    const { stack } = await renderApp('pages/home/index');
+    const { stack } = await renderHomeAsMember();
     await advance(2000);
     await pressLabel(label('menu/ic-menu-myOrder.png'));
     expect(stack()).toEqual(['pages/home/index', 'pages/order/index']);
@@ -81,12 +90,11 @@ describe('side menu', () => {
   });
 
   it('the mailbox entry and the header button show the unread total', async () => {
-    logInAs();
     runInAction(() => {
       stores.session.unreadPerson = 2;
       stores.session.unreadAdv = 1;
     });
-    await renderApp('pages/home/index');
+    await renderHomeAsMember();
     expect(screen.getAllByText('3', { includeHiddenElements: true })).toHaveLength(2);
     await act(async () =>
       runInAction(() => {
@@ -117,8 +125,7 @@ describe('header buttons', () => {
   });
 
   it('a member: scan opens the scanner, whose header has neither button', async () => {
-    logInAs();
-    const { stack } = await renderApp('pages/home/index');
+    const { stack } = await renderHomeAsMember();
     await pressLabel(label('ic-scan.png'));
     expect(stack()).toEqual(['pages/home/index', 'pages/scanQRcode/index']);
     // the home page underneath is hidden; the scanner's own header shows neither button
@@ -127,8 +134,7 @@ describe('header buttons', () => {
   });
 
   it('on the message detail page the mailbox button goes back instead of opening another mailbox', async () => {
-    logInAs();
-    const { stack } = await renderApp('pages/home/index');
+    const { stack } = await renderHomeAsMember();
     await pressLabel(label('ic-message.png'));
     expect(stack()).toEqual(['pages/home/index', 'pages/mailbox/index']);
     await pressLabel(label('ic-message.png')); // on the mailbox itself: nothing

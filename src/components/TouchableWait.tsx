@@ -22,7 +22,5 @@ export function TouchableWait({ onPress, activeOpacity, ...rest }: TouchableWait
     last.current = now;
     onPress(e);
   };
-  return (
-    <TouchableOpacity {...rest} activeOpacity={pressedOpacity(activeOpacity)} onPress={handlePress} />
-  );
+  return <TouchableOpacity {...rest} activeOpacity={pressedOpacity(activeOpacity)} onPress={handlePress} />;
 }

@@ -8,6 +8,24 @@ export const navigationRef = createNavigationContainerRef<Record<string, PagePar
 
 type Handler = (data?: unknown) => void;
 
+// Moves asked for before the page stack is ready (a page's first effect) wait for it.
+const pending: (() => void)[] = [];
+
+function whenReady(move: () => void): void {
+  if (navigationRef.isReady()) move();
+  else pending.push(move);
+}
+
+/** Forgets moves that wait for a page stack, as a fresh start of the app does. */
+export function discardPendingMoves(): void {
+  pending.length = 0;
+}
+
+/** Runs the moves that waited for the page stack; the navigation container calls it when it is ready. */
+export function flushPendingMoves(): void {
+  while (navigationRef.isReady() && pending.length) pending.shift()?.();
+}
+
 const channel = new Map<string, Set<Handler>>();
 
 /** The route of a page path: the path without its leading "/" and query. */
@@ -56,35 +74,37 @@ function once(name: string, handler: Handler): () => void {
 export function push(path: string, query?: Record<string, unknown>, events?: Record<string, Handler>) {
   const { route, params } = parseAddress(pageAddress(path, query));
   const removers = events ? Object.entries(events).map(([name, handler]) => once(name, handler)) : [];
-  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(route, params));
+  whenReady(() => navigationRef.dispatch(StackActions.push(route, params)));
   if (!events) return undefined;
   return () => removers.forEach((remove) => remove());
 }
 
 export function goBack(): void {
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  whenReady(() => {
+    if (navigationRef.canGoBack()) navigationRef.goBack();
+  });
 }
 
 /** Replaces the whole page stack by one page. */
 export function reLaunch(path: string): void {
   const { route, params } = parseAddress(path);
-  if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: route, params }] });
+  whenReady(() => navigationRef.reset({ index: 0, routes: [{ name: route, params }] }));
 }
 
 /** Replaces the page on top of the stack. */
 export function redirectTo(path: string): void {
   const { route, params } = parseAddress(path);
-  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace(route, params));
+  whenReady(() => navigationRef.dispatch(StackActions.replace(route, params)));
 }
 
 /** Replaces the stack by several pages, the last one on top. */
 export function resetTo(paths: string[]): void {
-  if (!navigationRef.isReady() || paths.length === 0) return;
+  if (paths.length === 0) return;
   const routes = paths.map((p) => {
     const { route, params } = parseAddress(p);
     return { name: route, params };
   });
-  navigationRef.reset({ index: routes.length - 1, routes });
+  whenReady(() => navigationRef.reset({ index: routes.length - 1, routes }));
 }
 
 export function trigger(name: string, data?: unknown): void {

@@ -53,7 +53,12 @@ export const loginStyles = StyleSheet.create({
     backgroundColor: '#FDF8F0',
     overflow: 'hidden',
   },
-  modalHead: { height: s(40), backgroundColor: Colors.yellow, alignItems: 'center', justifyContent: 'center' },
+  modalHead: {
+    height: s(40),
+    backgroundColor: Colors.yellow,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   modalHeadText: { color: Colors.deep, textAlign: 'center', fontSize: s(16) },
   modalFoot: {
     position: 'absolute',

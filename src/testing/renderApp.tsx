@@ -3,14 +3,18 @@ import { runInAction } from 'mobx';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../App';
-import { getStackRoutes } from '../components/navigation';
+import { discardPendingMoves, getStackRoutes } from '../components/navigation';
 import { DialogHost } from '../platform/dialogs';
 import { stores } from '../stores';
 
-const metrics = { frame: { x: 0, y: 0, width: 414, height: 820 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 414, height: 820 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 /** Renders the whole page stack starting at one page, with the app's own store instances. */
 export async function renderApp(initialRoute: string) {
+  discardPendingMoves();
   const utils = await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <AppNavigator initialRoute={initialRoute} />

@@ -10,7 +10,7 @@ export type BarEntry = { icon: PicturePath; label: string; onPress: () => void }
 /** The home page's own bottom bar: four entries of equal width with dividers between them. */
 export function BottomBar({ entries }: { entries: BarEntry[] }) {
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} testID="bottom-bar">
       {entries.map((entry, i) => (
         <Fragment key={entry.label}>
           {i > 0 ? <Image source={picture('ic-nav-line.png')} style={styles.divider} /> : null}

@@ -1,5 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, type LayoutChangeEvent, ScrollView, type ScrollViewInstance, StyleSheet, View } from 'react-native';
+import {
+  Image,
+  type LayoutChangeEvent,
+  ScrollView,
+  type ScrollViewInstance,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { picture } from '../../assets/pictures';
 import { CachedImage } from '../../platform/image';
@@ -40,7 +47,12 @@ export function Showcase({ images }: { images?: unknown }) {
   if (count === 0) {
     return (
       <View style={styles.area} onLayout={onLayout}>
-        <Image source={picture('bg-home.png')} style={styles.fill} resizeMode="cover" testID="home-background" />
+        <Image
+          source={picture('bg-home.png')}
+          style={styles.fill}
+          resizeMode="cover"
+          testID="home-background"
+        />
       </View>
     );
   }

@@ -20,7 +20,8 @@ const HomePage = observer(function HomePage() {
   const navigation = useNavigation();
   const [offers, setOffers] = useState(false);
 
-  const refreshMember = () => session.fetchCurrentUser({ callback: () => session.requestUnreadMessageList() });
+  const refreshMember = () =>
+    session.fetchCurrentUser({ callback: () => session.requestUnreadMessageList() });
 
   useEffect(() => {
     let alive = true;
