@@ -3,7 +3,6 @@
 const perf = globalThis.performance as unknown as Record<string, unknown>;
 if (perf && typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 const undici = require('undici') as typeof import('undici');
 const { setFetch } = require('./src/service/transport') as typeof import('./src/service/transport');
 

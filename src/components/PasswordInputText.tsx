@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Image, type StyleProp, StyleSheet, TouchableOpacity, View, type ViewStyle } from 'react-native';
 
+import { picture, pictureLabel } from '../assets/pictures';
+import { ButtonActiveOpacity } from '../utils/constants';
 import { calucateScale as s } from '../utils/scale';
-import { PictureButton } from './Picture';
 import { Colors } from './styles';
 import { TextInput } from './Texts';
 
@@ -16,6 +17,7 @@ type Props = {
 /** A password field with an eye icon that shows or masks what was typed; each field toggles on its own. */
 export function PasswordInputText({ style, placeholder, value, onChangeText }: Props) {
   const [shown, setShown] = useState(false);
+  const eye = shown ? 'show-password.png' : 'hide-password.png';
   return (
     <View style={[styles.row, style]}>
       <TextInput
@@ -30,12 +32,16 @@ export function PasswordInputText({ style, placeholder, value, onChangeText }: P
         autoCorrect={false}
         accessibilityLabel={placeholder}
       />
-      <PictureButton
-        path={shown ? 'show-password.png' : 'hide-password.png'}
-        imageStyle={styles.eye}
+      {/* Each press flips the flag, however quick. */}
+      <TouchableOpacity
         style={styles.eyeBox}
+        activeOpacity={ButtonActiveOpacity}
+        accessibilityRole="button"
+        accessibilityLabel={pictureLabel(eye)}
         onPress={() => setShown(!shown)}
-      />
+      >
+        <Image source={picture(eye)} style={styles.eye} />
+      </TouchableOpacity>
     </View>
   );
 }
