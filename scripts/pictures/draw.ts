@@ -3,6 +3,7 @@
 
 import { GLYPHS } from './glyphs.ts';
 import { BROWN, CREAM, GOLDEN, RED, YELLOW, type Glyph, type PictureEntry } from './manifest.ts';
+import type { ServerMediaEntry } from './server-media.ts';
 
 export const SANS = "'Noto Sans CJK HK', 'Noto Sans CJK TC', sans-serif";
 export const SERIF = "'Noto Serif CJK HK', 'Noto Serif CJK TC', serif";
@@ -741,3 +742,343 @@ export const FIT_SCRIPT = `(() => {
   }
   return report;
 })()`;
+
+// The member service's own pictures (scripts/pictures/server-media.ts). Drawn in pixels at their one size:
+// the service sends the same file to every screen.
+
+const CARAMEL = '#C47A2C'; // the sauce
+const SALTED_CARAMEL = '#EBC088'; // the ice cream
+const SALT = '#FFFDF6';
+
+/** One scoop with its drip edge and shine, as on the cones. */
+function scoop(cx: number, cy: number, r: number, color: string, s: number): string {
+  const edge = shade(color);
+  return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${color}" stroke="${edge}" stroke-width="${1.2 * s}"/>` +
+    `<path d="M${cx - r} ${cy + r * 0.3} q ${r * 0.25} ${r * 0.45} ${r * 0.5} 0 q ${r * 0.25} ${r * 0.55} ${r * 0.5} 0 q ${r * 0.25} ${r * 0.45} ${r * 0.5} 0 q ${r * 0.25} ${r * 0.55} ${r * 0.5} 0" fill="${color}" stroke="${edge}" stroke-width="${1.2 * s}"/>` +
+    `<ellipse cx="${cx - r * 0.4}" cy="${cy - r * 0.45}" rx="${r * 0.28}" ry="${r * 0.16}" fill="#FFFFFF" opacity=".55" transform="rotate(-30 ${cx - r * 0.4} ${cy - r * 0.45})"/>`;
+}
+
+/** A happy face on a scoop. */
+function face(cx: number, cy: number, r: number, s: number): string {
+  return `<circle cx="${cx - r * 0.35}" cy="${cy + r * 0.05}" r="${r * 0.09}" fill="${BROWN}"/><circle cx="${cx + r * 0.35}" cy="${cy + r * 0.05}" r="${r * 0.09}" fill="${BROWN}"/>` +
+    `<path d="M${cx - r * 0.18} ${cy + r * 0.28} q ${r * 0.18} ${r * 0.18} ${r * 0.36} 0" fill="none" stroke="${BROWN}" stroke-width="${1.4 * s}" stroke-linecap="round"/>` +
+    `<circle cx="${cx - r * 0.6}" cy="${cy + r * 0.28}" r="${r * 0.12}" fill="#F47C8A" opacity=".6"/><circle cx="${cx + r * 0.6}" cy="${cy + r * 0.28}" r="${r * 0.12}" fill="#F47C8A" opacity=".6"/>`;
+}
+
+/** Caramel sauce over the top of a scoop, with salt flakes. */
+function caramelTop(cx: number, cy: number, r: number, s: number): string {
+  const y = cy - r * 0.35;
+  const w = r * 0.92;
+  let d = `M${cx - w} ${y + r * 0.1} Q ${cx - w * 0.6} ${y - r * 0.5} ${cx} ${y - r * 0.55} Q ${cx + w * 0.6} ${y - r * 0.5} ${cx + w} ${y + r * 0.1}`;
+  // the lower edge of the sauce, with drips of different lengths
+  const drips = [0.28, 0.55, 0.2, 0.62, 0.34];
+  const step = (2 * w) / drips.length;
+  for (let i = drips.length - 1; i >= 0; i--) {
+    const x0 = cx - w + step * (i + 1);
+    const x1 = cx - w + step * i;
+    const len = r * drips[i];
+    d += ` Q ${x0 - step * 0.1} ${y + len} ${(x0 + x1) / 2} ${y + len} Q ${x1 + step * 0.1} ${y + len} ${x1} ${y + r * 0.1}`;
+  }
+  let out = `<path d="${d} Z" fill="${CARAMEL}" stroke="${shade(CARAMEL, 0.7)}" stroke-width="${1.2 * s}" stroke-linejoin="round"/>`;
+  out += `<path d="M${cx - w * 0.55} ${y - r * 0.28} Q ${cx} ${y - r * 0.5} ${cx + w * 0.4} ${y - r * 0.34}" fill="none" stroke="#FFFFFF" stroke-opacity=".45" stroke-width="${2.2 * s}" stroke-linecap="round"/>`;
+  const rnd = random(seedOf(`salt${cx}`));
+  for (let i = 0; i < 18; i++) {
+    const a = rnd() * Math.PI * 2;
+    const d2 = Math.sqrt(rnd()) * r * 0.8;
+    const x = cx + Math.cos(a) * d2;
+    const yy = cy - r * 0.15 + Math.sin(a) * d2 * 0.7;
+    const k = (0.6 + rnd() * 0.7) * s;
+    out += `<rect x="${(x - k).toFixed(1)}" y="${(yy - k).toFixed(1)}" width="${(2 * k).toFixed(1)}" height="${(2 * k).toFixed(1)}" rx="${(k * 0.3).toFixed(1)}" fill="${SALT}" stroke="#0000001a" stroke-width="${0.4 * s}" transform="rotate(${Math.round(rnd() * 90)} ${x.toFixed(1)} ${yy.toFixed(1)})"/>`;
+  }
+  return out;
+}
+
+/** A waffle cone without ice cream; (cx, top) is the middle of its rim. */
+function emptyCone(cx: number, top: number, half: number, height: number, s: number): string {
+  const bottom = top + height;
+  let out = `<path d="M${cx - half} ${top} L${cx} ${bottom} L${cx + half} ${top} Z" fill="${WAFFLE}" stroke="${WAFFLE_DARK}" stroke-width="${1.2 * s}" stroke-linejoin="round"/>`;
+  for (let i = 1; i <= 3; i++) {
+    const t = i / 4;
+    out += `<path d="M${cx - half + half * t * 0.9} ${top} L${cx + half * (t * 0.9) - half * 0.05} ${top + height * (1 - t) + 2 * s}" stroke="${WAFFLE_DARK}" stroke-width="${s}" opacity=".7"/>`;
+    out += `<path d="M${cx + half - half * t * 0.9} ${top} L${cx - half * (t * 0.9) + half * 0.05} ${top + height * (1 - t) + 2 * s}" stroke="${WAFFLE_DARK}" stroke-width="${s}" opacity=".7"/>`;
+  }
+  out += `<rect x="${cx - half * 1.04}" y="${top - height * 0.06}" width="${half * 2.08}" height="${height * 0.1}" rx="${height * 0.05}" fill="${lighten(WAFFLE, 0.15)}" stroke="${WAFFLE_DARK}" stroke-width="${1.2 * s}"/>`;
+  return out;
+}
+
+/** A paper cup with two scoops side by side and a wafer; (cx, top) is the top of the higher scoop. */
+function cup(cx: number, top: number, s: number, flavours: [string, string], body: string, stripe: string, withFace = true): string {
+  const r = 20 * s;
+  const rimY = top + r * 1.85;
+  const rimH = r * 0.42;
+  const bodyTop = rimY + rimH;
+  const bodyH = r * 2.1;
+  const topHalf = r * 1.32;
+  const bottomHalf = r * 0.95;
+  let out = `<g transform="rotate(18 ${cx + r * 0.55} ${top + r * 0.2})"><rect x="${cx + r * 0.35}" y="${top - r * 0.75}" width="${r * 0.42}" height="${r * 1.9}" rx="${r * 0.08}" fill="${WAFFLE}" stroke="${WAFFLE_DARK}" stroke-width="${1.2 * s}"/>` +
+    `<path d="M${cx + r * 0.45} ${top - r * 0.55} v${r * 1.5} M${cx + r * 0.66} ${top - r * 0.55} v${r * 1.5}" stroke="${WAFFLE_DARK}" stroke-width="${s}" opacity=".6"/></g>`;
+  out += scoop(cx + r * 0.6, top + r, r, flavours[1], s);
+  out += scoop(cx - r * 0.62, top + r * 1.12, r, flavours[0], s);
+  if (withFace) out += face(cx - r * 0.62, top + r * 1.12, r, s);
+  out += `<path d="M${cx - topHalf} ${bodyTop} L${cx - bottomHalf} ${bodyTop + bodyH} Q ${cx} ${bodyTop + bodyH + r * 0.12} ${cx + bottomHalf} ${bodyTop + bodyH} L${cx + topHalf} ${bodyTop} Z" fill="${body}" stroke="${shade(body, 0.8)}" stroke-width="${1.2 * s}" stroke-linejoin="round"/>`;
+  for (const t of [-0.62, -0.2, 0.2, 0.62]) {
+    out += `<path d="M${cx + topHalf * t} ${bodyTop + 2 * s} L${cx + bottomHalf * t} ${bodyTop + bodyH - 2 * s}" stroke="${stripe}" stroke-width="${r * 0.16}" stroke-linecap="round" opacity=".85"/>`;
+  }
+  out += `<rect x="${cx - r * 1.48}" y="${rimY}" width="${r * 2.96}" height="${rimH}" rx="${rimH / 2}" fill="${lighten(body, 0.25)}" stroke="${shade(body, 0.8)}" stroke-width="${1.2 * s}"/>`;
+  return out;
+}
+
+/** A many-pointed badge. */
+function burst(cx: number, cy: number, outer: number, inner: number, points: number, fill: string, stroke: string, width: number, turn = 0): string {
+  const pts: string[] = [];
+  for (let i = 0; i < points * 2; i++) {
+    const a = ((i / (points * 2)) * 360 + turn - 90) * (Math.PI / 180);
+    const r = i % 2 === 0 ? outer : inner;
+    pts.push(`${(cx + r * Math.cos(a)).toFixed(1)},${(cy + r * Math.sin(a)).toFixed(1)}`);
+  }
+  return `<polygon points="${pts.join(' ')}" fill="${fill}" stroke="${stroke}" stroke-width="${width}" stroke-linejoin="round"/>`;
+}
+
+/** Sun rays from a point, for the offer pictures. */
+function rays(cx: number, cy: number, count: number, length: number, color: string, opacity: number): string {
+  let d = '';
+  for (let i = 0; i < count; i++) {
+    const a0 = (i / count) * Math.PI * 2;
+    const a1 = a0 + Math.PI / count;
+    d += `M${cx} ${cy} L${(cx + Math.cos(a0) * length).toFixed(1)} ${(cy + Math.sin(a0) * length).toFixed(1)} L${(cx + Math.cos(a1) * length).toFixed(1)} ${(cy + Math.sin(a1) * length).toFixed(1)} Z `;
+  }
+  return `<path d="${d}" fill="${color}" opacity="${opacity}"/>`;
+}
+
+function pill(x: number, y: number, w: number, h: number, fill: string, words: string, size: number, ink: string, edge = 'transparent'): string {
+  return div(`left:${x}px;top:${y}px;width:${w}px;height:${h}px;border-radius:${h / 2}px;background:${fill};box-shadow:0 ${Math.round(h * 0.07)}px 0 #0000004d, inset 0 0 0 ${Math.max(2, h * 0.04)}px ${edge}`) +
+    text(words, x + h * 0.45, y, w - h * 0.9, h, { size, color: ink, spacing: Math.round(size * 0.06) });
+}
+
+/** The brand word at the head of a poster, between two ornaments. */
+function brandLine(w: number, y: number, ink: string, accent: string): string {
+  const ornament = (side: 'l' | 'r') =>
+    `<svg class="ig" style="width:1.6em;height:.6em;${side === 'l' ? 'margin-right' : 'margin-left'}:.35em" viewBox="0 0 32 12"><path d="${side === 'l' ? 'M1 6h22' : 'M9 6h22'}" stroke="${accent}" stroke-width="1.6" stroke-linecap="round"/><circle cx="${side === 'l' ? 27 : 5}" cy="6" r="3" fill="${accent}"/></svg>`;
+  return text('Marnivo', 0, y, w, 64, { size: 50, color: ink, family: SERIF, spacing: 3, before: ornament('l'), after: ornament('r') });
+}
+
+// Posters: 828 × 1340, everything that matters between 10 % and 90 % of either side (the carousel crops).
+
+function posterFlavour(e: ServerMediaEntry): string {
+  const { width: w, height: h } = e;
+  const { ink, accent } = e.colors;
+  let out = div(`left:0;top:0;width:${w}px;height:${h}px;background:radial-gradient(circle at 50% 62%,#7A3539 0,${e.colors.ground} 46%,#3E1A1C 100%)`);
+  let art = sprinkles(w, h, 150, [YELLOW, STRAWBERRY, CREAM, SALTED_CARAMEL], 31, 0.35, 2);
+  art += `<circle cx="${w / 2}" cy="830" r="310" fill="${GOLDEN}" opacity=".09"/><circle cx="${w / 2}" cy="830" r="262" fill="none" stroke="${YELLOW}" stroke-opacity=".35" stroke-width="3" stroke-dasharray="6 14"/>`;
+  // two small cones behind the hero
+  art += cone(200, 800, 2.5, [SALTED_CARAMEL, CHOCOLATE], true, 0.95);
+  art += cone(628, 832, 2.3, [VANILLA], true, 0.95);
+  // the hero: sea-salt caramel on vanilla
+  const s = 5;
+  const r = 20 * s;
+  const top = 560;
+  art += cone(w / 2, top, s, [SALTED_CARAMEL, VANILLA], true);
+  art += caramelTop(w / 2, top + r, r, s);
+  art += burst(618, 610, 92, 74, 16, GOLDEN, '#C79A0E', 3, 6);
+  out += svg(w, h, art);
+  out += `<div class="t" style="left:538px;top:570px;width:160px;height:80px;transform:rotate(-12deg);color:${BROWN};font-weight:700;justify-content:center;font-family:${SANS};letter-spacing:2px"><span class="fit" data-size="46"><span class="w">NEW</span></span></div>`;
+  out += brandLine(w, 136, ink, accent);
+  out += text(e.headline ?? '', 83, 214, w - 166, 140, { size: 124, color: ink, spacing: 8, shadow: '0 5px 0 #0007' });
+  out += pill(104, 380, w - 208, 84, accent, e.line ?? '', 44, BROWN);
+  out += text(e.note ?? '', 83, 1150, w - 166, 44, { size: 32, color: YELLOW, weight: 500, spacing: 4 });
+  return out;
+}
+
+function posterOffer(e: ServerMediaEntry): string {
+  const { width: w, height: h } = e;
+  const { ink, accent } = e.colors;
+  let out = div(`left:0;top:0;width:${w}px;height:${h}px;background:linear-gradient(180deg,#FFE6B6 0%,${e.colors.ground} 42%,#F6B256 100%)`);
+  let art = rays(w / 2, 820, 28, 1100, '#FFFFFF', 0.22);
+  art += sprinkles(w, h, 110, [STRAWBERRY, RED, MATCHA, '#7FC8E8', CREAM], 32, 0.55, 2);
+  art += `<ellipse cx="380" cy="1060" rx="230" ry="26" fill="${BROWN}" opacity=".12"/>`;
+  // the free cone that comes with the cup
+  art += `<g transform="rotate(-24 640 960)">${emptyCone(640, 880, 44, 150, 2.5)}</g>`;
+  art += cup(370, 560, 5.6, [MANGO, STRAWBERRY], RED, CREAM);
+  art += burst(604, 650, 124, 104, 20, accent, '#7E2C1E', 4, 4);
+  out += svg(w, h, art);
+  out += text('會員價', 504, 560, 200, 40, { size: 30, color: CREAM, spacing: 4 });
+  out += text('$38', 494, 598, 220, 110, { size: 100, color: CREAM, shadow: '0 4px 0 #0005' });
+  out += brandLine(w, 136, ink, accent);
+  out += text(e.headline ?? '', 83, 214, w - 166, 140, { size: 120, color: ink, spacing: 6, shadow: '0 4px 0 #FFFFFFAA' });
+  out += pill(124, 380, w - 248, 84, ink, e.line ?? '', 44, CREAM, YELLOW);
+  out += text(e.note ?? '', 83, 1150, w - 166, 44, { size: 32, color: BROWN, weight: 500, spacing: 4 });
+  return out;
+}
+
+/** The stamp card of the stamps poster: ten boxes, the first ones stamped, gifts in the fifth and tenth. */
+function posterCard(x: number, y: number, w: number, h: number, stamped: number): string {
+  let out = div(`left:${x}px;top:${y}px;width:${w}px;height:${h}px;border-radius:30px;background:linear-gradient(180deg,#FFFFFF,${CREAM});box-shadow:inset 0 0 0 7px ${YELLOW}, 0 10px 0 #0000004d`);
+  out += text('印仔卡', x + 40, y + 26, 240, 56, { size: 40, color: BROWN, align: 'left', spacing: 4, before: inlineGlyph('cone', 1.1, RED, 2.2, 0.3) });
+  out += text('STAMP CARD', x + w - 260, y + 26, 220, 56, { size: 22, color: mix(BROWN, '#FFFFFF', 0.4), align: 'right', spacing: 4 });
+  const size = 86;
+  const gap = 18;
+  const left = x + (w - (5 * size + 4 * gap)) / 2;
+  for (let i = 0; i < 10; i++) {
+    const bx = left + (i % 5) * (size + gap);
+    const by = y + 106 + Math.floor(i / 5) * (size + gap);
+    const gift = i === 4 || i === 9;
+    out += div(`left:${bx}px;top:${by}px;width:${size}px;height:${size}px;border-radius:20px;background:${gift ? '#FFF3C4' : CREAM};border:3px dashed ${gift ? '#E0B53A' : '#D9C4A0'};box-sizing:border-box`);
+    if (i < stamped) {
+      out += svg(bx + size, by + size, `<g transform="rotate(${(i % 3) * 9 - 9} ${bx + size / 2} ${by + size / 2})"><circle cx="${bx + size / 2}" cy="${by + size / 2}" r="${size / 2 - 7}" fill="#F6D9D2" fill-opacity=".8" stroke="${RED}" stroke-width="4"/><circle cx="${bx + size / 2}" cy="${by + size / 2}" r="${size / 2 - 15}" fill="none" stroke="${RED}" stroke-width="1.6" stroke-dasharray="3 3"/></g>`);
+      out += glyph('cone', bx + size / 2 - 20, by + size / 2 - 20, 40, RED, 2.2);
+    } else if (gift) {
+      out += glyph('gift', bx + (size - 40) / 2, by + 10, 40, '#D6A21E', 1.8);
+      out += text('優惠', bx, by + size - 32, size, 24, { size: 20, color: '#C08A10' });
+    } else {
+      out += text(String(i + 1), bx, by, size, size, { size: 34, color: '#E6D6BA' });
+    }
+  }
+  return out;
+}
+
+/** One reward of the stamp card: the box on a badge and what it gives. */
+function rewardLine(x: number, y: number, box: string, gift: string, accent: string): string {
+  const right = 745;
+  return div(`left:${x}px;top:${y}px;width:${right - x}px;height:76px;border-radius:38px;background:#00000026;box-shadow:inset 0 0 0 3px ${accent}`) +
+    div(`left:${x + 8}px;top:${y + 8}px;width:120px;height:60px;border-radius:30px;background:${accent}`) +
+    text(box, x + 8, y + 8, 120, 60, { size: 30, color: BROWN, spacing: 2 }) +
+    text(gift, x + 146, y, right - x - 166, 76, { size: 34, color: CREAM, spacing: 2, align: 'left' });
+}
+
+function posterStamps(e: ServerMediaEntry): string {
+  const { width: w, height: h } = e;
+  const { ink, accent } = e.colors;
+  let out = div(`left:0;top:0;width:${w}px;height:${h}px;background:linear-gradient(180deg,#C9583D 0%,${e.colors.ground} 45%,#8A3224 100%)`);
+  let art = '';
+  for (let row = 0; row < 16; row++) {
+    for (let col = 0; col < 9; col++) {
+      art += `<circle cx="${col * 100 + (row % 2 ? 50 : 0) + 14}" cy="${row * 90 + 20}" r="6" fill="${CREAM}" opacity=".09"/>`;
+    }
+  }
+  art += sprinkles(w, h, 90, [YELLOW, CREAM, STRAWBERRY], 33, 0.3, 2);
+  art += `<circle cx="262" cy="1010" r="150" fill="${GOLDEN}" opacity=".14"/>`;
+  art += `<ellipse cx="262" cy="1124" rx="116" ry="13" fill="#000" opacity=".16"/>`;
+  art += cup(262, 876, 2.75, [VANILLA, CHOCOLATE], CREAM, RED);
+  out += svg(w, h, art);
+  out += `<div class="box" style="left:0;top:0;width:${w}px;height:${h}px;transform:rotate(-3deg);transform-origin:414px 680px">${posterCard(124, 510, 580, 340, 7)}</div>`;
+  out += rewardLine(404, 944, '第五格', '加配雪糕球', accent);
+  out += rewardLine(404, 1040, '第十格', '送雪糕杯', accent);
+  out += brandLine(w, 136, ink, accent);
+  out += text(e.headline ?? '', 83, 214, w - 166, 140, { size: 120, color: ink, spacing: 6, shadow: '0 5px 0 #0006' });
+  out += pill(124, 380, w - 248, 84, accent, e.line ?? '', 44, BROWN);
+  out += text(e.note ?? '', 83, 1150, w - 166, 44, { size: 30, color: CREAM, weight: 500, spacing: 3 });
+  return out;
+}
+
+// Coupon pictures: 600 × 300, a ticket whose perforations frame the middle 60 % (what the list shows).
+
+function couponArt(variant: string, cx: number, cy: number, side: 'l' | 'r'): string {
+  const pick: Record<string, [string[], string]> = {
+    welcome: [[STRAWBERRY, VANILLA], 'gift'],
+    cash: [[CHOCOLATE, VANILLA], 'coin'],
+    scoop: [[MATCHA], 'cone'],
+    pair: [[MANGO], 'cone2'],
+    student: [[VANILLA, STRAWBERRY], 'mortarboard'],
+  };
+  const [flavours, right] = pick[variant] ?? [[VANILLA], 'cone'];
+  if (side === 'l') {
+    const s = flavours.length > 1 ? 1.05 : 1.25;
+    const r = 20 * s;
+    const height = r * (4.15 + 1.25 * (flavours.length - 1));
+    return svg(600, 300, cone(cx, cy - height / 2, s, flavours, true));
+  }
+  if (right === 'gift') return glyph('gift', cx - 30, cy - 34, 60, RED, 2) + text('FREE', cx - 40, cy + 30, 80, 24, { size: 18, color: RED, spacing: 2 });
+  if (right === 'mortarboard') return glyph('mortarboard', cx - 32, cy - 36, 64, BROWN, 1.9) + text('STUDENT', cx - 44, cy + 28, 88, 24, { size: 15, color: BROWN, spacing: 1 });
+  if (right === 'coin') {
+    return svg(600, 300, `<circle cx="${cx}" cy="${cy - 6}" r="32" fill="${GOLDEN}" stroke="#C79A0E" stroke-width="3"/><circle cx="${cx}" cy="${cy - 6}" r="24" fill="none" stroke="#C79A0E" stroke-width="1.5" stroke-dasharray="3 3"/>`) +
+      text('$', cx - 30, cy - 36, 60, 60, { size: 36, color: BROWN }) + text('CASH', cx - 40, cy + 32, 80, 24, { size: 16, color: BROWN, spacing: 2 });
+  }
+  if (right === 'cone2') {
+    const s = 0.9;
+    const r = 20 * s;
+    const height = r * 4.15;
+    return svg(600, 300, cone(cx - 16, cy - height / 2 + 6, s, [STRAWBERRY], true) + cone(cx + 16, cy - height / 2 - 6, s, [MANGO], true)) +
+      text('×2', cx - 30, cy + 44, 60, 24, { size: 20, color: RED });
+  }
+  const s = 1.25;
+  return svg(600, 300, cone(cx, cy - (20 * s * 4.15) / 2, s, [CHOCOLATE], true));
+}
+
+function drawCouponPicture(e: ServerMediaEntry): string {
+  const { width: w, height: h } = e;
+  const { ground, ink, accent } = e.colors;
+  const cut = [w * 0.19, w * 0.81]; // the perforations, just outside the middle 60 %
+  const notch = 20;
+  const shape = `M40 24 H${w - 40} A16 16 0 0 1 ${w - 24} 40 V${h / 2 - notch} A${notch} ${notch} 0 0 0 ${w - 24} ${h / 2 + notch} V${h - 40} A16 16 0 0 1 ${w - 40} ${h - 24} H40 A16 16 0 0 1 24 ${h - 40} V${h / 2 + notch} A${notch} ${notch} 0 0 0 24 ${h / 2 - notch} V40 A16 16 0 0 1 40 24 Z`;
+  let body = sprinkles(w, h, 60, [YELLOW, CREAM, STRAWBERRY, MATCHA], seedOf(e.name), 0.5, 1.3);
+  body += `<path d="${shape}" fill="#00000033" transform="translate(0 5)"/>`;
+  body += `<defs><clipPath id="k${seedOf(e.name)}"><path d="${shape}"/></clipPath></defs>`;
+  body += `<g clip-path="url(#k${seedOf(e.name)})"><rect width="${w}" height="${h}" fill="${CREAM}"/>` +
+    `<rect x="0" y="0" width="${cut[0]}" height="${h}" fill="${mix(CREAM, accent, 0.28)}"/><rect x="${cut[1]}" y="0" width="${w - cut[1]}" height="${h}" fill="${mix(CREAM, accent, 0.28)}"/>` +
+    `<rect x="0" y="24" width="${w}" height="8" fill="${accent}"/><rect x="0" y="${h - 32}" width="${w}" height="8" fill="${accent}"/></g>`;
+  body += `<path d="M${cut[0]} 44 V${h - 44} M${cut[1]} 44 V${h - 44}" stroke="${mix(CREAM, BROWN, 0.35)}" stroke-width="2.5" stroke-dasharray="7 6" stroke-linecap="round"/>`;
+  let out = div(`left:0;top:0;width:${w}px;height:${h}px;background:radial-gradient(circle at 50% 40%,${lighten(ground, 0.12)},${ground} 70%)`);
+  out += svg(w, h, body);
+  out += couponArt(e.variant, (24 + cut[0]) / 2 + 2, h / 2, 'l');
+  out += couponArt(e.variant, (cut[1] + w - 24) / 2 - 2, h / 2, 'r');
+  const mid = cut[0] + 14;
+  const width = cut[1] - cut[0] - 28;
+  out += text('MARNIVO 優惠券', mid, 46, width, 30, { size: 19, color: mix(ink, CREAM, 0.3), spacing: 4, before: inlineGlyph('star', 0.9, accent === YELLOW ? RED : accent, 2.4) });
+  out += text(e.headline ?? '', mid, 78, width, 112, { size: e.variant === 'cash' ? 112 : 76, color: ink, spacing: e.variant === 'cash' ? 0 : 4 });
+  out += pill(mid + 10, 196, width - 20, 54, e.variant === 'cash' ? RED : BROWN, e.line ?? '', 26, CREAM);
+  return out;
+}
+
+// Message pictures: 750 × 300, shown across the message page and fitted; words on the left, picture on the right.
+
+function drawMessagePicture(e: ServerMediaEntry): string {
+  const { width: w, height: h } = e;
+  const { ground, ink, accent } = e.colors;
+  let out: string;
+  let art: string;
+  if (e.variant === 'promo') {
+    out = div(`left:0;top:0;width:${w}px;height:${h}px;background:linear-gradient(120deg,#FFE6B6 0%,${ground} 55%,#F6B256 100%)`);
+    art = rays(600, 170, 22, 700, '#FFFFFF', 0.24) + sprinkles(w, h, 60, [STRAWBERRY, RED, MATCHA, CREAM], 44, 0.55, 1.3);
+    art += `<ellipse cx="590" cy="280" rx="110" ry="10" fill="${BROWN}" opacity=".12"/>`;
+    art += cup(585, 44, 2.6, [MANGO, STRAWBERRY], RED, CREAM);
+    art += burst(686, 70, 52, 44, 16, accent, '#7E2C1E', 2.5, 4);
+    out += svg(w, h, art);
+    out += text('$38', 642, 46, 88, 48, { size: 32, color: CREAM });
+    out += text('MEMBER DEAL', 48, 44, 360, 30, { size: 20, color: RED, align: 'left', spacing: 5, before: inlineGlyph('star', 0.9, RED, 2.4) });
+    out += text(e.headline ?? '', 44, 80, 420, 100, { size: 86, color: ink, align: 'left', spacing: 6, shadow: '0 3px 0 #FFFFFFAA' });
+    out += pill(48, 196, 330, 60, ink, e.line ?? '', 30, CREAM, YELLOW);
+    return out;
+  }
+  out = div(`left:0;top:0;width:${w}px;height:${h}px;background:linear-gradient(180deg,#FFF8EA 0%,${ground} 60%,#F5E3C2 100%)`);
+  art = sprinkles(w, h, 70, [STRAWBERRY, YELLOW, MATCHA, RED, '#7FC8E8'], 45, 0.6, 1.3);
+  art += `<circle cx="600" cy="150" r="120" fill="${YELLOW}" opacity=".4"/><circle cx="600" cy="150" r="94" fill="${YELLOW}" opacity=".35"/>`;
+  art += cone(540, 92, 1.45, [MATCHA], true);
+  art += cone(610, 24, 2.05, [STRAWBERRY, VANILLA], true);
+  out += svg(w, h, art);
+  out += glyph('gift', 660, 150, 74, RED, 1.8);
+  out += text('WELCOME', 48, 44, 360, 30, { size: 20, color: accent, align: 'left', spacing: 6, before: inlineGlyph('cone', 1, accent, 2.2) });
+  out += text(e.headline ?? '', 44, 82, 440, 92, { size: 64, color: ink, align: 'left', spacing: 2 });
+  out += div(`left:48px;top:182px;width:96px;height:6px;border-radius:3px;background:${YELLOW}`);
+  out += text(e.line ?? '', 46, 200, 470, 52, { size: 32, color: accent, align: 'left', spacing: 2 });
+  return out;
+}
+
+function drawFaqIcon(e: ServerMediaEntry): string {
+  const { width: w, height: h } = e;
+  const g = Math.min(w, h) * 0.62;
+  return div(`left:0;top:0;width:${w}px;height:${h}px;border-radius:50%;background:${e.colors.ground};box-shadow:inset 0 ${-w / 18}px 0 #0002`) +
+    glyph(e.glyph ?? 'question', (w - g) / 2, (h - g) / 2, g, e.colors.ink, 2.8);
+}
+
+export function drawServerMedia(e: ServerMediaEntry): string {
+  switch (e.kind) {
+    case 'poster':
+      if (e.variant === 'flavour') return posterFlavour(e);
+      if (e.variant === 'offer') return posterOffer(e);
+      if (e.variant === 'stamps') return posterStamps(e);
+      throw new Error(`${e.name}: no poster ${e.variant}`);
+    case 'coupon': return drawCouponPicture(e);
+    case 'message': return drawMessagePicture(e);
+    case 'faq-icon': return drawFaqIcon(e);
+  }
+}

@@ -1,6 +1,8 @@
 // Renders every picture of scripts/pictures/manifest.ts to src/assets/ at 1x, 2x and 3x, writes
 // src/assets/pictures.ts, and draws review sheets under scripts/pictures/out/. Runs offline:
 // `npm run pictures` (node scripts/pictures/render.ts). Needs Chromium and fonts-noto-cjk (see fonts.ts).
+// With `--server-media` it renders only the member service's own pictures (scripts/pictures/server-media.ts)
+// to server/media/ and leaves src/assets/ alone.
 
 import { mkdir, readdir, readFile, rm, rmdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -9,15 +11,17 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 
 import { compositionsHtml } from './compose.ts';
-import { CSS, FIT_SCRIPT, SANS, draw, esc } from './draw.ts';
+import { CSS, FIT_SCRIPT, SANS, draw, drawServerMedia, esc } from './draw.ts';
 import { checkFonts, findChromium } from './fonts.ts';
 import { filesOf, labelOf, manifest, type PictureEntry } from './manifest.ts';
 import { pngSize, samePicture } from './png.ts';
+import { COUPON, POSTER, serverMedia, type ServerMediaEntry } from './server-media.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
 const assets = path.join(root, 'src/assets');
 const out = path.join(here, 'out');
+const serverMediaDir = path.join(root, 'server/media');
 
 const LAUNCH_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--font-render-hinting=none', '--force-color-profile=srgb', '--num-raster-threads=1', '--disable-partial-raster', '--disable-lcd-text'];
 
@@ -203,13 +207,142 @@ async function writeSheets(browser: Browser, rendered: Rendered): Promise<string
   return written;
 }
 
+// The member service's own pictures: one file each, at its pixel size, under server/media/.
+
+function checkServerMedia(): void {
+  const seen = new Set<string>();
+  for (const e of serverMedia) {
+    if (seen.has(e.name)) throw new Error(`${e.name} is listed twice`);
+    seen.add(e.name);
+    if (!/^[a-z0-9][a-z0-9-]*\.png$/.test(e.name)) throw new Error(`bad media name ${e.name}`);
+    if (!Number.isInteger(e.width) || !Number.isInteger(e.height) || e.width <= 0 || e.height <= 0) throw new Error(`${e.name}: size must be whole pixels`);
+  }
+}
+
+function serverPageHtml(entries: ServerMediaEntry[]): string {
+  const pics = entries
+    .map((e, i) => `<div class="pic" id="p${i}" data-path="${esc(e.name)}" style="width:${e.width}px;height:${e.height}px">${drawServerMedia(e)}</div>`)
+    .join('\n');
+  return `<!doctype html><html lang="zh-Hant-HK"><head><meta charset="utf-8"><style>${CSS} body { font-family: ${SANS}; }</style></head><body>${pics}</body></html>`;
+}
+
+type Shrunk = { pic: string; words: string; from: number; to: number };
+
+async function renderServerPictures(browser: Browser): Promise<{ rendered: Map<string, Buffer>; shrunk: Shrunk[] }> {
+  const width = Math.max(...serverMedia.map((e) => e.width));
+  const height = Math.max(...serverMedia.map((e) => e.height));
+  const context = await browser.newContext({ deviceScaleFactor: 1, viewport: { width, height }, offline: true });
+  const page = await context.newPage();
+  await page.route('**/*', (route) => route.abort());
+  await page.setContent(serverPageHtml(serverMedia), { waitUntil: 'load' });
+  await page.evaluate(() => document.fonts.ready);
+  const shrunk = (await page.evaluate(FIT_SCRIPT)) as Shrunk[];
+  const rendered = new Map<string, Buffer>();
+  for (let i = 0; i < serverMedia.length; i++) {
+    const e = serverMedia[i];
+    await page.evaluate((cur) => {
+      document.querySelectorAll('.pic.show').forEach((el) => el.classList.remove('show'));
+      document.getElementById(`p${cur}`)?.classList.add('show');
+    }, i);
+    // Icons keep their transparent corners; the other pictures fill their frame.
+    const png = await page.screenshot({ clip: { x: 0, y: 0, width: e.width, height: e.height }, omitBackground: e.kind === 'faq-icon', type: 'png', animations: 'disabled', caret: 'hide' });
+    const size = pngSize(png);
+    if (size.width !== e.width || size.height !== e.height) throw new Error(`${e.name} came out ${size.width} × ${size.height}, expected ${e.width} × ${e.height}`);
+    rendered.set(e.name, png);
+  }
+  await context.close();
+  return { rendered, shrunk };
+}
+
+async function writeServerMedia(rendered: Map<string, Buffer>): Promise<void> {
+  await mkdir(serverMediaDir, { recursive: true });
+  for (const [name, png] of rendered) {
+    const target = path.join(serverMediaDir, name);
+    const old = await readFile(target).catch(() => null);
+    if (!old || !samePicture(old, png)) await writeFile(target, png);
+  }
+  for (const item of await readdir(serverMediaDir, { withFileTypes: true })) {
+    if (item.isFile() && item.name.endsWith('.png') && !rendered.has(item.name)) await rm(path.join(serverMediaDir, item.name));
+  }
+}
+
+/** Phone shapes of the carousel area (points), from short and wide to tall and narrow. */
+const CAROUSEL_AREAS = [
+  { label: '375 × 547 (4.7″)', width: 375, height: 547 },
+  { label: '414 × 670 (design)', width: 414, height: 670 },
+  { label: '390 × 663 (6.1″)', width: 390, height: 663 },
+  { label: '360 × 676 (Android)', width: 360, height: 676 },
+  { label: '430 × 749 (6.7″)', width: 430, height: 749 },
+];
+
+function serverSheetHtml(rendered: Map<string, Buffer>): string {
+  const url = (name: string) => `data:image/png;base64,${rendered.get(name)!.toString('base64')}`;
+  const safeBox = (w: number, h: number, safe: number, sx = safe, sy = safe) =>
+    `<div style="position:absolute;left:${(w * (1 - sx)) / 2}px;top:${(h * (1 - sy)) / 2}px;width:${w * sx}px;height:${h * sy}px;outline:2px dashed #00C2FF;pointer-events:none"></div>`;
+  const rows: string[] = [];
+  for (const e of serverMedia.filter((m) => m.kind === 'poster')) {
+    const k = 0.3;
+    const full = `<figure><div class="stage" style="width:${e.width * k}px;height:${e.height * k}px"><img src="${url(e.name)}" style="width:100%;height:100%">${safeBox(e.width * k, e.height * k, POSTER.safe)}</div><figcaption><b>${esc(e.name)}</b> ${e.width} × ${e.height}<br>dashed: middle ${POSTER.safe * 100} %</figcaption></figure>`;
+    const crops = CAROUSEL_AREAS.map((a) => {
+      const z = 0.42;
+      return `<figure><div class="stage" style="width:${a.width * z}px;height:${a.height * z}px"><img src="${url(e.name)}" style="width:100%;height:100%;object-fit:cover"></div><figcaption>${esc(a.label)}</figcaption></figure>`;
+    }).join('');
+    rows.push(`<section>${full}${crops}</section>`);
+  }
+  const coupons = serverMedia.filter((m) => m.kind === 'coupon').map((e) =>
+    `<figure><div class="stage" style="width:300px;height:150px"><img src="${url(e.name)}" style="width:100%;height:100%">${safeBox(300, 150, COUPON.safe, COUPON.safe, 1)}</div>` +
+    `<div class="stage" style="width:116px;height:96px;margin-top:6px;border-radius:8px"><img src="${url(e.name)}" style="width:100%;height:100%;object-fit:cover"></div>` +
+    `<figcaption><b>${esc(e.name)}</b> ${e.width} × ${e.height}<br>${esc(e.use)}; list box 116 × 96 (cover)</figcaption></figure>`).join('');
+  rows.push(`<section>${coupons}</section>`);
+  const others = serverMedia.filter((m) => m.kind === 'message' || m.kind === 'faq-icon').map((e) => {
+    const shown = e.kind === 'message' ? { w: 414, h: (414 * e.height) / e.width } : { w: 28, h: 28 };
+    return `<figure><div class="stage" style="width:${shown.w}px;height:${shown.h}px;background:${e.kind === 'faq-icon' ? '#FBF2E1' : 'transparent'}"><img src="${url(e.name)}" style="width:100%;height:100%"></div>` +
+      (e.kind === 'faq-icon' ? `<div class="stage" style="width:${e.width}px;height:${e.height}px;margin-top:6px;background:#FBF2E1"><img src="${url(e.name)}"></div>` : '') +
+      `<figcaption><b>${esc(e.name)}</b> ${e.width} × ${e.height}<br>${esc(e.use)}, shown ${Math.round(shown.w)} × ${Math.round(shown.h)}</figcaption></figure>`;
+  }).join('');
+  rows.push(`<section>${others}</section>`);
+  return `<!doctype html><html lang="zh-Hant-HK"><head><meta charset="utf-8"><style>
+    body { margin: 16px; font: 12px/1.35 ${SANS}; background: #EDE7DD; color: #222; width: 1328px; }
+    h1 { font-size: 18px; margin: 0 0 12px; }
+    section { display: flex; flex-wrap: wrap; gap: 12px; align-items: flex-start; margin-bottom: 16px; }
+    figure { margin: 0; background: #fff; border-radius: 8px; padding: 8px; box-shadow: 0 1px 2px #0002; }
+    figcaption { margin-top: 6px; max-width: 420px; }
+    .stage { position: relative; overflow: hidden; }
+    .stage img { display: block; }
+  </style></head><body><h1>The member service's pictures (server/media/), and how the pages crop or fit them</h1>${rows.join('')}</body></html>`;
+}
+
+async function renderServerMedia(browser: Browser): Promise<void> {
+  const started = Date.now();
+  const { rendered, shrunk } = await renderServerPictures(browser);
+  await writeServerMedia(rendered);
+  await mkdir(out, { recursive: true });
+  const context = await browser.newContext({ deviceScaleFactor: 1, viewport: { width: 1360, height: 900 }, offline: true });
+  const page = await context.newPage();
+  await page.setContent(serverSheetHtml(rendered), { waitUntil: 'load' });
+  await page.evaluate(() => document.fonts.ready);
+  const sheet = path.join(out, 'server-media.png');
+  await page.screenshot({ path: sheet, fullPage: true });
+  await context.close();
+  for (const s of shrunk) console.warn(`note: "${s.words}" in ${s.pic} was shrunk from ${s.from} to ${s.to} to fit`);
+  const bytes = [...rendered.values()].reduce((n, b) => n + b.length, 0);
+  console.log(`${rendered.size} pictures in server/media/ (${Math.round(bytes / 1024)} KiB, ${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  console.log(`review sheet: ${path.relative(root, sheet)}`);
+}
+
 async function main(): Promise<void> {
-  checkManifest();
+  const serverMediaOnly = process.argv.includes('--server-media');
+  if (serverMediaOnly) checkServerMedia();
+  else checkManifest();
   checkFonts();
   const executablePath = findChromium();
   const started = Date.now();
   const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
   try {
+    if (serverMediaOnly) {
+      await renderServerMedia(browser);
+      return;
+    }
     const rendered: Rendered = new Map();
     const shrunk = [];
     for (const scale of [1, 2, 3]) shrunk.push(...(await renderScale(browser, manifest, scale, rendered)));
