@@ -6,40 +6,7 @@ import { Text } from '../components/Texts';
 import { _t } from '../utils/i18n';
 import { calucateScale as s } from '../utils/scale';
 
-// Pages whose features are not built yet. Each is registered with this page until its own lands.
-export const INTERIM_PATHS = [
-  '/pages/order/index',
-  '/pages/maildetail/index',
-  '/pages/coupon/index',
-  '/pages/contactEdit/index',
-  '/pages/clause/index',
-  '/pages/orderDetail/index',
-  '/pages/setting/index',
-  '/pages/locationDetail/index',
-  '/pages/joinUsEdit/index',
-  '/pages/improveInfo/index',
-  '/pages/memberEdit/index',
-  '/pages/memberVerify/index',
-  '/pages/member/index',
-  '/pages/memberRule/index',
-  '/pages/changePassword/index',
-  '/pages/scanQRcode/index',
-  '/pages/register/index',
-  '/pages/safe/index',
-  '/pages/moneybag/index',
-  '/pages/rule/index',
-  '/pages/joinUs/index',
-  '/pages/faqList/index',
-  '/pages/messageSetting/index',
-  '/pages/location/index',
-  '/pages/forgetPassword/index',
-  '/pages/joinUsDetail/index',
-  '/pages/mailbox/index',
-  '/pages/contactUs/index',
-  '/pages/stamp/index',
-  '/pages/aboutUs/index',
-] as const;
-
+/** The page of a feature that is not built yet: the common header and a notice. */
 export function InterimPage() {
   return (
     <Header>

@@ -2,66 +2,56 @@ import type { ComponentType } from 'react';
 
 import HomePage from './home';
 import SplashPage from './index/index';
-import { INTERIM_PATHS, InterimPage } from './interim';
+import { InterimPage } from './interim';
 import LoginPage from './login';
 import MorePage from './more';
 
 export type PageEntry = { path: string; route: string; component: ComponentType };
 
-// Every page of the app, in the order of registration; the first is the start page.
-const PAGE_PATHS = [
-  '/pages/index/index',
-  '/pages/order/index',
-  '/pages/maildetail/index',
-  '/pages/coupon/index',
-  '/pages/contactEdit/index',
-  '/pages/clause/index',
-  '/pages/orderDetail/index',
-  '/pages/setting/index',
-  '/pages/locationDetail/index',
-  '/pages/joinUsEdit/index',
-  '/pages/improveInfo/index',
-  '/pages/memberEdit/index',
-  '/pages/memberVerify/index',
-  '/pages/member/index',
-  '/pages/memberRule/index',
-  '/pages/changePassword/index',
-  '/pages/scanQRcode/index',
-  '/pages/register/index',
-  '/pages/home/index',
-  '/pages/safe/index',
-  '/pages/login/index',
-  '/pages/moneybag/index',
-  '/pages/rule/index',
-  '/pages/joinUs/index',
-  '/pages/faqList/index',
-  '/pages/messageSetting/index',
-  '/pages/location/index',
-  '/pages/more/index',
-  '/pages/forgetPassword/index',
-  '/pages/joinUsDetail/index',
-  '/pages/mailbox/index',
-  '/pages/contactUs/index',
-  '/pages/stamp/index',
-  '/pages/aboutUs/index',
-] as const;
+// Every page of the app, in the order of registration; the first is the start page. Pages whose
+// features are not built yet show InterimPage until their own lands.
+const PAGE_TABLE: [string, ComponentType][] = [
+  ['/pages/index/index', SplashPage],
+  ['/pages/order/index', InterimPage],
+  ['/pages/maildetail/index', InterimPage],
+  ['/pages/coupon/index', InterimPage],
+  ['/pages/contactEdit/index', InterimPage],
+  ['/pages/clause/index', InterimPage],
+  ['/pages/orderDetail/index', InterimPage],
+  ['/pages/setting/index', InterimPage],
+  ['/pages/locationDetail/index', InterimPage],
+  ['/pages/joinUsEdit/index', InterimPage],
+  ['/pages/improveInfo/index', InterimPage],
+  ['/pages/memberEdit/index', InterimPage],
+  ['/pages/memberVerify/index', InterimPage],
+  ['/pages/member/index', InterimPage],
+  ['/pages/memberRule/index', InterimPage],
+  ['/pages/changePassword/index', InterimPage],
+  ['/pages/scanQRcode/index', InterimPage],
+  ['/pages/register/index', InterimPage],
+  ['/pages/home/index', HomePage],
+  ['/pages/safe/index', InterimPage],
+  ['/pages/login/index', LoginPage],
+  ['/pages/moneybag/index', InterimPage],
+  ['/pages/rule/index', InterimPage],
+  ['/pages/joinUs/index', InterimPage],
+  ['/pages/faqList/index', InterimPage],
+  ['/pages/messageSetting/index', InterimPage],
+  ['/pages/location/index', InterimPage],
+  ['/pages/more/index', MorePage],
+  ['/pages/forgetPassword/index', InterimPage],
+  ['/pages/joinUsDetail/index', InterimPage],
+  ['/pages/mailbox/index', InterimPage],
+  ['/pages/contactUs/index', InterimPage],
+  ['/pages/stamp/index', InterimPage],
+  ['/pages/aboutUs/index', InterimPage],
+];
 
-export type PagePath = (typeof PAGE_PATHS)[number];
-
-const BUILT: Partial<Record<PagePath, ComponentType>> = {
-  '/pages/index/index': SplashPage,
-  '/pages/home/index': HomePage,
-  '/pages/login/index': LoginPage,
-  '/pages/more/index': MorePage,
-};
-
-const interim = new Set<string>(INTERIM_PATHS);
-
-export const PAGES: PageEntry[] = PAGE_PATHS.map((path) => {
-  const component = BUILT[path] ?? (interim.has(path) ? InterimPage : undefined);
-  if (!component) throw new Error(`page without a component: ${path}`);
-  return { path, route: path.slice(1), component };
-});
+export const PAGES: PageEntry[] = PAGE_TABLE.map(([path, component]) => ({
+  path,
+  route: path.slice(1),
+  component,
+}));
 
 export const START_PAGE = PAGES[0];
 

@@ -47,7 +47,10 @@ const toast = toastShow as jest.Mock;
 const longToast = toastLong as jest.Mock;
 const notify = initNotification as jest.Mock;
 const loc = Location as unknown as Record<
-  'hasServicesEnabledAsync' | 'getForegroundPermissionsAsync' | 'requestForegroundPermissionsAsync' | 'getCurrentPositionAsync',
+  | 'hasServicesEnabledAsync'
+  | 'getForegroundPermissionsAsync'
+  | 'requestForegroundPermissionsAsync'
+  | 'getCurrentPositionAsync',
   jest.Mock
 >;
 
@@ -124,9 +127,25 @@ describe('restoring the member from the stored token', () => {
     { name: 'no stored entry', stored: undefined, memory: '', sent: undefined },
     { name: 'an empty entry (after a logout)', stored: '', memory: '', sent: undefined },
     { name: 'a read failure', stored: 'tok-stored', readFails: true, memory: '', sent: undefined },
-    { name: 'an empty entry keeps the in-memory token', stored: '', memory: 'tok-memory', sent: 'tok-memory' },
-    { name: 'a read failure keeps the in-memory token', stored: 'x', readFails: true, memory: 'tok-memory', sent: 'tok-memory' },
-    { name: 'a stored token wins over memory', stored: 'tok-stored', memory: 'tok-memory', sent: 'tok-stored' },
+    {
+      name: 'an empty entry keeps the in-memory token',
+      stored: '',
+      memory: 'tok-memory',
+      sent: 'tok-memory',
+    },
+    {
+      name: 'a read failure keeps the in-memory token',
+      stored: 'x',
+      readFails: true,
+      memory: 'tok-memory',
+      sent: 'tok-memory',
+    },
+    {
+      name: 'a stored token wins over memory',
+      stored: 'tok-stored',
+      memory: 'tok-memory',
+      sent: 'tok-stored',
+    },
   ])('$name', async ({ stored, readFails, memory, sent }) => {
     if (stored !== undefined) mockVault.set('UserToken', stored);
     mockVaultFails.read = !!readFails;
@@ -212,22 +231,30 @@ describe('login', () => {
     session.setFormValue('password', 'Secret123 &x');
     await session.login();
     const [req] = server.requestsTo('/api/front/open/login');
-    expect(formPairs(req.body).sort()).toEqual([[field, account], ['passwd', 'Secret123 &x']].sort());
+    expect(formPairs(req.body).sort()).toEqual(
+      [
+        [field, account],
+        ['passwd', 'Secret123 &x'],
+      ].sort(),
+    );
   });
 
   it.each([
     { account: '', password: 'Secret123' },
     { account: '91234567', password: '' },
     { account: undefined, password: undefined },
-  ])('an empty field (account "$account", password "$password") toasts "請填寫完整" and sends nothing', async (form) => {
-    if (form.account !== undefined) session.setFormValue('account', form.account);
-    if (form.password !== undefined) session.setFormValue('password', form.password);
-    const callback = jest.fn();
-    await session.login(callback);
-    expect(toastTexts()).toEqual(['請填寫完整']);
-    expect(server.requests).toHaveLength(0);
-    expect(callback).not.toHaveBeenCalled();
-  });
+  ])(
+    'an empty field (account "$account", password "$password") toasts "請填寫完整" and sends nothing',
+    async (form) => {
+      if (form.account !== undefined) session.setFormValue('account', form.account);
+      if (form.password !== undefined) session.setFormValue('password', form.password);
+      const callback = jest.fn();
+      await session.login(callback);
+      expect(toastTexts()).toEqual(['請填寫完整']);
+      expect(server.requests).toHaveLength(0);
+      expect(callback).not.toHaveBeenCalled();
+    },
+  );
 
   it('with keep-token on: completion before the member arrives, token written once the fetch succeeded', async () => {
     let release!: () => void;
@@ -322,7 +349,9 @@ describe('logout', () => {
     await loggedIn();
     serve({ '/api/front/logout': ok() });
     const atCompletion: unknown[] = [];
-    await session.logout(() => atCompletion.push(session.isLogin(), token.getToken(), mockVault.get('UserToken')));
+    await session.logout(() =>
+      atCompletion.push(session.isLogin(), token.getToken(), mockVault.get('UserToken')),
+    );
     expect(atCompletion).toEqual([false, '', '']);
     expect(server.requestsTo('/api/front/logout').map(sentToken)).toEqual(['tok-A']);
     expect(server.requestsTo('/api/front/logout')[0].body).toBe('');
@@ -387,8 +416,16 @@ describe('unread counts', () => {
 });
 
 describe.each([
-  { op: 'requestUpdateUserInfo' as const, path: '/api/front/updateUserData', fields: { firstName: '李', distId: 3 } },
-  { op: 'requestUpdateAccount' as const, path: '/api/front/updateAccount', fields: { code: '123456', phone: '61234567' } },
+  {
+    op: 'requestUpdateUserInfo' as const,
+    path: '/api/front/updateUserData',
+    fields: { firstName: '李', distId: 3 },
+  },
+  {
+    op: 'requestUpdateAccount' as const,
+    path: '/api/front/updateAccount',
+    fields: { code: '123456', phone: '61234567' },
+  },
 ])('$op', ({ op, path, fields }) => {
   it('sends the fields, takes the record, toasts "修改成功", then runs the completion', async () => {
     await loggedIn();
@@ -490,7 +527,13 @@ describe('position', () => {
   const servicesTitle = '我們需要使用定位服務來獲取您的位置，為您推薦周邊分店.';
   it.each<Case>([
     { name: 'iOS granted', request: permission(true), allowed: true, asked: true },
-    { name: 'iOS denied', request: permission(false), allowed: false, dialogs: [[denyTitle, ['確定']]], asked: true },
+    {
+      name: 'iOS denied',
+      request: permission(false),
+      allowed: false,
+      dialogs: [[denyTitle, ['確定']]],
+      asked: true,
+    },
     {
       name: 'iOS location services off',
       services: false,
@@ -498,7 +541,12 @@ describe('position', () => {
       dialogs: [[servicesTitle, ['進入設置', '不使用定位']]],
       asked: false,
     },
-    { name: 'iOS undetermined', request: { ...permission(false), status: 'undetermined' }, allowed: false, asked: true },
+    {
+      name: 'iOS undetermined',
+      request: { ...permission(false), status: 'undetermined' },
+      allowed: false,
+      asked: true,
+    },
     { name: 'Android below 6', android: 22, allowed: true, asked: false },
     {
       name: 'Android precise already granted',
@@ -663,14 +711,26 @@ describe('position on the web build', () => {
 
   it('asks with standard accuracy, no cached position and the time limit; hands the fix on once', async () => {
     const getCurrentPosition = jest.fn((ok: PositionCallback, _fail?: unknown, _options?: PositionOptions) =>
-      ok({ coords: { latitude: 22.28, longitude: 114.15, speed: null, altitude: null, accuracy: 40 } } as GeolocationPosition),
+      ok({
+        coords: { latitude: 22.28, longitude: 114.15, speed: null, altitude: null, accuracy: 40 },
+      } as GeolocationPosition),
     );
     withGeolocation({ getCurrentPosition } as Geo);
     expect(await web.requestWhenInUse()).toBe('granted');
     const position = await web.currentPosition(3000);
-    expect(position).toEqual({ latitude: 22.28, longitude: 114.15, speed: null, altitude: null, accuracy: 40 });
+    expect(position).toEqual({
+      latitude: 22.28,
+      longitude: 114.15,
+      speed: null,
+      altitude: null,
+      accuracy: 40,
+    });
     expect(getCurrentPosition).toHaveBeenCalledTimes(1);
-    expect(getCurrentPosition.mock.calls[0][2]).toEqual({ enableHighAccuracy: false, timeout: 3000, maximumAge: 0 });
+    expect(getCurrentPosition.mock.calls[0][2]).toEqual({
+      enableHighAccuracy: false,
+      timeout: 3000,
+      maximumAge: 0,
+    });
     await web.currentPosition(3000);
     expect(getCurrentPosition).toHaveBeenCalledTimes(2);
   });

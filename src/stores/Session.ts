@@ -2,7 +2,13 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { Platform } from 'react-native';
 
 import { showAlert } from '../platform/dialogs';
-import { androidApiLevel, androidPrecise, currentPosition, openAppSettings, requestWhenInUse } from '../platform/location';
+import {
+  androidApiLevel,
+  androidPrecise,
+  currentPosition,
+  openAppSettings,
+  requestWhenInUse,
+} from '../platform/location';
 import { getSecureItem, setSecureItem } from '../platform/secureStorage';
 import {
   callRPC,
@@ -15,6 +21,7 @@ import {
   requestUpdateAccount,
   requestUpdateUserInfo,
   token as tokenHolder,
+  type Envelope,
 } from '../service';
 import { ToastWord } from '../utils/constants';
 import { _t } from '../utils/i18n';
@@ -153,7 +160,9 @@ export class Session {
       toastShow('info', _t(ToastWord.IsEmpty));
       return;
     }
-    const fields = account.includes('@') ? { passwd: password, email: account } : { passwd: password, phone: account };
+    const fields = account.includes('@')
+      ? { passwd: password, email: account }
+      : { passwd: password, phone: account };
     const reply = await requestLogin(fields);
     if (reply.code !== 0) {
       toastShow('fail', reply.message);
@@ -206,27 +215,20 @@ export class Session {
   }
 
   async requestUpdateUserInfo(fields: Record<string, unknown>, callback?: () => void): Promise<void> {
-    const reply = await requestUpdateUserInfo(fields);
-    if (reply.code !== 0) {
-      toastShow('fail', reply.message);
-      return;
-    }
-    runInAction(() => {
-      this.user = (reply.record ?? {}) as MemberRecord;
-    });
-    toastShow('success', _t(ToastWord.changeSuccess));
-    callback?.();
+    this.applyMemberChange(await requestUpdateUserInfo(fields), callback);
   }
 
   async requestUpdateAccount(fields: Record<string, unknown>, callback?: () => void): Promise<void> {
-    const reply = await requestUpdateAccount(fields);
+    this.applyMemberChange(await requestUpdateAccount(fields), callback);
+  }
+
+  /** A profile or account change: the reply's member record replaces `user`. */
+  private applyMemberChange(reply: Envelope, callback?: () => void): void {
     if (reply.code !== 0) {
       toastShow('fail', reply.message);
       return;
     }
-    runInAction(() => {
-      this.user = (reply.record ?? {}) as MemberRecord;
-    });
+    this.user = (reply.record ?? {}) as MemberRecord;
     toastShow('success', _t(ToastWord.changeSuccess));
     callback?.();
   }

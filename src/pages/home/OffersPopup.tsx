@@ -1,6 +1,7 @@
 import { Modal, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { PicturePath } from '../../assets/pictures';
 import { PictureButton } from '../../components/Picture';
 import { ButtonActiveOpacity } from '../../utils/constants';
 import { calucateScale as s, getWindowWidth } from '../../utils/scale';
@@ -18,30 +19,25 @@ export function OffersPopup({ visible, onCoupon, onStamp, onClose }: Props) {
   // iPhones with a notch keep the column clear of the home indicator.
   const bottom = Platform.OS === 'ios' && insets.bottom > 0 ? s(38) : 0;
   const quarter = getWindowWidth() / 4;
+  const buttons: [PicturePath, () => void][] = [
+    ['ic_tab_coupon_normal.png', onCoupon],
+    ['ic_tab_stampcard_normal.png', onStamp],
+    ['ic_tab_x_normal.png', onClose],
+  ];
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
       <View style={styles.layer} testID="offers-popup">
         <View style={[styles.column, { left: quarter, width: quarter, bottom }]}>
-          <PictureButton
-            path="ic_tab_coupon_normal.png"
-            imageStyle={styles.button}
-            activeOpacity={ButtonActiveOpacity}
-            onPress={onCoupon}
-          />
-          <PictureButton
-            path="ic_tab_stampcard_normal.png"
-            imageStyle={styles.button}
-            style={styles.gap}
-            activeOpacity={ButtonActiveOpacity}
-            onPress={onStamp}
-          />
-          <PictureButton
-            path="ic_tab_x_normal.png"
-            imageStyle={styles.button}
-            style={styles.gap}
-            activeOpacity={ButtonActiveOpacity}
-            onPress={onClose}
-          />
+          {buttons.map(([path, onPress], i) => (
+            <PictureButton
+              key={path}
+              path={path}
+              imageStyle={styles.button}
+              style={i > 0 ? styles.gap : undefined}
+              activeOpacity={ButtonActiveOpacity}
+              onPress={onPress}
+            />
+          ))}
         </View>
       </View>
     </Modal>

@@ -6,7 +6,13 @@ import { token } from '../../service/token';
 import { stores } from '../../stores';
 import { vault } from '../../testing/memoryVault';
 import { logOutLocally, renderApp } from '../../testing/renderApp';
-import { formPairs, ok, startScriptedServer, waitFor, type ScriptedServer } from '../../testing/scriptedServer';
+import {
+  formPairs,
+  ok,
+  startScriptedServer,
+  waitFor,
+  type ScriptedServer,
+} from '../../testing/scriptedServer';
 import { toastShow } from '../../utils/toast';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
