@@ -18,6 +18,10 @@ function serviceUrl(release: boolean): string {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const release = process.env.APP_ENV === 'release' || process.env.EAS_BUILD_PROFILE === 'production';
+  const firebase = Boolean(process.env.GOOGLE_SERVICES_JSON || process.env.GOOGLE_SERVICE_INFO_PLIST);
+  if (release && !firebase) {
+    throw new Error('A release build needs the Firebase files: GOOGLE_SERVICES_JSON and GOOGLE_SERVICE_INFO_PLIST');
+  }
   return {
     ...config,
     name: 'Marnivo',
@@ -26,8 +30,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     icon: './src/assets/icon.png',
-    userInterfaceStyle: 'light',
-    backgroundColor: '#5C282A',
     ios: {
       bundleIdentifier: 'hk.marnivo.member',
       supportsTablet: false,
@@ -36,6 +38,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         NSCameraUsageDescription: '需要使用相機掃描優惠券二維碼及拍攝投訴相片',
         NSPhotoLibraryUsageDescription: '需要讀取相簿以選擇優惠券二維碼圖片及投訴相片',
         NSLocationWhenInUseUsageDescription: '需要使用你的位置以顯示附近分店及距離',
+        // The app reads the position only while in use; the libraries still declare these keys.
+        NSLocationAlwaysAndWhenInUseUsageDescription: '需要使用你的位置以顯示附近分店及距離',
+        NSLocationAlwaysUsageDescription: '需要使用你的位置以顯示附近分店及距離',
+        NSMotionUsageDescription: '本應用程式不會讀取你的動作資料',
+        NSFaceIDUsageDescription: '使用 Face ID 保護你的會員登入資料',
         UIBackgroundModes: ['remote-notification'],
       },
     },
@@ -54,9 +61,24 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: { bundler: 'metro', output: 'single', name: 'Marnivo 會員', favicon: './src/assets/icon.png' },
     plugins: [
       './plugins/withAppComponentName.js',
-      'expo-secure-store',
-      ['expo-camera', { cameraPermission: '需要使用相機掃描優惠券二維碼及拍攝投訴相片', recordAudioAndroid: false }],
-      ['expo-location', { locationWhenInUsePermission: '需要使用你的位置以顯示附近分店及距離' }],
+      ['expo-secure-store', { faceIDPermission: '使用 Face ID 保護你的會員登入資料' }],
+      [
+        'expo-camera',
+        {
+          cameraPermission: '需要使用相機掃描優惠券二維碼及拍攝投訴相片',
+          microphonePermission: false,
+          recordAudioAndroid: false,
+        },
+      ],
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission: '需要使用你的位置以顯示附近分店及距離',
+          locationAlwaysAndWhenInUsePermission: '需要使用你的位置以顯示附近分店及距離',
+          locationAlwaysPermission: '需要使用你的位置以顯示附近分店及距離',
+          motionUsagePermission: '本應用程式不會讀取你的動作資料',
+        },
+      ],
       [
         'expo-image-picker',
         {
@@ -64,8 +86,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           cameraPermission: '需要使用相機掃描優惠券二維碼及拍攝投訴相片',
         },
       ],
-      '@react-native-firebase/app',
-      '@react-native-firebase/messaging',
+      // Push messages need the chain's Firebase files; a development build without them runs without push.
+      ...(firebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
     ],
     extra: {
       memberServiceUrl: serviceUrl(release),
