@@ -3,9 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { useStores } from '../stores';
 import { calucateScale as s } from '../utils/scale';
-import { goBack, push } from './navigation';
+import { goBack, LOGIN_PATH, push } from './navigation';
 import { PictureButton } from './Picture';
-import { LOGIN_PATH } from './SideMenu';
 import { Text } from './Texts';
 
 export const SCAN_ROUTE = 'pages/scanQRcode/index';

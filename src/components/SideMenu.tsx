@@ -5,12 +5,9 @@ import { useStores } from '../stores';
 import { callOnceInInterval } from '../utils/guard';
 import { calucateScale as s } from '../utils/scale';
 import { MENU_ENTRIES, type MenuEntry } from './menuEntries';
-import { push, reLaunch } from './navigation';
+import { HOME_PATH, LOGIN_PATH, push, reLaunch } from './navigation';
 import { Picture, PictureButton } from './Picture';
 import { Text } from './Texts';
-
-export const LOGIN_PATH = '/pages/login/index';
-export const HOME_PATH = '/pages/home/index';
 
 type Props = { onClose: () => void };
 

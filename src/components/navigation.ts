@@ -4,6 +4,11 @@ import qs from 'qs';
 // The page stack and the one-time event channel that pages use to talk to each other.
 export type PageParams = Record<string, string | undefined>;
 
+// Pages that many places open: the root of the stack, the page for visitors, the member's own page.
+export const HOME_PATH = '/pages/home/index';
+export const LOGIN_PATH = '/pages/login/index';
+export const MEMBER_PATH = '/pages/member/index';
+
 export const navigationRef = createNavigationContainerRef<Record<string, PageParams | undefined>>();
 
 type Handler = (data?: unknown) => void;

@@ -4,16 +4,13 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Header } from '../../components/Header';
-import { push } from '../../components/navigation';
+import { LOGIN_PATH, MEMBER_PATH, push } from '../../components/navigation';
 import { useStores } from '../../stores';
 import { callOnceInInterval } from '../../utils/guard';
 import { _t } from '../../utils/i18n';
 import { BottomBar, type BarEntry } from './BottomBar';
 import { OffersPopup } from './OffersPopup';
 import { Showcase } from './Showcase';
-
-const MEMBER_PATH = '/pages/member/index';
-const LOGIN_PATH = '/pages/login/index';
 
 const HomePage = observer(function HomePage() {
   const { session } = useStores();

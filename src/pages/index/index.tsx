@@ -2,13 +2,12 @@ import { useEffect } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import { picture } from '../../assets/pictures';
-import { reLaunch, resetTo } from '../../components/navigation';
+import { HOME_PATH, reLaunch, resetTo } from '../../components/navigation';
 import { AppStatusBar } from '../../platform/statusBar';
 import { useStores } from '../../stores';
 import { isPageRoute } from '../registry';
 import { takeRequestedAddress } from '../startup';
 
-export const HOME_PATH = '/pages/home/index';
 const START_ROUTES = new Set(['pages/index/index', 'pages/home/index']);
 
 /** Android shows the start picture for a second; iOS (and the web build) moves on at once. */
