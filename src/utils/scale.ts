@@ -2,8 +2,12 @@ import { Dimensions, Platform, StatusBar } from 'react-native';
 
 import { DesignWidth } from './constants';
 
+/** In a desktop browser the app is shown as a phone-wide column (see public/index.html). */
+export const WEB_MAX_WIDTH = 430;
+
 export function getWindowWidth(): number {
-  return Dimensions.get('window').width;
+  const { width } = Dimensions.get('window');
+  return Platform.OS === 'web' ? Math.min(width, WEB_MAX_WIDTH) : width;
 }
 
 /** The usable height: on Android the window less the status bar. */

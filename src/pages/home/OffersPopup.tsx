@@ -27,17 +27,20 @@ export function OffersPopup({ visible, onCoupon, onStamp, onClose }: Props) {
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
       <View style={styles.layer} testID="offers-popup">
-        <View style={[styles.column, { left: quarter, width: quarter, bottom }]}>
-          {buttons.map(([path, onPress], i) => (
-            <PictureButton
-              key={path}
-              path={path}
-              imageStyle={styles.button}
-              style={i > 0 ? styles.gap : undefined}
-              activeOpacity={ButtonActiveOpacity}
-              onPress={onPress}
-            />
-          ))}
+        {/* As wide as the app, which a desktop browser shows as a phone-wide column. */}
+        <View style={[styles.frame, { width: getWindowWidth() }]}>
+          <View style={[styles.column, { left: quarter, width: quarter, bottom }]}>
+            {buttons.map(([path, onPress], i) => (
+              <PictureButton
+                key={path}
+                path={path}
+                imageStyle={styles.button}
+                style={i > 0 ? styles.gap : undefined}
+                activeOpacity={ButtonActiveOpacity}
+                onPress={onPress}
+              />
+            ))}
+          </View>
         </View>
       </View>
     </Modal>
@@ -45,7 +48,8 @@ export function OffersPopup({ visible, onCoupon, onStamp, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, backgroundColor: '#65645F88' },
+  layer: { flex: 1, backgroundColor: '#65645F88', alignItems: 'center' },
+  frame: { flex: 1 },
   column: { position: 'absolute', alignItems: 'center' },
   button: { width: 40, height: 40 },
   gap: { marginTop: 5 },
