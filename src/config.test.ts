@@ -2,6 +2,12 @@ import appConfig from '../app.config';
 
 type Env = Record<string, string | undefined>;
 
+const RELEASE: Env = {
+  APP_ENV: 'release',
+  GOOGLE_SERVICES_JSON: './google-services.json',
+  GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist',
+};
+
 function build(env: Env) {
   const saved = { ...process.env };
   for (const [key, value] of Object.entries(env)) {
@@ -31,9 +37,21 @@ describe('settings of a build', () => {
     ['http://member.marnivo.hk', false],
     ['http://192.168.1.20:8080', false],
   ])('a release build with %s is accepted: %s', (url, accepted) => {
-    const make = () => build({ APP_ENV: 'release', MEMBER_SERVICE_URL: url });
+    const make = () => build({ ...RELEASE, MEMBER_SERVICE_URL: url });
     if (accepted) expect(make().extra?.memberServiceUrl).toBe(url);
     else expect(make).toThrow(/HTTPS/);
+  });
+
+  it('a release build needs the Firebase files; a development build goes without push', () => {
+    const bare = { GOOGLE_SERVICES_JSON: undefined, GOOGLE_SERVICE_INFO_PLIST: undefined };
+    expect(() => build({ ...RELEASE, ...bare, MEMBER_SERVICE_URL: 'https://member.marnivo.hk' })).toThrow(
+      /Firebase/,
+    );
+    const plugins = (env: Env) => JSON.stringify(build(env).plugins);
+    expect(plugins(bare)).not.toContain('@react-native-firebase');
+    expect(plugins({ GOOGLE_SERVICES_JSON: './google-services.json' })).toContain(
+      '@react-native-firebase/messaging',
+    );
   });
 
   it.each(['ftp://x.hk', 'http://x.hk/api', 'not a url'])('refuses %s as a base address', (url) => {

@@ -173,6 +173,8 @@ describe('callRPC replies', () => {
     ['an empty reply', () => ({ body: '' })],
     ['JSON that is not an object', () => ({ body: 'null', headers: { 'Content-Type': 'application/json' } })],
     ['a JSON list', () => ({ body: '[1,2]', headers: { 'Content-Type': 'application/json' } })],
+    ['a JSON error without a code', () => ({ status: 404, body: { error: 'Not Found' } })],
+    ['a code that is no number', () => ({ body: { code: '0', message: '成功' } })],
   ])('%s gives code -1 and 網路異常', async (_name, script) => {
     server.setScript(script);
     await expect(callRPC('/api/front/currentUser')).resolves.toEqual({ code: -1, message: '網路異常' });

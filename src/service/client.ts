@@ -45,8 +45,13 @@ async function readEnvelope(url: string, res: Response): Promise<Envelope> {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) {
     throw new Error(`reply is not an object (HTTP ${res.status})`);
   }
+  // Without a numeric code (a proxy's own JSON error, say) it is no envelope that callers could read.
+  const { code, message } = data as { code?: unknown; message?: unknown };
+  if (typeof code !== 'number' || !Number.isFinite(code)) {
+    throw new Error(`reply has no code (HTTP ${res.status})`);
+  }
   debugLog(`reply ${url}`, data);
-  return data as Envelope;
+  return (typeof message === 'string' ? data : { ...data, message: '' }) as Envelope;
 }
 
 /**

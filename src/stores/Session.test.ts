@@ -185,6 +185,21 @@ describe('restoring the member from the stored token', () => {
     expect(notify).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['a text', 'member'],
+    ['a list', [memberA]],
+    ['nothing', null],
+    ['an empty record', {}],
+  ])('a member reply whose record is %s logs nobody in and changes nothing', async (_name, record) => {
+    serve({ '/api/front/currentUser': ok({ record }) });
+    const callback = jest.fn();
+    await session.fetchCurrentUser({ token: 'tok-given', isStorage: true, callback });
+    expect(session.isLogin()).toBe(false);
+    expect(callback).not.toHaveBeenCalled();
+    expect(notify).not.toHaveBeenCalled();
+    expect(mockVault.has('UserToken')).toBe(false);
+  });
+
   it('a storage write failure is only logged', async () => {
     mockVaultFails.write = true;
     serve({ '/api/front/currentUser': ok({ record: memberA }) });

@@ -92,6 +92,11 @@ const PositionTimeLimitMs = 3000;
 
 const isEmptyValue = (value: unknown) => value === undefined || value === null || value === '';
 
+/** The record of a reply when it is an object; anything else (a text, a list, nothing) counts as empty. */
+function recordOf<R extends object>(value: unknown): Partial<R> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Partial<R>) : {};
+}
+
 export class Session {
   user: MemberRecord = {};
   form: LoginForm = {};
@@ -143,8 +148,9 @@ export class Session {
     if (!tokenHolder.getToken()) return;
 
     const reply = await requestGetCurrentUser();
-    if (reply.code !== 0) return;
-    const record = (reply.record ?? {}) as MemberRecord;
+    const record = recordOf<MemberRecord>(reply.record);
+    // A refusal, or a reply without a member record, leaves everything as it was.
+    if (reply.code !== 0 || Object.keys(record).length === 0) return;
     runInAction(() => {
       this.user = record;
     });
@@ -168,7 +174,7 @@ export class Session {
       toastShow('fail', reply.message);
       return;
     }
-    const record = reply.record as { token?: string } | undefined;
+    const record = recordOf<{ token?: string }>(reply.record);
     // The page goes on without waiting for the member record.
     void this.fetchCurrentUser({ token: record?.token, isStorage: this.keepToken });
     callback?.();
@@ -207,7 +213,7 @@ export class Session {
       toastShow('fail', reply.message);
       return;
     }
-    const record = (reply.record ?? {}) as UnreadRecord;
+    const record = recordOf<UnreadRecord>(reply.record);
     runInAction(() => {
       this.unreadPerson = Number(record.personal) || 0;
       this.unreadAdv = Number(record.promotional) || 0;
@@ -228,7 +234,7 @@ export class Session {
       toastShow('fail', reply.message);
       return;
     }
-    this.user = (reply.record ?? {}) as MemberRecord;
+    this.user = recordOf<MemberRecord>(reply.record);
     toastShow('success', _t(ToastWord.changeSuccess));
     callback?.();
   }
@@ -272,7 +278,7 @@ export class Session {
       return;
     }
     runInAction(() => {
-      this.globalSetting = (reply.record ?? {}) as GlobalSettingRecord;
+      this.globalSetting = recordOf<GlobalSettingRecord>(reply.record);
     });
   }
 
