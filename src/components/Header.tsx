@@ -70,7 +70,7 @@ export const Header = observer(function Header({ children, title, isHome }: Prop
   return (
     <View style={[styles.page, { height: getWindowHeight() }]}>
       <AppStatusBar />
-      <View style={[styles.topBar, { height: s(50) + topInset + 5, paddingTop: 5 + topInset }]}>
+      <View style={[styles.topBar, { height: s(50) + topInset, paddingTop: 5 + topInset }]}>
         <View style={styles.side}>{left}</View>
         {title ? (
           <Image
