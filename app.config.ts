@@ -54,7 +54,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.POST_NOTIFICATIONS',
-        'android.permission.WRITE_SETTINGS',
       ],
       blockedPermissions: ['android.permission.RECORD_AUDIO'],
     },
