@@ -20,7 +20,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const release = process.env.APP_ENV === 'release' || process.env.EAS_BUILD_PROFILE === 'production';
   const firebase = Boolean(process.env.GOOGLE_SERVICES_JSON || process.env.GOOGLE_SERVICE_INFO_PLIST);
   if (release && !firebase) {
-    throw new Error('A release build needs the Firebase files: GOOGLE_SERVICES_JSON and GOOGLE_SERVICE_INFO_PLIST');
+    throw new Error(
+      'A release build needs the Firebase files: GOOGLE_SERVICES_JSON and GOOGLE_SERVICE_INFO_PLIST',
+    );
   }
   return {
     ...config,

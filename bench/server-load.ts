@@ -25,7 +25,11 @@ function percentile(sorted: number[], p: number): number {
 async function post(base: string, t: Target, token: string): Promise<void> {
   const res = await fetch(base + t.path, {
     method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded', 'X-TOKEN-AUTH-MEMBER': t.auth ? token : '' },
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/x-www-form-urlencoded',
+      'X-TOKEN-AUTH-MEMBER': t.auth ? token : '',
+    },
     body: new URLSearchParams(t.fields).toString(),
   });
   const body = (await res.json()) as { code: number; message: string };
@@ -33,7 +37,13 @@ async function post(base: string, t: Target, token: string): Promise<void> {
 }
 
 /** `count` requests, at most `concurrency` at a time; the latency of each in ms. */
-async function run(base: string, t: Target, token: string, count: number, concurrency: number): Promise<{ latencies: number[]; seconds: number }> {
+async function run(
+  base: string,
+  t: Target,
+  token: string,
+  count: number,
+  concurrency: number,
+): Promise<{ latencies: number[]; seconds: number }> {
   const latencies: number[] = [];
   let next = 0;
   const started = performance.now();
@@ -60,18 +70,27 @@ async function main() {
     const login = await fetch(`${base}/api/front/open/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ phone: DEMO_ACCOUNTS.complete.phone, passwd: DEMO_ACCOUNTS.complete.password }).toString(),
+      body: new URLSearchParams({
+        phone: DEMO_ACCOUNTS.complete.phone,
+        passwd: DEMO_ACCOUNTS.complete.password,
+      }).toString(),
     });
     const token = ((await login.json()) as { record: { token: string } }).record.token;
 
-    console.log(`member service at ${base}: ${REQUESTS} requests per operation, ${CONCURRENCY} at a time (Node ${process.version})`);
-    console.log(`${'operation'.padEnd(34)} ${'req/s'.padStart(8)} ${'p50 ms'.padStart(8)} ${'p95 ms'.padStart(8)} ${'p99 ms'.padStart(8)}`);
+    console.log(
+      `member service at ${base}: ${REQUESTS} requests per operation, ${CONCURRENCY} at a time (Node ${process.version})`,
+    );
+    console.log(
+      `${'operation'.padEnd(34)} ${'req/s'.padStart(8)} ${'p50 ms'.padStart(8)} ${'p95 ms'.padStart(8)} ${'p99 ms'.padStart(8)}`,
+    );
     for (const t of TARGETS) {
       await run(base, t, token, WARMUP, CONCURRENCY);
       const { latencies, seconds } = await run(base, t, token, REQUESTS, CONCURRENCY);
       const sorted = latencies.sort((a, b) => a - b);
       const f = (n: number) => n.toFixed(2).padStart(8);
-      console.log(`${t.path.padEnd(34)} ${(REQUESTS / seconds).toFixed(0).padStart(8)} ${f(percentile(sorted, 50))} ${f(percentile(sorted, 95))} ${f(percentile(sorted, 99))}`);
+      console.log(
+        `${t.path.padEnd(34)} ${(REQUESTS / seconds).toFixed(0).padStart(8)} ${f(percentile(sorted, 50))} ${f(percentile(sorted, 95))} ${f(percentile(sorted, 99))}`,
+      );
     }
   } finally {
     await app.close();

@@ -25,7 +25,10 @@ try {
       if (res.request().resourceType() === 'script') {
         scripts.set(
           res.url(),
-          res.body().then((b) => gzipSync(b).length, () => 0),
+          res.body().then(
+            (b) => gzipSync(b).length,
+            () => 0,
+          ),
         );
       }
     });
@@ -49,6 +52,8 @@ try {
 }
 
 times.sort((a, b) => a - b);
-console.log(`home page ready to take a press: median ${times[Math.floor(times.length / 2)]} ms (runs: ${times.join(', ')} ms)`);
+console.log(
+  `home page ready to take a press: median ${times[Math.floor(times.length / 2)]} ms (runs: ${times.join(', ')} ms)`,
+);
 console.log(`requests sent by start-up: ${requests} (${apiRequests} to the member service)`);
 console.log(`JavaScript loaded for the home page: ${(jsGzip / 1024).toFixed(1)} KiB gzip`);

@@ -39,6 +39,7 @@ node_suite() {
 check typecheck-app npx tsc --noEmit
 check typecheck-server npx tsc -p server
 check lint npx eslint .
+check format npx prettier --check .
 
 echo "━━ unit"
 npx jest --ci --silent --json --outputFile="$OUT/jest.json" >"$OUT/unit.log" 2>&1

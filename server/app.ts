@@ -48,7 +48,8 @@ const envelope = (code: number, message: string): Envelope => ({ code, message }
 
 /** Our own refusals, Fastify's parser errors and multipart limits, as envelopes. */
 function errorReply(err: unknown): { status: number; body: Envelope; unexpected: boolean } {
-  if (err instanceof ApiError) return { status: err.status, body: envelope(err.code, err.message), unexpected: false };
+  if (err instanceof ApiError)
+    return { status: err.status, body: envelope(err.code, err.message), unexpected: false };
   const e = err as { code?: string; statusCode?: number; name?: string };
   switch (e.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
@@ -58,17 +59,32 @@ function errorReply(err: unknown): { status: number; body: Envelope; unexpected:
     case 'FST_FILES_LIMIT':
     case 'FST_PARTS_LIMIT':
     case 'FST_FIELDS_LIMIT':
-      return { status: 413, body: envelope(Code.tooLarge, '上傳內容過多，每次只可上傳一個檔案'), unexpected: false };
+      return {
+        status: 413,
+        body: envelope(Code.tooLarge, '上傳內容過多，每次只可上傳一個檔案'),
+        unexpected: false,
+      };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return { status: 415, body: envelope(Code.invalid, '不支援的內容格式，請以表單或JSON傳送'), unexpected: false };
+      return {
+        status: 415,
+        body: envelope(Code.invalid, '不支援的內容格式，請以表單或JSON傳送'),
+        unexpected: false,
+      };
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
       return { status: 400, body: envelope(Code.invalid, '請求內容不可為空'), unexpected: false };
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
-      return { status: 400, body: envelope(Code.invalid, '請以 multipart/form-data 上傳檔案'), unexpected: false };
+      return {
+        status: 400,
+        body: envelope(Code.invalid, '請以 multipart/form-data 上傳檔案'),
+        unexpected: false,
+      };
   }
   const status = e.statusCode ?? 500;
   if (status >= 400 && status < 500) {
-    const message = e.name === 'SyntaxError' || e.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ? 'JSON格式不正確' : '請求格式不正確';
+    const message =
+      e.name === 'SyntaxError' || e.code === 'FST_ERR_CTP_INVALID_JSON_BODY'
+        ? 'JSON格式不正確'
+        : '請求格式不正確';
     return { status, body: envelope(Code.invalid, message), unexpected: false };
   }
   return { status: 500, body: envelope(Code.server, '伺服器發生錯誤，請稍後再試'), unexpected: true };
@@ -81,7 +97,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   seedStatic(db);
   await seedDemoMembers(db, ctx.now());
 
-  const writeLine = options.log === true ? (line: string) => process.stdout.write(`${line}\n`) : options.log || undefined;
+  const writeLine =
+    options.log === true ? (line: string) => process.stdout.write(`${line}\n`) : options.log || undefined;
 
   const app = Fastify({
     logger: false,
@@ -105,7 +122,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.removeContentTypeParser('text/plain');
   await app.register(formbody, { bodyLimit: LIMITS.bodyBytes });
   await app.register(multipart, {
-    limits: { fileSize: LIMITS.fileBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 100 },
+    limits: {
+      fileSize: LIMITS.fileBytes,
+      files: 1,
+      fields: 10,
+      fieldSize: 1024,
+      parts: 12,
+      headerPairs: 100,
+    },
   });
 
   app.setErrorHandler((err, req, reply) => {
@@ -135,7 +159,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .send();
   });
 
-  const routes: Route[] = [...accountRoutes(), ...benefitRoutes(), ...messageRoutes(), ...openRoutes(), ...serviceRoutes()];
+  const routes: Route[] = [
+    ...accountRoutes(),
+    ...benefitRoutes(),
+    ...messageRoutes(),
+    ...openRoutes(),
+    ...serviceRoutes(),
+  ];
   const apiPaths = new Set<string>();
   for (const route of routes) {
     apiPaths.add(route.path);

@@ -62,7 +62,12 @@ function sendCode(ctx: Ctx, a: Account, purpose: Purpose, memberPk: number) {
       `INSERT INTO auth_codes (address, purpose, member_pk, code_hash, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, ?, ?, 0)
        ON CONFLICT(address) DO UPDATE SET purpose = excluded.purpose, member_pk = excluded.member_pk,
          code_hash = excluded.code_hash, sent_at = excluded.sent_at, expires_at = excluded.expires_at, tries = 0`,
-      key, purpose, memberPk, codeHash(a, code), now, now + LIMITS.codeTtlMs,
+      key,
+      purpose,
+      memberPk,
+      codeHash(a, code),
+      now,
+      now + LIMITS.codeTtlMs,
     );
     ctx.db.run('INSERT INTO outbox (address, code, time) VALUES (?, ?, ?)', a.value, code, now);
     ctx.db.run('DELETE FROM outbox WHERE id <= (SELECT MAX(id) FROM outbox) - 500');
@@ -72,10 +77,13 @@ function sendCode(ctx: Ctx, a: Account, purpose: Purpose, memberPk: number) {
 /** Checks a code for its purpose and member; a right code is used up. */
 function checkCode(ctx: Ctx, a: Account, code: string, purpose: Purpose, memberPk: number) {
   const key = keyOf(a);
-  const row = ctx.db.get<{ purpose: string; member_pk: number; code_hash: string; expires_at: number; tries: number }>(
-    'SELECT purpose, member_pk, code_hash, expires_at, tries FROM auth_codes WHERE address = ?',
-    key,
-  );
+  const row = ctx.db.get<{
+    purpose: string;
+    member_pk: number;
+    code_hash: string;
+    expires_at: number;
+    tries: number;
+  }>('SELECT purpose, member_pk, code_hash, expires_at, tries FROM auth_codes WHERE address = ?', key);
   if (!row || row.purpose !== purpose || row.member_pk !== memberPk) refuse('請先獲取驗證碼');
   if (row!.tries >= LIMITS.codeMaxTries) refuse('驗證碼錯誤次數過多，請重新獲取驗證碼');
   if (ctx.now() > row!.expires_at) refuse('驗證碼已過期，請重新獲取');
@@ -91,7 +99,13 @@ export function issueToken(ctx: Ctx, memberPk: number): string {
   const token = newToken();
   const now = ctx.now();
   ctx.db.run('DELETE FROM tokens WHERE member_pk = ? AND expires_at < ?', memberPk, now);
-  ctx.db.run('INSERT INTO tokens (hash, member_pk, created_at, expires_at) VALUES (?, ?, ?, ?)', sha256(token), memberPk, now, now + LIMITS.tokenTtlMs);
+  ctx.db.run(
+    'INSERT INTO tokens (hash, member_pk, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    sha256(token),
+    memberPk,
+    now,
+    now + LIMITS.tokenTtlMs,
+  );
   return token;
 }
 
@@ -139,7 +153,12 @@ export async function register(ctx: Ctx, a: Account, passwd: string): Promise<En
   return ok('驗證碼已發送');
 }
 
-export function sendAuthCode(ctx: Ctx, a: Account, oid: string | undefined, me: MemberRow | undefined): Envelope {
+export function sendAuthCode(
+  ctx: Ctx,
+  a: Account,
+  oid: string | undefined,
+  me: MemberRow | undefined,
+): Envelope {
   if (oid !== undefined) {
     if (!me) return refuse('請先登入', Code.notLoggedIn);
     if (me.oid !== oid) refuse('無權限進行此操作', Code.forbidden);
@@ -163,7 +182,12 @@ export function activate(ctx: Ctx, a: Account, code: string): Envelope {
     checkCode(ctx, a, code, 'register', holder.pk);
     const now = ctx.now();
     const token = ctx.db.tx(() => {
-      ctx.db.run(`UPDATE members SET status = 'active', joined_at = ?, level_expire = ? WHERE pk = ?`, now, fmtDate(addYears(now, 1)), holder.pk);
+      ctx.db.run(
+        `UPDATE members SET status = 'active', joined_at = ?, level_expire = ? WHERE pk = ?`,
+        now,
+        fmtDate(addYears(now, 1)),
+        holder.pk,
+      );
       giveStarterContent(ctx.db, holder.pk, now, false);
       return issueToken(ctx, holder.pk);
     });

@@ -14,7 +14,8 @@ export type Settings = { host: string; port: number; dataDir: string; webDir: st
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   const dataDir = env.DATA_DIR || '.data/';
   return {
     host: env.HOST || '127.0.0.1',

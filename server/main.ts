@@ -10,7 +10,9 @@ async function main() {
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  process.stdout.write(`Marnivo member service ready at http://${host}:${port} (data: ${settings.dataDir}, web: ${settings.webDir})\n`);
+  process.stdout.write(
+    `Marnivo member service ready at http://${host}:${port} (data: ${settings.dataDir}, web: ${settings.webDir})\n`,
+  );
 
   let closing = false;
   const stop = (signal: string) => {

@@ -25,7 +25,9 @@ function load(name: string): Buffer {
   try {
     return readFileSync(new URL(name, folder));
   } catch (err) {
-    throw new Error(`server/media/${name} cannot be read (render it with \`node scripts/pictures/render.ts --server-media\`): ${(err as Error).message}`);
+    throw new Error(
+      `server/media/${name} cannot be read (render it with \`node scripts/pictures/render.ts --server-media\`): ${(err as Error).message}`,
+    );
   }
 }
 

@@ -38,7 +38,11 @@ export const COUPON_STATUS_SQL = `CASE WHEN c.used_at IS NOT NULL THEN 2 WHEN c.
 
 /** Cups bought in the last 365 days (one per order line, toppings excluded). */
 function cupsLastYear(db: Db, memberPk: number, now: number): number {
-  const rows = db.all<{ items: string }>('SELECT items FROM orders WHERE member_pk = ? AND created_at > ?', memberPk, now - 365 * DAY);
+  const rows = db.all<{ items: string }>(
+    'SELECT items FROM orders WHERE member_pk = ? AND created_at > ?',
+    memberPk,
+    now - 365 * DAY,
+  );
   let cups = 0;
   for (const row of rows) {
     for (const item of JSON.parse(row.items) as { caName: string }[]) if (item.caName !== '配料') cups += 1;
@@ -56,8 +60,15 @@ export function memberRecord(db: Db, m: MemberRow, token: string, now: number): 
   const level = Math.min(Math.max(m.level, 0), 3);
   const cups = cupsLastYear(db, m.pk, now);
   const nextLevel = Math.min(level + 1, 3);
-  const district = m.dist_id == null ? undefined : db.get<{ top_id: number }>('SELECT top_id FROM districts WHERE id = ?', m.dist_id);
-  const validCoupons = (db.q(`SELECT COUNT(*) AS n FROM coupons c WHERE c.member_pk = :pk AND ${COUPON_STATUS_SQL} = 0`).get({ pk: m.pk, today }) as { n: number }).n;
+  const district =
+    m.dist_id == null
+      ? undefined
+      : db.get<{ top_id: number }>('SELECT top_id FROM districts WHERE id = ?', m.dist_id);
+  const validCoupons = (
+    db
+      .q(`SELECT COUNT(*) AS n FROM coupons c WHERE c.member_pk = :pk AND ${COUPON_STATUS_SQL} = 0`)
+      .get({ pk: m.pk, today }) as { n: number }
+  ).n;
   const record: Record<string, unknown> = {
     _id: m.oid,
     id: memberNumber(m.pk),
@@ -106,7 +117,11 @@ export type CouponTypeRow = {
 };
 
 /** The fields a coupon has before it belongs to anybody (the list behind a QR code). */
-export function couponTypeRecord(t: CouponTypeRow, expireFrom: string, expireTo: string): Record<string, unknown> {
+export function couponTypeRecord(
+  t: CouponTypeRow,
+  expireFrom: string,
+  expireTo: string,
+): Record<string, unknown> {
   const record: Record<string, unknown> = {
     cName: t.c_name,
     pName: t.p_name,
@@ -124,8 +139,16 @@ export function couponTypeRecord(t: CouponTypeRow, expireFrom: string, expireTo:
   return record;
 }
 
-export function couponRecord(row: Row & CouponTypeRow & { oid: string; code: string; expire_from: string; expire_to: string; status: number }) {
-  return { _id: row.oid, id: row.code, ...couponTypeRecord(row, row.expire_from, row.expire_to), status: row.status };
+export function couponRecord(
+  row: Row &
+    CouponTypeRow & { oid: string; code: string; expire_from: string; expire_to: string; status: number },
+) {
+  return {
+    _id: row.oid,
+    id: row.code,
+    ...couponTypeRecord(row, row.expire_from, row.expire_to),
+    status: row.status,
+  };
 }
 
 export type ShopRow = {
@@ -177,12 +200,22 @@ export type StampCard = { oid: string; createdAt: number; active: boolean; recor
  */
 export function stampCards(db: Db, memberPk: number, now: number): StampCard[] {
   const today = fmtDate(now);
-  const cards = db.all<{ oid: string; created_at: number; expire_to: string | null; valid_days: number; remark: string | null; void: number }>(
+  const cards = db.all<{
+    oid: string;
+    created_at: number;
+    expire_to: string | null;
+    valid_days: number;
+    remark: string | null;
+    void: number;
+  }>(
     'SELECT oid, created_at, expire_to, valid_days, remark, void FROM stamp_cards WHERE member_pk = ? ORDER BY created_at DESC, oid',
     memberPk,
   );
   return cards.map((c) => {
-    const stamps = db.all<{ s_time: number }>('SELECT s_time FROM stamps WHERE card_oid = ? ORDER BY s_time', c.oid);
+    const stamps = db.all<{ s_time: number }>(
+      'SELECT s_time FROM stamps WHERE card_oid = ? ORDER BY s_time',
+      c.oid,
+    );
     let active = c.void === 0;
     if (c.expire_to) active &&= c.expire_to >= today;
     else if (stamps.length > 0) active &&= fmtDate(stamps[0]!.s_time + c.valid_days * DAY) >= today;
@@ -197,7 +230,16 @@ export function stampCards(db: Db, memberPk: number, now: number): StampCard[] {
   });
 }
 
-export function messageRecord(m: { oid: string; id: number; type: number; name: string; remark: string; img_path: string | null; pub_time: number; read_time: number | null }) {
+export function messageRecord(m: {
+  oid: string;
+  id: number;
+  type: number;
+  name: string;
+  remark: string;
+  img_path: string | null;
+  pub_time: number;
+  read_time: number | null;
+}) {
   const record: Record<string, unknown> = {
     _id: m.oid,
     id: m.id,

@@ -21,7 +21,13 @@ export async function registerWeb(app: FastifyInstance, webDir: string, apiPaths
 
   const hasBuild = existsSync(join(webDir, 'index.html'));
   if (hasBuild) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'], cacheControl: false });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      cacheControl: false,
+    });
   } else {
     app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(MISSING_BUILD));
   }
@@ -33,7 +39,11 @@ export async function registerWeb(app: FastifyInstance, webDir: string, apiPaths
       return reply
         .code(known ? 405 : 404)
         .type('application/json; charset=utf-8')
-        .send(known ? { code: Code.invalid, message: '請以POST方式呼叫此功能' } : { code: Code.notFound, message: '找不到此功能' });
+        .send(
+          known
+            ? { code: Code.invalid, message: '請以POST方式呼叫此功能' }
+            : { code: Code.notFound, message: '找不到此功能' },
+        );
     }
     const isPage = req.method === 'GET' || req.method === 'HEAD';
     const reserved = /^\/(dev|uploads|media)(\/|$)/.test(path);

@@ -37,7 +37,9 @@ const toastText = { allowFontScaling: false, numberOfLines: 3 };
 
 // Every toast is drawn alike (see utils/toast), at the designed text size.
 const toastConfig: ToastConfig = {
-  info: (props) => <BaseToast {...props} text1Props={toastText} style={styles.toast} text1Style={styles.toastText} />,
+  info: (props) => (
+    <BaseToast {...props} text1Props={toastText} style={styles.toast} text1Style={styles.toastText} />
+  ),
 };
 
 /** The page stack of every registered page; tests start it at any page. */
@@ -77,6 +79,12 @@ export default function App() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  toast: { borderLeftWidth: 0, backgroundColor: '#231F20E6', height: undefined, minHeight: 48, paddingVertical: 10 },
+  toast: {
+    borderLeftWidth: 0,
+    backgroundColor: '#231F20E6',
+    height: undefined,
+    minHeight: 48,
+    paddingVertical: 10,
+  },
   toastText: { color: '#fff', fontSize: 14, fontWeight: '400', textAlign: 'center' },
 });

@@ -3,7 +3,10 @@ const { setAndroidName, setIosName } = require('../plugins/withAppComponentName'
 
 describe('native component name', () => {
   it.each([
-    ['override fun getMainComponentName(): String = "main"', 'override fun getMainComponentName(): String = "app"'],
+    [
+      'override fun getMainComponentName(): String = "main"',
+      'override fun getMainComponentName(): String = "app"',
+    ],
     [
       'protected String getMainComponentName() {\n    return "main";\n  }',
       'protected String getMainComponentName() {\n    return "app";\n  }',
@@ -13,7 +16,8 @@ describe('native component name', () => {
   });
 
   it('iOS: the app delegate gives the scene delegate the name, once', () => {
-    const delegate = 'class AppDelegate: ExpoAppDelegate, ExpoReactNativeFactoryProvider {\n  var window: UIWindow?\n}';
+    const delegate =
+      'class AppDelegate: ExpoAppDelegate, ExpoReactNativeFactoryProvider {\n  var window: UIWindow?\n}';
     const once = setIosName(delegate);
     expect(once).toContain('var reactNativeFactoryModuleName: String { "app" }');
     expect(setIosName(once)).toBe(once);

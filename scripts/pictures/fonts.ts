@@ -10,10 +10,14 @@ const REQUIRED = [
 ];
 
 export function findChromium(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean) as string[];
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(
+    Boolean,
+  ) as string[];
   const found = candidates.find((p) => existsSync(p));
   if (!found) {
-    throw new Error('No Chromium found. Install it with `apt-get install -y chromium`, or set CHROMIUM_PATH.');
+    throw new Error(
+      'No Chromium found. Install it with `apt-get install -y chromium`, or set CHROMIUM_PATH.',
+    );
   }
   return found;
 }
@@ -24,12 +28,16 @@ export function checkFonts(): void {
   try {
     listed = execFileSync('fc-list', [':', 'family', 'style'], { encoding: 'utf8' });
   } catch {
-    throw new Error('fc-list is not available: install fontconfig and fonts-noto-cjk (`apt-get install -y fontconfig fonts-noto-cjk`).');
+    throw new Error(
+      'fc-list is not available: install fontconfig and fonts-noto-cjk (`apt-get install -y fontconfig fonts-noto-cjk`).',
+    );
   }
   for (const { family, pkg } of REQUIRED) {
     const lines = listed.split('\n').filter((line) => line.split(':')[0].split(',').includes(family));
     if (!lines.some((line) => /Bold/.test(line)) || !lines.some((line) => /Regular/.test(line))) {
-      throw new Error(`Font "${family}" (regular and bold) is missing: install it with \`apt-get install -y ${pkg}\`.`);
+      throw new Error(
+        `Font "${family}" (regular and bold) is missing: install it with \`apt-get install -y ${pkg}\`.`,
+      );
     }
   }
 }

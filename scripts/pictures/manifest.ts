@@ -6,11 +6,49 @@
 // entry `supplied: true`.
 
 export type Glyph =
-  | 'back' | 'menu' | 'scan' | 'message' | 'eye' | 'eye-off' | 'person' | 'gift' | 'store' | 'more' | 'ticket'
-  | 'stampcard' | 'close' | 'calendar' | 'money' | 'number' | 'bag' | 'share' | 'locate' | 'photo' | 'plus'
-  | 'chevron-right' | 'chevron-down' | 'chevron-up' | 'check' | 'pencil' | 'question' | 'phone' | 'gear'
-  | 'complaint' | 'briefcase' | 'receipt' | 'logout' | 'shield' | 'info' | 'bell' | 'document' | 'cone'
-  | 'wallet' | 'idcard' | 'headset' | 'mortarboard' | 'star';
+  | 'back'
+  | 'menu'
+  | 'scan'
+  | 'message'
+  | 'eye'
+  | 'eye-off'
+  | 'person'
+  | 'gift'
+  | 'store'
+  | 'more'
+  | 'ticket'
+  | 'stampcard'
+  | 'close'
+  | 'calendar'
+  | 'money'
+  | 'number'
+  | 'bag'
+  | 'share'
+  | 'locate'
+  | 'photo'
+  | 'plus'
+  | 'chevron-right'
+  | 'chevron-down'
+  | 'chevron-up'
+  | 'check'
+  | 'pencil'
+  | 'question'
+  | 'phone'
+  | 'gear'
+  | 'complaint'
+  | 'briefcase'
+  | 'receipt'
+  | 'logout'
+  | 'shield'
+  | 'info'
+  | 'bell'
+  | 'document'
+  | 'cone'
+  | 'wallet'
+  | 'idcard'
+  | 'headset'
+  | 'mortarboard'
+  | 'star';
 
 export type PictureKind =
   | 'app-icon' // the launcher icon, 1x only
@@ -101,26 +139,50 @@ const WHITE = '#FFFFFF';
 // Builders for the recurring kinds, so that pictures of a kind share one size and look.
 
 function title(path: string, caption: string): PictureEntry {
-  return { path, width: 200, height: 40, kind: 'title', caption, colors: { on: BROWN, ink: CREAM, accent: YELLOW } };
+  return {
+    path,
+    width: 200,
+    height: 40,
+    kind: 'title',
+    caption,
+    colors: { on: BROWN, ink: CREAM, accent: YELLOW },
+  };
 }
 
 function heading(path: string, caption: string, glyph: Glyph): PictureEntry {
   return {
-    path, width: 260, height: 50, kind: 'heading', caption, glyph,
+    path,
+    width: 260,
+    height: 50,
+    kind: 'heading',
+    caption,
+    glyph,
     colors: { on: CREAM, fill: BROWN, ink: CREAM, accent: YELLOW },
   };
 }
 
 function menuEntry(path: string, caption: string, glyph: Glyph): PictureEntry {
   return {
-    path, width: 112, height: 45, kind: 'menu-entry', caption, glyph, pressable: true,
+    path,
+    width: 112,
+    height: 45,
+    kind: 'menu-entry',
+    caption,
+    glyph,
+    pressable: true,
     colors: { on: YELLOW, ink: BROWN, accent: RED },
   };
 }
 
 function entry(path: string, caption: string, glyph: Glyph, width = 117, height = 33): PictureEntry {
   return {
-    path, width, height, kind: 'entry', caption, glyph, pressable: true,
+    path,
+    width,
+    height,
+    kind: 'entry',
+    caption,
+    glyph,
+    pressable: true,
     colors: { on: BROWN, fill: CREAM, ink: BROWN, accent: YELLOW },
   };
 }
@@ -132,26 +194,81 @@ const BUTTON_COLORS: Record<ButtonVariant, Colors> = {
   accent: { on: CREAM, fill: RED, ink: CREAM, accent: '#7E2C1E' },
 };
 
-function button(path: string, caption: string, width: number, height: number, variant: ButtonVariant = 'primary', label?: string): PictureEntry {
-  return { path, width, height, kind: 'button', caption, label, pressable: true, variant, colors: BUTTON_COLORS[variant] };
+function button(
+  path: string,
+  caption: string,
+  width: number,
+  height: number,
+  variant: ButtonVariant = 'primary',
+  label?: string,
+): PictureEntry {
+  return {
+    path,
+    width,
+    height,
+    kind: 'button',
+    caption,
+    label,
+    pressable: true,
+    variant,
+    colors: BUTTON_COLORS[variant],
+  };
 }
 
 function tab(path: string, caption: string, selected: boolean, width: number, height: number): PictureEntry {
   return {
-    path, width, height, kind: 'tab', caption, pressable: true, variant: selected ? 'selected' : 'normal',
-    colors: selected ? { on: CREAM, fill: BROWN, ink: CREAM, accent: YELLOW } : { on: CREAM, fill: WHITE, ink: BROWN, accent: BROWN },
+    path,
+    width,
+    height,
+    kind: 'tab',
+    caption,
+    pressable: true,
+    variant: selected ? 'selected' : 'normal',
+    colors: selected
+      ? { on: CREAM, fill: BROWN, ink: CREAM, accent: YELLOW }
+      : { on: CREAM, fill: WHITE, ink: BROWN, accent: BROWN },
   };
 }
 
-function icon(path: string, size: number, glyph: Glyph, ink: string, on: string, label?: string, height = size): PictureEntry {
+function icon(
+  path: string,
+  size: number,
+  glyph: Glyph,
+  ink: string,
+  on: string,
+  label?: string,
+  height = size,
+): PictureEntry {
   return {
-    path, width: size, height, kind: 'icon', glyph, colors: { on, ink },
+    path,
+    width: size,
+    height,
+    kind: 'icon',
+    glyph,
+    colors: { on, ink },
     ...(label ? { label, pressable: true } : {}),
   };
 }
 
-function roundButton(path: string, glyph: Glyph, label: string, colors: Colors, caption?: string, size = 40): PictureEntry {
-  return { path, width: size, height: size, kind: 'round-button', glyph, label, caption, pressable: true, colors };
+function roundButton(
+  path: string,
+  glyph: Glyph,
+  label: string,
+  colors: Colors,
+  caption?: string,
+  size = 40,
+): PictureEntry {
+  return {
+    path,
+    width: size,
+    height: size,
+    kind: 'round-button',
+    glyph,
+    label,
+    caption,
+    pressable: true,
+    colors,
+  };
 }
 
 // Membership cards: the entry level is red, then bronze, silver and gold; each in an ordinary and a student design.
@@ -178,8 +295,12 @@ function memberCards(): PictureEntry[] {
   for (const design of ['normal', 'student'] as const) {
     for (const metal of METALS) {
       cards.push({
-        path: `member/card/img-${metal.key}-${design}.png`, width: 374, height: 236, kind: 'member-card',
-        variant: `${metal.name}:${design}`, colors: { on: BROWN, fill: metal.fill, accent: metal.accent, ink: metal.tint },
+        path: `member/card/img-${metal.key}-${design}.png`,
+        width: 374,
+        height: 236,
+        kind: 'member-card',
+        variant: `${metal.name}:${design}`,
+        colors: { on: BROWN, fill: metal.fill, accent: metal.accent, ink: metal.tint },
         layout: CARD_LAYOUT,
       });
     }
@@ -187,8 +308,11 @@ function memberCards(): PictureEntry[] {
   for (const design of ['normal', 'student'] as const) {
     for (const metal of METALS) {
       cards.push({
-        path: `member/card/img-${metal.key}-${design}-moneybag.png`, width: WALLET.width, height: WALLET.height,
-        kind: 'wallet-layer', variant: `card:${metal.name}:${design}`,
+        path: `member/card/img-${metal.key}-${design}-moneybag.png`,
+        width: WALLET.width,
+        height: WALLET.height,
+        kind: 'wallet-layer',
+        variant: `card:${metal.name}:${design}`,
         colors: { on: BROWN, fill: metal.fill, accent: metal.accent, ink: metal.tint },
       });
     }
@@ -199,17 +323,37 @@ function memberCards(): PictureEntry[] {
 // The wallet illustration: every layer is drawn on the same canvas and the page stacks them at one place.
 const WALLET = { width: 300, height: 220 };
 function walletLayer(path: string, variant: string): PictureEntry {
-  return { path, width: WALLET.width, height: WALLET.height, kind: 'wallet-layer', variant, colors: { on: BROWN, fill: RED, accent: YELLOW, ink: CREAM } };
+  return {
+    path,
+    width: WALLET.width,
+    height: WALLET.height,
+    kind: 'wallet-layer',
+    variant,
+    colors: { on: BROWN, fill: RED, accent: YELLOW, ink: CREAM },
+  };
 }
 
 const DIALOG_BUTTONS: Box[] = [
   { x: 22, y: 0, width: 130, height: 44 },
   { x: 168, y: 0, width: 130, height: 44 },
 ];
-function panel(path: string, head: string, caption: string, subtitle: string | undefined, height: number, withClose: boolean): PictureEntry {
+function panel(
+  path: string,
+  head: string,
+  caption: string,
+  subtitle: string | undefined,
+  height: number,
+  withClose: boolean,
+): PictureEntry {
   const buttons = DIALOG_BUTTONS.map((b) => ({ ...b, y: height - 66 }));
   return {
-    path, width: 320, height, kind: 'panel', caption, subtitle, variant: head,
+    path,
+    width: 320,
+    height,
+    kind: 'panel',
+    caption,
+    subtitle,
+    variant: head,
     colors: { on: '#00000088', fill: DIALOG, ink: BROWN, accent: YELLOW },
     layout: { buttons, ...(withClose ? { close: { x: 280, y: 6, width: 30, height: 30 } } : {}) },
   };
@@ -224,7 +368,12 @@ function stampBoxes(): Box[] {
   const boxes: Box[] = [];
   for (let row = 0; row < 2; row++) {
     for (let col = 0; col < 5; col++) {
-      boxes.push({ x: 28 + col * (STAMP_BOX + 12), y: 50 + row * (STAMP_BOX + 12), width: STAMP_BOX, height: STAMP_BOX });
+      boxes.push({
+        x: 28 + col * (STAMP_BOX + 12),
+        y: 50 + row * (STAMP_BOX + 12),
+        width: STAMP_BOX,
+        height: STAMP_BOX,
+      });
     }
   }
   return boxes;
@@ -232,17 +381,78 @@ function stampBoxes(): Box[] {
 
 export const manifest: PictureEntry[] = [
   // App icon and whole-window pictures.
-  { path: 'icon.png', width: 1024, height: 1024, kind: 'app-icon', appIcon: true, colors: { on: BROWN, fill: BROWN, ink: CREAM, accent: YELLOW } },
-  { path: 'splash.png', width: 414, height: 896, kind: 'background', variant: 'splash', colors: { on: BROWN, fill: BROWN, ink: CREAM, accent: YELLOW } },
-  { path: 'bg-home.png', width: 414, height: 736, kind: 'background', variant: 'home', colors: { on: CREAM, fill: CREAM, ink: BROWN, accent: YELLOW } },
-  { path: 'bg-change.png', width: 414, height: 736, kind: 'background', variant: 'dark', colors: { on: BROWN, fill: BROWN, accent: '#6E3336' } },
-  { path: 'bg-normal.png', width: 414, height: 736, kind: 'background', variant: 'light', colors: { on: CREAM, fill: CREAM, accent: '#F1E2C6' } },
-  { path: 'bg-cartoon-change.png', width: 414, height: 736, kind: 'background', variant: 'cartoon-dark', colors: { on: BROWN, fill: BROWN, accent: '#6E3336' } },
-  { path: 'bg-cartoon-normal.png', width: 414, height: 736, kind: 'background', variant: 'cartoon-light', colors: { on: CREAM, fill: CREAM, accent: '#F1E2C6' } },
+  {
+    path: 'icon.png',
+    width: 1024,
+    height: 1024,
+    kind: 'app-icon',
+    appIcon: true,
+    colors: { on: BROWN, fill: BROWN, ink: CREAM, accent: YELLOW },
+  },
+  {
+    path: 'splash.png',
+    width: 414,
+    height: 896,
+    kind: 'background',
+    variant: 'splash',
+    colors: { on: BROWN, fill: BROWN, ink: CREAM, accent: YELLOW },
+  },
+  {
+    path: 'bg-home.png',
+    width: 414,
+    height: 736,
+    kind: 'background',
+    variant: 'home',
+    colors: { on: CREAM, fill: CREAM, ink: BROWN, accent: YELLOW },
+  },
+  {
+    path: 'bg-change.png',
+    width: 414,
+    height: 736,
+    kind: 'background',
+    variant: 'dark',
+    colors: { on: BROWN, fill: BROWN, accent: '#6E3336' },
+  },
+  {
+    path: 'bg-normal.png',
+    width: 414,
+    height: 736,
+    kind: 'background',
+    variant: 'light',
+    colors: { on: CREAM, fill: CREAM, accent: '#F1E2C6' },
+  },
+  {
+    path: 'bg-cartoon-change.png',
+    width: 414,
+    height: 736,
+    kind: 'background',
+    variant: 'cartoon-dark',
+    colors: { on: BROWN, fill: BROWN, accent: '#6E3336' },
+  },
+  {
+    path: 'bg-cartoon-normal.png',
+    width: 414,
+    height: 736,
+    kind: 'background',
+    variant: 'cartoon-light',
+    colors: { on: CREAM, fill: CREAM, accent: '#F1E2C6' },
+  },
 
   // Brand.
-  { path: 'ic-logo.png', width: 200, height: 83, kind: 'logo', colors: { on: CREAM, fill: BROWN, ink: CREAM, accent: YELLOW } },
-  { path: 'menu/img-menu-logo.png', width: 184, height: 67, kind: 'logo', colors: { on: YELLOW, fill: BROWN, ink: CREAM, accent: YELLOW } },
+  {
+    path: 'ic-logo.png',
+    width: 200,
+    height: 83,
+    kind: 'logo',
+    colors: { on: CREAM, fill: BROWN, ink: CREAM, accent: YELLOW },
+  },
+  {
+    path: 'menu/img-menu-logo.png',
+    width: 184,
+    height: 67,
+    kind: 'logo',
+    colors: { on: YELLOW, fill: BROWN, ink: CREAM, accent: YELLOW },
+  },
   { path: 'footer.png', width: 123, height: 15, kind: 'wordmark', colors: { on: BROWN, ink: YELLOW } },
 
   // Page header.
@@ -250,7 +460,12 @@ export const manifest: PictureEntry[] = [
   icon('ic-back.png', 40, 'back', CREAM, BROWN, '返回'),
   icon('ic-scan.png', 40, 'scan', CREAM, BROWN, '掃描'),
   icon('ic-message.png', 40, 'message', CREAM, BROWN, '信箱'),
-  { ...icon('ic-message-info.png', 40, 'message', CREAM, BROWN, '信箱'), variant: 'badge', colors: { on: BROWN, ink: CREAM, accent: '#E0302A' }, layout: { count: { x: 22, y: 1, width: 18, height: 16 } } },
+  {
+    ...icon('ic-message-info.png', 40, 'message', CREAM, BROWN, '信箱'),
+    variant: 'badge',
+    colors: { on: BROWN, ink: CREAM, accent: '#E0302A' },
+    layout: { count: { x: 22, y: 1, width: 18, height: 16 } },
+  },
 
   // Home page: bottom bar and offers pop-up.
   { path: 'ic-nav-line.png', width: 2, height: 50, kind: 'divider', colors: { on: BROWN, ink: CREAM } },
@@ -258,9 +473,26 @@ export const manifest: PictureEntry[] = [
   icon('ic-nav-bonus.png', 26, 'gift', CREAM, BROWN, '優惠區'),
   icon('ic-nav-store.png', 26, 'store', CREAM, BROWN, '分店位置'),
   icon('ic-nav-more.png', 26, 'more', CREAM, BROWN, '更多'),
-  roundButton('ic_tab_coupon_normal.png', 'ticket', '優惠券', { on: '#65645F88', fill: YELLOW, ink: BROWN, accent: CREAM }, '優惠券'),
-  roundButton('ic_tab_stampcard_normal.png', 'stampcard', '印仔卡', { on: '#65645F88', fill: YELLOW, ink: BROWN, accent: CREAM }, '印仔卡'),
-  roundButton('ic_tab_x_normal.png', 'close', '關閉', { on: '#65645F88', fill: CREAM, ink: BROWN, accent: YELLOW }),
+  roundButton(
+    'ic_tab_coupon_normal.png',
+    'ticket',
+    '優惠券',
+    { on: '#65645F88', fill: YELLOW, ink: BROWN, accent: CREAM },
+    '優惠券',
+  ),
+  roundButton(
+    'ic_tab_stampcard_normal.png',
+    'stampcard',
+    '印仔卡',
+    { on: '#65645F88', fill: YELLOW, ink: BROWN, accent: CREAM },
+    '印仔卡',
+  ),
+  roundButton('ic_tab_x_normal.png', 'close', '關閉', {
+    on: '#65645F88',
+    fill: CREAM,
+    ink: BROWN,
+    accent: YELLOW,
+  }),
 
   // Side menu.
   menuEntry('menu/ic-menu-member.png', '會員專區', 'person'),
@@ -282,13 +514,48 @@ export const manifest: PictureEntry[] = [
   entry('more/ic-common-question.png', '常見問題', 'question'),
   entry('more/ic-contact.png', '聯絡我們', 'phone'),
   entry('more/ic-setting.png', '設定', 'gear'),
-  { path: 'more/ic-btn-ctn-goto.png', width: 26, height: 27, kind: 'icon', glyph: 'chevron-right', variant: 'disc', colors: { on: BROWN, fill: YELLOW, ink: BROWN } },
+  {
+    path: 'more/ic-btn-ctn-goto.png',
+    width: 26,
+    height: 27,
+    kind: 'icon',
+    glyph: 'chevron-right',
+    variant: 'disc',
+    colors: { on: BROWN, fill: YELLOW, ink: BROWN },
+  },
 
   // Account pages (login, registration, password, contact verification).
   title('login/ic-title.png', 'Marnivo會員'),
-  { path: 'login/ic-desc-register.png', width: 334, height: 40, kind: 'heading', variant: 'plain', caption: '註冊成為Marnivo會員', glyph: 'cone', colors: { on: CREAM, ink: BROWN, accent: RED } },
-  { path: 'login/ic-checked.png', width: 33, height: 33, kind: 'toggle', variant: 'on', label: '已勾選', pressable: true, colors: { on: CREAM, fill: BROWN, ink: CREAM } },
-  { path: 'login/ic-empty.png', width: 33, height: 33, kind: 'toggle', variant: 'off', label: '未勾選', pressable: true, colors: { on: CREAM, fill: WHITE, ink: BROWN } },
+  {
+    path: 'login/ic-desc-register.png',
+    width: 334,
+    height: 40,
+    kind: 'heading',
+    variant: 'plain',
+    caption: '註冊成為Marnivo會員',
+    glyph: 'cone',
+    colors: { on: CREAM, ink: BROWN, accent: RED },
+  },
+  {
+    path: 'login/ic-checked.png',
+    width: 33,
+    height: 33,
+    kind: 'toggle',
+    variant: 'on',
+    label: '已勾選',
+    pressable: true,
+    colors: { on: CREAM, fill: BROWN, ink: CREAM },
+  },
+  {
+    path: 'login/ic-empty.png',
+    width: 33,
+    height: 33,
+    kind: 'toggle',
+    variant: 'off',
+    label: '未勾選',
+    pressable: true,
+    colors: { on: CREAM, fill: WHITE, ink: BROWN },
+  },
   button('login/ic-btn-login.png', '登入', 350, 60),
   button('login/ic-btn-register.png', '註冊', 350, 60, 'secondary'),
   button('login/ic-btn-register2.png', '註冊', 350, 60),
@@ -317,8 +584,26 @@ export const manifest: PictureEntry[] = [
   entry('setting/ic-img-ctn-aboutus-normal.png', '關於我們', 'info', 200, 40),
   heading('img/ic-img-ctn-safety-normal.png', '賬號安全', 'shield'),
   heading('setting/ic-img-ctn-notification-disabled.png', '訊息通知', 'bell'),
-  { path: 'setting/ic-switch-on.png', width: 52, height: 32, kind: 'switch', variant: 'on', label: '接受app消息：已開啟', pressable: true, colors: { on: CREAM, fill: BROWN, ink: WHITE, accent: YELLOW } },
-  { path: 'setting/ic-switch-off.png', width: 52, height: 32, kind: 'switch', variant: 'off', label: '接受app消息：已關閉', pressable: true, colors: { on: CREAM, fill: '#CFC4B4', ink: WHITE } },
+  {
+    path: 'setting/ic-switch-on.png',
+    width: 52,
+    height: 32,
+    kind: 'switch',
+    variant: 'on',
+    label: '接受app消息：已開啟',
+    pressable: true,
+    colors: { on: CREAM, fill: BROWN, ink: WHITE, accent: YELLOW },
+  },
+  {
+    path: 'setting/ic-switch-off.png',
+    width: 52,
+    height: 32,
+    kind: 'switch',
+    variant: 'off',
+    label: '接受app消息：已關閉',
+    pressable: true,
+    colors: { on: CREAM, fill: '#CFC4B4', ink: WHITE },
+  },
   heading('more/ic_img_ctn_license_disabled.png', '條款及細則', 'document'),
   heading('img/ic-img-ctn-aboutus-disabled.png', '關於我們', 'info'),
   heading('img/ic-img-ctn-license-disabled.png', '版權聲明', 'document'),
@@ -333,17 +618,87 @@ export const manifest: PictureEntry[] = [
   walletLayer('member/ic-moneybag-3.png', 'pocket-2'),
   walletLayer('member/img-stampcard-moneybag.png', 'stampcard'),
   walletLayer('member/ic-moneybag-4.png', 'front'),
-  { path: 'member/text-member.png', width: 100, height: 28, kind: 'link', caption: '編輯資料', glyph: 'pencil', pressable: true, colors: { on: BROWN, ink: YELLOW } },
-  { path: 'member/text-rule.png', width: 56, height: 24, kind: 'link', variant: 'pill', caption: '規則', label: '會員規則', pressable: true, colors: { on: CREAM, fill: BROWN, ink: CREAM } },
-  { path: 'member/text-white-rule.png', width: 100, height: 28, kind: 'link', caption: '會員規則', glyph: 'document', pressable: true, colors: { on: BROWN, ink: WHITE } },
-  { path: 'member/bg-modal-coupon.png', width: 110, height: 100, kind: 'tile', colors: { on: BROWN, fill: YELLOW, accent: CREAM } },
-  { path: 'member/img-coupon.png', width: 90, height: 74, kind: 'tile', variant: 'face', caption: '優惠券', glyph: 'ticket', pressable: true, colors: { on: YELLOW, ink: BROWN, accent: RED } },
-  { path: 'member/bg-modal-stampcard.png', width: 110, height: 100, kind: 'tile', colors: { on: BROWN, fill: CREAM, accent: YELLOW } },
-  { path: 'member/img-stampcard.png', width: 90, height: 74, kind: 'tile', variant: 'face', caption: '印仔卡', glyph: 'stampcard', pressable: true, colors: { on: CREAM, ink: BROWN, accent: RED } },
   {
-    path: 'member/bg-modal-moneybag.png', width: 110, height: 100, kind: 'tile', variant: 'wallet', caption: '會員銀包', glyph: 'wallet', pressable: true,
+    path: 'member/text-member.png',
+    width: 100,
+    height: 28,
+    kind: 'link',
+    caption: '編輯資料',
+    glyph: 'pencil',
+    pressable: true,
+    colors: { on: BROWN, ink: YELLOW },
+  },
+  {
+    path: 'member/text-rule.png',
+    width: 56,
+    height: 24,
+    kind: 'link',
+    variant: 'pill',
+    caption: '規則',
+    label: '會員規則',
+    pressable: true,
+    colors: { on: CREAM, fill: BROWN, ink: CREAM },
+  },
+  {
+    path: 'member/text-white-rule.png',
+    width: 100,
+    height: 28,
+    kind: 'link',
+    caption: '會員規則',
+    glyph: 'document',
+    pressable: true,
+    colors: { on: BROWN, ink: WHITE },
+  },
+  {
+    path: 'member/bg-modal-coupon.png',
+    width: 110,
+    height: 100,
+    kind: 'tile',
+    colors: { on: BROWN, fill: YELLOW, accent: CREAM },
+  },
+  {
+    path: 'member/img-coupon.png',
+    width: 90,
+    height: 74,
+    kind: 'tile',
+    variant: 'face',
+    caption: '優惠券',
+    glyph: 'ticket',
+    pressable: true,
+    colors: { on: YELLOW, ink: BROWN, accent: RED },
+  },
+  {
+    path: 'member/bg-modal-stampcard.png',
+    width: 110,
+    height: 100,
+    kind: 'tile',
+    colors: { on: BROWN, fill: CREAM, accent: YELLOW },
+  },
+  {
+    path: 'member/img-stampcard.png',
+    width: 90,
+    height: 74,
+    kind: 'tile',
+    variant: 'face',
+    caption: '印仔卡',
+    glyph: 'stampcard',
+    pressable: true,
+    colors: { on: CREAM, ink: BROWN, accent: RED },
+  },
+  {
+    path: 'member/bg-modal-moneybag.png',
+    width: 110,
+    height: 100,
+    kind: 'tile',
+    variant: 'wallet',
+    caption: '會員銀包',
+    glyph: 'wallet',
+    pressable: true,
     colors: { on: BROWN, fill: RED, ink: CREAM, accent: YELLOW },
-    layout: { balance: { x: 6, y: 44, width: 98, height: 26 }, expiry: { x: 6, y: 72, width: 98, height: 20 } },
+    layout: {
+      balance: { x: 6, y: 44, width: 98, height: 26 },
+      expiry: { x: 6, y: 72, width: 98, height: 20 },
+    },
   },
   button('member/ic-btn-order.png', '我的訂單', 160, 44, 'secondary'),
   button('member/ic-btn-logout.png', '登出', 160, 44, 'accent'),
@@ -353,7 +708,11 @@ export const manifest: PictureEntry[] = [
 
   // Wallet page.
   {
-    path: 'member/img-modal-moneybag.png', width: 374, height: 170, kind: 'wallet-card', caption: '銀包餘額',
+    path: 'member/img-modal-moneybag.png',
+    width: 374,
+    height: 170,
+    kind: 'wallet-card',
+    caption: '銀包餘額',
     colors: { on: CREAM, fill: YELLOW, ink: BROWN, accent: GOLDEN },
     layout: {
       balance: { x: 20, y: 44, width: 334, height: 56 },
@@ -366,39 +725,105 @@ export const manifest: PictureEntry[] = [
   tab('member/text-draw-selected.png', '提取記錄', true, 150, 40),
   tab('member/text-draw-normal.png', '提取記錄', false, 150, 40),
   button('member/ic-btn-withdraw.png', '提取銀包餘額', 374, 50, 'accent'),
-  panel('member/bg-withdraw.png', '提取銀包餘額', '確定要提取全部銀包餘額嗎？', '提取後請到分店領取現金', 230, true),
+  panel(
+    'member/bg-withdraw.png',
+    '提取銀包餘額',
+    '確定要提取全部銀包餘額嗎？',
+    '提取後請到分店領取現金',
+    230,
+    true,
+  ),
   roundButton('member/ic-close.png', 'close', '關閉', { on: DIALOG, fill: BROWN, ink: CREAM }, undefined, 30),
   button('member/btn-withdraw-sure.png', '確定提取', 130, 44, 'accent'),
   button('member/btn-withdraw-cancel.png', '取消', 130, 44, 'secondary'),
 
   // Member rules.
   heading('member/img-rule.png', '會員規則', 'document'),
-  { path: 'member/img-member-list.png', width: 374, height: 250, kind: 'table', caption: '會員等級一覽', colors: { on: CREAM, fill: WHITE, ink: BROWN, accent: YELLOW } },
+  {
+    path: 'member/img-member-list.png',
+    width: 374,
+    height: 250,
+    kind: 'table',
+    caption: '會員等級一覽',
+    colors: { on: CREAM, fill: WHITE, ink: BROWN, accent: YELLOW },
+  },
 
   // Coupons.
   title('coupon/ic-title.png', '優惠券'),
   ...COUPON_TABS.map((caption, i) => tab(`coupon/ic-selected-${i}.png`, caption, true, 90, 36)),
   ...COUPON_TABS.map((caption, i) => tab(`coupon/ic-normal-${i}.png`, caption, false, 90, 36)),
   {
-    path: 'coupon/ic-coupon.png', width: 374, height: 120, kind: 'coupon-ticket', variant: 'reusable', caption: '可重複使用',
+    path: 'coupon/ic-coupon.png',
+    width: 374,
+    height: 120,
+    kind: 'coupon-ticket',
+    variant: 'reusable',
+    caption: '可重複使用',
     colors: { on: CREAM, fill: WHITE, ink: BROWN, accent: RED },
-    layout: { picture: { x: 12, y: 12, width: 116, height: 96 }, text: { x: 146, y: 14, width: 216, height: 92 } },
+    layout: {
+      picture: { x: 12, y: 12, width: 116, height: 96 },
+      text: { x: 146, y: 14, width: 216, height: 92 },
+    },
   },
   {
-    path: 'coupon/ic-coupon2.png', width: 374, height: 120, kind: 'coupon-ticket', variant: 'single',
+    path: 'coupon/ic-coupon2.png',
+    width: 374,
+    height: 120,
+    kind: 'coupon-ticket',
+    variant: 'single',
     colors: { on: CREAM, fill: WHITE, ink: BROWN, accent: GOLDEN },
-    layout: { picture: { x: 12, y: 12, width: 116, height: 96 }, text: { x: 146, y: 14, width: 216, height: 92 } },
+    layout: {
+      picture: { x: 12, y: 12, width: 116, height: 96 },
+      text: { x: 146, y: 14, width: 216, height: 92 },
+    },
   },
-  { path: 'coupon/img_ctn_expired_normal.png', width: 72, height: 72, kind: 'mark', caption: '已過期', colors: { on: WHITE, ink: '#6B6B6B' } },
-  { path: 'coupon/img_ctn_used_normal.png', width: 72, height: 72, kind: 'mark', caption: '已使用', colors: { on: WHITE, ink: RED } },
-  roundButton('coupon/ic-btn-close.png', 'close', '關閉', { on: GOLDEN, fill: BROWN, ink: CREAM }, undefined, 30),
+  {
+    path: 'coupon/img_ctn_expired_normal.png',
+    width: 72,
+    height: 72,
+    kind: 'mark',
+    caption: '已過期',
+    colors: { on: WHITE, ink: '#6B6B6B' },
+  },
+  {
+    path: 'coupon/img_ctn_used_normal.png',
+    width: 72,
+    height: 72,
+    kind: 'mark',
+    caption: '已使用',
+    colors: { on: WHITE, ink: RED },
+  },
+  roundButton(
+    'coupon/ic-btn-close.png',
+    'close',
+    '關閉',
+    { on: GOLDEN, fill: BROWN, ink: CREAM },
+    undefined,
+    30,
+  ),
   icon('coupon/date.png', 18, 'calendar', BROWN, WHITE),
   icon('coupon/amount.png', 18, 'money', BROWN, WHITE),
   icon('coupon/num.png', 18, 'number', BROWN, WHITE),
   icon('coupon/shop.png', 18, 'store', BROWN, WHITE),
   button('coupon/btn_ctn_add_normal.png', '加入優惠券', 260, 50),
-  { path: 'coupon/ic-toast-ok.png', width: 240, height: 170, kind: 'notice', caption: '加入成功', subtitle: '優惠券已加入你的賬戶', glyph: 'check', colors: { on: '#00000088', fill: DIALOG, ink: BROWN, accent: '#3C9A5F' } },
-  panel('coupon/bg_ctn_popupadd_disabled.png', '溫馨提示', '加入優惠券前，請先完善個人資料', '填寫姓名、出生日期及住址後即可加入', 240, true),
+  {
+    path: 'coupon/ic-toast-ok.png',
+    width: 240,
+    height: 170,
+    kind: 'notice',
+    caption: '加入成功',
+    subtitle: '優惠券已加入你的賬戶',
+    glyph: 'check',
+    colors: { on: '#00000088', fill: DIALOG, ink: BROWN, accent: '#3C9A5F' },
+  },
+  panel(
+    'coupon/bg_ctn_popupadd_disabled.png',
+    '溫馨提示',
+    '加入優惠券前，請先完善個人資料',
+    '填寫姓名、出生日期及住址後即可加入',
+    240,
+    true,
+  ),
   button('coupon/btn_ctn_goadd_normal.png', '立即填寫', 130, 44),
   button('coupon/btn_ctn_donotadd_normal.png', '暫不加入', 130, 44, 'secondary'),
 
@@ -407,29 +832,89 @@ export const manifest: PictureEntry[] = [
 
   // Stamp cards.
   title('stampcard/ic-title.png', '印仔卡'),
-  { path: 'stampcard/selected.png', width: 60, height: 4, kind: 'underline', colors: { on: CREAM, fill: BROWN } },
-  { path: 'stampcard/img-title.png', width: 374, height: 56, kind: 'banner', variant: 'title', caption: '集印仔 · 賞雪糕', colors: { on: CREAM, ink: BROWN, accent: RED } },
-  { path: 'stampcard/img-head.png', width: 374, height: 110, kind: 'banner', variant: 'head', caption: '每買一件產品即蓋一個印仔', subtitle: '第5格及第10格送你優惠', colors: { on: CREAM, fill: BROWN, ink: CREAM, accent: YELLOW } },
   {
-    path: 'stampcard/img-card.png', width: 374, height: 200, kind: 'stamp-card', caption: 'Marnivo 印仔卡',
+    path: 'stampcard/selected.png',
+    width: 60,
+    height: 4,
+    kind: 'underline',
+    colors: { on: CREAM, fill: BROWN },
+  },
+  {
+    path: 'stampcard/img-title.png',
+    width: 374,
+    height: 56,
+    kind: 'banner',
+    variant: 'title',
+    caption: '集印仔 · 賞雪糕',
+    colors: { on: CREAM, ink: BROWN, accent: RED },
+  },
+  {
+    path: 'stampcard/img-head.png',
+    width: 374,
+    height: 110,
+    kind: 'banner',
+    variant: 'head',
+    caption: '每買一件產品即蓋一個印仔',
+    subtitle: '第5格及第10格送你優惠',
+    colors: { on: CREAM, fill: BROWN, ink: CREAM, accent: YELLOW },
+  },
+  {
+    path: 'stampcard/img-card.png',
+    width: 374,
+    height: 200,
+    kind: 'stamp-card',
+    caption: 'Marnivo 印仔卡',
     colors: { on: CREAM, fill: WHITE, ink: BROWN, accent: YELLOW },
     layout: { boxes: stampBoxes(), expiry: { x: 150, y: 176, width: 212, height: 20 } },
   },
-  { path: 'stampcard/ic-stamp.png', width: STAMP_BOX, height: STAMP_BOX, kind: 'stamp', colors: { on: WHITE, ink: RED, accent: '#F6D9D2' }, layout: { date: { x: 2, y: 20, width: 50, height: 14 } } },
+  {
+    path: 'stampcard/ic-stamp.png',
+    width: STAMP_BOX,
+    height: STAMP_BOX,
+    kind: 'stamp',
+    colors: { on: WHITE, ink: RED, accent: '#F6D9D2' },
+    layout: { date: { x: 2, y: 20, width: 50, height: 14 } },
+  },
 
   // Orders.
   heading('img/ic-img-ctn-myorder-disabled.png', '我的訂單', 'receipt'),
   heading('img/ic-img-ctn-orderdetails-disabled.png', '訂單詳情', 'receipt'),
-  { path: 'img/ic-img-ctn-boxcap-disabled.png', width: 374, height: 36, kind: 'band', colors: { on: CREAM, fill: YELLOW, ink: BROWN, accent: '#E5B563' }, layout: { text: { x: 16, y: 4, width: 342, height: 28 } } },
-  { path: 'img/ic-img-ctn-bag.png', width: 30, height: 30, kind: 'icon', glyph: 'bag', variant: 'disc', colors: { on: WHITE, fill: YELLOW, ink: BROWN } },
+  {
+    path: 'img/ic-img-ctn-boxcap-disabled.png',
+    width: 374,
+    height: 36,
+    kind: 'band',
+    colors: { on: CREAM, fill: YELLOW, ink: BROWN, accent: '#E5B563' },
+    layout: { text: { x: 16, y: 4, width: 342, height: 28 } },
+  },
+  {
+    path: 'img/ic-img-ctn-bag.png',
+    width: 30,
+    height: 30,
+    kind: 'icon',
+    glyph: 'bag',
+    variant: 'disc',
+    colors: { on: WHITE, fill: YELLOW, ink: BROWN },
+  },
 
   // Shop locator.
   title('location/ic-title.png', '分店位置'),
   icon('location/ic-shop.png', 24, 'store', BROWN, CREAM),
   icon('location/ic-arrow.png', 10, 'chevron-right', BROWN, WHITE, undefined, 18),
   roundButton('location/ic-share.png', 'share', '分享', { on: WHITE, fill: BROWN, ink: CREAM }),
-  roundButton('location/ic-locate.png', 'locate', '移至我的位置', { on: '#E8E4DC', fill: WHITE, ink: BROWN, accent: '#00000033' }),
-  { path: 'location/ico_grdw.png', width: 32, height: 40, kind: 'marker', colors: { on: '#E8E4DC', fill: RED, ink: CREAM, accent: BROWN } },
+  roundButton('location/ic-locate.png', 'locate', '移至我的位置', {
+    on: '#E8E4DC',
+    fill: WHITE,
+    ink: BROWN,
+    accent: '#00000033',
+  }),
+  {
+    path: 'location/ico_grdw.png',
+    width: 32,
+    height: 40,
+    kind: 'marker',
+    colors: { on: '#E8E4DC', fill: RED, ink: CREAM, accent: BROWN },
+  },
   ...LOCATION_TABS.map((caption, i) => tab(`location/ic-tab-${i}-selected.png`, caption, true, 64, 30)),
   ...LOCATION_TABS.map((caption, i) => tab(`location/ic-tab-${i}-normal.png`, caption, false, 64, 30)),
 
@@ -438,7 +923,15 @@ export const manifest: PictureEntry[] = [
 
   // Recruitment.
   title('joinUs/ic-title.png', '加入我們'),
-  { path: 'joinUs/img-decoration.png', width: 414, height: 130, kind: 'banner', variant: 'decoration', caption: '誠邀你加入Marnivo團隊', colors: { on: CREAM, ink: BROWN, accent: RED } },
+  {
+    path: 'joinUs/img-decoration.png',
+    width: 414,
+    height: 130,
+    kind: 'banner',
+    variant: 'decoration',
+    caption: '誠邀你加入Marnivo團隊',
+    colors: { on: CREAM, ink: BROWN, accent: RED },
+  },
   button('joinUs/ic-btn-apply.png', '立即申請', 120, 44, 'accent'),
   button('joinUs/ic-btn-send.png', '提交申請', 350, 60),
 
@@ -448,12 +941,37 @@ export const manifest: PictureEntry[] = [
   button('contactUs/ic-btn-complaint.png', '我要投訴', 300, 50, 'accent'),
   heading('contactUs/ic-img-ctn-complaint.png', '顧客投訴', 'complaint'),
   button('contactUs/ic-btn-send.png', '提交', 100, 44),
-  { path: 'contactUs/ic-photo-add.png', width: 80, height: 80, kind: 'photo-slot', glyph: 'plus', label: '上傳照片', pressable: true, colors: { on: CREAM, fill: WHITE, ink: BROWN } },
+  {
+    path: 'contactUs/ic-photo-add.png',
+    width: 80,
+    height: 80,
+    kind: 'photo-slot',
+    glyph: 'plus',
+    label: '上傳照片',
+    pressable: true,
+    colors: { on: CREAM, fill: WHITE, ink: BROWN },
+  },
 
   // FAQ.
   title('faqList/ic-title.png', '常見問題'),
-  { path: 'faqList/ic-coupon.png', width: 28, height: 28, kind: 'icon', glyph: 'ticket', variant: 'disc', colors: { on: CREAM, fill: YELLOW, ink: BROWN } },
-  { path: 'faqList/ic-stampcard.png', width: 28, height: 28, kind: 'icon', glyph: 'stampcard', variant: 'disc', colors: { on: CREAM, fill: YELLOW, ink: BROWN } },
+  {
+    path: 'faqList/ic-coupon.png',
+    width: 28,
+    height: 28,
+    kind: 'icon',
+    glyph: 'ticket',
+    variant: 'disc',
+    colors: { on: CREAM, fill: YELLOW, ink: BROWN },
+  },
+  {
+    path: 'faqList/ic-stampcard.png',
+    width: 28,
+    height: 28,
+    kind: 'icon',
+    glyph: 'stampcard',
+    variant: 'disc',
+    colors: { on: CREAM, fill: YELLOW, ink: BROWN },
+  },
   icon('faqList/ic-arrow-open.png', 16, 'chevron-down', BROWN, CREAM),
   icon('faqList/ic-arrow-close.png', 16, 'chevron-up', BROWN, CREAM),
 ];

@@ -5,7 +5,8 @@
 import { inflateSync } from 'node:zlib';
 
 export function pngSize(png: Buffer): { width: number; height: number } {
-  if (png.readUInt32BE(0) !== 0x89504e47 || png.toString('ascii', 12, 16) !== 'IHDR') throw new Error('not a PNG');
+  if (png.readUInt32BE(0) !== 0x89504e47 || png.toString('ascii', 12, 16) !== 'IHDR')
+    throw new Error('not a PNG');
   return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
 }
 
@@ -19,7 +20,7 @@ export function decodePng(png: Buffer): Pixels | null {
   if (depth !== 8 || interlace !== 0 || (colorType !== 2 && colorType !== 6)) return null;
   const channels = colorType === 6 ? 4 : 3;
   const chunks: Buffer[] = [];
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const length = png.readUInt32BE(at);
     const type = png.toString('ascii', at + 4, at + 8);
     if (type === 'IDAT') chunks.push(png.subarray(at + 8, at + 8 + length));
@@ -58,7 +59,8 @@ export function samePicture(a: Buffer, b: Buffer): boolean {
   if (a.equals(b)) return true;
   const pa = decodePng(a);
   const pb = decodePng(b);
-  if (!pa || !pb || pa.width !== pb.width || pa.height !== pb.height || pa.channels !== pb.channels) return false;
+  if (!pa || !pb || pa.width !== pb.width || pa.height !== pb.height || pa.channels !== pb.channels)
+    return false;
   let differing = 0;
   for (let i = 0; i < pa.data.length; i++) {
     const d = Math.abs(pa.data[i] - pb.data[i]);

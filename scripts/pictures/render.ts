@@ -23,49 +23,88 @@ const assets = path.join(root, 'src/assets');
 const out = path.join(here, 'out');
 const serverMediaDir = path.join(root, 'server/media');
 
-const LAUNCH_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--font-render-hinting=none', '--force-color-profile=srgb', '--num-raster-threads=1', '--disable-partial-raster', '--disable-lcd-text'];
+const LAUNCH_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--font-render-hinting=none',
+  '--force-color-profile=srgb',
+  '--num-raster-threads=1',
+  '--disable-partial-raster',
+  '--disable-lcd-text',
+];
 
 function checkManifest(): void {
   const seen = new Set<string>();
   for (const e of manifest) {
     if (seen.has(e.path)) throw new Error(`${e.path} is listed twice`);
     seen.add(e.path);
-    if (!/^[A-Za-z0-9_/.-]+\.png$/.test(e.path) || e.path.includes('..') || e.path.includes('@')) throw new Error(`bad asset path ${e.path}`);
-    if (!Number.isInteger(e.width) || !Number.isInteger(e.height) || e.width <= 0 || e.height <= 0) throw new Error(`${e.path}: size must be whole design units`);
+    if (!/^[A-Za-z0-9_/.-]+\.png$/.test(e.path) || e.path.includes('..') || e.path.includes('@'))
+      throw new Error(`bad asset path ${e.path}`);
+    if (!Number.isInteger(e.width) || !Number.isInteger(e.height) || e.width <= 0 || e.height <= 0)
+      throw new Error(`${e.path}: size must be whole design units`);
     if (e.pressable && !labelOf(e).trim()) throw new Error(`${e.path} is pressed but has no label`);
   }
 }
 
 function pageHtml(entries: PictureEntry[]): string {
   const pics = entries
-    .map((e, i) => `<div class="pic" id="p${i}" data-path="${esc(e.path)}" style="width:${e.width}px;height:${e.height}px">${draw(e)}</div>`)
+    .map(
+      (e, i) =>
+        `<div class="pic" id="p${i}" data-path="${esc(e.path)}" style="width:${e.width}px;height:${e.height}px">${draw(e)}</div>`,
+    )
     .join('\n');
   return `<!doctype html><html lang="zh-Hant-HK"><head><meta charset="utf-8"><style>${CSS} body { font-family: ${SANS}; }</style></head><body>${pics}</body></html>`;
 }
 
 type Rendered = Map<string, Buffer>; // file (relative to src/assets) -> PNG
 
-async function renderScale(browser: Browser, entries: PictureEntry[], scale: number, rendered: Rendered): Promise<{ pic: string; words: string; from: number; to: number }[]> {
+async function renderScale(
+  browser: Browser,
+  entries: PictureEntry[],
+  scale: number,
+  rendered: Rendered,
+): Promise<{ pic: string; words: string; from: number; to: number }[]> {
   const todo = entries.filter((e) => !e.supplied && filesOf(e).some((f) => f.scale === scale));
   if (todo.length === 0) return [];
   const width = Math.max(...todo.map((e) => e.width));
   const height = Math.max(...todo.map((e) => e.height));
-  const context = await browser.newContext({ deviceScaleFactor: scale, viewport: { width, height }, offline: true });
+  const context = await browser.newContext({
+    deviceScaleFactor: scale,
+    viewport: { width, height },
+    offline: true,
+  });
   const page = await context.newPage();
   await page.route('**/*', (route) => route.abort());
   await page.setContent(pageHtml(todo), { waitUntil: 'load' });
   await page.evaluate(() => document.fonts.ready);
-  const shrunk = (await page.evaluate(FIT_SCRIPT)) as { pic: string; words: string; from: number; to: number }[];
+  const shrunk = (await page.evaluate(FIT_SCRIPT)) as {
+    pic: string;
+    words: string;
+    from: number;
+    to: number;
+  }[];
   let previous = -1;
   for (let i = 0; i < todo.length; i++) {
     const e = todo[i];
-    await page.evaluate(([prev, cur]) => {
-      if (prev >= 0) document.getElementById(`p${prev}`)?.classList.remove('show');
-      document.getElementById(`p${cur}`)?.classList.add('show');
-    }, [previous, i]);
+    await page.evaluate(
+      ([prev, cur]) => {
+        if (prev >= 0) document.getElementById(`p${prev}`)?.classList.remove('show');
+        document.getElementById(`p${cur}`)?.classList.add('show');
+      },
+      [previous, i],
+    );
     previous = i;
     // The launcher icon must be opaque (the stores refuse an alpha channel); every other picture keeps its transparency.
-    const png = await page.screenshot({ clip: { x: 0, y: 0, width: e.width, height: e.height }, omitBackground: !e.appIcon, type: 'png', animations: 'disabled', caret: 'hide' });
+    const png = await page.screenshot({
+      clip: { x: 0, y: 0, width: e.width, height: e.height },
+      omitBackground: !e.appIcon,
+      type: 'png',
+      animations: 'disabled',
+      caret: 'hide',
+    });
     const file = filesOf(e).find((f) => f.scale === scale)!.file;
     rendered.set(file, png);
   }
@@ -120,7 +159,9 @@ function moduleSource(): string {
   for (const e of manifest) {
     if (e.appIcon) continue; // referenced by app.config.ts only
     const label = labelOf(e);
-    lines.push(`  ${quote(e.path)}: { source: require(${quote('./' + e.path)}), width: ${e.width}, height: ${e.height}${label ? `, label: ${quote(label)}` : ''} },`);
+    lines.push(
+      `  ${quote(e.path)}: { source: require(${quote('./' + e.path)}), width: ${e.width}, height: ${e.height}${label ? `, label: ${quote(label)}` : ''} },`,
+    );
   }
   lines.push('} as const;', '');
   lines.push('export type PicturePath = keyof typeof pictures;', '');
@@ -130,7 +171,9 @@ function moduleSource(): string {
   lines.push('export function pictureLabel(path: PicturePath): string {');
   lines.push('  const entry: { width: number; label?: string } = pictures[path];');
   lines.push("  return entry.label ?? '';", '}', '');
-  lines.push('/** Boxes in design units inside some pictures, where a page lays its own texts or buttons. */');
+  lines.push(
+    '/** Boxes in design units inside some pictures, where a page lays its own texts or buttons. */',
+  );
   lines.push('export const pictureLayouts = {');
   for (const e of manifest) {
     if (!e.layout) continue;
@@ -149,8 +192,10 @@ function sheetHtml(entries: PictureEntry[], rendered: Rendered, heading: string)
       const w = Math.max(2, Math.round(e.width * scale));
       const h = Math.max(2, Math.round(e.height * scale));
       const label = labelOf(e);
-      return `<figure><div class="stage" style="background:${e.colors.on}"><img src="data:image/png;base64,${data}" style="width:${w}px;height:${h}px"></div>` +
-        `<figcaption><b>${esc(e.path)}</b><br>${e.width} × ${e.height} · ${esc(e.kind)}${e.pressable ? ' · pressed' : ''}${label ? `<br>「${esc(label)}」` : ''}</figcaption></figure>`;
+      return (
+        `<figure><div class="stage" style="background:${e.colors.on}"><img src="data:image/png;base64,${data}" style="width:${w}px;height:${h}px"></div>` +
+        `<figcaption><b>${esc(e.path)}</b><br>${e.width} × ${e.height} · ${esc(e.kind)}${e.pressable ? ' · pressed' : ''}${label ? `<br>「${esc(label)}」` : ''}</figcaption></figure>`
+      );
     })
     .join('');
   return `<!doctype html><html lang="zh-Hant-HK"><head><meta charset="utf-8"><style>
@@ -167,9 +212,18 @@ function sheetHtml(entries: PictureEntry[], rendered: Rendered, heading: string)
 
 /** Small pictures (at most 130 × 50), as a 1x screen gets them, enlarged 3 times without smoothing. */
 function smallAt1xHtml(rendered: Rendered): string {
-  const small = manifest.filter((e) => !e.appIcon && e.height <= 50 && e.width <= 130 && (e.caption || e.kind === 'icon' || e.kind === 'round-button'));
+  const small = manifest.filter(
+    (e) =>
+      !e.appIcon &&
+      e.height <= 50 &&
+      e.width <= 130 &&
+      (e.caption || e.kind === 'icon' || e.kind === 'round-button'),
+  );
   const cells = small
-    .map((e) => `<figure><div style="background:${e.colors.on};padding:6px"><img src="data:image/png;base64,${rendered.get(e.path)!.toString('base64')}" style="width:${e.width * 3}px;height:${e.height * 3}px;image-rendering:pixelated"></div><figcaption>${esc(e.path)}</figcaption></figure>`)
+    .map(
+      (e) =>
+        `<figure><div style="background:${e.colors.on};padding:6px"><img src="data:image/png;base64,${rendered.get(e.path)!.toString('base64')}" style="width:${e.width * 3}px;height:${e.height * 3}px;image-rendering:pixelated"></div><figcaption>${esc(e.path)}</figcaption></figure>`,
+    )
     .join('');
   return `<!doctype html><html><head><meta charset="utf-8"><style>body{margin:16px;font:11px ${SANS};background:#EDE7DD;width:1328px} main{display:flex;flex-wrap:wrap;gap:8px} figure{margin:0;background:#fff;padding:4px;border-radius:6px}</style></head><body><main>${cells}</main></body></html>`;
 }
@@ -177,17 +231,31 @@ function smallAt1xHtml(rendered: Rendered): string {
 async function writeSheets(browser: Browser, rendered: Rendered): Promise<string[]> {
   await rm(out, { recursive: true, force: true });
   await mkdir(out, { recursive: true });
-  const context = await browser.newContext({ deviceScaleFactor: 1, viewport: { width: 1360, height: 900 }, offline: true });
+  const context = await browser.newContext({
+    deviceScaleFactor: 1,
+    viewport: { width: 1360, height: 900 },
+    offline: true,
+  });
   const page = await context.newPage();
   const written: string[] = [];
   const perSheet = 24;
   const sheets = Math.ceil(manifest.length / perSheet);
   const jobs: { name: string; html: string }[] = [
-    { name: 'overview.png', html: sheetHtml(manifest, rendered, `All ${manifest.length} pictures (3x files, small ones enlarged up to 3 times, large ones fitted into 300 × 220)`) },
+    {
+      name: 'overview.png',
+      html: sheetHtml(
+        manifest,
+        rendered,
+        `All ${manifest.length} pictures (3x files, small ones enlarged up to 3 times, large ones fitted into 300 × 220)`,
+      ),
+    },
   ];
   for (let i = 0; i < sheets; i++) {
     const heading = `Pictures ${i * perSheet + 1}–${Math.min(manifest.length, (i + 1) * perSheet)} of ${manifest.length}`;
-    jobs.push({ name: `sheet-${String(i + 1).padStart(2, '0')}.png`, html: sheetHtml(manifest.slice(i * perSheet, (i + 1) * perSheet), rendered, heading) });
+    jobs.push({
+      name: `sheet-${String(i + 1).padStart(2, '0')}.png`,
+      html: sheetHtml(manifest.slice(i * perSheet, (i + 1) * perSheet), rendered, heading),
+    });
   }
   const dataUrl = (p: string) => {
     const e = manifest.find((m) => m.path === p)!;
@@ -215,23 +283,33 @@ function checkServerMedia(): void {
     if (seen.has(e.name)) throw new Error(`${e.name} is listed twice`);
     seen.add(e.name);
     if (!/^[a-z0-9][a-z0-9-]*\.png$/.test(e.name)) throw new Error(`bad media name ${e.name}`);
-    if (!Number.isInteger(e.width) || !Number.isInteger(e.height) || e.width <= 0 || e.height <= 0) throw new Error(`${e.name}: size must be whole pixels`);
+    if (!Number.isInteger(e.width) || !Number.isInteger(e.height) || e.width <= 0 || e.height <= 0)
+      throw new Error(`${e.name}: size must be whole pixels`);
   }
 }
 
 function serverPageHtml(entries: ServerMediaEntry[]): string {
   const pics = entries
-    .map((e, i) => `<div class="pic" id="p${i}" data-path="${esc(e.name)}" style="width:${e.width}px;height:${e.height}px">${drawServerMedia(e)}</div>`)
+    .map(
+      (e, i) =>
+        `<div class="pic" id="p${i}" data-path="${esc(e.name)}" style="width:${e.width}px;height:${e.height}px">${drawServerMedia(e)}</div>`,
+    )
     .join('\n');
   return `<!doctype html><html lang="zh-Hant-HK"><head><meta charset="utf-8"><style>${CSS} body { font-family: ${SANS}; }</style></head><body>${pics}</body></html>`;
 }
 
 type Shrunk = { pic: string; words: string; from: number; to: number };
 
-async function renderServerPictures(browser: Browser): Promise<{ rendered: Map<string, Buffer>; shrunk: Shrunk[] }> {
+async function renderServerPictures(
+  browser: Browser,
+): Promise<{ rendered: Map<string, Buffer>; shrunk: Shrunk[] }> {
   const width = Math.max(...serverMedia.map((e) => e.width));
   const height = Math.max(...serverMedia.map((e) => e.height));
-  const context = await browser.newContext({ deviceScaleFactor: 1, viewport: { width, height }, offline: true });
+  const context = await browser.newContext({
+    deviceScaleFactor: 1,
+    viewport: { width, height },
+    offline: true,
+  });
   const page = await context.newPage();
   await page.route('**/*', (route) => route.abort());
   await page.setContent(serverPageHtml(serverMedia), { waitUntil: 'load' });
@@ -245,9 +323,16 @@ async function renderServerPictures(browser: Browser): Promise<{ rendered: Map<s
       document.getElementById(`p${cur}`)?.classList.add('show');
     }, i);
     // Icons keep their transparent corners; the other pictures fill their frame.
-    const png = await page.screenshot({ clip: { x: 0, y: 0, width: e.width, height: e.height }, omitBackground: e.kind === 'faq-icon', type: 'png', animations: 'disabled', caret: 'hide' });
+    const png = await page.screenshot({
+      clip: { x: 0, y: 0, width: e.width, height: e.height },
+      omitBackground: e.kind === 'faq-icon',
+      type: 'png',
+      animations: 'disabled',
+      caret: 'hide',
+    });
     const size = pngSize(png);
-    if (size.width !== e.width || size.height !== e.height) throw new Error(`${e.name} came out ${size.width} × ${size.height}, expected ${e.width} × ${e.height}`);
+    if (size.width !== e.width || size.height !== e.height)
+      throw new Error(`${e.name} came out ${size.width} × ${size.height}, expected ${e.width} × ${e.height}`);
     rendered.set(e.name, png);
   }
   await context.close();
@@ -262,7 +347,8 @@ async function writeServerMedia(rendered: Map<string, Buffer>): Promise<void> {
     if (!old || !samePicture(old, png)) await writeFile(target, png);
   }
   for (const item of await readdir(serverMediaDir, { withFileTypes: true })) {
-    if (item.isFile() && item.name.endsWith('.png') && !rendered.has(item.name)) await rm(path.join(serverMediaDir, item.name));
+    if (item.isFile() && item.name.endsWith('.png') && !rendered.has(item.name))
+      await rm(path.join(serverMediaDir, item.name));
   }
 }
 
@@ -289,17 +375,29 @@ function serverSheetHtml(rendered: Map<string, Buffer>): string {
     }).join('');
     rows.push(`<section>${full}${crops}</section>`);
   }
-  const coupons = serverMedia.filter((m) => m.kind === 'coupon').map((e) =>
-    `<figure><div class="stage" style="width:300px;height:150px"><img src="${url(e.name)}" style="width:100%;height:100%">${safeBox(300, 150, COUPON.safe, COUPON.safe, 1)}</div>` +
-    `<div class="stage" style="width:116px;height:96px;margin-top:6px;border-radius:8px"><img src="${url(e.name)}" style="width:100%;height:100%;object-fit:cover"></div>` +
-    `<figcaption><b>${esc(e.name)}</b> ${e.width} × ${e.height}<br>${esc(e.use)}; list box 116 × 96 (cover)</figcaption></figure>`).join('');
+  const coupons = serverMedia
+    .filter((m) => m.kind === 'coupon')
+    .map(
+      (e) =>
+        `<figure><div class="stage" style="width:300px;height:150px"><img src="${url(e.name)}" style="width:100%;height:100%">${safeBox(300, 150, COUPON.safe, COUPON.safe, 1)}</div>` +
+        `<div class="stage" style="width:116px;height:96px;margin-top:6px;border-radius:8px"><img src="${url(e.name)}" style="width:100%;height:100%;object-fit:cover"></div>` +
+        `<figcaption><b>${esc(e.name)}</b> ${e.width} × ${e.height}<br>${esc(e.use)}; list box 116 × 96 (cover)</figcaption></figure>`,
+    )
+    .join('');
   rows.push(`<section>${coupons}</section>`);
-  const others = serverMedia.filter((m) => m.kind === 'message' || m.kind === 'faq-icon').map((e) => {
-    const shown = e.kind === 'message' ? { w: 414, h: (414 * e.height) / e.width } : { w: 28, h: 28 };
-    return `<figure><div class="stage" style="width:${shown.w}px;height:${shown.h}px;background:${e.kind === 'faq-icon' ? '#FBF2E1' : 'transparent'}"><img src="${url(e.name)}" style="width:100%;height:100%"></div>` +
-      (e.kind === 'faq-icon' ? `<div class="stage" style="width:${e.width}px;height:${e.height}px;margin-top:6px;background:#FBF2E1"><img src="${url(e.name)}"></div>` : '') +
-      `<figcaption><b>${esc(e.name)}</b> ${e.width} × ${e.height}<br>${esc(e.use)}, shown ${Math.round(shown.w)} × ${Math.round(shown.h)}</figcaption></figure>`;
-  }).join('');
+  const others = serverMedia
+    .filter((m) => m.kind === 'message' || m.kind === 'faq-icon')
+    .map((e) => {
+      const shown = e.kind === 'message' ? { w: 414, h: (414 * e.height) / e.width } : { w: 28, h: 28 };
+      return (
+        `<figure><div class="stage" style="width:${shown.w}px;height:${shown.h}px;background:${e.kind === 'faq-icon' ? '#FBF2E1' : 'transparent'}"><img src="${url(e.name)}" style="width:100%;height:100%"></div>` +
+        (e.kind === 'faq-icon'
+          ? `<div class="stage" style="width:${e.width}px;height:${e.height}px;margin-top:6px;background:#FBF2E1"><img src="${url(e.name)}"></div>`
+          : '') +
+        `<figcaption><b>${esc(e.name)}</b> ${e.width} × ${e.height}<br>${esc(e.use)}, shown ${Math.round(shown.w)} × ${Math.round(shown.h)}</figcaption></figure>`
+      );
+    })
+    .join('');
   rows.push(`<section>${others}</section>`);
   return `<!doctype html><html lang="zh-Hant-HK"><head><meta charset="utf-8"><style>
     body { margin: 16px; font: 12px/1.35 ${SANS}; background: #EDE7DD; color: #222; width: 1328px; }
@@ -317,16 +415,23 @@ async function renderServerMedia(browser: Browser): Promise<void> {
   const { rendered, shrunk } = await renderServerPictures(browser);
   await writeServerMedia(rendered);
   await mkdir(out, { recursive: true });
-  const context = await browser.newContext({ deviceScaleFactor: 1, viewport: { width: 1360, height: 900 }, offline: true });
+  const context = await browser.newContext({
+    deviceScaleFactor: 1,
+    viewport: { width: 1360, height: 900 },
+    offline: true,
+  });
   const page = await context.newPage();
   await page.setContent(serverSheetHtml(rendered), { waitUntil: 'load' });
   await page.evaluate(() => document.fonts.ready);
   const sheet = path.join(out, 'server-media.png');
   await page.screenshot({ path: sheet, fullPage: true });
   await context.close();
-  for (const s of shrunk) console.warn(`note: "${s.words}" in ${s.pic} was shrunk from ${s.from} to ${s.to} to fit`);
+  for (const s of shrunk)
+    console.warn(`note: "${s.words}" in ${s.pic} was shrunk from ${s.from} to ${s.to} to fit`);
   const bytes = [...rendered.values()].reduce((n, b) => n + b.length, 0);
-  console.log(`${rendered.size} pictures in server/media/ (${Math.round(bytes / 1024)} KiB, ${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  console.log(
+    `${rendered.size} pictures in server/media/ (${Math.round(bytes / 1024)} KiB, ${((Date.now() - started) / 1000).toFixed(1)} s)`,
+  );
   console.log(`review sheet: ${path.relative(root, sheet)}`);
 }
 
@@ -358,7 +463,9 @@ async function main(): Promise<void> {
       for (const f of filesOf(e)) {
         const size = pngSize(rendered.get(f.file)!);
         if (size.width !== e.width * f.scale || size.height !== e.height * f.scale) {
-          throw new Error(`${f.file} came out ${size.width} × ${size.height}, expected ${e.width * f.scale} × ${e.height * f.scale}`);
+          throw new Error(
+            `${f.file} came out ${size.width} × ${size.height}, expected ${e.width * f.scale} × ${e.height * f.scale}`,
+          );
         }
       }
     }
@@ -372,7 +479,9 @@ async function main(): Promise<void> {
       seen.add(key);
       console.warn(`note: "${s.words}" in ${s.pic} was shrunk from ${s.from} to ${s.to} to fit`);
     }
-    console.log(`${manifest.length} pictures, ${rendered.size} files in src/assets/ (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+    console.log(
+      `${manifest.length} pictures, ${rendered.size} files in src/assets/ (${((Date.now() - started) / 1000).toFixed(1)} s)`,
+    );
     console.log(`review sheets: ${sheets.map((s) => path.relative(root, s)).join(', ')}`);
   } finally {
     await browser.close();

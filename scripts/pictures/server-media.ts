@@ -46,34 +46,135 @@ export const POSTER = { width: 828, height: 1340, safe: 0.8 };
 // 60 % of the width: the words stay there, the ornaments go to the sides.
 export const COUPON = { width: 600, height: 300, safe: 0.6 };
 
-function poster(name: string, variant: string, headline: string, line: string, note: string, colors: ServerMediaEntry['colors']): ServerMediaEntry {
-  return { name, width: POSTER.width, height: POSTER.height, kind: 'poster', variant, headline, line, note, colors, use: 'home page showcase (cover)' };
+function poster(
+  name: string,
+  variant: string,
+  headline: string,
+  line: string,
+  note: string,
+  colors: ServerMediaEntry['colors'],
+): ServerMediaEntry {
+  return {
+    name,
+    width: POSTER.width,
+    height: POSTER.height,
+    kind: 'poster',
+    variant,
+    headline,
+    line,
+    note,
+    colors,
+    use: 'home page showcase (cover)',
+  };
 }
 
-function coupon(name: string, variant: string, headline: string, line: string, colors: ServerMediaEntry['colors']): ServerMediaEntry {
-  return { name, width: COUPON.width, height: COUPON.height, kind: 'coupon', variant, headline, line, colors, use: 'coupon pop-up and list entry' };
+function coupon(
+  name: string,
+  variant: string,
+  headline: string,
+  line: string,
+  colors: ServerMediaEntry['colors'],
+): ServerMediaEntry {
+  return {
+    name,
+    width: COUPON.width,
+    height: COUPON.height,
+    kind: 'coupon',
+    variant,
+    headline,
+    line,
+    colors,
+    use: 'coupon pop-up and list entry',
+  };
 }
 
 export const serverMedia: ServerMediaEntry[] = [
-  poster('showcase-1.png', 'flavour', '新口味登場', '海鹽焦糖 · 會員首嚐九折', '即日起各分店有售', { ground: BROWN, ink: CREAM, accent: GOLDEN }),
-  poster('showcase-2.png', 'offer', '會員夏日優惠', '雙球雪糕杯 另送脆筒一個', '即日起至月底 · 數量有限 售完即止', { ground: YELLOW, ink: BROWN, accent: RED }),
-  poster('showcase-3.png', 'stamps', '集印仔 賞雪糕', '每次惠顧 蓋一個印仔', '由蓋第一個印仔起計90日內有效', { ground: RED, ink: CREAM, accent: GOLDEN }),
+  poster('showcase-1.png', 'flavour', '新口味登場', '海鹽焦糖 · 會員首嚐九折', '即日起各分店有售', {
+    ground: BROWN,
+    ink: CREAM,
+    accent: GOLDEN,
+  }),
+  poster(
+    'showcase-2.png',
+    'offer',
+    '會員夏日優惠',
+    '雙球雪糕杯 另送脆筒一個',
+    '即日起至月底 · 數量有限 售完即止',
+    { ground: YELLOW, ink: BROWN, accent: RED },
+  ),
+  poster('showcase-3.png', 'stamps', '集印仔 賞雪糕', '每次惠顧 蓋一個印仔', '由蓋第一個印仔起計90日內有效', {
+    ground: RED,
+    ink: CREAM,
+    accent: GOLDEN,
+  }),
 
-  coupon('coupon-welcome.png', 'welcome', '迎新禮遇', '免費加配配料一款', { ground: RED, ink: BROWN, accent: GOLDEN }),
-  coupon('coupon-10off.png', 'cash', '$10', '單次惠顧滿$50即減', { ground: BROWN, ink: BROWN, accent: GOLDEN }),
-  coupon('coupon-scoop.png', 'scoop', '免費雪糕球', '口味任選一款', { ground: '#E7A23A', ink: BROWN, accent: RED }),
-  coupon('coupon-2for1.png', 'pair', '買一送一', '星期一至五 第二杯免費', { ground: BROWN, ink: RED, accent: YELLOW }),
-  coupon('coupon-student.png', 'student', '學生九折', '憑有效學生證', { ground: RED, ink: BROWN, accent: YELLOW }),
+  coupon('coupon-welcome.png', 'welcome', '迎新禮遇', '免費加配配料一款', {
+    ground: RED,
+    ink: BROWN,
+    accent: GOLDEN,
+  }),
+  coupon('coupon-10off.png', 'cash', '$10', '單次惠顧滿$50即減', {
+    ground: BROWN,
+    ink: BROWN,
+    accent: GOLDEN,
+  }),
+  coupon('coupon-scoop.png', 'scoop', '免費雪糕球', '口味任選一款', {
+    ground: '#E7A23A',
+    ink: BROWN,
+    accent: RED,
+  }),
+  coupon('coupon-2for1.png', 'pair', '買一送一', '星期一至五 第二杯免費', {
+    ground: BROWN,
+    ink: RED,
+    accent: YELLOW,
+  }),
+  coupon('coupon-student.png', 'student', '學生九折', '憑有效學生證', {
+    ground: RED,
+    ink: BROWN,
+    accent: YELLOW,
+  }),
 
   {
-    name: 'msg-welcome.png', width: 750, height: 300, kind: 'message', variant: 'welcome', headline: '歡迎加入Marnivo',
-    line: '迎新優惠券已送到你的賬戶', colors: { ground: CREAM, ink: BROWN, accent: RED }, use: 'message page (full width, fitted)',
+    name: 'msg-welcome.png',
+    width: 750,
+    height: 300,
+    kind: 'message',
+    variant: 'welcome',
+    headline: '歡迎加入Marnivo',
+    line: '迎新優惠券已送到你的賬戶',
+    colors: { ground: CREAM, ink: BROWN, accent: RED },
+    use: 'message page (full width, fitted)',
   },
   {
-    name: 'msg-promo.png', width: 750, height: 300, kind: 'message', variant: 'promo', headline: '夏日限定',
-    line: '雙球雪糕杯 另送脆筒', colors: { ground: YELLOW, ink: BROWN, accent: RED }, use: 'message page (full width, fitted)',
+    name: 'msg-promo.png',
+    width: 750,
+    height: 300,
+    kind: 'message',
+    variant: 'promo',
+    headline: '夏日限定',
+    line: '雙球雪糕杯 另送脆筒',
+    colors: { ground: YELLOW, ink: BROWN, accent: RED },
+    use: 'message page (full width, fitted)',
   },
 
-  { name: 'faq-account.png', width: 96, height: 96, kind: 'faq-icon', variant: 'disc', glyph: 'person', colors: { ground: YELLOW, ink: BROWN, accent: BROWN }, use: 'FAQ group 會員賬戶' },
-  { name: 'faq-wallet.png', width: 96, height: 96, kind: 'faq-icon', variant: 'disc', glyph: 'wallet', colors: { ground: YELLOW, ink: BROWN, accent: BROWN }, use: 'FAQ group 會員銀包' },
+  {
+    name: 'faq-account.png',
+    width: 96,
+    height: 96,
+    kind: 'faq-icon',
+    variant: 'disc',
+    glyph: 'person',
+    colors: { ground: YELLOW, ink: BROWN, accent: BROWN },
+    use: 'FAQ group 會員賬戶',
+  },
+  {
+    name: 'faq-wallet.png',
+    width: 96,
+    height: 96,
+    kind: 'faq-icon',
+    variant: 'disc',
+    glyph: 'wallet',
+    colors: { ground: YELLOW, ink: BROWN, accent: BROWN },
+    use: 'FAQ group 會員銀包',
+  },
 ];

@@ -7,7 +7,8 @@ import { memberRecord, type MemberRow } from '../records.ts';
 import { sha256 } from '../security.ts';
 import { ageOn, DAY, parseDate } from '../time.ts';
 
-const passwdOf = (r: Parameters<Route['handler']>[0]) => r.f.text('passwd', { label: '密碼', max: 128, required: true, trim: false });
+const passwdOf = (r: Parameters<Route['handler']>[0]) =>
+  r.f.text('passwd', { label: '密碼', max: 128, required: true, trim: false });
 const codeOf = (r: Parameters<Route['handler']>[0]) => r.f.text('code', { label: '驗證碼', max: 16 }) ?? '';
 const fresh = (r: Parameters<Route['handler']>[0], pk: number) =>
   r.ctx.db.get<MemberRow>('SELECT * FROM members WHERE pk = ?', pk)!;
@@ -92,7 +93,10 @@ export function accountRoutes(): Route[] {
         r.ctx.db.run(
           `INSERT INTO devices (device_token, member_pk, platform, updated_at) VALUES (?, ?, ?, ?)
            ON CONFLICT(device_token) DO UPDATE SET member_pk = excluded.member_pk, platform = excluded.platform, updated_at = excluded.updated_at`,
-          deviceToken, r.me!.pk, platform, r.ctx.now(),
+          deviceToken,
+          r.me!.pk,
+          platform,
+          r.ctx.now(),
         );
         return ok('已登記');
       },
@@ -121,7 +125,8 @@ function updateUserData(r: Parameters<Route['handler']>[0]) {
   const phoneText = f.text('phone', { label: '手機號碼', max: 32 });
   const birthday = f.text('birthday', { label: '出生日期', max: 10 });
 
-  if (distId !== undefined && !db.get('SELECT id FROM districts WHERE id = ?', distId)) invalid('請選擇正確的地區');
+  if (distId !== undefined && !db.get('SELECT id FROM districts WHERE id = ?', distId))
+    invalid('請選擇正確的地區');
 
   let phone = me.phone;
   if (phoneText) {
@@ -130,7 +135,10 @@ function updateUserData(r: Parameters<Route['handler']>[0]) {
     if (p !== me.phone) {
       // A phone number on record changes only through verification.
       if (me.phone) refuse('請透過驗證碼修改手機號碼');
-      const holder = db.get<{ pk: number; status: string }>('SELECT pk, status FROM members WHERE phone = ?', p!);
+      const holder = db.get<{ pk: number; status: string }>(
+        'SELECT pk, status FROM members WHERE phone = ?',
+        p!,
+      );
       if (holder && holder.status === 'active') refuse('此電話號碼已被使用');
       phone = p!;
     }

@@ -2,7 +2,13 @@ import type { ApiRequest, Route } from '../app.ts';
 import { LIMITS } from '../config.ts';
 import { Code, invalid, ok, refuse } from '../errors.ts';
 import { paging, totalPagesOf } from '../fields.ts';
-import { COUPON_STATUS_SQL, couponRecord, couponTypeRecord, stampCards, type CouponTypeRow } from '../records.ts';
+import {
+  COUPON_STATUS_SQL,
+  couponRecord,
+  couponTypeRecord,
+  stampCards,
+  type CouponTypeRow,
+} from '../records.ts';
 import { addCoupon } from '../seed.ts';
 import { newId } from '../security.ts';
 import { DAY, fmtDate, fmtDateTime, monthRange, startOfDay } from '../time.ts';
@@ -24,14 +30,34 @@ function qrFor(r: ApiRequest): QrRow {
 
 function walletList(r: ApiRequest, kind: 'deposit' | 'withdraw') {
   const { pageIndex, pageSize, offset } = paging(r.f);
-  const total = r.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM wallet WHERE member_pk = ? AND kind = ?', r.me!.pk, kind)!.n;
-  const rows = r.ctx.db.all<{ oid: string; order_no: string; amount: number; status: number; updated_at: number; s_name: string | null }>(
+  const total = r.ctx.db.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM wallet WHERE member_pk = ? AND kind = ?',
+    r.me!.pk,
+    kind,
+  )!.n;
+  const rows = r.ctx.db.all<{
+    oid: string;
+    order_no: string;
+    amount: number;
+    status: number;
+    updated_at: number;
+    s_name: string | null;
+  }>(
     `SELECT w.oid, w.order_no, w.amount, w.status, w.updated_at, s.name AS s_name FROM wallet w LEFT JOIN shops s ON s.oid = w.shop_oid
      WHERE w.member_pk = ? AND w.kind = ? ORDER BY w.updated_at DESC, w.rowid DESC LIMIT ? OFFSET ?`,
-    r.me!.pk, kind, pageSize, offset,
+    r.me!.pk,
+    kind,
+    pageSize,
+    offset,
   );
   const records = rows.map((w) => {
-    const rec: Record<string, unknown> = { _id: w.oid, orderNo: w.order_no, status: w.status, updatedAt: fmtDateTime(w.updated_at), amount: w.amount };
+    const rec: Record<string, unknown> = {
+      _id: w.oid,
+      orderNo: w.order_no,
+      status: w.status,
+      updatedAt: fmtDateTime(w.updated_at),
+      amount: w.amount,
+    };
     if (w.s_name) rec.sName = w.s_name;
     return rec;
   });
@@ -50,7 +76,11 @@ export function benefitRoutes(): Route[] {
         const params: Record<string, number | string> = { pk: r.me!.pk, today: fmtDate(r.ctx.now()) };
         if (status !== undefined) params.status = status;
         const countParams = status === undefined ? { pk: r.me!.pk } : params;
-        const total = (r.ctx.db.q(`SELECT COUNT(*) AS n FROM coupons c WHERE c.member_pk = :pk ${filter}`).get(countParams) as { n: number }).n;
+        const total = (
+          r.ctx.db
+            .q(`SELECT COUNT(*) AS n FROM coupons c WHERE c.member_pk = :pk ${filter}`)
+            .get(countParams) as { n: number }
+        ).n;
         const rows = r.ctx.db
           .q(
             `SELECT c.oid, c.code, c.expire_from, c.expire_to, ${COUPON_STATUS_SQL} AS status, t.* FROM coupons c
@@ -58,7 +88,11 @@ export function benefitRoutes(): Route[] {
              ORDER BY c.created_at DESC, c.expire_to DESC, c.rowid DESC LIMIT :limit OFFSET :offset`,
           )
           .all({ ...params, limit: pageSize, offset }) as Parameters<typeof couponRecord>[0][];
-        return ok('成功', { records: rows.map(couponRecord), totalPages: totalPagesOf(total, pageSize), pageIndex });
+        return ok('成功', {
+          records: rows.map(couponRecord),
+          totalPages: totalPagesOf(total, pageSize),
+          pageIndex,
+        });
       },
     },
     {
@@ -67,10 +101,12 @@ export function benefitRoutes(): Route[] {
       handler: (r) => {
         const qr = qrFor(r);
         const today = startOfDay(r.ctx.now());
-        const types = (JSON.parse(qr.type_ids) as number[]).map(
-          (id) => r.ctx.db.get<CouponTypeRow>('SELECT * FROM coupon_types WHERE id = ?', id)!,
+        const types = (JSON.parse(qr.type_ids) as number[]).map((id) =>
+          r.ctx.db.get<CouponTypeRow>('SELECT * FROM coupon_types WHERE id = ?', id)!,
         );
-        const record = types.map((t) => couponTypeRecord(t, fmtDate(today), fmtDate(today + t.valid_days * DAY)));
+        const record = types.map((t) =>
+          couponTypeRecord(t, fmtDate(today), fmtDate(today + t.valid_days * DAY)),
+        );
         return ok('成功', { record });
       },
     },
@@ -83,8 +119,14 @@ export function benefitRoutes(): Route[] {
         if (!me.first_name || !me.last_name || !me.birthday || me.dist_id == null) refuse('請先完善個人資料');
         const now = r.ctx.now();
         r.ctx.db.tx(() => {
-          r.ctx.db.run('INSERT INTO qr_activations (member_pk, qr_code, at) VALUES (?, ?, ?)', me.pk, qr.code, now);
-          for (const id of JSON.parse(qr.type_ids) as number[]) addCoupon(r.ctx.db, me.pk, id, startOfDay(now), now, { qrCode: qr.code });
+          r.ctx.db.run(
+            'INSERT INTO qr_activations (member_pk, qr_code, at) VALUES (?, ?, ?)',
+            me.pk,
+            qr.code,
+            now,
+          );
+          for (const id of JSON.parse(qr.type_ids) as number[])
+            addCoupon(r.ctx.db, me.pk, id, startOfDay(now), now, { qrCode: qr.code });
         });
         return ok('領取成功');
       },
@@ -93,7 +135,9 @@ export function benefitRoutes(): Route[] {
       path: '/api/front/getActiveStampCards',
       auth: true,
       handler: (r) => {
-        const records = stampCards(r.ctx.db, r.me!.pk, r.ctx.now()).filter((c) => c.active).map((c) => c.record);
+        const records = stampCards(r.ctx.db, r.me!.pk, r.ctx.now())
+          .filter((c) => c.active)
+          .map((c) => c.record);
         return ok('成功', { records });
       },
     },
@@ -116,11 +160,19 @@ export function benefitRoutes(): Route[] {
         const { db } = r.ctx;
         const now = r.ctx.now();
         return db.tx(() => {
-          const { balance } = db.get<{ balance: number }>('SELECT balance FROM members WHERE pk = ?', r.me!.pk)!;
+          const { balance } = db.get<{ balance: number }>(
+            'SELECT balance FROM members WHERE pk = ?',
+            r.me!.pk,
+          )!;
           if (balance <= 0) refuse('銀包沒有可提取的餘額');
           db.run(
             'INSERT INTO wallet (oid, member_pk, kind, order_no, shop_oid, amount, status, updated_at) VALUES (?, ?, ?, ?, NULL, ?, 1, ?)',
-            newId(), r.me!.pk, 'withdraw', `WD${newId().slice(0, 8).toUpperCase()}`, Math.min(balance, LIMITS.walletCap), now,
+            newId(),
+            r.me!.pk,
+            'withdraw',
+            `WD${newId().slice(0, 8).toUpperCase()}`,
+            Math.min(balance, LIMITS.walletCap),
+            now,
           );
           db.run('UPDATE members SET balance = 0 WHERE pk = ?', r.me!.pk);
           return ok('提款成功');
@@ -134,15 +186,29 @@ export function benefitRoutes(): Route[] {
         const month = r.f.text('month', { label: '月份', max: 7, required: true });
         const range = monthRange(month);
         if (!range) return invalid('月份格式不正確，應為YYYY-MM');
-        const rows = r.ctx.db.all<{ oid: string; order_no: string; created_at: number; amount: number; s_name: string }>(
+        const rows = r.ctx.db.all<{
+          oid: string;
+          order_no: string;
+          created_at: number;
+          amount: number;
+          s_name: string;
+        }>(
           `SELECT o.oid, o.order_no, o.created_at, o.amount, s.name AS s_name FROM orders o JOIN shops s ON s.oid = o.shop_oid
            WHERE o.member_pk = ? AND o.created_at >= ? AND o.created_at < ? ORDER BY o.created_at DESC, o.rowid DESC`,
-          r.me!.pk, range[0], range[1],
+          r.me!.pk,
+          range[0],
+          range[1],
         );
         const record: Record<string, unknown[]> = {};
         for (const o of rows) {
           const day = fmtDate(o.created_at);
-          (record[day] ??= []).push({ _id: o.oid, orderNo: o.order_no, sName: o.s_name, createdAt: fmtDateTime(o.created_at), amount: o.amount });
+          (record[day] ??= []).push({
+            _id: o.oid,
+            orderNo: o.order_no,
+            sName: o.s_name,
+            createdAt: fmtDateTime(o.created_at),
+            amount: o.amount,
+          });
         }
         return ok('成功', { record });
       },
@@ -153,11 +219,22 @@ export function benefitRoutes(): Route[] {
       handler: (r) => {
         const oid = r.f.text('_id', { label: '訂單編號', max: 64, required: true });
         const o = r.ctx.db.get<{
-          oid: string; order_no: string; created_at: number; amount: number; coupon_discount: number; level_discount: number;
-          year_discount: number; pay_amount: number; pay_type: number; bl_amount: number; items: string; s_name: string;
+          oid: string;
+          order_no: string;
+          created_at: number;
+          amount: number;
+          coupon_discount: number;
+          level_discount: number;
+          year_discount: number;
+          pay_amount: number;
+          pay_type: number;
+          bl_amount: number;
+          items: string;
+          s_name: string;
         }>(
           'SELECT o.*, s.name AS s_name FROM orders o JOIN shops s ON s.oid = o.shop_oid WHERE o.oid = ? AND o.member_pk = ?',
-          oid, r.me!.pk,
+          oid,
+          r.me!.pk,
         );
         if (!o) return refuse('找不到此訂單', Code.notFound);
         return ok('成功', {

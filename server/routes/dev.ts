@@ -12,7 +12,10 @@ export function isLoopback(address: string | undefined): boolean {
 }
 
 const esc = (s: unknown) =>
-  String(s).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  String(s).replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 
 const page = (title: string, body: string, refresh = false) => `<!doctype html>
 <html lang="zh-Hant"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -34,7 +37,9 @@ function guard(req: FastifyRequest, reply: FastifyReply): boolean {
 
 function outbox(ctx: Ctx) {
   return ctx.db
-    .all<{ address: string; code: string; time: number }>('SELECT address, code, time FROM outbox ORDER BY id DESC LIMIT 200')
+    .all<{ address: string; code: string; time: number }>(
+      'SELECT address, code, time FROM outbox ORDER BY id DESC LIMIT 200',
+    )
     .map((o) => ({ address: o.address, code: o.code, time: new Date(o.time).toISOString() }));
 }
 
@@ -47,19 +52,32 @@ export function registerDevPages(app: FastifyInstance, ctx: Ctx) {
   app.get('/dev/outbox', async (req, reply) => {
     if (!guard(req, reply)) return reply;
     const rows = outbox(ctx)
-      .map((o) => `<tr><td>${esc(o.address)}</td><td><code>${esc(o.code)}</code></td><td>${esc(o.time)}</td></tr>`)
+      .map(
+        (o) =>
+          `<tr><td>${esc(o.address)}</td><td><code>${esc(o.code)}</code></td><td>${esc(o.time)}</td></tr>`,
+      )
       .join('');
     const body = `<h1>驗證碼郵箱</h1><p>開發用：發送到電話或電郵的驗證碼都在這裏（最新的在最上面，每5秒更新）。<a href="/dev">返回</a> · <a href="/dev/outbox.json">JSON</a></p>
 <table><tr><th>地址</th><th>驗證碼</th><th>時間</th></tr>${rows || '<tr><td colspan="3">暫無驗證碼</td></tr>'}</table>`;
-    return reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(page('驗證碼郵箱', body, true));
+    return reply
+      .header('Cache-Control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(page('驗證碼郵箱', body, true));
   });
 
   app.get('/dev', async (req, reply) => {
     if (!guard(req, reply)) return reply;
-    const codes = ctx.db.all<{ code: string; remark: string }>('SELECT code, remark FROM qr_codes ORDER BY rowid');
+    const codes = ctx.db.all<{ code: string; remark: string }>(
+      'SELECT code, remark FROM qr_codes ORDER BY rowid',
+    );
     const pictures = await Promise.all(
       codes.map(async (c) => {
-        const url = await QRCode.toDataURL(c.code, { errorCorrectionLevel: 'M', margin: 2, width: 440, color: { dark: '#000000', light: '#ffffff' } });
+        const url = await QRCode.toDataURL(c.code, {
+          errorCorrectionLevel: 'M',
+          margin: 2,
+          width: 440,
+          color: { dark: '#000000', light: '#ffffff' },
+        });
         return `<div class="qr"><img src="${url}" alt="${esc(c.code)}"><div class="code">${esc(c.code)}</div><div>${esc(c.remark)}</div>
 <a href="${url}" download="qr-${esc(c.code.replace(/[^A-Za-z0-9-]/g, '_'))}.png">下載圖片</a></div>`;
       }),
@@ -74,6 +92,9 @@ export function registerDevPages(app: FastifyInstance, ctx: Ctx) {
 <p>示範密碼來自設定 <code>DEMO_PASSWORD</code>（預設 <code>Marnivo2026</code>），只在資料庫第一次建立時使用。</p>
 <h2>驗證碼</h2><p>註冊、忘記密碼、修改密碼及更改電話/電郵時的驗證碼不會真的寄出，請到 <a href="/dev/outbox">驗證碼郵箱</a> 查看（<a href="/dev/outbox.json">JSON</a>）。</p>
 <h2>優惠券二維碼</h2><p>用手機掃描，或下載圖片後在掃描頁按「相冊」選取。</p>${pictures.join('')}`;
-    return reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(page('Marnivo 開發頁', body));
+    return reply
+      .header('Cache-Control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(page('Marnivo 開發頁', body));
   });
 }

@@ -6,7 +6,8 @@ import { messageRecord } from '../records.ts';
 type MessageRow = Parameters<typeof messageRecord>[0];
 
 // Type 2 is personal; every other type counts as promotional.
-const typeFilter = (type: number | undefined) => (type === undefined ? '' : type === 2 ? 'AND type = 2' : 'AND type <> 2');
+const typeFilter = (type: number | undefined) =>
+  type === undefined ? '' : type === 2 ? 'AND type = 2' : 'AND type <> 2';
 
 export function messageRoutes(): Route[] {
   return [
@@ -17,13 +18,22 @@ export function messageRoutes(): Route[] {
         const { pageIndex, pageSize, offset } = paging(r.f);
         const type = r.f.int('type', { label: '訊息類型', min: 0, max: 99 });
         const filter = typeFilter(type);
-        const total = r.ctx.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM messages WHERE member_pk = ? ${filter}`, r.me!.pk)!.n;
+        const total = r.ctx.db.get<{ n: number }>(
+          `SELECT COUNT(*) AS n FROM messages WHERE member_pk = ? ${filter}`,
+          r.me!.pk,
+        )!.n;
         const rows = r.ctx.db.all<MessageRow>(
           `SELECT oid, id, type, name, remark, img_path, pub_time, read_time FROM messages WHERE member_pk = ? ${filter}
            ORDER BY pub_time DESC, id DESC LIMIT ? OFFSET ?`,
-          r.me!.pk, pageSize, offset,
+          r.me!.pk,
+          pageSize,
+          offset,
         );
-        return ok('成功', { records: rows.map(messageRecord), pageIndex, totalPages: totalPagesOf(total, pageSize) });
+        return ok('成功', {
+          records: rows.map(messageRecord),
+          pageIndex,
+          totalPages: totalPagesOf(total, pageSize),
+        });
       },
     },
     {
@@ -34,8 +44,17 @@ export function messageRoutes(): Route[] {
         const status = r.f.int('status', { label: '狀態', min: 0, max: 1, required: true });
         const res =
           status === 1
-            ? r.ctx.db.run('UPDATE messages SET read_time = COALESCE(read_time, ?) WHERE oid = ? AND member_pk = ?', r.ctx.now(), oid, r.me!.pk)
-            : r.ctx.db.run('UPDATE messages SET read_time = NULL WHERE oid = ? AND member_pk = ?', oid, r.me!.pk);
+            ? r.ctx.db.run(
+                'UPDATE messages SET read_time = COALESCE(read_time, ?) WHERE oid = ? AND member_pk = ?',
+                r.ctx.now(),
+                oid,
+                r.me!.pk,
+              )
+            : r.ctx.db.run(
+                'UPDATE messages SET read_time = NULL WHERE oid = ? AND member_pk = ?',
+                oid,
+                r.me!.pk,
+              );
         if (Number(res.changes) === 0) refuse('找不到此訊息', Code.notFound);
         return ok('成功');
       },

@@ -4,8 +4,22 @@ import { paging, totalPagesOf } from '../fields.ts';
 import { SETTINGS } from '../demo-data.ts';
 import { shopRecord, type ShopRow } from '../records.ts';
 
-type JobRow = { oid: string; job: string; s_name: string; salary: string; remark: string; big_dist_id: number };
-const jobRecord = (j: JobRow) => ({ _id: j.oid, job: j.job, sName: j.s_name, salary: j.salary, remark: j.remark, bigDistId: j.big_dist_id });
+type JobRow = {
+  oid: string;
+  job: string;
+  s_name: string;
+  salary: string;
+  remark: string;
+  big_dist_id: number;
+};
+const jobRecord = (j: JobRow) => ({
+  _id: j.oid,
+  job: j.job,
+  sName: j.s_name,
+  salary: j.salary,
+  remark: j.remark,
+  bigDistId: j.big_dist_id,
+});
 
 /** Operations open to visitors. */
 export function openRoutes(): Route[] {
@@ -13,13 +27,16 @@ export function openRoutes(): Route[] {
     {
       path: '/api/front/open/settings',
       auth: false,
-      handler: () => ok('成功', { record: { appShowCaseImgs: SETTINGS.showcase, complainText: SETTINGS.complainText } }),
+      handler: () =>
+        ok('成功', { record: { appShowCaseImgs: SETTINGS.showcase, complainText: SETTINGS.complainText } }),
     },
     {
       path: '/api/front/open/allDistricts',
       auth: false,
       handler: (r) => {
-        const rows = r.ctx.db.all<{ id: number; name: string; top_id: number }>('SELECT id, name, top_id FROM districts ORDER BY id');
+        const rows = r.ctx.db.all<{ id: number; name: string; top_id: number }>(
+          'SELECT id, name, top_id FROM districts ORDER BY id',
+        );
         return ok('成功', { records: rows.map((d) => ({ _id: d.id, name: d.name, topId: d.top_id })) });
       },
     },
@@ -28,7 +45,10 @@ export function openRoutes(): Route[] {
       auth: false,
       handler: (r) => {
         const record: Record<string, string> = {};
-        for (const b of r.ctx.db.all<{ id: number; name: string }>('SELECT id, name FROM big_districts ORDER BY id')) record[b.id] = b.name;
+        for (const b of r.ctx.db.all<{ id: number; name: string }>(
+          'SELECT id, name FROM big_districts ORDER BY id',
+        ))
+          record[b.id] = b.name;
         return ok('成功', { record });
       },
     },
@@ -41,8 +61,17 @@ export function openRoutes(): Route[] {
         const where = big === undefined ? '' : 'WHERE big_dist_id = ?';
         const params = big === undefined ? [] : [big];
         const total = r.ctx.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM shops ${where}`, ...params)!.n;
-        const rows = r.ctx.db.all<ShopRow>(`SELECT * FROM shops ${where} ORDER BY sort LIMIT ? OFFSET ?`, ...params, pageSize, offset);
-        return ok('成功', { records: rows.map(shopRecord), totalPages: totalPagesOf(total, pageSize), pageIndex });
+        const rows = r.ctx.db.all<ShopRow>(
+          `SELECT * FROM shops ${where} ORDER BY sort LIMIT ? OFFSET ?`,
+          ...params,
+          pageSize,
+          offset,
+        );
+        return ok('成功', {
+          records: rows.map(shopRecord),
+          totalPages: totalPagesOf(total, pageSize),
+          pageIndex,
+        });
       },
     },
     {
@@ -84,12 +113,24 @@ export function openRoutes(): Route[] {
       handler: (r) => {
         const { pageIndex, pageSize, offset } = paging(r.f, 1000, 1000);
         const total = r.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM faq')!.n;
-        const rows = r.ctx.db.all<{ oid: string; type: number; type_name: string; type_icon: string; name: string; remark: string; status: number | null }>(
-          'SELECT * FROM faq ORDER BY sort LIMIT ? OFFSET ?',
-          pageSize, offset,
-        );
+        const rows = r.ctx.db.all<{
+          oid: string;
+          type: number;
+          type_name: string;
+          type_icon: string;
+          name: string;
+          remark: string;
+          status: number | null;
+        }>('SELECT * FROM faq ORDER BY sort LIMIT ? OFFSET ?', pageSize, offset);
         const records = rows.map((q) => {
-          const rec: Record<string, unknown> = { _id: q.oid, type: q.type, typeName: q.type_name, typeIcon: q.type_icon, name: q.name, remark: q.remark };
+          const rec: Record<string, unknown> = {
+            _id: q.oid,
+            type: q.type,
+            typeName: q.type_name,
+            typeIcon: q.type_icon,
+            name: q.name,
+            remark: q.remark,
+          };
           if (q.status != null) rec.status = q.status;
           return rec;
         });

@@ -10,8 +10,13 @@ const UPLOAD_NAME = /^[a-f0-9]{32}\.(png|jpg)$/;
 
 /** JPEG or PNG by the file's first bytes, whatever its name says. */
 export function pictureType(buf: Buffer): { mime: string; ext: string } | null {
-  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { mime: 'image/png', ext: 'png' };
-  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return { mime: 'image/jpeg', ext: 'jpg' };
+  if (
+    buf.length >= 8 &&
+    buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return { mime: 'image/png', ext: 'png' };
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff)
+    return { mime: 'image/jpeg', ext: 'jpg' };
   return null;
 }
 
@@ -38,8 +43,15 @@ export function serviceRoutes(): Route[] {
         const type = pictureType(data);
         if (!type) return invalid('只接受JPEG或PNG圖片');
         const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
-        r.ctx.db.run('INSERT INTO uploads (name, member_pk, mime, size, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-          name, r.me!.pk, type.mime, data.length, data, r.ctx.now());
+        r.ctx.db.run(
+          'INSERT INTO uploads (name, member_pk, mime, size, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          name,
+          r.me!.pk,
+          type.mime,
+          data.length,
+          data,
+          r.ctx.now(),
+        );
         const path = `/uploads/${name}`;
         return ok('上傳成功', { record: { url: `${baseUrl(r.req)}${path}`, path } });
       },
@@ -59,11 +71,21 @@ export function serviceRoutes(): Route[] {
         const photos = r.f.list('photos', { label: '相片', maxItems: 3, maxLength: 300 }) ?? [];
         for (const p of photos) {
           const name = /^\/uploads\/([^/?#]+)$/.exec(p)?.[1];
-          const owned = name && UPLOAD_NAME.test(name) && r.ctx.db.get('SELECT 1 FROM uploads WHERE name = ? AND member_pk = ?', name, r.me!.pk);
+          const owned =
+            name &&
+            UPLOAD_NAME.test(name) &&
+            r.ctx.db.get('SELECT 1 FROM uploads WHERE name = ? AND member_pk = ?', name, r.me!.pk);
           if (!owned) refuse('相片不存在，請重新上傳');
         }
-        r.ctx.db.run('INSERT INTO complaints (member_pk, remark, email, phone, photos, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-          r.me!.pk, remark!, email!, phone!, JSON.stringify(photos), r.ctx.now());
+        r.ctx.db.run(
+          'INSERT INTO complaints (member_pk, remark, email, phone, photos, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          r.me!.pk,
+          remark!,
+          email!,
+          phone!,
+          JSON.stringify(photos),
+          r.ctx.now(),
+        );
         return ok('您的投訴已經在受理中');
       },
     },
@@ -92,7 +114,9 @@ export function serviceRoutes(): Route[] {
         const b = parseDate(birthday!);
         if (b === null || b > now || birthday! < '1900-01-01') invalid('出生日期格式不正確');
         const dist = f.object('dist', '住址');
-        const distId = f.int('distId', { label: '住址', min: 1, max: 1_000_000 }) ?? dist?.int('id', { label: '住址', min: 1, max: 1_000_000 });
+        const distId =
+          f.int('distId', { label: '住址', min: 1, max: 1_000_000 }) ??
+          dist?.int('id', { label: '住址', min: 1, max: 1_000_000 });
         if (distId === undefined) invalid('請填寫住址');
         if (!db.get('SELECT 1 FROM districts WHERE id = ?', distId!)) invalid('請選擇正確的住址地區');
         const joinDate = f.text('joinDate', { label: '可開始上班時間', max: 10 });
@@ -101,12 +125,29 @@ export function serviceRoutes(): Route[] {
         const work = f.list('workDistList', { label: '理想工作地區', maxItems: 18, maxLength: 10 }) ?? [];
         if (work.length === 0) invalid('請填寫理想工作地區');
         for (const id of work) {
-          if (!/^\d{1,7}$/.test(id) || !db.get('SELECT 1 FROM districts WHERE id = ?', Number(id))) invalid('理想工作地區不正確');
+          if (!/^\d{1,7}$/.test(id) || !db.get('SELECT 1 FROM districts WHERE id = ?', Number(id)))
+            invalid('理想工作地區不正確');
         }
         const remark = f.text('remark', { label: '工作經驗', max: 2000 });
         if (!remark) invalid('請填寫工作經驗');
-        const data = { cnName, enName, phone, email, birthday, distId, joinDate, workDistList: work.map(Number), remark };
-        db.run('INSERT INTO job_applications (member_pk, job_oid, data, created_at) VALUES (?, ?, ?, ?)', r.me!.pk, rId!, JSON.stringify(data), now);
+        const data = {
+          cnName,
+          enName,
+          phone,
+          email,
+          birthday,
+          distId,
+          joinDate,
+          workDistList: work.map(Number),
+          remark,
+        };
+        db.run(
+          'INSERT INTO job_applications (member_pk, job_oid, data, created_at) VALUES (?, ?, ?, ?)',
+          r.me!.pk,
+          rId!,
+          JSON.stringify(data),
+          now,
+        );
         return ok('提交成功');
       },
     },
@@ -117,7 +158,9 @@ export function serviceRoutes(): Route[] {
 export function registerUploadFiles(app: FastifyInstance, ctx: Ctx) {
   app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
     const name = req.params.name;
-    const row = UPLOAD_NAME.test(name) ? ctx.db.get<{ mime: string; data: Uint8Array }>('SELECT mime, data FROM uploads WHERE name = ?', name) : undefined;
+    const row = UPLOAD_NAME.test(name)
+      ? ctx.db.get<{ mime: string; data: Uint8Array }>('SELECT mime, data FROM uploads WHERE name = ?', name)
+      : undefined;
     if (!row) {
       return reply.code(404).type('text/plain; charset=utf-8').send('找不到此檔案');
     }

@@ -47,18 +47,44 @@ describe('registration with a verification code', () => {
     assert.equal(me.memberStampCard, true);
     assert.ok(me.balance > 0 && me.balance <= 1500);
     assert.match(me.balanceExpire, /^\d{4}-\d\d-\d\d$/);
-    for (const k of ['_id', 'id', 'level', 'levelExpire', 'levelDiscount', 'yearDiscount', 'nextLevelCups', 'nextLevelDiscount', 'nextYearDiscount', 'isMsgReceived']) {
+    for (const k of [
+      '_id',
+      'id',
+      'level',
+      'levelExpire',
+      'levelDiscount',
+      'yearDiscount',
+      'nextLevelCups',
+      'nextLevelDiscount',
+      'nextYearDiscount',
+      'isMsgReceived',
+    ]) {
       assert.ok(k in me, k);
     }
 
-    const personal = await s.call('/api/front/getMemberMessage', { pageIndex: 1, pageSize: 10, type: 2 }, { token });
-    const promo = await s.call('/api/front/getMemberMessage', { pageIndex: 1, pageSize: 10, type: 4 }, { token });
+    const personal = await s.call(
+      '/api/front/getMemberMessage',
+      { pageIndex: 1, pageSize: 10, type: 2 },
+      { token },
+    );
+    const promo = await s.call(
+      '/api/front/getMemberMessage',
+      { pageIndex: 1, pageSize: 10, type: 4 },
+      { token },
+    );
     assert.ok(personal.records!.some((m) => m.name.includes('歡迎')));
     assert.ok(promo.records!.length >= 1);
     const unread = await s.call('/api/front/unreadMessageNum', {}, { token });
-    assert.deepEqual(unread.record, { personal: personal.records!.length, promotional: promo.records!.length });
+    assert.deepEqual(unread.record, {
+      personal: personal.records!.length,
+      promotional: promo.records!.length,
+    });
 
-    const coupons = await s.call('/api/front/getMemberCoupons', { pageIndex: 1, pageSize: 10, status: 0 }, { token });
+    const coupons = await s.call(
+      '/api/front/getMemberCoupons',
+      { pageIndex: 1, pageSize: 10, status: 0 },
+      { token },
+    );
     assert.ok(coupons.records!.length >= 1);
     const stamps = await s.call('/api/front/getActiveStampCards', {}, { token });
     assert.ok(stamps.records![0].stamps.length > 0);
@@ -68,7 +94,11 @@ describe('registration with a verification code', () => {
     assert.ok(Object.keys(thisMonth.record).length >= 1);
     assert.ok(Object.keys(lastMonth.record).length >= 1);
     const deposits = await s.call('/api/front/findDepositRecords', { pageIndex: 1, pageSize: 10 }, { token });
-    const withdrawals = await s.call('/api/front/findWithdrawRecords', { pageIndex: 1, pageSize: 10 }, { token });
+    const withdrawals = await s.call(
+      '/api/front/findWithdrawRecords',
+      { pageIndex: 1, pageSize: 10 },
+      { token },
+    );
     assert.ok(deposits.records!.length >= 2);
     assert.ok(withdrawals.records!.length >= 1);
   });
@@ -182,8 +212,15 @@ describe('forgotten password and password change', () => {
     assert.notEqual(weak.code, 0);
     const reset = await s.call('/api/front/resetPassword', { passwd: 'NewPass2026' }, { token });
     assert.equal(reset.code, 0, reset.message);
-    assert.notEqual((await s.call('/api/front/open/login', { phone: DEMO.complete.phone, passwd: DEMO.complete.password })).code, 0);
-    assert.equal((await s.call('/api/front/open/login', { phone: DEMO.complete.phone, passwd: 'NewPass2026' })).code, 0);
+    assert.notEqual(
+      (await s.call('/api/front/open/login', { phone: DEMO.complete.phone, passwd: DEMO.complete.password }))
+        .code,
+      0,
+    );
+    assert.equal(
+      (await s.call('/api/front/open/login', { phone: DEMO.complete.phone, passwd: 'NewPass2026' })).code,
+      0,
+    );
   });
 
   it('resetPassword needs a member token', async () => {
@@ -195,12 +232,22 @@ describe('forgotten password and password change', () => {
   it('password change of a logged-in member follows the same steps', async () => {
     const token = await s.login({ phone: DEMO.incomplete.phone });
     clock.advance(MINUTE);
-    assert.equal((await s.call('/api/front/open/sendAuthCode', { phone: DEMO.incomplete.phone }, { token })).code, 0);
+    assert.equal(
+      (await s.call('/api/front/open/sendAuthCode', { phone: DEMO.incomplete.phone }, { token })).code,
+      0,
+    );
     const code = await s.lastCode(DEMO.incomplete.phone);
     const act = await s.call('/api/front/open/activate', { phone: DEMO.incomplete.phone, code }, { token });
     assert.equal(act.code, 0);
-    assert.equal((await s.call('/api/front/resetPassword', { passwd: 'Changed2026' }, { token: act.record.token })).code, 0);
-    assert.equal((await s.call('/api/front/currentUser', {}, { token })).code, 0, 'the older token still works');
+    assert.equal(
+      (await s.call('/api/front/resetPassword', { passwd: 'Changed2026' }, { token: act.record.token })).code,
+      0,
+    );
+    assert.equal(
+      (await s.call('/api/front/currentUser', {}, { token })).code,
+      0,
+      'the older token still works',
+    );
   });
 });
 
@@ -212,8 +259,14 @@ describe('login, logout and the member record', () => {
   after(() => s.close());
 
   it('logs the demo member in by phone or e-mail and refuses a wrong password', async () => {
-    const byPhone = await s.call('/api/front/open/login', { phone: DEMO.complete.phone, passwd: DEMO.complete.password });
-    const byEmail = await s.call('/api/front/open/login', { email: DEMO.complete.email, passwd: DEMO.complete.password });
+    const byPhone = await s.call('/api/front/open/login', {
+      phone: DEMO.complete.phone,
+      passwd: DEMO.complete.password,
+    });
+    const byEmail = await s.call('/api/front/open/login', {
+      email: DEMO.complete.email,
+      passwd: DEMO.complete.password,
+    });
     assert.equal(byPhone.code, 0);
     assert.equal(byEmail.code, 0);
     assert.notEqual(byPhone.record.token, byEmail.record.token);
@@ -229,12 +282,17 @@ describe('login, logout and the member record', () => {
   });
 
   it('the complete demo member has every profile field, the incomplete one lacks names, birthday and district', async () => {
-    const full = (await s.call('/api/front/currentUser', {}, { token: await s.login({ phone: DEMO.complete.phone }) })).record;
-    for (const k of ['firstName', 'lastName', 'birthday', 'sex', 'distId', 'bigDistId', 'email', 'phone']) assert.ok(full[k], k);
+    const full = (
+      await s.call('/api/front/currentUser', {}, { token: await s.login({ phone: DEMO.complete.phone }) })
+    ).record;
+    for (const k of ['firstName', 'lastName', 'birthday', 'sex', 'distId', 'bigDistId', 'email', 'phone'])
+      assert.ok(full[k], k);
     assert.equal(full.bigDistId, 1);
     assert.ok(full.years >= 2);
     assert.ok(full.level >= 1);
-    const part = (await s.call('/api/front/currentUser', {}, { token: await s.login({ phone: DEMO.incomplete.phone }) })).record;
+    const part = (
+      await s.call('/api/front/currentUser', {}, { token: await s.login({ phone: DEMO.incomplete.phone }) })
+    ).record;
     assert.ok(!part.firstName && !part.birthday && !part.distId);
   });
 
@@ -260,9 +318,18 @@ describe('login, logout and the member record', () => {
 
   it('saveAppDevice keeps the device token of the member', async () => {
     const token = await s.login({ phone: DEMO.complete.phone });
-    assert.equal((await s.call('/api/front/saveAppDevice', { deviceToken: 'fcm-token-1', platform: 1 }, { token })).code, 0);
-    assert.equal((await s.call('/api/front/saveAppDevice', { deviceToken: 'fcm-token-1', platform: 2 }, { token })).code, 0);
-    assert.notEqual((await s.call('/api/front/saveAppDevice', { deviceToken: 'x', platform: 3 }, { token })).code, 0);
+    assert.equal(
+      (await s.call('/api/front/saveAppDevice', { deviceToken: 'fcm-token-1', platform: 1 }, { token })).code,
+      0,
+    );
+    assert.equal(
+      (await s.call('/api/front/saveAppDevice', { deviceToken: 'fcm-token-1', platform: 2 }, { token })).code,
+      0,
+    );
+    assert.notEqual(
+      (await s.call('/api/front/saveAppDevice', { deviceToken: 'x', platform: 3 }, { token })).code,
+      0,
+    );
     assert.notEqual((await s.call('/api/front/saveAppDevice', { platform: 1 }, { token })).code, 0);
   });
 });
@@ -277,7 +344,18 @@ describe('profile update', () => {
 
   it('completes the incomplete profile and keeps when the birthday changed', async () => {
     const token = await s.login({ phone: DEMO.incomplete.phone });
-    const r = await s.call('/api/front/updateUserData', { firstName: '李', lastName: '大文', phone: DEMO.incomplete.phone, distId: 16, sex: 1, birthday: '1990-03-02' }, { token });
+    const r = await s.call(
+      '/api/front/updateUserData',
+      {
+        firstName: '李',
+        lastName: '大文',
+        phone: DEMO.incomplete.phone,
+        distId: 16,
+        sex: 1,
+        birthday: '1990-03-02',
+      },
+      { token },
+    );
     assert.equal(r.code, 0, r.message);
     assert.equal(r.record.firstName, '李');
     assert.equal(r.record.distId, 16);
@@ -292,7 +370,11 @@ describe('profile update', () => {
     const early = await s.call('/api/front/updateUserData', { birthday: '1990-03-03' }, { token });
     assert.notEqual(early.code, 0);
     assert.match(early.message, /365/);
-    const same = await s.call('/api/front/updateUserData', { birthday: '1990-03-02', lastName: '小文' }, { token });
+    const same = await s.call(
+      '/api/front/updateUserData',
+      { birthday: '1990-03-02', lastName: '小文' },
+      { token },
+    );
     assert.equal(same.code, 0, 'sending the stored birthday is no change');
     clock.advanceDays(66);
     const later = await s.call('/api/front/updateUserData', { birthday: '1990-03-03' }, { token });
@@ -316,7 +398,11 @@ describe('profile update', () => {
       assert.notEqual(r.code, 0, JSON.stringify(fields));
       assert.match(r.message, message);
     }
-    const withPhone = await s.call('/api/front/updateUserData', { birthday: '1980-01-01', phone: '55553333' }, { token });
+    const withPhone = await s.call(
+      '/api/front/updateUserData',
+      { birthday: '1980-01-01', phone: '55553333' },
+      { token },
+    );
     assert.equal(withPhone.code, 0, 'a member without a phone may give one here');
     const change = await s.call('/api/front/updateUserData', { phone: '55553334' }, { token });
     assert.notEqual(change.code, 0, 'a phone on record changes only with a code');
@@ -341,17 +427,29 @@ describe('contact verification', () => {
     assert.notEqual(own.code, 0);
     assert.equal((await s.call('/api/front/checkAccount', { email: 'fresh@example.hk' }, { token })).code, 0);
 
-    const send = await s.call('/api/front/open/sendAuthCode', { _id: me._id, email: 'fresh@example.hk' }, { token });
+    const send = await s.call(
+      '/api/front/open/sendAuthCode',
+      { _id: me._id, email: 'fresh@example.hk' },
+      { token },
+    );
     assert.equal(send.code, 0, send.message);
     const code = await s.lastCode('fresh@example.hk');
-    const wrong = await s.call('/api/front/updateAccount', { email: 'fresh@example.hk', code: code === '000000' ? '000001' : '000000' }, { token });
+    const wrong = await s.call(
+      '/api/front/updateAccount',
+      { email: 'fresh@example.hk', code: code === '000000' ? '000001' : '000000' },
+      { token },
+    );
     assert.notEqual(wrong.code, 0);
     const other = await s.call('/api/front/updateAccount', { email: 'other@example.hk', code }, { token });
     assert.notEqual(other.code, 0, 'the code belongs to its address');
     const upd = await s.call('/api/front/updateAccount', { email: 'fresh@example.hk', code }, { token });
     assert.equal(upd.code, 0, upd.message);
     assert.equal(upd.record.email, 'fresh@example.hk');
-    assert.equal((await s.call('/api/front/open/login', { email: 'fresh@example.hk', passwd: DEMO.incomplete.password })).code, 0);
+    assert.equal(
+      (await s.call('/api/front/open/login', { email: 'fresh@example.hk', passwd: DEMO.incomplete.password }))
+        .code,
+      0,
+    );
   });
 
   it('refuses a code request for another member, for a taken address, or without login', async () => {
@@ -359,9 +457,17 @@ describe('contact verification', () => {
     const demoToken = await s.login({ phone: DEMO.complete.phone });
     const demo = (await s.call('/api/front/currentUser', {}, { token: demoToken })).record;
     const me = (await s.call('/api/front/currentUser', {}, { token })).record;
-    const forOther = await s.call('/api/front/open/sendAuthCode', { _id: demo._id, phone: '55556666' }, { token });
+    const forOther = await s.call(
+      '/api/front/open/sendAuthCode',
+      { _id: demo._id, phone: '55556666' },
+      { token },
+    );
     assert.notEqual(forOther.code, 0);
-    const takenAddress = await s.call('/api/front/open/sendAuthCode', { _id: me._id, phone: DEMO.complete.phone }, { token });
+    const takenAddress = await s.call(
+      '/api/front/open/sendAuthCode',
+      { _id: me._id, phone: DEMO.complete.phone },
+      { token },
+    );
     assert.notEqual(takenAddress.code, 0);
     assert.match(takenAddress.message, /已被使用/);
     const noLogin = await s.call('/api/front/open/sendAuthCode', { _id: me._id, phone: '55556666' });
@@ -379,7 +485,11 @@ describe('contact verification', () => {
 
     await s.call('/api/front/open/sendAuthCode', { phone: DEMO.complete.phone });
     const resetCode = await s.lastCode(DEMO.complete.phone);
-    const steal = await s.call('/api/front/updateAccount', { phone: DEMO.complete.phone, code: resetCode }, { token });
+    const steal = await s.call(
+      '/api/front/updateAccount',
+      { phone: DEMO.complete.phone, code: resetCode },
+      { token },
+    );
     assert.notEqual(steal.code, 0);
   });
 });
@@ -393,13 +503,23 @@ describe('account deletion', () => {
       assert.equal(up.code, 0);
       assert.equal((await s.call('/api/front/deleteAccount', {}, { token })).code, 0);
       assert.notEqual((await s.call('/api/front/currentUser', {}, { token })).code, 0);
-      assert.notEqual((await s.call('/api/front/open/login', { phone: '55558888', passwd: 'Abcdefg1' })).code, 0);
+      assert.notEqual(
+        (await s.call('/api/front/open/login', { phone: '55558888', passwd: 'Abcdefg1' })).code,
+        0,
+      );
       assert.equal((await fetch(s.base + up.record.path)).status, 404, 'uploads go too');
       const again = await s.call('/api/front/open/register', { phone: '55558888', passwd: 'Abcdefg1' });
       assert.equal(again.code, 0, 'the phone number is free again');
-      const newToken = await s.call('/api/front/open/activate', { phone: '55558888', code: await s.lastCode('55558888') });
-      const messages = await s.call('/api/front/getMemberMessage', { pageIndex: 1, pageSize: 50 }, { token: newToken.record.token });
-      assert.equal(messages.records!.length, 2, 'only the new member\'s starter messages');
+      const newToken = await s.call('/api/front/open/activate', {
+        phone: '55558888',
+        code: await s.lastCode('55558888'),
+      });
+      const messages = await s.call(
+        '/api/front/getMemberMessage',
+        { pageIndex: 1, pageSize: 50 },
+        { token: newToken.record.token },
+      );
+      assert.equal(messages.records!.length, 2, "only the new member's starter messages");
     } finally {
       await s.close();
     }

@@ -13,7 +13,8 @@ describe('coupons and QR codes', () => {
   after(() => s.close());
 
   it('pages the coupons by status with totalPages', async () => {
-    const coupons = (fields: Record<string, unknown>) => s.call('/api/front/getMemberCoupons', fields, { token: demo });
+    const coupons = (fields: Record<string, unknown>) =>
+      s.call('/api/front/getMemberCoupons', fields, { token: demo });
     const p1 = await coupons({ pageIndex: 1, pageSize: 10, status: 0 });
     const p2 = await coupons({ pageIndex: 2, pageSize: 10, status: 0 });
     assert.equal(p1.records!.length, 10);
@@ -27,11 +28,28 @@ describe('coupons and QR codes', () => {
     assert.ok(used.records!.length >= 1 && used.records!.every((c) => c.status === 2));
     assert.ok(expired.records!.length >= 1 && expired.records!.every((c) => c.status === 1));
     const all = await coupons({ pageIndex: 1, pageSize: 100 });
-    assert.equal(all.records!.length, p1.records!.length + p2.records!.length + used.records!.length + expired.records!.length);
+    assert.equal(
+      all.records!.length,
+      p1.records!.length + p2.records!.length + used.records!.length + expired.records!.length,
+    );
     const beyond = await coupons({ pageIndex: 9, pageSize: 10, status: 0 });
     assert.deepEqual(beyond.records, []);
     const c = p1.records![0];
-    for (const k of ['_id', 'id', 'status', 'cName', 'pName', 'name', 'imgPath', 'expireFrom', 'expireTo', 'noLimit', 'orderAmount', 'independent']) assert.ok(k in c, k);
+    for (const k of [
+      '_id',
+      'id',
+      'status',
+      'cName',
+      'pName',
+      'name',
+      'imgPath',
+      'expireFrom',
+      'expireTo',
+      'noLimit',
+      'orderAmount',
+      'independent',
+    ])
+      assert.ok(k in c, k);
     assert.ok(all.records!.some((x) => Array.isArray(x.sNames) && x.sNames.length === 1));
     assert.ok(all.records!.some((x) => Array.isArray(x.sNames) && x.sNames.length > 1));
     assert.ok(all.records!.some((x) => !('sNames' in x)));
@@ -55,7 +73,9 @@ describe('coupons and QR codes', () => {
     assert.equal(read.code, 0, read.message);
     assert.ok(Array.isArray(read.record));
     assert.equal(read.record.length, 2);
-    for (const c of read.record) for (const k of ['cName', 'name', 'imgPath', 'expireFrom', 'expireTo']) assert.ok(c[k] !== undefined, k);
+    for (const c of read.record)
+      for (const k of ['cName', 'name', 'imgPath', 'expireFrom', 'expireTo'])
+        assert.ok(c[k] !== undefined, k);
     const before = await s.call('/api/front/getMemberCoupons', { pageIndex: 1, pageSize: 100 }, { token });
     const act = await s.call('/api/front/activateQRCode', { qrCode }, { token });
     assert.equal(act.code, 0, act.message);
@@ -82,8 +102,15 @@ describe('coupons and QR codes', () => {
       assert.match(r.message, message);
     }
     const incomplete = await s.login({ phone: DEMO.incomplete.phone });
-    assert.equal((await s.call('/api/front/readQRCode', { qrCode: 'MARNIVO-WELCOME-2026' }, { token: incomplete })).code, 0);
-    const act = await s.call('/api/front/activateQRCode', { qrCode: 'MARNIVO-WELCOME-2026' }, { token: incomplete });
+    assert.equal(
+      (await s.call('/api/front/readQRCode', { qrCode: 'MARNIVO-WELCOME-2026' }, { token: incomplete })).code,
+      0,
+    );
+    const act = await s.call(
+      '/api/front/activateQRCode',
+      { qrCode: 'MARNIVO-WELCOME-2026' },
+      { token: incomplete },
+    );
     assert.notEqual(act.code, 0);
     assert.match(act.message, /完善個人資料/);
   });
@@ -108,8 +135,16 @@ describe('stamp cards, wallet and orders', () => {
       for (const st of card.stamps) assert.match(st.sTime, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
       assert.ok(card.expireTo || card.validDays);
     }
-    const p1 = await s.call('/api/front/getExpiredStampCards', { pageIndex: 1, pageSize: 10 }, { token: demo });
-    const p2 = await s.call('/api/front/getExpiredStampCards', { pageIndex: 2, pageSize: 10 }, { token: demo });
+    const p1 = await s.call(
+      '/api/front/getExpiredStampCards',
+      { pageIndex: 1, pageSize: 10 },
+      { token: demo },
+    );
+    const p2 = await s.call(
+      '/api/front/getExpiredStampCards',
+      { pageIndex: 2, pageSize: 10 },
+      { token: demo },
+    );
     assert.equal(p1.records!.length, 10);
     assert.equal(p1.totalPages, 2);
     assert.ok(p2.records!.length >= 1);
@@ -121,7 +156,11 @@ describe('stamp cards, wallet and orders', () => {
     const token = await s.newMember({ phone: '55551111' });
     assert.equal((await s.call('/api/front/getActiveStampCards', {}, { token })).records!.length, 1);
     clock.advanceDays(100);
-    const later = await s.call('/api/front/getActiveStampCards', {}, { token: await s.login({ phone: '55551111' }, 'Abcdefg1') });
+    const later = await s.call(
+      '/api/front/getActiveStampCards',
+      {},
+      { token: await s.login({ phone: '55551111' }, 'Abcdefg1') },
+    );
     assert.equal(later.records!.length, 0);
     clock.advanceDays(-100);
   });
@@ -140,7 +179,11 @@ describe('stamp cards, wallet and orders', () => {
     assert.ok(me.balance > 0);
     const w = await s.call('/api/front/applyWithdraw', {}, { token: demo });
     assert.equal(w.code, 0, w.message);
-    const list = await s.call('/api/front/findWithdrawRecords', { pageIndex: 1, pageSize: 10 }, { token: demo });
+    const list = await s.call(
+      '/api/front/findWithdrawRecords',
+      { pageIndex: 1, pageSize: 10 },
+      { token: demo },
+    );
     const waiting = list.records![0];
     assert.equal(waiting.status, 1);
     assert.equal(waiting.amount, me.balance);
@@ -161,7 +204,8 @@ describe('stamp cards, wallet and orders', () => {
       assert.match(k, /^2026-05-\d\d$/);
       const times = r.record[k].map((o: { createdAt: string }) => o.createdAt);
       assert.deepEqual(times, [...times].sort().reverse());
-      for (const o of r.record[k]) for (const f of ['_id', 'sName', 'createdAt', 'amount']) assert.ok(f in o, f);
+      for (const o of r.record[k])
+        for (const f of ['_id', 'sName', 'createdAt', 'amount']) assert.ok(f in o, f);
     }
     const april = await s.call('/api/front/findOrders', { month: '2026-04' }, { token: demo });
     assert.ok(Object.keys(april.record).every((k) => k.startsWith('2026-04')));
@@ -171,8 +215,24 @@ describe('stamp cards, wallet and orders', () => {
     const first = r.record[keys[0]!][0];
     const d = await s.call('/api/front/getOrderDetail', { _id: first._id }, { token: demo });
     assert.equal(d.code, 0);
-    for (const f of ['createdAt', 'sName', 'orderNo', 'items', 'amount', 'couponDiscount', 'levelDiscount', 'yearDiscount', 'payAmount', 'payType', 'blAmount']) assert.ok(f in d.record, f);
-    assert.equal(d.record.amount, d.record.items.reduce((sum: number, i: { amount: number }) => sum + i.amount, 0));
+    for (const f of [
+      'createdAt',
+      'sName',
+      'orderNo',
+      'items',
+      'amount',
+      'couponDiscount',
+      'levelDiscount',
+      'yearDiscount',
+      'payAmount',
+      'payType',
+      'blAmount',
+    ])
+      assert.ok(f in d.record, f);
+    assert.equal(
+      d.record.amount,
+      d.record.items.reduce((sum: number, i: { amount: number }) => sum + i.amount, 0),
+    );
     for (const i of d.record.items) assert.ok(i.name && i.caName && i.amount > 0);
 
     for (const month of ['2026-13', '2026-5', 'May', '']) {
@@ -191,8 +251,16 @@ describe('messages', () => {
   after(() => s.close());
 
   it('pages personal and promotional messages and echoes pageIndex', async () => {
-    const p1 = await s.call('/api/front/getMemberMessage', { pageIndex: 1, pageSize: 10, type: 2 }, { token: demo });
-    const p2 = await s.call('/api/front/getMemberMessage', { pageIndex: 2, pageSize: 10, type: 2 }, { token: demo });
+    const p1 = await s.call(
+      '/api/front/getMemberMessage',
+      { pageIndex: 1, pageSize: 10, type: 2 },
+      { token: demo },
+    );
+    const p2 = await s.call(
+      '/api/front/getMemberMessage',
+      { pageIndex: 2, pageSize: 10, type: 2 },
+      { token: demo },
+    );
     assert.equal(p1.pageIndex, 1);
     assert.equal(p2.pageIndex, 2);
     assert.equal(p1.records!.length, 10);
@@ -202,7 +270,11 @@ describe('messages', () => {
     assert.deepEqual(times, [...times].sort().reverse());
     const m = p1.records![0];
     for (const k of ['_id', 'id', 'type', 'name', 'remark', 'pubTime', 'readTime']) assert.ok(k in m, k);
-    const promo = await s.call('/api/front/getMemberMessage', { pageIndex: 1, pageSize: 10, type: 4 }, { token: demo });
+    const promo = await s.call(
+      '/api/front/getMemberMessage',
+      { pageIndex: 1, pageSize: 10, type: 4 },
+      { token: demo },
+    );
     assert.ok(promo.records!.length >= 2 && promo.records!.every((x) => x.type !== 2));
     assert.ok(promo.records!.some((x) => x.imgPath));
   });
@@ -210,26 +282,58 @@ describe('messages', () => {
   it('reading a message lowers the unread count; deleting removes it', async () => {
     const unread = async () => (await s.call('/api/front/unreadMessageNum', {}, { token: demo })).record;
     const before = await unread();
-    const list = await s.call('/api/front/getMemberMessage', { pageIndex: 1, pageSize: 50, type: 2 }, { token: demo });
+    const list = await s.call(
+      '/api/front/getMemberMessage',
+      { pageIndex: 1, pageSize: 50, type: 2 },
+      { token: demo },
+    );
     const target = list.records!.find((x) => x.readTime === '')!;
-    assert.equal((await s.call('/api/front/setMessageStatus', { _id: target._id, status: 1 }, { token: demo })).code, 0);
+    assert.equal(
+      (await s.call('/api/front/setMessageStatus', { _id: target._id, status: 1 }, { token: demo })).code,
+      0,
+    );
     assert.equal((await unread()).personal, before.personal - 1);
     assert.equal((await unread()).promotional, before.promotional);
-    assert.equal((await s.call('/api/front/setMessageStatus', { _id: target._id, status: 1 }, { token: demo })).code, 0, 'reading twice is harmless');
+    assert.equal(
+      (await s.call('/api/front/setMessageStatus', { _id: target._id, status: 1 }, { token: demo })).code,
+      0,
+      'reading twice is harmless',
+    );
     assert.equal((await unread()).personal, before.personal - 1);
-    const listAfter = await s.call('/api/front/getMemberMessage', { pageIndex: 1, pageSize: 50, type: 2 }, { token: demo });
+    const listAfter = await s.call(
+      '/api/front/getMemberMessage',
+      { pageIndex: 1, pageSize: 50, type: 2 },
+      { token: demo },
+    );
     assert.match(listAfter.records!.find((x) => x._id === target._id)!.readTime, /^\d{4}-/);
 
-    assert.equal((await s.call('/api/front/deleteMemberMessage', { _id: target._id }, { token: demo })).code, 0);
-    const gone = await s.call('/api/front/getMemberMessage', { pageIndex: 1, pageSize: 50, type: 2 }, { token: demo });
+    assert.equal(
+      (await s.call('/api/front/deleteMemberMessage', { _id: target._id }, { token: demo })).code,
+      0,
+    );
+    const gone = await s.call(
+      '/api/front/getMemberMessage',
+      { pageIndex: 1, pageSize: 50, type: 2 },
+      { token: demo },
+    );
     assert.equal(gone.records!.length, list.records!.length - 1);
-    assert.notEqual((await s.call('/api/front/deleteMemberMessage', { _id: target._id }, { token: demo })).code, 0);
-    assert.notEqual((await s.call('/api/front/setMessageStatus', { _id: target._id, status: 1 }, { token: demo })).code, 0);
-    assert.notEqual((await s.call('/api/front/setMessageStatus', { _id: list.records![1]._id, status: 5 }, { token: demo })).code, 0);
+    assert.notEqual(
+      (await s.call('/api/front/deleteMemberMessage', { _id: target._id }, { token: demo })).code,
+      0,
+    );
+    assert.notEqual(
+      (await s.call('/api/front/setMessageStatus', { _id: target._id, status: 1 }, { token: demo })).code,
+      0,
+    );
+    assert.notEqual(
+      (await s.call('/api/front/setMessageStatus', { _id: list.records![1]._id, status: 5 }, { token: demo }))
+        .code,
+      0,
+    );
   });
 });
 
-describe('no member reaches another member\'s records', () => {
+describe("no member reaches another member's records", () => {
   let s: TestServer;
   let a: string;
   let b: string;
@@ -249,13 +353,24 @@ describe('no member reaches another member\'s records', () => {
 
     const msgs = await s.call('/api/front/getMemberMessage', { pageIndex: 1, pageSize: 50 }, { token: a });
     const msgId = msgs.records!.find((m) => m.readTime === '')!._id;
-    assert.notEqual((await s.call('/api/front/setMessageStatus', { _id: msgId, status: 1 }, { token: b })).code, 0);
+    assert.notEqual(
+      (await s.call('/api/front/setMessageStatus', { _id: msgId, status: 1 }, { token: b })).code,
+      0,
+    );
     assert.notEqual((await s.call('/api/front/deleteMemberMessage', { _id: msgId }, { token: b })).code, 0);
     const still = await s.call('/api/front/getMemberMessage', { pageIndex: 1, pageSize: 50 }, { token: a });
     assert.equal(still.records!.find((m) => m._id === msgId)!.readTime, '');
 
-    const mine = async (path: string, token: string) => (await s.call(path, { pageIndex: 1, pageSize: 100 }, { token })).records!.map((x) => x._id);
-    for (const path of ['/api/front/getMemberCoupons', '/api/front/findDepositRecords', '/api/front/findWithdrawRecords', '/api/front/getActiveStampCards', '/api/front/getExpiredStampCards', '/api/front/getMemberMessage']) {
+    const mine = async (path: string, token: string) =>
+      (await s.call(path, { pageIndex: 1, pageSize: 100 }, { token })).records!.map((x) => x._id);
+    for (const path of [
+      '/api/front/getMemberCoupons',
+      '/api/front/findDepositRecords',
+      '/api/front/findWithdrawRecords',
+      '/api/front/getActiveStampCards',
+      '/api/front/getExpiredStampCards',
+      '/api/front/getMemberMessage',
+    ]) {
       const ofA = await mine(path, a);
       const ofB = await mine(path, b);
       assert.ok(!ofA.some((id) => ofB.includes(id)), path);

@@ -5,7 +5,14 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
 import { DEMO_ACCOUNTS } from '../config.ts';
 
-export type Reply = { code: number; message: string; record?: any; records?: any[]; totalPages?: number; pageIndex?: number };
+export type Reply = {
+  code: number;
+  message: string;
+  record?: any;
+  records?: any[];
+  totalPages?: number;
+  pageIndex?: number;
+};
 
 /** A clock that stands still until a test moves it. */
 export class TestClock {
@@ -31,7 +38,10 @@ let webDir: string | undefined;
 export function fakeWebBuild(): string {
   if (!webDir) {
     webDir = mkdtempSync(join(tmpdir(), 'marnivo-web-'));
-    writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>app</title><div id="root">marnivo app shell</div>');
+    writeFileSync(
+      join(webDir, 'index.html'),
+      '<!doctype html><title>app</title><div id="root">marnivo app shell</div>',
+    );
     writeFileSync(join(webDir, 'app.js'), 'console.log("app")');
   }
   return webDir;
@@ -42,15 +52,27 @@ export type TestServer = Awaited<ReturnType<typeof startServer>>;
 /** The real service on a free loopback port with fresh in-memory data. */
 export async function startServer(opts: { webDir?: string; clock?: TestClock } = {}) {
   const clock = opts.clock ?? new TestClock();
-  const app: FastifyInstance = await buildServer({ dataDir: ':memory:', webDir: opts.webDir ?? fakeWebBuild(), log: false, now: clock.now });
+  const app: FastifyInstance = await buildServer({
+    dataDir: ':memory:',
+    webDir: opts.webDir ?? fakeWebBuild(),
+    log: false,
+    now: clock.now,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const addr = app.server.address();
   if (!addr || typeof addr !== 'object') throw new Error('no address');
   const base = `http://127.0.0.1:${addr.port}`;
 
   /** POST like the app: form-encoded by default, JSON on request, always with the token header. */
-  async function call(path: string, fields: Record<string, unknown> = {}, o: { token?: string; json?: boolean } = {}): Promise<Reply> {
-    const headers: Record<string, string> = { Accept: 'application/json', 'X-TOKEN-AUTH-MEMBER': o.token ?? '' };
+  async function call(
+    path: string,
+    fields: Record<string, unknown> = {},
+    o: { token?: string; json?: boolean } = {},
+  ): Promise<Reply> {
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'X-TOKEN-AUTH-MEMBER': o.token ?? '',
+    };
     let body: string;
     if (o.json) {
       headers['Content-Type'] = 'application/json';
@@ -58,7 +80,8 @@ export async function startServer(opts: { webDir?: string; clock?: TestClock } =
     } else {
       headers['Content-Type'] = 'application/x-www-form-urlencoded';
       const params = new URLSearchParams();
-      for (const [k, v] of Object.entries(fields)) if (v !== undefined) params.append(k, v === null ? '' : String(v));
+      for (const [k, v] of Object.entries(fields))
+        if (v !== undefined) params.append(k, v === null ? '' : String(v));
       body = params.toString();
     }
     const res = await fetch(base + path, { method: 'POST', headers, body });
@@ -69,10 +92,19 @@ export async function startServer(opts: { webDir?: string; clock?: TestClock } =
     return fetch(base + path, { method: 'POST', ...init });
   }
 
-  async function upload(token: string, bytes: Uint8Array, name = 'img.png', type = 'multipart/form-data'): Promise<Reply> {
+  async function upload(
+    token: string,
+    bytes: Uint8Array,
+    name = 'img.png',
+    type = 'multipart/form-data',
+  ): Promise<Reply> {
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(bytes)], { type }), name);
-    const res = await fetch(`${base}/api/front/upload/file`, { method: 'POST', headers: { 'X-TOKEN-AUTH-MEMBER': token }, body: form });
+    const res = await fetch(`${base}/api/front/upload/file`, {
+      method: 'POST',
+      headers: { 'X-TOKEN-AUTH-MEMBER': token },
+      body: form,
+    });
     return (await res.json()) as Reply;
   }
 
@@ -94,7 +126,10 @@ export async function startServer(opts: { webDir?: string; clock?: TestClock } =
   }
 
   /** Registers and activates a new member; gives its token. */
-  async function newMember(account: { phone?: string; email?: string }, passwd = 'Abcdefg1'): Promise<string> {
+  async function newMember(
+    account: { phone?: string; email?: string },
+    passwd = 'Abcdefg1',
+  ): Promise<string> {
     const reg = await call('/api/front/open/register', { ...account, passwd });
     if (reg.code !== 0) throw new Error(`register failed: ${reg.message}`);
     const code = await lastCode((account.phone ?? account.email)!);
@@ -103,7 +138,19 @@ export async function startServer(opts: { webDir?: string; clock?: TestClock } =
     return act.record.token as string;
   }
 
-  return { app, base, clock, call, raw, upload, outbox, lastCode, login, newMember, close: () => app.close() };
+  return {
+    app,
+    base,
+    clock,
+    call,
+    raw,
+    upload,
+    outbox,
+    lastCode,
+    login,
+    newMember,
+    close: () => app.close(),
+  };
 }
 
 /** A small valid PNG (1x1) and a JPEG header followed by data. */
@@ -111,4 +158,8 @@ export const PNG_1x1 = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC',
   'base64',
 );
-export const JPEG_SMALL = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7), Buffer.from([0xff, 0xd9])]);
+export const JPEG_SMALL = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+  Buffer.alloc(200, 7),
+  Buffer.from([0xff, 0xd9]),
+]);

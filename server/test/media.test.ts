@@ -14,7 +14,11 @@ describe('own pictures', () => {
   after(() => s.close());
 
   it('serves every picture it names as a PNG of the size its manifest entry states', async () => {
-    assert.deepEqual([...mediaNames()].sort(), serverMedia.map((e) => e.name).sort(), 'the service and the manifest list the same pictures');
+    assert.deepEqual(
+      [...mediaNames()].sort(),
+      serverMedia.map((e) => e.name).sort(),
+      'the service and the manifest list the same pictures',
+    );
     for (const name of mediaNames()) {
       const entry = serverMedia.find((e) => e.name === name)!;
       const res = await fetch(s.base + mediaPath(name));
@@ -23,12 +27,27 @@ describe('own pictures', () => {
       const png = Buffer.from(await res.arrayBuffer());
       assert.ok(png.subarray(0, 8).equals(SIGNATURE), `${name}: PNG signature`);
       assert.equal(png.toString('latin1', 12, 16), 'IHDR', `${name}: first chunk`);
-      assert.deepEqual({ width: png.readUInt32BE(16), height: png.readUInt32BE(20) }, { width: entry.width, height: entry.height }, name);
+      assert.deepEqual(
+        { width: png.readUInt32BE(16), height: png.readUInt32BE(20) },
+        { width: entry.width, height: entry.height },
+        name,
+      );
     }
   });
 
   it('answers 404 for any other name, including ones that look like paths or object keys', async () => {
-    const names = ['nope.png', 'SHOWCASE-1.PNG', 'showcase-1.png.bak', '..%2Fmedia.ts', '..%2F..%2Fpackage.json', '%2e%2e%2fapp.ts', '__proto__', 'constructor', 'hasOwnProperty', 'toString'];
+    const names = [
+      'nope.png',
+      'SHOWCASE-1.PNG',
+      'showcase-1.png.bak',
+      '..%2Fmedia.ts',
+      '..%2F..%2Fpackage.json',
+      '%2e%2e%2fapp.ts',
+      '__proto__',
+      'constructor',
+      'hasOwnProperty',
+      'toString',
+    ];
     for (const name of names) {
       const res = await fetch(`${s.base}/media/${name}`);
       assert.equal(res.status, 404, name);

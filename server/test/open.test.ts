@@ -44,17 +44,32 @@ describe('visitor operations', () => {
     assert.ok(shops.filter((x) => x.id > 0).length >= 20);
     assert.equal(shops.filter((x) => x.id === 0).length, 1);
     for (const shop of shops) {
-      for (const k of ['_id', 'id', 'name', 'address', 'phone', 'remark', 'bigDistId', 'openType', 'restType']) assert.ok(k in shop, k);
+      for (const k of [
+        '_id',
+        'id',
+        'name',
+        'address',
+        'phone',
+        'remark',
+        'bigDistId',
+        'openType',
+        'restType',
+      ])
+        assert.ok(k in shop, k);
       if ('lat' in shop) {
         assert.ok(shop.lat > 22.1 && shop.lat < 22.6 && shop.lng > 113.8 && shop.lng < 114.5, shop.name);
       }
       const hours = shop.openType === 1 ? shop.indOpenTime : [shop.fixOpenTime];
       if (shop.openType === 1) assert.equal(shop.indOpenTime.length, 7);
-      for (const day of hours) for (const range of day) assert.match(`${range.s}~${range.e}`, /^\d\d:\d\d~\d\d:\d\d$/);
+      for (const day of hours)
+        for (const range of day) assert.match(`${range.s}~${range.e}`, /^\d\d:\d\d~\d\d:\d\d$/);
     }
     assert.ok(shops.some((x) => x.openType === 1) && shops.some((x) => x.openType !== 1));
     assert.ok(shops.some((x) => x.restType === 1) && shops.some((x) => x.restType !== 1));
-    assert.ok(shops.some((x) => !('lat' in x)), 'a shop without coordinates');
+    assert.ok(
+      shops.some((x) => !('lat' in x)),
+      'a shop without coordinates',
+    );
   });
 
   it('shops page and filter by big district', async () => {
@@ -89,7 +104,8 @@ describe('visitor operations', () => {
     assert.equal(all.code, 0);
     const bigs = new Set(all.records!.map((j) => j.bigDistId));
     assert.equal(bigs.size, 3, 'notices in all three big districts');
-    for (const j of all.records!) for (const k of ['_id', 'job', 'sName', 'salary', 'remark']) assert.ok(j[k], k);
+    for (const j of all.records!)
+      for (const k of ['_id', 'job', 'sName', 'salary', 'remark']) assert.ok(j[k], k);
     const emptyField = await s.call('/api/front/open/findRecruitInfo', { distId: '' });
     assert.equal(emptyField.records!.length, all.records!.length, 'an empty distId means all');
     const nt = await s.call('/api/front/open/findRecruitInfo', { distId: 3 });
@@ -120,7 +136,11 @@ describe('visitor operations', () => {
   it('answers the CORS preflight of the web build for every API path', async () => {
     const res = await fetch(`${s.base}/api/front/currentUser`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-token-auth-member' },
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,x-token-auth-member',
+      },
     });
     assert.equal(res.status, 204);
     assert.equal(res.headers.get('access-control-allow-origin'), '*');

@@ -7,12 +7,32 @@ import { isLoopback } from '../routes/dev.ts';
 import { DEMO, startServer, type TestServer } from './helpers.ts';
 
 const MEMBER_PATHS = [
-  '/api/front/resetPassword', '/api/front/logout', '/api/front/currentUser', '/api/front/updateAccount', '/api/front/updateUserData',
-  '/api/front/getMemberMessage', '/api/front/setMessageStatus', '/api/front/deleteMemberMessage', '/api/front/unreadMessageNum',
-  '/api/front/checkAccount', '/api/front/applyJob', '/api/front/findOrders', '/api/front/findDepositRecords', '/api/front/findWithdrawRecords',
-  '/api/front/applyWithdraw', '/api/front/getActiveStampCards', '/api/front/getExpiredStampCards', '/api/front/getMemberCoupons',
-  '/api/front/upload/file', '/api/front/getOrderDetail', '/api/front/readQRCode', '/api/front/activateQRCode', '/api/front/deleteAccount',
-  '/api/front/saveAppDevice', '/api/front/addComplain', '/api/front/updateMsgReceived',
+  '/api/front/resetPassword',
+  '/api/front/logout',
+  '/api/front/currentUser',
+  '/api/front/updateAccount',
+  '/api/front/updateUserData',
+  '/api/front/getMemberMessage',
+  '/api/front/setMessageStatus',
+  '/api/front/deleteMemberMessage',
+  '/api/front/unreadMessageNum',
+  '/api/front/checkAccount',
+  '/api/front/applyJob',
+  '/api/front/findOrders',
+  '/api/front/findDepositRecords',
+  '/api/front/findWithdrawRecords',
+  '/api/front/applyWithdraw',
+  '/api/front/getActiveStampCards',
+  '/api/front/getExpiredStampCards',
+  '/api/front/getMemberCoupons',
+  '/api/front/upload/file',
+  '/api/front/getOrderDetail',
+  '/api/front/readQRCode',
+  '/api/front/activateQRCode',
+  '/api/front/deleteAccount',
+  '/api/front/saveAppDevice',
+  '/api/front/addComplain',
+  '/api/front/updateMsgReceived',
 ];
 
 describe('malformed and hostile requests', () => {
@@ -37,29 +57,179 @@ describe('malformed and hostile requests', () => {
   it('answers bad bodies with a non-zero code and a clear message, never a stack trace', async () => {
     const form = 'application/x-www-form-urlencoded';
     const json = 'application/json';
-    const cases: { name: string; path: string; type?: string; body: string | Uint8Array; message: RegExp; auth?: boolean }[] = [
-      { name: 'broken JSON', path: '/api/front/open/login', type: json, body: '{"phone": "9123', message: /JSON格式不正確/ },
-      { name: 'JSON list body', path: '/api/front/open/login', type: json, body: '[1,2,3]', message: /請求格式不正確/ },
-      { name: 'JSON text body', path: '/api/front/open/login', type: json, body: '"hello"', message: /請求格式不正確/ },
-      { name: 'empty JSON body', path: '/api/front/addComplain', type: json, body: '', message: /不可為空/, auth: true },
-      { name: 'phone as object', path: '/api/front/open/login', type: json, body: '{"phone":{"$ne":null},"passwd":"x"}', message: /手機號碼格式不正確/ },
-      { name: 'password as list', path: '/api/front/open/login', type: json, body: '{"phone":"91234567","passwd":["a"]}', message: /密碼格式不正確/ },
-      { name: 'repeated form field', path: '/api/front/open/login', type: form, body: 'phone=91234567&phone=61234567&passwd=x', message: /手機號碼格式不正確/ },
-      { name: 'bracket form field', path: '/api/front/open/login', type: form, body: 'phone[a]=1&passwd=x', message: /請填寫電話號碼或電郵地址/ },
-      { name: 'page as text', path: '/api/front/getMemberCoupons', type: form, body: 'pageIndex=abc&pageSize=10', message: /頁碼格式不正確/, auth: true },
-      { name: 'page as fraction', path: '/api/front/getMemberCoupons', type: form, body: 'pageIndex=1.5', message: /頁碼格式不正確/, auth: true },
-      { name: 'page zero', path: '/api/front/getMemberMessage', type: form, body: 'pageIndex=0&pageSize=10&type=2', message: /頁碼超出範圍/, auth: true },
-      { name: 'huge page size', path: '/api/front/findDepositRecords', type: form, body: 'pageIndex=1&pageSize=100000', message: /每頁數量超出範圍/, auth: true },
-      { name: 'huge number', path: '/api/front/getMemberCoupons', type: form, body: `pageIndex=${'9'.repeat(400)}`, message: /頁碼格式不正確/, auth: true },
-      { name: 'huge text', path: '/api/front/readQRCode', type: form, body: `qrCode=${'A'.repeat(5000)}`, message: /二維碼過長/, auth: true },
-      { name: 'status as boolean', path: '/api/front/getMemberCoupons', type: json, body: '{"status":true}', message: /狀態格式不正確/, auth: true },
-      { name: 'body over 64 KB', path: '/api/front/open/login', type: form, body: `phone=${'1'.repeat(70 * 1024)}`, message: /請求內容過大/ },
-      { name: 'JSON over 64 KB', path: '/api/front/addComplain', type: json, body: JSON.stringify({ remark: 'x'.repeat(70 * 1024) }), message: /請求內容過大/, auth: true },
-      { name: 'unsupported type', path: '/api/front/open/login', type: 'text/plain', body: 'phone=91234567', message: /不支援的內容格式/ },
-      { name: 'bad percent encoding', path: '/api/front/open/login', type: form, body: 'phone=%E0%A4%A&passwd=%', message: /./ },
-      { name: 'multipart to a form path', path: '/api/front/open/login', type: 'multipart/form-data; boundary=xyz', body: '--xyz\r\nContent-Disposition: form-data; name="phone"\r\n\r\n9\r\n--xyz--', message: /請填寫/ },
-      { name: 'broken multipart upload', path: '/api/front/upload/file', type: 'multipart/form-data; boundary=xyz', body: '--xyz\r\ngarbage', message: /./, auth: true },
-      { name: 'missing required field', path: '/api/front/getOrderDetail', type: form, body: '', message: /請填寫訂單編號/, auth: true },
+    const cases: {
+      name: string;
+      path: string;
+      type?: string;
+      body: string | Uint8Array;
+      message: RegExp;
+      auth?: boolean;
+    }[] = [
+      {
+        name: 'broken JSON',
+        path: '/api/front/open/login',
+        type: json,
+        body: '{"phone": "9123',
+        message: /JSON格式不正確/,
+      },
+      {
+        name: 'JSON list body',
+        path: '/api/front/open/login',
+        type: json,
+        body: '[1,2,3]',
+        message: /請求格式不正確/,
+      },
+      {
+        name: 'JSON text body',
+        path: '/api/front/open/login',
+        type: json,
+        body: '"hello"',
+        message: /請求格式不正確/,
+      },
+      {
+        name: 'empty JSON body',
+        path: '/api/front/addComplain',
+        type: json,
+        body: '',
+        message: /不可為空/,
+        auth: true,
+      },
+      {
+        name: 'phone as object',
+        path: '/api/front/open/login',
+        type: json,
+        body: '{"phone":{"$ne":null},"passwd":"x"}',
+        message: /手機號碼格式不正確/,
+      },
+      {
+        name: 'password as list',
+        path: '/api/front/open/login',
+        type: json,
+        body: '{"phone":"91234567","passwd":["a"]}',
+        message: /密碼格式不正確/,
+      },
+      {
+        name: 'repeated form field',
+        path: '/api/front/open/login',
+        type: form,
+        body: 'phone=91234567&phone=61234567&passwd=x',
+        message: /手機號碼格式不正確/,
+      },
+      {
+        name: 'bracket form field',
+        path: '/api/front/open/login',
+        type: form,
+        body: 'phone[a]=1&passwd=x',
+        message: /請填寫電話號碼或電郵地址/,
+      },
+      {
+        name: 'page as text',
+        path: '/api/front/getMemberCoupons',
+        type: form,
+        body: 'pageIndex=abc&pageSize=10',
+        message: /頁碼格式不正確/,
+        auth: true,
+      },
+      {
+        name: 'page as fraction',
+        path: '/api/front/getMemberCoupons',
+        type: form,
+        body: 'pageIndex=1.5',
+        message: /頁碼格式不正確/,
+        auth: true,
+      },
+      {
+        name: 'page zero',
+        path: '/api/front/getMemberMessage',
+        type: form,
+        body: 'pageIndex=0&pageSize=10&type=2',
+        message: /頁碼超出範圍/,
+        auth: true,
+      },
+      {
+        name: 'huge page size',
+        path: '/api/front/findDepositRecords',
+        type: form,
+        body: 'pageIndex=1&pageSize=100000',
+        message: /每頁數量超出範圍/,
+        auth: true,
+      },
+      {
+        name: 'huge number',
+        path: '/api/front/getMemberCoupons',
+        type: form,
+        body: `pageIndex=${'9'.repeat(400)}`,
+        message: /頁碼格式不正確/,
+        auth: true,
+      },
+      {
+        name: 'huge text',
+        path: '/api/front/readQRCode',
+        type: form,
+        body: `qrCode=${'A'.repeat(5000)}`,
+        message: /二維碼過長/,
+        auth: true,
+      },
+      {
+        name: 'status as boolean',
+        path: '/api/front/getMemberCoupons',
+        type: json,
+        body: '{"status":true}',
+        message: /狀態格式不正確/,
+        auth: true,
+      },
+      {
+        name: 'body over 64 KB',
+        path: '/api/front/open/login',
+        type: form,
+        body: `phone=${'1'.repeat(70 * 1024)}`,
+        message: /請求內容過大/,
+      },
+      {
+        name: 'JSON over 64 KB',
+        path: '/api/front/addComplain',
+        type: json,
+        body: JSON.stringify({ remark: 'x'.repeat(70 * 1024) }),
+        message: /請求內容過大/,
+        auth: true,
+      },
+      {
+        name: 'unsupported type',
+        path: '/api/front/open/login',
+        type: 'text/plain',
+        body: 'phone=91234567',
+        message: /不支援的內容格式/,
+      },
+      {
+        name: 'bad percent encoding',
+        path: '/api/front/open/login',
+        type: form,
+        body: 'phone=%E0%A4%A&passwd=%',
+        message: /./,
+      },
+      {
+        name: 'multipart to a form path',
+        path: '/api/front/open/login',
+        type: 'multipart/form-data; boundary=xyz',
+        body: '--xyz\r\nContent-Disposition: form-data; name="phone"\r\n\r\n9\r\n--xyz--',
+        message: /請填寫/,
+      },
+      {
+        name: 'broken multipart upload',
+        path: '/api/front/upload/file',
+        type: 'multipart/form-data; boundary=xyz',
+        body: '--xyz\r\ngarbage',
+        message: /./,
+        auth: true,
+      },
+      {
+        name: 'missing required field',
+        path: '/api/front/getOrderDetail',
+        type: form,
+        body: '',
+        message: /請填寫訂單編號/,
+        auth: true,
+      },
     ];
     for (const c of cases) {
       const headers: Record<string, string> = { 'X-TOKEN-AUTH-MEMBER': c.auth ? token : '' };
@@ -87,14 +257,25 @@ describe('malformed and hostile requests', () => {
     const body = (await get.json()) as { code: number; message: string };
     assert.notEqual(body.code, 0);
     assert.match(body.message, /POST/);
-    assert.equal(((await (await fetch(`${s.base}/api/x/y/z`, { method: 'PUT' })).json()) as { message: string }).message, '找不到此功能');
+    assert.equal(
+      ((await (await fetch(`${s.base}/api/x/y/z`, { method: 'PUT' })).json()) as { message: string }).message,
+      '找不到此功能',
+    );
     const slashes = await s.call('//api/front//open/settings');
     assert.equal(slashes.code, 0, 'a doubled slash reaches the same operation');
   });
 
   it('JSON and form bodies both work, with booleans and numbers as text or as values', async () => {
-    const asForm = await s.call('/api/front/getMemberMessage', { pageIndex: '1', pageSize: '5', type: '2' }, { token });
-    const asJson = await s.call('/api/front/getMemberMessage', { pageIndex: 1, pageSize: 5, type: 2 }, { token, json: true });
+    const asForm = await s.call(
+      '/api/front/getMemberMessage',
+      { pageIndex: '1', pageSize: '5', type: '2' },
+      { token },
+    );
+    const asJson = await s.call(
+      '/api/front/getMemberMessage',
+      { pageIndex: 1, pageSize: 5, type: 2 },
+      { token, json: true },
+    );
     assert.equal(asForm.code, 0);
     assert.deepEqual(asForm.records, asJson.records);
     const withoutBody = await s.raw('/api/front/open/settings', { headers: {} });
@@ -136,7 +317,11 @@ describe('web build, pictures and development pages', () => {
 
   it('the /dev page lists the demo accounts, the outbox link and the QR codes as pictures', async () => {
     const html = await (await fetch(`${s.base}/dev`)).text();
-    assert.ok(html.includes(DEMO.complete.phone) && html.includes(DEMO.complete.email) && html.includes(DEMO.incomplete.phone));
+    assert.ok(
+      html.includes(DEMO.complete.phone) &&
+        html.includes(DEMO.complete.email) &&
+        html.includes(DEMO.incomplete.phone),
+    );
     assert.ok(html.includes(DEMO.complete.password));
     assert.ok(html.includes('href="/dev/outbox"'));
     assert.ok(html.includes('MNV:SUMMER&amp;CUP=2'), 'QR text shown, escaped');
@@ -149,14 +334,27 @@ describe('web build, pictures and development pages', () => {
     await s.call('/api/front/open/register', { phone: '55553001', passwd: 'Abcdefg1' });
     await s.call('/api/front/open/register', { email: 'second@example.hk', passwd: 'Abcdefg1' });
     const box = await s.outbox();
-    assert.deepEqual(box.slice(0, 2).map((o) => o.address), ['second@example.hk', '55553001']);
+    assert.deepEqual(
+      box.slice(0, 2).map((o) => o.address),
+      ['second@example.hk', '55553001'],
+    );
     const html = await (await fetch(`${s.base}/dev/outbox`)).text();
     assert.ok(html.includes(box[0]!.code));
   });
 
   it('development pages answer only on loopback', async () => {
     assert.deepEqual(
-      ['127.0.0.1', '::1', '::ffff:127.0.0.1', '127.8.9.1', '10.0.0.5', '192.168.1.2', '::ffff:10.0.0.5', '', undefined].map(isLoopback),
+      [
+        '127.0.0.1',
+        '::1',
+        '::ffff:127.0.0.1',
+        '127.8.9.1',
+        '10.0.0.5',
+        '192.168.1.2',
+        '::ffff:10.0.0.5',
+        '',
+        undefined,
+      ].map(isLoopback),
       [true, true, true, true, false, false, false, false, false],
     );
     for (const url of ['/dev', '/dev/outbox', '/dev/outbox.json']) {
@@ -175,15 +373,28 @@ describe('access log', () => {
     const lines: string[] = [];
     const app = await buildServer({ dataDir: ':memory:', webDir: '/nonexistent', log: (l) => lines.push(l) });
     try {
-      const login = await app.inject({ method: 'POST', url: '/api/front/open/login?x=secret', payload: { phone: DEMO.complete.phone, passwd: DEMO.complete.password } });
+      const login = await app.inject({
+        method: 'POST',
+        url: '/api/front/open/login?x=secret',
+        payload: { phone: DEMO.complete.phone, passwd: DEMO.complete.password },
+      });
       const token = JSON.parse(login.body).record.token as string;
-      await app.inject({ method: 'POST', url: '/api/front/open/register', payload: { phone: '55554001', passwd: 'Abcdefg1' } });
+      await app.inject({
+        method: 'POST',
+        url: '/api/front/open/register',
+        payload: { phone: '55554001', passwd: 'Abcdefg1' },
+      });
       const box = await app.inject({ method: 'GET', url: '/dev/outbox.json', remoteAddress: '127.0.0.1' });
       const code = JSON.parse(box.body)[0].code as string;
-      await app.inject({ method: 'POST', url: '/api/front/currentUser', headers: { 'x-token-auth-member': token } });
+      await app.inject({
+        method: 'POST',
+        url: '/api/front/currentUser',
+        headers: { 'x-token-auth-member': token },
+      });
       assert.ok(lines.length >= 4);
       const all = lines.join('\n');
-      for (const secret of [token, DEMO.complete.password, 'Abcdefg1', code, 'secret']) assert.ok(!all.includes(secret), secret);
+      for (const secret of [token, DEMO.complete.password, 'Abcdefg1', code, 'secret'])
+        assert.ok(!all.includes(secret), secret);
       assert.match(lines[0]!, /^POST \/api\/front\/open\/login 200 /);
     } finally {
       await app.close();
@@ -196,21 +407,58 @@ describe('storage in a data folder', () => {
     const { buildServer } = await import('../app.ts');
     const dataDir = mkdtempSync(join(tmpdir(), 'marnivo-data-'));
     const first = await buildServer({ dataDir, webDir: '/nonexistent' });
-    const reg = await first.inject({ method: 'POST', url: '/api/front/open/register', payload: { email: 'kept@example.hk', passwd: 'Abcdefg1' } });
+    const reg = await first.inject({
+      method: 'POST',
+      url: '/api/front/open/register',
+      payload: { email: 'kept@example.hk', passwd: 'Abcdefg1' },
+    });
     assert.equal(JSON.parse(reg.body).code, 0);
-    const code = JSON.parse((await first.inject({ method: 'GET', url: '/dev/outbox.json', remoteAddress: '127.0.0.1' })).body)[0].code;
-    assert.equal(JSON.parse((await first.inject({ method: 'POST', url: '/api/front/open/activate', payload: { email: 'kept@example.hk', code } })).body).code, 0);
-    const shops = JSON.parse((await first.inject({ method: 'POST', url: '/api/front/open/findShops', payload: { pageSize: 100 } })).body).records.length;
+    const code = JSON.parse(
+      (await first.inject({ method: 'GET', url: '/dev/outbox.json', remoteAddress: '127.0.0.1' })).body,
+    )[0].code;
+    assert.equal(
+      JSON.parse(
+        (
+          await first.inject({
+            method: 'POST',
+            url: '/api/front/open/activate',
+            payload: { email: 'kept@example.hk', code },
+          })
+        ).body,
+      ).code,
+      0,
+    );
+    const shops = JSON.parse(
+      (await first.inject({ method: 'POST', url: '/api/front/open/findShops', payload: { pageSize: 100 } }))
+        .body,
+    ).records.length;
     await first.close();
 
     const second = await buildServer({ dataDir, webDir: '/nonexistent' });
     try {
-      const again = JSON.parse((await second.inject({ method: 'POST', url: '/api/front/open/findShops', payload: { pageSize: 100 } })).body);
+      const again = JSON.parse(
+        (
+          await second.inject({
+            method: 'POST',
+            url: '/api/front/open/findShops',
+            payload: { pageSize: 100 },
+          })
+        ).body,
+      );
       assert.equal(again.records.length, shops);
-      for (const payload of [{ email: 'kept@example.hk', passwd: 'Abcdefg1' }, { phone: DEMO.complete.phone, passwd: DEMO.complete.password }]) {
-        assert.equal(JSON.parse((await second.inject({ method: 'POST', url: '/api/front/open/login', payload })).body).code, 0);
+      for (const payload of [
+        { email: 'kept@example.hk', passwd: 'Abcdefg1' },
+        { phone: DEMO.complete.phone, passwd: DEMO.complete.password },
+      ]) {
+        assert.equal(
+          JSON.parse((await second.inject({ method: 'POST', url: '/api/front/open/login', payload })).body)
+            .code,
+          0,
+        );
       }
-      const districts = JSON.parse((await second.inject({ method: 'POST', url: '/api/front/open/allDistricts' })).body);
+      const districts = JSON.parse(
+        (await second.inject({ method: 'POST', url: '/api/front/open/allDistricts' })).body,
+      );
       assert.equal(districts.records.length, 18);
     } finally {
       await second.close();

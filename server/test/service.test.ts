@@ -44,21 +44,33 @@ describe('photo upload', () => {
 
   it('refuses uploads without a member, without a file, or not as multipart; takes one file per request', async () => {
     assert.equal((await s.upload('', PNG_1x1)).message, '請先登入');
-    const empty = await fetch(`${s.base}/api/front/upload/file`, { method: 'POST', headers: { 'X-TOKEN-AUTH-MEMBER': token }, body: new FormData() });
+    const empty = await fetch(`${s.base}/api/front/upload/file`, {
+      method: 'POST',
+      headers: { 'X-TOKEN-AUTH-MEMBER': token },
+      body: new FormData(),
+    });
     assert.notEqual(((await empty.json()) as { code: number }).code, 0);
     const form = await s.call('/api/front/upload/file', { file: 'abc' }, { token });
     assert.notEqual(form.code, 0);
     const two = new FormData();
     two.append('file', new Blob([PNG_1x1]), 'a.png');
     two.append('file', new Blob(['not a picture']), 'b.png');
-    const res = await fetch(`${s.base}/api/front/upload/file`, { method: 'POST', headers: { 'X-TOKEN-AUTH-MEMBER': token }, body: two });
+    const res = await fetch(`${s.base}/api/front/upload/file`, {
+      method: 'POST',
+      headers: { 'X-TOKEN-AUTH-MEMBER': token },
+      body: two,
+    });
     const body = (await res.json()) as { code: number; record: { path: string } };
     assert.equal(body.code, 0, 'the first file is taken, the rest of the form is ignored');
     assert.deepEqual(Buffer.from(await (await fetch(s.base + body.record.path)).arrayBuffer()), PNG_1x1);
   });
 
   it('unknown or malformed upload names are not found', async () => {
-    for (const path of ['/uploads/0123456789abcdef0123456789abcdef.png', '/uploads/..%2F..%2Fpackage.json', '/uploads/x']) {
+    for (const path of [
+      '/uploads/0123456789abcdef0123456789abcdef.png',
+      '/uploads/..%2F..%2Fpackage.json',
+      '/uploads/x',
+    ]) {
       assert.equal((await fetch(s.base + path)).status, 404, path);
     }
   });
@@ -75,20 +87,40 @@ describe('complaints and job applications', () => {
   });
   after(() => s.close());
 
-  it('files a complaint as JSON with the member\'s own photos only', async () => {
+  it("files a complaint as JSON with the member's own photos only", async () => {
     const up = await s.upload(a, PNG_1x1);
-    const ok = await s.call('/api/front/addComplain', { remark: '雪糕溶了', email: 'demo@marnivo.hk', phone: '91234567', photos: [up.record.path] }, { token: a, json: true });
+    const ok = await s.call(
+      '/api/front/addComplain',
+      { remark: '雪糕溶了', email: 'demo@marnivo.hk', phone: '91234567', photos: [up.record.path] },
+      { token: a, json: true },
+    );
     assert.equal(ok.code, 0, ok.message);
-    const noPhotos = await s.call('/api/front/addComplain', { remark: '等了很久', email: 'demo@marnivo.hk', phone: '91234567', photos: [] }, { token: a, json: true });
+    const noPhotos = await s.call(
+      '/api/front/addComplain',
+      { remark: '等了很久', email: 'demo@marnivo.hk', phone: '91234567', photos: [] },
+      { token: a, json: true },
+    );
     assert.equal(noPhotos.code, 0);
-    const others = await s.call('/api/front/addComplain', { remark: 'x', email: 'b@example.hk', phone: '55550202', photos: [up.record.path] }, { token: b, json: true });
-    assert.notEqual(others.code, 0, 'another member\'s upload');
+    const others = await s.call(
+      '/api/front/addComplain',
+      { remark: 'x', email: 'b@example.hk', phone: '55550202', photos: [up.record.path] },
+      { token: b, json: true },
+    );
+    assert.notEqual(others.code, 0, "another member's upload");
     const cases: [Record<string, unknown>, RegExp][] = [
       [{ email: 'a@b.hk', phone: '1', photos: [] }, /請輸入投訴內容/],
       [{ remark: '   ', email: 'a@b.hk', phone: '1' }, /請輸入投訴內容/],
       [{ remark: 'x', phone: '1' }, /請輸入電郵地址/],
       [{ remark: 'x', email: 'a@b.hk' }, /請輸入電話/],
-      [{ remark: 'x', email: 'a@b.hk', phone: '1', photos: ['/uploads/a.png', '/uploads/b.png', '/uploads/c.png', '/uploads/d.png'] }, /最多3項/],
+      [
+        {
+          remark: 'x',
+          email: 'a@b.hk',
+          phone: '1',
+          photos: ['/uploads/a.png', '/uploads/b.png', '/uploads/c.png', '/uploads/d.png'],
+        },
+        /最多3項/,
+      ],
       [{ remark: 'x', email: 'a@b.hk', phone: '1', photos: '/uploads/a.png' }, /格式不正確/],
       [{ remark: 'x'.repeat(2001), email: 'a@b.hk', phone: '1' }, /過長/],
     ];
@@ -134,7 +166,16 @@ describe('complaints and job applications', () => {
       assert.notEqual(res.code, 0, JSON.stringify(change));
       assert.match(res.message, message, JSON.stringify(change));
     }
-    assert.equal((await s.call('/api/front/applyJob', { ...form, cnName: undefined, enName: 'Chan Tai Man' }, { token: a, json: true })).code, 0);
+    assert.equal(
+      (
+        await s.call(
+          '/api/front/applyJob',
+          { ...form, cnName: undefined, enName: 'Chan Tai Man' },
+          { token: a, json: true },
+        )
+      ).code,
+      0,
+    );
     assert.equal((await s.call('/api/front/applyJob', form, { json: true })).message, '請先登入');
   });
 });

@@ -75,18 +75,22 @@ describe('manifest', () => {
     expect(pressed.filter((e) => !labelOf(e).trim()).map((e) => e.path)).toEqual([]);
   });
 
-  it.each(['button', 'title', 'heading', 'menu-entry', 'entry', 'tab', 'panel', 'notice'])('draws words in every %s', (kind) => {
-    const ofKind = manifest.filter((e) => e.kind === kind);
-    expect(ofKind.length).toBeGreaterThan(0);
-    expect(ofKind.filter((e) => !e.caption?.trim()).map((e) => e.path)).toEqual([]);
-  });
+  it.each(['button', 'title', 'heading', 'menu-entry', 'entry', 'tab', 'panel', 'notice'])(
+    'draws words in every %s',
+    (kind) => {
+      const ofKind = manifest.filter((e) => e.kind === kind);
+      expect(ofKind.length).toBeGreaterThan(0);
+      expect(ofKind.filter((e) => !e.caption?.trim()).map((e) => e.path)).toEqual([]);
+    },
+  );
 
   it('keeps the layout boxes inside their pictures', () => {
     const outside: string[] = [];
     for (const e of manifest) {
       for (const [name, value] of Object.entries(e.layout ?? {})) {
         for (const box of ([] as Box[]).concat(value)) {
-          if (box.x < 0 || box.y < 0 || box.x + box.width > e.width || box.y + box.height > e.height) outside.push(`${e.path} ${name}`);
+          if (box.x < 0 || box.y < 0 || box.x + box.width > e.width || box.y + box.height > e.height)
+            outside.push(`${e.path} ${name}`);
         }
       }
     }
@@ -122,7 +126,10 @@ describe('generated module', () => {
     for (const e of appPictures) {
       const entry: { width: number; height: number; label?: string } = pictures[e.path as PicturePath];
       expect({ path: e.path, width: entry.width, height: entry.height, label: entry.label ?? '' }).toEqual({
-        path: e.path, width: e.width, height: e.height, label: labelOf(e),
+        path: e.path,
+        width: e.width,
+        height: e.height,
+        label: labelOf(e),
       });
     }
   });

@@ -7,9 +7,18 @@ describe('GeneralText', () => {
   it('splits a style, given as a list, into the text entries and the box entries', () => {
     const { inner, outer } = splitTextStyle([
       { fontSize: 13, color: '#5C282A', padding: 4 },
-      [{ textAlign: 'right', lineHeight: 18 }, { width: 100, textAlignVertical: 'center', fontWeight: '600' }],
+      [
+        { textAlign: 'right', lineHeight: 18 },
+        { width: 100, textAlignVertical: 'center', fontWeight: '600' },
+      ],
     ]);
-    expect(inner).toEqual({ fontSize: 13, color: '#5C282A', textAlign: 'right', lineHeight: 18, fontWeight: '600' });
+    expect(inner).toEqual({
+      fontSize: 13,
+      color: '#5C282A',
+      textAlign: 'right',
+      lineHeight: 18,
+      fontWeight: '600',
+    });
     expect(outer).toEqual({ padding: 4, width: 100, textAlignVertical: 'center' });
   });
 

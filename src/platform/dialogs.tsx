@@ -73,9 +73,16 @@ export const DialogHost = observer(function DialogHost() {
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
                 onPress={() => press(button)}
-                style={({ pressed }) => [styles.button, i > 0 && styles.buttonBorder, pressed && styles.pressed]}
+                style={({ pressed }) => [
+                  styles.button,
+                  i > 0 && styles.buttonBorder,
+                  pressed && styles.pressed,
+                ]}
               >
-                <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancel]} allowFontScaling={false}>
+                <Text
+                  style={[styles.buttonText, button.style === 'cancel' && styles.cancel]}
+                  allowFontScaling={false}
+                >
                   {button.text}
                 </Text>
               </Pressable>
@@ -90,9 +97,21 @@ export const DialogHost = observer(function DialogHost() {
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: '#0008', alignItems: 'center', justifyContent: 'center' },
   box: { width: 290, backgroundColor: '#FDF8F0', borderRadius: 12, overflow: 'hidden' },
-  title: { fontSize: 17, fontWeight: '600', color: '#231F20', textAlign: 'center', paddingTop: 20, paddingHorizontal: 16 },
+  title: {
+    fontSize: 17,
+    fontWeight: '600',
+    color: '#231F20',
+    textAlign: 'center',
+    paddingTop: 20,
+    paddingHorizontal: 16,
+  },
   message: { fontSize: 14, color: '#231F20', textAlign: 'center', paddingTop: 8, paddingHorizontal: 16 },
-  buttons: { flexDirection: 'row', marginTop: 20, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#5C282A55' },
+  buttons: {
+    flexDirection: 'row',
+    marginTop: 20,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#5C282A55',
+  },
   button: { flex: 1, paddingVertical: 13, alignItems: 'center' },
   buttonBorder: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#5C282A55' },
   buttonText: { fontSize: 16, color: '#5C282A', fontWeight: '600' },

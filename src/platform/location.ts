@@ -11,7 +11,9 @@ export type PreciseAnswer = 'granted' | 'denied' | 'blocked';
 /** Android API level (0 elsewhere). */
 export function androidApiLevel(): number {
   if (Platform.OS !== 'android') return 0;
-  return typeof Platform.Version === 'number' ? Platform.Version : Number.parseInt(String(Platform.Version), 10) || 0;
+  return typeof Platform.Version === 'number'
+    ? Platform.Version
+    : Number.parseInt(String(Platform.Version), 10) || 0;
 }
 
 /** iOS: asks for the position while the app is in use. */
@@ -41,7 +43,10 @@ export async function currentPosition(timeoutMs: number): Promise<Position | und
     timer = setTimeout(() => resolve(undefined), timeoutMs);
   });
   try {
-    const fix = await Promise.race([Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced }), limit]);
+    const fix = await Promise.race([
+      Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced }),
+      limit,
+    ]);
     if (!fix) return undefined;
     const { latitude, longitude, speed, altitude, accuracy } = fix.coords;
     return { latitude, longitude, speed, altitude, accuracy };

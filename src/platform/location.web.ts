@@ -14,7 +14,10 @@ function toPosition(p: GeolocationPosition): Position {
   return { latitude, longitude, speed, altitude, accuracy };
 }
 
-function readPosition(geo: Geolocation, timeoutMs: number): Promise<{ position?: Position; denied?: boolean }> {
+function readPosition(
+  geo: Geolocation,
+  timeoutMs: number,
+): Promise<{ position?: Position; denied?: boolean }> {
   return new Promise((resolve) => {
     geo.getCurrentPosition(
       (p) => resolve({ position: toPosition(p) }),
@@ -59,4 +62,10 @@ export async function openAppSettings(): Promise<boolean> {
 }
 
 // Same shape as the phone module.
-({ androidApiLevel, requestWhenInUse, androidPrecise, currentPosition, openAppSettings }) satisfies typeof Native;
+({
+  androidApiLevel,
+  requestWhenInUse,
+  androidPrecise,
+  currentPosition,
+  openAppSettings,
+}) satisfies typeof Native;

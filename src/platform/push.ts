@@ -35,7 +35,9 @@ export async function requestPushPermission(): Promise<boolean> {
   if (!m) return false;
   try {
     const status = await m.lib.requestPermission(m.instance);
-    return status === m.lib.AuthorizationStatus.AUTHORIZED || status === m.lib.AuthorizationStatus.PROVISIONAL;
+    return (
+      status === m.lib.AuthorizationStatus.AUTHORIZED || status === m.lib.AuthorizationStatus.PROVISIONAL
+    );
   } catch (error) {
     debugLog('push permission failed', String(error));
     return false;

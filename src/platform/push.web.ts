@@ -16,4 +16,9 @@ export async function getDeviceToken(): Promise<string | undefined> {
 export function listenForMessages(_listener: (event: Native.PushEvent, message: unknown) => void): void {}
 
 // Same shape as the phone module.
-({ requestPushPermission, requestPostNotifications, getDeviceToken, listenForMessages }) satisfies typeof Native;
+({
+  requestPushPermission,
+  requestPostNotifications,
+  getDeviceToken,
+  listenForMessages,
+}) satisfies typeof Native;

@@ -22,7 +22,8 @@ const consoleSink: Sink = (line, data) => {
   else console.debug(`[marnivo] ${line}`, data);
 };
 
-let sink: Sink | null = typeof __DEV__ !== 'undefined' && __DEV__ && process.env.NODE_ENV !== 'test' ? consoleSink : null;
+let sink: Sink | null =
+  typeof __DEV__ !== 'undefined' && __DEV__ && process.env.NODE_ENV !== 'test' ? consoleSink : null;
 
 /** Tests capture the log to check what it holds. */
 export function setLogSink(next: Sink | null): void {

@@ -5,7 +5,12 @@ import { Linking, PermissionsAndroid, Platform } from 'react-native';
 import { setMemberServiceUrl } from '../config';
 import { dialogs } from '../platform/dialogs';
 import { OpenNotification } from '../platform/notificationSettings';
-import { getDeviceToken, listenForMessages, requestPostNotifications, requestPushPermission } from '../platform/push';
+import {
+  getDeviceToken,
+  listenForMessages,
+  requestPostNotifications,
+  requestPushPermission,
+} from '../platform/push';
 import { token } from '../service';
 import { formPairs, ok, startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 import { setLogSink } from './log';
@@ -61,22 +66,25 @@ describe('the one-time Android prompt', () => {
   it.each([
     { name: 'allowed', allowed: true },
     { name: 'refused', allowed: false },
-  ])('first run shows "消息設置" once and writes the flag, whatever the answer ($name); later runs do not', async ({ allowed }) => {
-    onAndroid();
-    permission.mockResolvedValue(allowed);
-    await initNotification();
+  ])(
+    'first run shows "消息設置" once and writes the flag, whatever the answer ($name); later runs do not',
+    async ({ allowed }) => {
+      onAndroid();
+      permission.mockResolvedValue(allowed);
+      await initNotification();
 
-    expect(postPermission).toHaveBeenCalledTimes(1);
-    expect(prompts().map((d) => [d.message, d.buttons.map((b) => b.text)])).toEqual([
-      ['請開啟接收消息通知權限', ['確定']],
-    ]);
-    // Written without being waited for.
-    await new Promise((r) => setTimeout(r, 10));
-    expect(await AsyncStorage.getItem('HasSetNotification')).toBe('true');
+      expect(postPermission).toHaveBeenCalledTimes(1);
+      expect(prompts().map((d) => [d.message, d.buttons.map((b) => b.text)])).toEqual([
+        ['請開啟接收消息通知權限', ['確定']],
+      ]);
+      // Written without being waited for.
+      await new Promise((r) => setTimeout(r, 10));
+      expect(await AsyncStorage.getItem('HasSetNotification')).toBe('true');
 
-    await initNotification();
-    expect(prompts()).toHaveLength(1);
-  });
+      await initNotification();
+      expect(prompts()).toHaveLength(1);
+    },
+  );
 
   it('an empty flag counts as not shown yet', async () => {
     onAndroid();
@@ -106,19 +114,22 @@ describe('device registration', () => {
   it.each([
     { os: 'android', platform: '1' },
     { os: 'ios', platform: '2' },
-  ])('allowed on $os: sends deviceToken and platform $platform with the member token', async ({ os, platform }) => {
-    if (os === 'android') onAndroid();
-    await initNotification();
-    expect(saves()).toHaveLength(1);
-    const [req] = saves();
-    expect(req.headers['content-type']).toBe('application/x-www-form-urlencoded');
-    expect(req.headers['x-token-auth-member']).toBe('tok-member');
-    expect(formPairs(req.body).sort()).toEqual([
-      ['deviceToken', 'fcm-device-1'],
-      ['platform', platform],
-    ]);
-    expect(listen).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'allowed on $os: sends deviceToken and platform $platform with the member token',
+    async ({ os, platform }) => {
+      if (os === 'android') onAndroid();
+      await initNotification();
+      expect(saves()).toHaveLength(1);
+      const [req] = saves();
+      expect(req.headers['content-type']).toBe('application/x-www-form-urlencoded');
+      expect(req.headers['x-token-auth-member']).toBe('tok-member');
+      expect(formPairs(req.body).sort()).toEqual([
+        ['deviceToken', 'fcm-device-1'],
+        ['platform', platform],
+      ]);
+      expect(listen).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('refused permission: no token asked, nothing sent, no handlers', async () => {
     permission.mockResolvedValue(false);
@@ -152,7 +163,10 @@ describe('device registration', () => {
     await initNotification();
     const listener = listen.mock.calls[0][0] as (event: string, message: unknown) => void;
     listener('foreground', { messageId: 'm1', data: { title: '新優惠', token: 'secret' } });
-    expect(logged.at(-1)).toEqual(['push message (foreground)', { messageId: 'm1', data: { title: '新優惠' } }]);
+    expect(logged.at(-1)).toEqual([
+      'push message (foreground)',
+      { messageId: 'm1', data: { title: '新優惠' } },
+    ]);
   });
 
   it('never rejects, even when a platform call throws', async () => {
@@ -260,7 +274,7 @@ describe('opening the notification settings', () => {
     });
   });
 
-  it('Android without a known package: the app\'s page in the system settings', () => {
+  it("Android without a known package: the app's page in the system settings", () => {
     onAndroid();
     Constants.__rawManifest_TEST = { android: {} };
     const start = jest.spyOn(IntentLauncher, 'startActivityAsync').mockResolvedValue({ resultCode: 0 });
@@ -270,7 +284,7 @@ describe('opening the notification settings', () => {
     expect(openSettings).toHaveBeenCalledTimes(1);
   });
 
-  it('iOS: the app\'s page in the system settings', () => {
+  it("iOS: the app's page in the system settings", () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     settings.open();
     expect(openURL).toHaveBeenCalledWith('app-settings:');

@@ -2,7 +2,12 @@ import { Platform } from 'react-native';
 
 import { showAlert } from '../platform/dialogs';
 import { OpenNotification } from '../platform/notificationSettings';
-import { getDeviceToken, listenForMessages, requestPostNotifications, requestPushPermission } from '../platform/push';
+import {
+  getDeviceToken,
+  listenForMessages,
+  requestPostNotifications,
+  requestPushPermission,
+} from '../platform/push';
 import { getItem, setItem } from '../platform/storage';
 import { callRPC, Paths } from '../service';
 import { _t } from './i18n';
@@ -12,7 +17,9 @@ const HasSetNotification = 'HasSetNotification';
 
 /** The prompt that leads the member to the app's notification settings. */
 export function openNotificationSetting(): void {
-  showAlert(_t('消息設置'), _t('請開啟接收消息通知權限'), [{ text: _t('確定'), onPress: () => OpenNotification.open() }]);
+  showAlert(_t('消息設置'), _t('請開啟接收消息通知權限'), [
+    { text: _t('確定'), onPress: () => OpenNotification.open() },
+  ]);
 }
 
 async function shownBefore(): Promise<boolean> {
