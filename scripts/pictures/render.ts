@@ -49,11 +49,14 @@ function checkManifest(): void {
   }
 }
 
-function pageHtml(entries: PictureEntry[]): string {
-  const pics = entries
+type Drawn = { key: string; width: number; height: number; html: string };
+
+/** One page holding every picture of a run, each in a box of its own size. */
+function pageHtml(pictures: Drawn[]): string {
+  const pics = pictures
     .map(
-      (e, i) =>
-        `<div class="pic" id="p${i}" data-path="${esc(e.path)}" style="width:${e.width}px;height:${e.height}px">${draw(e)}</div>`,
+      (p, i) =>
+        `<div class="pic" id="p${i}" data-path="${esc(p.key)}" style="width:${p.width}px;height:${p.height}px">${p.html}</div>`,
     )
     .join('\n');
   return `<!doctype html><html lang="zh-Hant-HK"><head><meta charset="utf-8"><style>${CSS} body { font-family: ${SANS}; }</style></head><body>${pics}</body></html>`;
@@ -78,7 +81,10 @@ async function renderScale(
   });
   const page = await context.newPage();
   await page.route('**/*', (route) => route.abort());
-  await page.setContent(pageHtml(todo), { waitUntil: 'load' });
+  await page.setContent(
+    pageHtml(todo.map((e) => ({ key: e.path, width: e.width, height: e.height, html: draw(e) }))),
+    { waitUntil: 'load' },
+  );
   await page.evaluate(() => document.fonts.ready);
   const shrunk = (await page.evaluate(FIT_SCRIPT)) as {
     pic: string;
@@ -288,16 +294,6 @@ function checkServerMedia(): void {
   }
 }
 
-function serverPageHtml(entries: ServerMediaEntry[]): string {
-  const pics = entries
-    .map(
-      (e, i) =>
-        `<div class="pic" id="p${i}" data-path="${esc(e.name)}" style="width:${e.width}px;height:${e.height}px">${drawServerMedia(e)}</div>`,
-    )
-    .join('\n');
-  return `<!doctype html><html lang="zh-Hant-HK"><head><meta charset="utf-8"><style>${CSS} body { font-family: ${SANS}; }</style></head><body>${pics}</body></html>`;
-}
-
 type Shrunk = { pic: string; words: string; from: number; to: number };
 
 async function renderServerPictures(
@@ -312,7 +308,12 @@ async function renderServerPictures(
   });
   const page = await context.newPage();
   await page.route('**/*', (route) => route.abort());
-  await page.setContent(serverPageHtml(serverMedia), { waitUntil: 'load' });
+  await page.setContent(
+    pageHtml(
+      serverMedia.map((e) => ({ key: e.name, width: e.width, height: e.height, html: drawServerMedia(e) })),
+    ),
+    { waitUntil: 'load' },
+  );
   await page.evaluate(() => document.fonts.ready);
   const shrunk = (await page.evaluate(FIT_SCRIPT)) as Shrunk[];
   const rendered = new Map<string, Buffer>();
