@@ -15,7 +15,7 @@ import { CSS, FIT_SCRIPT, SANS, draw, drawServerMedia, esc } from './draw.ts';
 import { checkFonts, findChromium } from './fonts.ts';
 import { filesOf, labelOf, manifest, type PictureEntry } from './manifest.ts';
 import { pngSize, samePicture } from './png.ts';
-import { COUPON, POSTER, serverMedia, type ServerMediaEntry } from './server-media.ts';
+import { COUPON, POSTER, serverMedia } from './server-media.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
