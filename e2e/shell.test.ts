@@ -59,6 +59,15 @@ async function logIn(page: Page, keep: boolean) {
   await page.waitForTimeout(300);
 }
 
+// Start-up ends on the home page and stays there (no member page follows); the member area asks for a login.
+async function expectVisitorOnHome(page: Page) {
+  await waitForPath(page, '/pages/home/index');
+  await page.waitForTimeout(800);
+  assert.equal(new URL(page.url()).pathname, '/pages/home/index');
+  await barEntry(page, '會員專區').click();
+  await waitForPath(page, '/pages/login/index');
+}
+
 describe('app shell', () => {
   test('a first start shows the home page to a visitor; the member area asks for a login', async () => {
     const { context, page } = await newPhone(browser);
@@ -94,11 +103,7 @@ describe('app shell', () => {
     await barEntry(page, '會員專區').click();
     await waitForPath(page, '/pages/member/index');
     await page.goto(`${service.url}/pages/home/index`);
-    await waitForPath(page, '/pages/home/index');
-    await page.waitForTimeout(800);
-    assert.equal(new URL(page.url()).pathname, '/pages/home/index');
-    await barEntry(page, '會員專區').click();
-    await waitForPath(page, '/pages/login/index');
+    await expectVisitorOnHome(page);
     await context.close();
   });
 
@@ -127,11 +132,7 @@ describe('app shell', () => {
     await menuEntry(page, '登出').click();
     await waitForPath(page, '/pages/home/index');
     await page.reload();
-    await waitForPath(page, '/pages/home/index');
-    await page.waitForTimeout(800);
-    assert.equal(new URL(page.url()).pathname, '/pages/home/index');
-    await barEntry(page, '會員專區').click();
-    await waitForPath(page, '/pages/login/index');
+    await expectVisitorOnHome(page);
     await context.close();
   });
 
