@@ -47,21 +47,14 @@ const perDay = (
   fix: [],
 });
 const everyDay = (...ranges: Range[]): Hours => ({ type: 2, ind: [], fix: ranges });
+// Hours given per weekday that happen to be the same on each of them.
+const sameEachWeekday = (ranges: Range[]) => perDay(ranges, ranges, ranges, ranges, ranges, ranges, ranges);
 
 const WEEKDAY = [r('12:00', '22:00')];
 const WEEKEND = [r('11:00', '23:00')];
 const OPEN_WEEK_WEEKEND = perDay(WEEKEND, WEEKDAY, WEEKDAY, WEEKDAY, WEEKDAY, WEEKDAY, WEEKEND);
-const OPEN_MON_SAT = perDay(
-  [r('12:00', '20:00')],
-  ...(Array<Range[]>(6).fill([r('11:30', '21:30')]) as [
-    Range[],
-    Range[],
-    Range[],
-    Range[],
-    Range[],
-    Range[],
-  ]),
-);
+const MON_SAT = [r('11:30', '21:30')];
+const OPEN_MON_SAT = perDay([r('12:00', '20:00')], MON_SAT, MON_SAT, MON_SAT, MON_SAT, MON_SAT, MON_SAT);
 const OPEN_WED_CLOSED = perDay(
   [r('12:00', '21:00')],
   [r('12:00', '21:00')],
@@ -71,17 +64,7 @@ const OPEN_WED_CLOSED = perDay(
   [r('12:00', '21:00')],
   [r('12:00', '21:00')],
 );
-const OPEN_ALL_SAME_PER_DAY = perDay(
-  ...(Array<Range[]>(7).fill([r('11:00', '22:00')]) as [
-    Range[],
-    Range[],
-    Range[],
-    Range[],
-    Range[],
-    Range[],
-    Range[],
-  ]),
-);
+const OPEN_ALL_SAME_PER_DAY = sameEachWeekday([r('11:00', '22:00')]);
 const OPEN_DAILY = everyDay(r('12:00', '22:30'));
 const OPEN_SPLIT = everyDay(r('11:00', '15:00'), r('17:00', '22:00'));
 
@@ -95,17 +78,7 @@ const DINNER_PER_DAY = perDay(
   [r('18:00', '21:30')],
   [r('17:30', '21:00')],
 );
-const DINNER_ALL_SAME_PER_DAY = perDay(
-  ...(Array<Range[]>(7).fill([r('18:00', '20:30')]) as [
-    Range[],
-    Range[],
-    Range[],
-    Range[],
-    Range[],
-    Range[],
-    Range[],
-  ]),
-);
+const DINNER_ALL_SAME_PER_DAY = sameEachWeekday([r('18:00', '20:30')]);
 
 export type DemoShop = {
   id: number;
