@@ -96,12 +96,6 @@ export function reLaunch(path: string): void {
   whenReady(() => navigationRef.reset({ index: 0, routes: [{ name: route, params }] }));
 }
 
-/** Replaces the page on top of the stack. */
-export function redirectTo(path: string): void {
-  const { route, params } = parseAddress(path);
-  whenReady(() => navigationRef.dispatch(StackActions.replace(route, params)));
-}
-
 /** Replaces the stack by several pages, the last one on top. */
 export function resetTo(paths: string[]): void {
   if (paths.length === 0) return;
@@ -122,8 +116,4 @@ export function trigger(name: string, data?: unknown): void {
 export function getStackRoutes(): string[] {
   if (!navigationRef.isReady()) return [];
   return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
-}
-
-export function currentRoute(): string | undefined {
-  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
 }
