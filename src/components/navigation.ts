@@ -92,8 +92,7 @@ export function goBack(): void {
 
 /** Replaces the whole page stack by one page. */
 export function reLaunch(path: string): void {
-  const { route, params } = parseAddress(path);
-  whenReady(() => navigationRef.reset({ index: 0, routes: [{ name: route, params }] }));
+  resetTo([path]);
 }
 
 /** Replaces the stack by several pages, the last one on top. */

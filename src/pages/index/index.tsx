@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import { picture } from '../../assets/pictures';
-import { HOME_PATH, reLaunch, resetTo } from '../../components/navigation';
+import { HOME_PATH, resetTo } from '../../components/navigation';
 import { AppStatusBar } from '../../platform/statusBar';
 import { useStores } from '../../stores';
 import { isPageRoute } from '../registry';
@@ -34,9 +34,7 @@ export default function SplashPage() {
     session.requestGlobalSetting().then(() => {
       if (cancelled) return;
       timer = setTimeout(() => {
-        const stack = landingStack(takeRequestedAddress());
-        if (stack.length === 1) reLaunch(stack[0]);
-        else resetTo(stack);
+        resetTo(landingStack(takeRequestedAddress()));
       }, startDelayMs());
     });
     return () => {
