@@ -7,7 +7,7 @@ import { _t } from '../utils/i18n';
 import { calucateScale as s } from '../utils/scale';
 
 /** The page of a feature that is not built yet: the common header and a notice. */
-export function InterimPage() {
+export default function InterimPage() {
   return (
     <Header>
       <View style={styles.body}>

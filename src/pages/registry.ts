@@ -2,59 +2,69 @@ import type { ComponentType } from 'react';
 
 import HomePage from './home';
 import SplashPage from './index/index';
-import { InterimPage } from './interim';
-import LoginPage from './login';
-import MorePage from './more';
+import { type LazyPage, lazyPage, type PageLoader } from './lazyPage';
+import { PAGE_PATHS, type PagePath } from './paths';
 
-export type PageEntry = { path: string; route: string; component: ComponentType };
+export { isPageRoute } from './paths';
 
-// Every page of the app, in the order of registration; the first is the start page. Pages whose
-// features are not built yet show InterimPage until their own lands.
-const PAGE_TABLE: [string, ComponentType][] = [
-  ['/pages/index/index', SplashPage],
-  ['/pages/order/index', InterimPage],
-  ['/pages/maildetail/index', InterimPage],
-  ['/pages/coupon/index', InterimPage],
-  ['/pages/contactEdit/index', InterimPage],
-  ['/pages/clause/index', InterimPage],
-  ['/pages/orderDetail/index', InterimPage],
-  ['/pages/setting/index', InterimPage],
-  ['/pages/locationDetail/index', InterimPage],
-  ['/pages/joinUsEdit/index', InterimPage],
-  ['/pages/improveInfo/index', InterimPage],
-  ['/pages/memberEdit/index', InterimPage],
-  ['/pages/memberVerify/index', InterimPage],
-  ['/pages/member/index', InterimPage],
-  ['/pages/memberRule/index', InterimPage],
-  ['/pages/changePassword/index', InterimPage],
-  ['/pages/scanQRcode/index', InterimPage],
-  ['/pages/register/index', InterimPage],
-  ['/pages/home/index', HomePage],
-  ['/pages/safe/index', InterimPage],
-  ['/pages/login/index', LoginPage],
-  ['/pages/moneybag/index', InterimPage],
-  ['/pages/rule/index', InterimPage],
-  ['/pages/joinUs/index', InterimPage],
-  ['/pages/faqList/index', InterimPage],
-  ['/pages/messageSetting/index', InterimPage],
-  ['/pages/location/index', InterimPage],
-  ['/pages/more/index', MorePage],
-  ['/pages/forgetPassword/index', InterimPage],
-  ['/pages/joinUsDetail/index', InterimPage],
-  ['/pages/mailbox/index', InterimPage],
-  ['/pages/contactUs/index', InterimPage],
-  ['/pages/stamp/index', InterimPage],
-  ['/pages/aboutUs/index', InterimPage],
-];
+export type PageEntry = { path: PagePath; route: string; component: ComponentType<any> };
 
-export const PAGES: PageEntry[] = PAGE_TABLE.map(([path, component]) => ({
-  path,
-  route: path.slice(1),
-  component,
-}));
+const interim: PageLoader = () => import('./interim');
+
+// Start-up draws only the start and home pages; every other page is loaded when first opened, so
+// its code and its libraries stay out of start-up. Pages not built yet show the interim page.
+const PAGE_TABLE: Record<PagePath, ComponentType<any> | PageLoader> = {
+  '/pages/index/index': SplashPage,
+  '/pages/order/index': interim,
+  '/pages/maildetail/index': interim,
+  '/pages/coupon/index': interim,
+  '/pages/contactEdit/index': interim,
+  '/pages/clause/index': interim,
+  '/pages/orderDetail/index': interim,
+  '/pages/setting/index': interim,
+  '/pages/locationDetail/index': interim,
+  '/pages/joinUsEdit/index': interim,
+  '/pages/improveInfo/index': interim,
+  '/pages/memberEdit/index': interim,
+  '/pages/memberVerify/index': interim,
+  '/pages/member/index': interim,
+  '/pages/memberRule/index': interim,
+  '/pages/changePassword/index': interim,
+  '/pages/scanQRcode/index': interim,
+  '/pages/register/index': interim,
+  '/pages/home/index': HomePage,
+  '/pages/safe/index': interim,
+  '/pages/login/index': () => import('./login'),
+  '/pages/moneybag/index': interim,
+  '/pages/rule/index': interim,
+  '/pages/joinUs/index': interim,
+  '/pages/faqList/index': interim,
+  '/pages/messageSetting/index': interim,
+  '/pages/location/index': interim,
+  '/pages/more/index': () => import('./more'),
+  '/pages/forgetPassword/index': interim,
+  '/pages/joinUsDetail/index': interim,
+  '/pages/mailbox/index': interim,
+  '/pages/contactUs/index': interim,
+  '/pages/stamp/index': interim,
+  '/pages/aboutUs/index': interim,
+};
+
+const EAGER = new Set<ComponentType<any> | PageLoader>([SplashPage, HomePage]);
+
+/** The loader of a lazily loaded page, for tests that check what a row leads to. */
+export const PAGE_LOADERS: Partial<Record<PagePath, PageLoader>> = {};
+
+export const PAGES: PageEntry[] = PAGE_PATHS.map((path) => {
+  const row = PAGE_TABLE[path];
+  if (EAGER.has(row)) return { path, route: path.slice(1), component: row as ComponentType<any> };
+  PAGE_LOADERS[path] = row as PageLoader;
+  return { path, route: path.slice(1), component: lazyPage(row as PageLoader) };
+});
 
 export const START_PAGE = PAGES[0];
 
-export function isPageRoute(route: string): boolean {
-  return PAGES.some((p) => p.route === route);
+/** Loads the code of every page, so that tests draw any page at once. */
+export async function preloadPages(): Promise<void> {
+  await Promise.all(PAGES.map((p) => (p.component as Partial<LazyPage>).preload?.()));
 }

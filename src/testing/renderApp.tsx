@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../App';
 import { discardPendingMoves, getStackRoutes } from '../components/navigation';
+import { preloadPages } from '../pages/registry';
 import { DialogHost } from '../platform/dialogs';
 import { stores } from '../stores';
 
@@ -12,9 +13,10 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Renders the whole page stack starting at one page, with the app's own store instances. */
+/** Renders the whole page stack starting at one page, with the app's own store instances; the pages' code is loaded first. */
 export async function renderApp(initialRoute: string) {
   discardPendingMoves();
+  await preloadPages();
   const utils = await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <AppNavigator initialRoute={initialRoute} />

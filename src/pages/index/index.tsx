@@ -5,7 +5,7 @@ import { picture } from '../../assets/pictures';
 import { HOME_PATH, resetTo } from '../../components/navigation';
 import { AppStatusBar } from '../../platform/statusBar';
 import { useStores } from '../../stores';
-import { isPageRoute } from '../registry';
+import { isPageRoute } from '../paths';
 import { takeRequestedAddress } from '../startup';
 
 const START_ROUTES = new Set(['pages/index/index', 'pages/home/index']);

@@ -1,0 +1,95 @@
+import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { Colors } from '../components/styles';
+import { Text } from '../components/Texts';
+import { TouchableWait } from '../components/TouchableWait';
+import { _t } from '../utils/i18n';
+import { calucateScale as s } from '../utils/scale';
+import { toastShow } from '../utils/toast';
+
+export type PageModule = { default: ComponentType<any> };
+export type PageLoader = () => Promise<PageModule>;
+
+class LoadFailure extends Component<{ children: ReactNode; onRetry: () => void }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch() {
+    toastShow('fail', _t('網路異常'));
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.page}>
+        <TouchableWait
+          accessibilityRole="button"
+          onPress={() => {
+            this.setState({ failed: false });
+            this.props.onRetry();
+          }}
+        >
+          <Text style={styles.text}>{_t('網路異常，按此重試')}</Text>
+        </TouchableWait>
+      </View>
+    );
+  }
+}
+
+function PageLoading() {
+  return (
+    <View style={styles.page}>
+      <ActivityIndicator color={Colors.deep} />
+    </View>
+  );
+}
+
+/**
+ * A page whose code arrives the first time it is opened: on the web as its own chunk, on phones as
+ * modules evaluated on first visit. A failed load offers to try again instead of a blank page.
+ */
+export type LazyPage = ComponentType<any> & { preload: () => Promise<void> };
+
+export function lazyPage(load: PageLoader): LazyPage {
+  // Once the code has arrived the page is drawn at once, with no loading step on later visits.
+  let loaded: ComponentType<any> | undefined;
+  const loadOnce = () =>
+    load().then((mod) => {
+      loaded = mod.default;
+      return mod;
+    });
+  let Lazy = lazy(loadOnce);
+  function LazyPage(props: object) {
+    const [attempt, setAttempt] = useState(0);
+    if (loaded) {
+      const Page = loaded;
+      return <Page {...props} />;
+    }
+    return (
+      <LoadFailure
+        key={attempt}
+        onRetry={() => {
+          Lazy = lazy(loadOnce);
+          setAttempt((n) => n + 1);
+        }}
+      >
+        <Suspense fallback={<PageLoading />}>
+          <Lazy {...props} />
+        </Suspense>
+      </LoadFailure>
+    );
+  }
+  LazyPage.preload = async () => {
+    if (!loaded) await loadOnce();
+  };
+  return LazyPage;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.mainBackground, alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: s(16), color: Colors.deep, padding: s(20) },
+});

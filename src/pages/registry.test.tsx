@@ -1,0 +1,71 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+
+import InterimPage from './interim';
+import { lazyPage } from './lazyPage';
+import { PAGE_LOADERS, PAGES, START_PAGE } from './registry';
+
+describe('page registry', () => {
+  it('registers 34 distinct page paths, the start page first and home 19th', () => {
+    expect(PAGES).toHaveLength(34);
+    expect(new Set(PAGES.map((p) => p.path)).size).toBe(34);
+    expect(START_PAGE.path).toBe('/pages/index/index');
+    expect(PAGES[18].path).toBe('/pages/home/index');
+    expect(PAGES[33].path).toBe('/pages/aboutUs/index');
+    for (const page of PAGES) {
+      expect(page.path).toMatch(/^\/pages\/[a-z][A-Za-z]*\/index$/);
+      expect(page.route).toBe(page.path.slice(1));
+      expect(page.component).toBeTruthy();
+    }
+  });
+
+  it('only the start and home pages are part of start-up; every other page loads a page component', async () => {
+    const eager = PAGES.filter((p) => !PAGE_LOADERS[p.path]).map((p) => p.path);
+    expect(eager).toEqual(['/pages/index/index', '/pages/home/index']);
+    for (const [path, load] of Object.entries(PAGE_LOADERS)) {
+      const mod = await load!();
+      expect([path, ['function', 'object'].includes(typeof mod.default)]).toEqual([path, true]);
+    }
+  });
+
+  it('the shell pages are built; no page row leads to the interim page by mistake of its path', async () => {
+    const interim: string[] = [];
+    for (const [path, load] of Object.entries(PAGE_LOADERS)) {
+      if ((await load!()).default === InterimPage) interim.push(path);
+    }
+    expect(interim).not.toContain('/pages/login/index');
+    expect(interim).not.toContain('/pages/more/index');
+  });
+});
+
+describe('lazyPage', () => {
+  function Hello({ name }: { name: string }) {
+    const { Text } = jest.requireActual('react-native');
+    return <Text>你好 {name}</Text>;
+  }
+
+  it('draws the loaded page with the props it was given', async () => {
+    const Page = lazyPage(async () => ({ default: Hello }));
+    await render(<Page name="小明" />);
+    expect(await screen.findByText('你好 小明')).toBeTruthy();
+  });
+
+  it('a failed load shows the network toast and a retry that loads again', async () => {
+    const show = jest.spyOn(Toast, 'show').mockImplementation(() => {});
+    const silence = jest.spyOn(console, 'error').mockImplementation(() => {});
+    let calls = 0;
+    const Page = lazyPage(async () => {
+      calls += 1;
+      if (calls === 1) throw new Error('chunk failed');
+      return { default: Hello };
+    });
+    await render(<Page name="小明" />);
+    const retry = await screen.findByText('網路異常，按此重試');
+    expect(show).toHaveBeenCalledWith(expect.objectContaining({ text1: '網路異常' }));
+    await fireEvent.press(retry);
+    expect(await screen.findByText('你好 小明')).toBeTruthy();
+    expect(calls).toBe(2);
+    show.mockRestore();
+    silence.mockRestore();
+  });
+});
