@@ -12,6 +12,8 @@ export type DialogButton = {
 
 export type Dialog = {
   id: number;
+  /** alert: title, text and buttons in a row; sheet: a list of choices with "取消" under it; list: centred items. */
+  kind: 'alert' | 'sheet' | 'list';
   title: string;
   message?: string;
   buttons: DialogButton[];
@@ -25,9 +27,9 @@ class DialogQueue {
     makeAutoObservable(this);
   }
 
-  show(title: string, message?: string, buttons?: DialogButton[]): number {
+  show(title: string, message?: string, buttons?: DialogButton[], kind: Dialog['kind'] = 'alert'): number {
     const id = this.nextId++;
-    this.open.push({ id, title, message, buttons: buttons?.length ? buttons : [{ text: '確定' }] });
+    this.open.push({ id, kind, title, message, buttons: buttons?.length ? buttons : [{ text: '確定' }] });
     return id;
   }
 
@@ -47,6 +49,63 @@ export function showAlert(title: string, message?: string, buttons?: DialogButto
   dialogs.show(title, message, buttons);
 }
 
+/** A confirmation: an optional title, a text and one or two buttons, the last one the confirming one. */
+export function showConfirm(title: string, message: string, buttons: DialogButton[]): void {
+  dialogs.show(title, message, buttons);
+}
+
+/**
+ * An action sheet: one choice per item and "取消" under them. `onSelect` gets the index of the item
+ * chosen; cancelling (the button or the shade) calls nothing.
+ */
+export function showActionSheet(
+  items: string[],
+  onSelect: (index: number) => void,
+  cancelText = '取消',
+): void {
+  const buttons: DialogButton[] = items.map((text, i) => ({ text, onPress: () => onSelect(i) }));
+  dialogs.show('', undefined, [...buttons, { text: cancelText, style: 'cancel' }], 'sheet');
+}
+
+/** A pop-up list of centred texts; choosing any of them, or the shade, closes it. */
+export function showPopupList(items: string[]): void {
+  dialogs.show('', undefined, items.length ? items.map((text) => ({ text })) : [{ text: '' }], 'list');
+}
+
+const SheetOrList = ({ dialog, press }: { dialog: Dialog; press: (b: DialogButton) => void }) => (
+  <Modal transparent animationType="fade" visible onRequestClose={() => dialogs.close(dialog.id)}>
+    <Pressable
+      style={dialog.kind === 'sheet' ? styles.sheetBackdrop : styles.backdrop}
+      accessibilityLabel="關閉"
+      onPress={() => dialogs.close(dialog.id)}
+    >
+      <Pressable style={dialog.kind === 'sheet' ? styles.sheet : styles.box} accessibilityRole="menu">
+        {dialog.buttons.map((button, i) => (
+          <Pressable
+            key={`${button.text}-${i}`}
+            accessibilityRole="button"
+            accessibilityLabel={button.text}
+            onPress={() => press(button)}
+            style={({ pressed }) => [
+              styles.listItem,
+              i > 0 && styles.listBorder,
+              button.style === 'cancel' && styles.sheetCancel,
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text
+              style={[styles.listText, button.style === 'cancel' && styles.cancel]}
+              allowFontScaling={false}
+            >
+              {button.text}
+            </Text>
+          </Pressable>
+        ))}
+      </Pressable>
+    </Pressable>
+  </Modal>
+);
+
 export const DialogHost = observer(function DialogHost() {
   const dialog = dialogs.current;
   if (!dialog) return null;
@@ -54,15 +113,18 @@ export const DialogHost = observer(function DialogHost() {
     dialogs.close(dialog.id);
     button.onPress?.();
   };
+  if (dialog.kind !== 'alert') return <SheetOrList dialog={dialog} press={press} />;
   return (
     <Modal transparent animationType="fade" visible onRequestClose={() => dialogs.close(dialog.id)}>
       <View style={styles.backdrop}>
         <View style={styles.box} accessibilityRole="alert">
-          <Text style={styles.title} allowFontScaling={false}>
-            {dialog.title}
-          </Text>
+          {dialog.title ? (
+            <Text style={styles.title} allowFontScaling={false}>
+              {dialog.title}
+            </Text>
+          ) : null}
           {dialog.message ? (
-            <Text style={styles.message} allowFontScaling={false}>
+            <Text style={[styles.message, !dialog.title && styles.messageAlone]} allowFontScaling={false}>
               {dialog.message}
             </Text>
           ) : null}
@@ -106,6 +168,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   message: { fontSize: 14, color: '#231F20', textAlign: 'center', paddingTop: 8, paddingHorizontal: 16 },
+  messageAlone: { paddingTop: 20 },
   buttons: {
     flexDirection: 'row',
     marginTop: 20,
@@ -117,4 +180,10 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: 16, color: '#5C282A', fontWeight: '600' },
   cancel: { fontWeight: '400', color: '#646464' },
   pressed: { opacity: 0.6 },
+  sheetBackdrop: { flex: 1, backgroundColor: '#0008', justifyContent: 'flex-end', padding: 10 },
+  sheet: { backgroundColor: '#FDF8F0', borderRadius: 12, overflow: 'hidden' },
+  sheetCancel: { borderTopWidth: 6, borderTopColor: '#5C282A22' },
+  listItem: { paddingVertical: 14, alignItems: 'center' },
+  listBorder: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#5C282A55' },
+  listText: { fontSize: 16, color: '#5C282A', textAlign: 'center' },
 });

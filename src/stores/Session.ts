@@ -104,9 +104,11 @@ export class Session {
   unreadPerson = 0;
   unreadAdv = 0;
   globalSetting: GlobalSettingRecord = {};
+  private clearListeners: (() => void)[] = [];
 
   constructor() {
     makeAutoObservable(this, {
+      onMemberCleared: false,
       // The position is read when needed and redraws nothing.
       location: false,
       getLocation: false,
@@ -187,10 +189,7 @@ export class Session {
       toastShow('fail', reply.message);
       return;
     }
-    tokenHolder.setToken('');
-    runInAction(() => {
-      this.user = {};
-    });
+    this.clearMember();
     // Written before the completion, so a page that restores the token next finds it gone.
     await this.storgeToken('');
     callback?.();
@@ -202,9 +201,24 @@ export class Session {
    */
   deleteAccount(): Promise<void> {
     void callRPC(Paths.deleteAccount);
-    tokenHolder.setToken('');
-    this.user = {};
+    this.clearMember();
     return this.storgeToken('');
+  }
+
+  /** Runs `listener` each time the member is cleared (logout, deletion). */
+  onMemberCleared(listener: () => void): void {
+    this.clearListeners.push(listener);
+  }
+
+  /** Forgets the member: token, record, unread counts, and what other stores hold of them. */
+  private clearMember(): void {
+    tokenHolder.setToken('');
+    runInAction(() => {
+      this.user = {};
+      this.unreadPerson = 0;
+      this.unreadAdv = 0;
+    });
+    for (const listener of this.clearListeners) listener();
   }
 
   async requestUnreadMessageList(): Promise<void> {

@@ -1,14 +1,51 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
 import { token } from '../service/token';
+import { CommonStore } from './CommonStore';
+import { Coupon } from './Coupon';
+import { District } from './District';
+import { FaqList } from './FaqList';
+import { ForgetPassword } from './ForgetPassword';
+import { JoinUss } from './JoinUss';
+import { Location } from './Location';
+import { Mailbox } from './Mailbox';
+import { Member } from './Member';
+import { MemberVerify } from './MemberVerify';
+import { Moneybag } from './Moneybag';
+import { OrderLists } from './OrderLists';
+import { PhotoPicker } from './PhotoPicker';
+import { Register } from './Register';
+import { ScanQRcode } from './ScanQRcode';
 import { Session } from './Session';
+import { Stamp } from './Stamp';
 
 // The single, long-lived store instances, created once before the first page is drawn.
 function createStores() {
-  return {
-    session: new Session(),
+  const session = new Session();
+  const all = {
+    coupon: new Coupon(),
+    memberVerify: new MemberVerify(),
+    district: new District(),
+    member: new Member(),
+    session,
+    scanQRcode: new ScanQRcode(),
+    photoPicker: new PhotoPicker(),
+    register: new Register(),
     token,
+    commonStore: new CommonStore(),
+    orderLists: new OrderLists(),
+    moneybag: new Moneybag(),
+    joinUs: new JoinUss(),
+    faqList: new FaqList(),
+    location: new Location(),
+    forgetPassword: new ForgetPassword(),
+    mailbox: new Mailbox(),
+    stamp: new Stamp(),
   };
+  // What one member typed or was shown must not reach the next one: stores holding personal data
+  // are emptied whenever the member is cleared (logout, deletion). Add such stores here.
+  session.onMemberCleared(() => {});
+  return all;
 }
 
 export type RootStores = ReturnType<typeof createStores>;

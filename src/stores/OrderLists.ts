@@ -1,0 +1,7 @@
+import { makeAutoObservable } from 'mobx';
+
+export class OrderLists {
+  constructor() {
+    makeAutoObservable(this);
+  }
+}
