@@ -1,4 +1,5 @@
 import type { Db, Row } from './db.ts';
+import { MEMBER_LEVELS } from './levels.ts';
 import { mediaPath } from './media.ts';
 import { DAY, fmtDate, fmtDateTime } from './time.ts';
 
@@ -28,8 +29,8 @@ export type MemberRow = {
 };
 
 /** Level discounts by level index and the cups a year that reach each level. */
-export const LEVEL_DISCOUNT = [0, 0.02, 0.04, 0.06];
-export const LEVEL_CUPS = [0, 20, 50, 100];
+export const LEVEL_DISCOUNT = MEMBER_LEVELS.map((l) => l.discount);
+export const LEVEL_CUPS = MEMBER_LEVELS.map((l) => l.cups);
 
 export const memberNumber = (pk: number) => 100000 + pk;
 

@@ -2,6 +2,7 @@
 // The renderer takes a screenshot of each drawing at device scale 1, 2 and 3.
 
 import { GLYPHS } from './glyphs.ts';
+import { MEMBER_LEVELS, percentText } from '../../server/levels.ts';
 import { BROWN, CREAM, GOLDEN, RED, YELLOW, type Glyph, type PictureEntry } from './manifest.ts';
 import type { ServerMediaEntry } from './server-media.ts';
 
@@ -843,12 +844,14 @@ function drawBanner(e: PictureEntry): string {
 function drawTable(e: PictureEntry): string {
   const { width: w, height: h } = e;
   const ink = e.colors.ink ?? BROWN;
-  const rows = [
-    { name: 'Marnivo會員', chip: '#B8322A', rule: '註冊即成為會員', discount: '0%' },
-    { name: '銅會員', chip: '#B87333', rule: '全年消費滿 30 杯', discount: '2%' },
-    { name: '銀會員', chip: '#A8AEB4', rule: '全年消費滿 60 杯', discount: '3%' },
-    { name: '金會員', chip: '#D4A53A', rule: '全年消費滿 100 杯', discount: '5%' },
-  ];
+  // The member service's own level figures, so that the table and the member records agree.
+  const rows = MEMBER_LEVELS.map((l) => ({
+    name: l.name,
+    chip: l.chip,
+    rule: l.cups ? `全年消費滿 ${l.cups} 杯` : '註冊即成為會員',
+    discount: percentText(l.discount),
+  }));
+  const top = MEMBER_LEVELS[MEMBER_LEVELS.length - 1];
   const cols = [
     { x: 14, w: 126 },
     { x: 140, w: 150 },
@@ -882,7 +885,7 @@ function drawTable(e: PictureEntry): string {
     out += text(row.rule, cols[1].x, y, cols[1].w, 40, { size: 13, color: ink, weight: 500 });
     out += text(row.discount, cols[2].x, y, cols[2].w, 40, { size: 17, color: RED, weight: 700 });
   });
-  out += text('＊金會員全年消費滿 100 杯可保持等級；升降級每年一級', 10, 226, w - 20, 20, {
+  out += text(`＊${top.name}全年消費滿 ${top.cups} 杯可保持等級；升降級每年一級`, 10, 226, w - 20, 20, {
     size: 11,
     color: '#7A5A4A',
     weight: 500,

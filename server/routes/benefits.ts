@@ -11,7 +11,7 @@ import {
 } from '../records.ts';
 import { addCoupon } from '../seed.ts';
 import { newId } from '../security.ts';
-import { DAY, fmtDate, fmtDateTime, monthRange, startOfDay } from '../time.ts';
+import { DAY, fmtDate, fmtDateTime, fmtMonth, monthRange, startOfDay } from '../time.ts';
 
 type QrRow = { code: string; type_ids: string; valid_to: number | null };
 
@@ -184,8 +184,25 @@ export function benefitRoutes(): Route[] {
       auth: true,
       handler: (r) => {
         const month = r.f.text('month', { label: '月份', max: 7, required: true });
-        const range = monthRange(month);
+        let range = monthRange(month);
         if (!range) return invalid('月份格式不正確，應為YYYY-MM');
+        // A month without orders answers the nearest earlier month that has some, so that the app, which
+        // asks for the month before the oldest one shown, still reaches orders behind a gap.
+        const hasOrders = r.ctx.db.get(
+          'SELECT 1 FROM orders WHERE member_pk = ? AND created_at >= ? AND created_at < ?',
+          r.me!.pk,
+          range[0],
+          range[1],
+        );
+        if (!hasOrders) {
+          const earlier = r.ctx.db.get<{ at: number | null }>(
+            'SELECT MAX(created_at) AS at FROM orders WHERE member_pk = ? AND created_at < ?',
+            r.me!.pk,
+            range[0],
+          );
+          if (earlier?.at == null) return ok('成功', { record: {} });
+          range = monthRange(fmtMonth(earlier.at))!;
+        }
         const rows = r.ctx.db.all<{
           oid: string;
           order_no: string;
