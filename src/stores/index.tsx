@@ -44,7 +44,13 @@ function createStores() {
   };
   // What one member typed or was shown must not reach the next one: stores holding personal data
   // are emptied whenever the member is cleared (logout, deletion). Add such stores here.
-  session.onMemberCleared(() => {});
+  session.onMemberCleared(() => {
+    all.coupon.resetDate();
+    all.scanQRcode.reset();
+    all.stamp.clearAll();
+    all.moneybag.resetDate();
+    all.orderLists.clear();
+  });
   return all;
 }
 
