@@ -1,0 +1,108 @@
+import { memo } from 'react';
+import { Linking } from 'react-native';
+import RenderHtml, {
+  type MixedStyleDeclaration,
+  type MixedStyleRecord,
+  type RenderersProps,
+} from 'react-native-render-html';
+
+import { debugLog } from '../utils/log';
+
+// Formatted text from the member service (job descriptions, FAQ answers). It is drawn with native
+// views: no script runs, embedded frames, forms and media are dropped, event attributes are ignored,
+// and a link opens only when it is an http(s) address.
+
+/** Tags whose content is never drawn. */
+export const IGNORED_TAGS = [
+  'script',
+  'noscript',
+  'style',
+  'template',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'form',
+  'input',
+  'button',
+  'select',
+  'textarea',
+  'link',
+  'meta',
+  'base',
+  'svg',
+  'math',
+  'video',
+  'audio',
+  'source',
+  'track',
+  'canvas',
+];
+
+/** True for an absolute http or https address. */
+export function isWebAddress(href: unknown): boolean {
+  if (typeof href !== 'string') return false;
+  const text = href.trim();
+  if (!/^https?:\/\//i.test(text)) return false;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Opens the address when it is a web address; anything else (javascript:, data:, tel: …) does nothing. */
+export function openLink(href: unknown): boolean {
+  if (!isWebAddress(href)) {
+    debugLog('link not opened', String(href).slice(0, 80));
+    return false;
+  }
+  Linking.openURL((href as string).trim()).catch((error) => debugLog('link failed', String(error)));
+  return true;
+}
+
+type DomElement = { name?: string; attribs?: Record<string, string> };
+
+const domVisitors = {
+  onElement(element: DomElement) {
+    const attribs = element.attribs;
+    if (!attribs) return;
+    for (const name of Object.keys(attribs)) {
+      if (/^on/i.test(name)) delete attribs[name];
+    }
+    if (element.name === 'a' && 'href' in attribs && !isWebAddress(attribs.href)) delete attribs.href;
+    if (element.name === 'img' && !isWebAddress(attribs.src)) delete attribs.src;
+  },
+};
+
+const renderersProps: Partial<RenderersProps> = {
+  a: { onPress: (_event: unknown, href: string) => void openLink(href) },
+};
+
+type Props = {
+  html: unknown;
+  contentWidth: number;
+  baseStyle?: MixedStyleDeclaration;
+  tagsStyles?: MixedStyleRecord;
+};
+
+/** Draws the HTML text of the member service; anything that is not a text draws nothing. */
+export const HtmlText = memo(function HtmlText({ html, contentWidth, baseStyle, tagsStyles }: Props) {
+  const text = typeof html === 'string' ? html : '';
+  if (!text.trim()) return null;
+  return (
+    <RenderHtml
+      source={{ html: text }}
+      contentWidth={contentWidth}
+      baseStyle={baseStyle}
+      tagsStyles={tagsStyles}
+      ignoredDomTags={IGNORED_TAGS}
+      domVisitors={domVisitors as never}
+      renderersProps={renderersProps}
+      defaultTextProps={{ allowFontScaling: false }}
+    />
+  );
+});
