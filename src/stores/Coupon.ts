@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { getMyCoupons, useQRcode } from '../service';
+// Renamed: the catalogue's name reads like a React hook to the linter.
+import { getMyCoupons, useQRcode as activateQRcode } from '../service';
 import { toastShow } from '../utils/toast';
 import { listOf, totalPagesOf } from './replies';
 
@@ -96,7 +97,7 @@ export class Coupon {
     if (this.activating) return;
     this.activating = true;
     try {
-      const reply = await useQRcode({ qrCode });
+      const reply = await activateQRcode({ qrCode });
       if (reply.code !== 0) {
         toastShow('fail', reply.message);
         return;
