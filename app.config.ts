@@ -3,26 +3,58 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Settings of a build, read from the environment when the app is built or started.
 const DEFAULT_SERVICE_URL = 'http://127.0.0.1:8080';
 
-const LOOPBACK = /^https?:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/i;
-
+// A phone's loopback address is the phone itself: a release build names its service explicitly, over
+// HTTPS. Development and web builds may use the local member service.
 function serviceUrl(release: boolean): string {
-  const raw = (process.env.MEMBER_SERVICE_URL || DEFAULT_SERVICE_URL).trim().replace(/\/+$/, '');
+  const given = (process.env.MEMBER_SERVICE_URL || '').trim();
+  if (release && !given) throw new Error('A release build needs MEMBER_SERVICE_URL (an HTTPS address)');
+  const raw = (given || DEFAULT_SERVICE_URL).replace(/\/+$/, '');
   if (!/^https?:\/\/[^/?#\s]+$/i.test(raw)) {
     throw new Error(`MEMBER_SERVICE_URL must be a scheme and a host without a path: ${raw}`);
   }
-  if (release && !raw.toLowerCase().startsWith('https://') && !LOOPBACK.test(raw)) {
-    throw new Error(`A release build needs an HTTPS MEMBER_SERVICE_URL (or a loopback address): ${raw}`);
+  if (release && !raw.toLowerCase().startsWith('https://')) {
+    throw new Error(`A release build needs an HTTPS MEMBER_SERVICE_URL: ${raw}`);
   }
   return raw;
 }
 
+// Installed profiles (preview, production) are release builds; development builds are not.
+function isRelease(): boolean {
+  const profile = process.env.EAS_BUILD_PROFILE;
+  return process.env.APP_ENV === 'release' || profile === 'production' || profile === 'preview';
+}
+
+// Permissions that libraries declare and the app does not use: the system photo picker needs no
+// storage access, the app changes only its own window's brightness, and nothing draws over other apps
+// or vibrates.
+const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.WRITE_SETTINGS',
+];
+
+const BRAND_BROWN = '#5C282A';
+const CAMERA_TEXT = '需要使用相機掃描優惠券二維碼及拍攝投訴相片';
+const PHOTOS_TEXT = '需要讀取相簿以選擇優惠券二維碼圖片及投訴相片';
+const LOCATION_TEXT = '需要使用你的位置以顯示附近分店及距離';
+// The camera library can also record video with sound; the app never records, but the key must exist
+// for a binary that links the audio capture code.
+const MICROPHONE_TEXT = '本應用程式只使用相機掃描二維碼及拍照，不會錄音';
+
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const release = process.env.APP_ENV === 'release' || process.env.EAS_BUILD_PROFILE === 'production';
+  const release = isRelease();
   const firebase = Boolean(process.env.GOOGLE_SERVICES_JSON || process.env.GOOGLE_SERVICE_INFO_PLIST);
   if (release && !firebase) {
     throw new Error(
       'A release build needs the Firebase files: GOOGLE_SERVICES_JSON and GOOGLE_SERVICE_INFO_PLIST',
     );
+  }
+  const mapsKey = process.env.GOOGLE_MAPS_API_KEY || undefined;
+  if (release && !mapsKey) {
+    throw new Error('A release build needs GOOGLE_MAPS_API_KEY for the shop map on Android');
   }
   return {
     ...config,
@@ -36,57 +68,69 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundleIdentifier: 'hk.marnivo.member',
       supportsTablet: false,
       googleServicesFile: process.env.GOOGLE_SERVICE_INFO_PLIST || undefined,
+      // Without it the phone hands out no push token.
+      entitlements: { 'aps-environment': release ? 'production' : 'development' },
       infoPlist: {
-        NSCameraUsageDescription: '需要使用相機掃描優惠券二維碼及拍攝投訴相片',
-        NSPhotoLibraryUsageDescription: '需要讀取相簿以選擇優惠券二維碼圖片及投訴相片',
-        NSLocationWhenInUseUsageDescription: '需要使用你的位置以顯示附近分店及距離',
+        NSCameraUsageDescription: CAMERA_TEXT,
+        NSPhotoLibraryUsageDescription: PHOTOS_TEXT,
+        NSMicrophoneUsageDescription: MICROPHONE_TEXT,
+        NSLocationWhenInUseUsageDescription: LOCATION_TEXT,
         // The app reads the position only while in use; the libraries still declare these keys.
-        NSLocationAlwaysAndWhenInUseUsageDescription: '需要使用你的位置以顯示附近分店及距離',
-        NSLocationAlwaysUsageDescription: '需要使用你的位置以顯示附近分店及距離',
-        NSMotionUsageDescription: '本應用程式不會讀取你的動作資料',
-        NSFaceIDUsageDescription: '使用 Face ID 保護你的會員登入資料',
+        NSLocationAlwaysAndWhenInUseUsageDescription: LOCATION_TEXT,
+        NSLocationAlwaysUsageDescription: LOCATION_TEXT,
         UIBackgroundModes: ['remote-notification'],
+        ITSAppUsesNonExemptEncryption: false,
       },
     },
     android: {
       package: 'hk.marnivo.member',
       googleServicesFile: process.env.GOOGLE_SERVICES_JSON || undefined,
+      adaptiveIcon: {
+        foregroundImage: './src/assets/build/adaptive-foreground.png',
+        backgroundColor: BRAND_BROWN,
+      },
       permissions: [
         'android.permission.CAMERA',
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.POST_NOTIFICATIONS',
       ],
-      blockedPermissions: ['android.permission.RECORD_AUDIO'],
+      blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+      config: mapsKey ? { googleMaps: { apiKey: mapsKey } } : undefined,
     },
     web: { bundler: 'metro', output: 'single', name: 'Marnivo 會員', favicon: './src/assets/icon.png' },
     plugins: [
       './plugins/withAppComponentName.js',
-      ['expo-secure-store', { faceIDPermission: '使用 Face ID 保護你的會員登入資料' }],
+      // The Firebase pods come through Swift Package Manager, which needs dynamic frameworks.
+      ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+      [
+        'expo-splash-screen',
+        {
+          image: './src/assets/ic-logo@3x.png',
+          imageWidth: 240,
+          resizeMode: 'contain',
+          backgroundColor: BRAND_BROWN,
+        },
+      ],
+      './plugins/withNotificationIcon.js',
+      // The token is kept without biometrics: no Face ID text.
+      ['expo-secure-store', { faceIDPermission: false }],
       [
         'expo-camera',
-        {
-          cameraPermission: '需要使用相機掃描優惠券二維碼及拍攝投訴相片',
-          microphonePermission: false,
-          recordAudioAndroid: false,
-        },
+        { cameraPermission: CAMERA_TEXT, microphonePermission: MICROPHONE_TEXT, recordAudioAndroid: false },
       ],
       [
         'expo-location',
         {
-          locationWhenInUsePermission: '需要使用你的位置以顯示附近分店及距離',
-          locationAlwaysAndWhenInUsePermission: '需要使用你的位置以顯示附近分店及距離',
-          locationAlwaysPermission: '需要使用你的位置以顯示附近分店及距離',
-          motionUsagePermission: '本應用程式不會讀取你的動作資料',
+          locationWhenInUsePermission: LOCATION_TEXT,
+          locationAlwaysAndWhenInUsePermission: LOCATION_TEXT,
+          locationAlwaysPermission: LOCATION_TEXT,
+          locationFullAccuracyPermission: '需要你的準確位置以計算與附近分店的距離',
+          // No motion data is read: the motion code is left out and its text goes away.
+          motionUsagePermission: false,
         },
       ],
-      [
-        'expo-image-picker',
-        {
-          photosPermission: '需要讀取相簿以選擇優惠券二維碼圖片及投訴相片',
-          cameraPermission: '需要使用相機掃描優惠券二維碼及拍攝投訴相片',
-        },
-      ],
+      ['expo-image-picker', { photosPermission: PHOTOS_TEXT, cameraPermission: CAMERA_TEXT }],
       // Push messages need the chain's Firebase files; a development build without them runs without push.
       ...(firebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
     ],
@@ -96,6 +140,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       serviceEmail: process.env.SERVICE_EMAIL || 'service@marnivo.hk',
       servicePhone: process.env.SERVICE_PHONE || '2345 6789',
       release,
+      eas: process.env.EAS_PROJECT_ID ? { projectId: process.env.EAS_PROJECT_ID } : undefined,
     },
   };
 };

@@ -55,6 +55,7 @@ passed=$((passed + jp)); failed=$((failed + jf))
 summary+=("unit: $jp passed, $jf failed")
 
 node_suite server node --test --test-reporter=tap 'server/test/*.test.ts'
+node_suite phone-builds node --test --test-reporter=tap 'scripts/test/*.test.ts'
 
 if ensure_chromium; then
   node_suite e2e node --test --test-concurrency=1 --test-reporter=tap 'e2e/*.test.ts'

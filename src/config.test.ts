@@ -4,6 +4,7 @@ type Env = Record<string, string | undefined>;
 
 const RELEASE: Env = {
   APP_ENV: 'release',
+  GOOGLE_MAPS_API_KEY: 'maps-key',
   GOOGLE_SERVICES_JSON: './google-services.json',
   GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist',
 };
@@ -30,16 +31,42 @@ describe('settings of a build', () => {
     );
   });
 
+  // On a phone the loopback address is the phone itself, so a release build has no exception for it.
   it.each([
     ['https://member.marnivo.hk', true],
-    ['http://127.0.0.1:8080', true],
-    ['http://localhost:8080', true],
+    ['http://127.0.0.1:8080', false],
+    ['http://localhost:8080', false],
     ['http://member.marnivo.hk', false],
     ['http://192.168.1.20:8080', false],
+    [undefined, false],
+    ['', false],
   ])('a release build with %s is accepted: %s', (url, accepted) => {
     const make = () => build({ ...RELEASE, MEMBER_SERVICE_URL: url });
     if (accepted) expect(make().extra?.memberServiceUrl).toBe(url);
     else expect(make).toThrow(/HTTPS/);
+  });
+
+  it.each([
+    ['production', true],
+    ['preview', true],
+    ['development', false],
+  ])('the %s profile is a release build: %s', (profile, release) => {
+    const env = {
+      EAS_BUILD_PROFILE: profile,
+      APP_ENV: undefined,
+      MEMBER_SERVICE_URL: 'http://127.0.0.1:8080',
+    };
+    if (release) expect(() => build({ ...RELEASE, ...env })).toThrow(/HTTPS/);
+    else expect(build(env).extra?.release).toBe(false);
+  });
+
+  it('a release build needs the maps key of Android, and puts it in the native settings', () => {
+    const url = { MEMBER_SERVICE_URL: 'https://member.marnivo.hk' };
+    expect(() => build({ ...RELEASE, ...url, GOOGLE_MAPS_API_KEY: undefined })).toThrow(
+      /GOOGLE_MAPS_API_KEY/,
+    );
+    expect(build({ ...RELEASE, ...url }).android?.config?.googleMaps?.apiKey).toBe('maps-key');
+    expect(build({ GOOGLE_MAPS_API_KEY: undefined }).android?.config).toBeUndefined();
   });
 
   it('a release build needs the Firebase files; a development build goes without push', () => {

@@ -1,0 +1,182 @@
+// The native projects that `expo prebuild` makes of the app, in a temporary folder and offline: what
+// the phones' build tools and the stores' reviews read from them.
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+
+const ROOT = path.resolve(import.meta.dirname, '..', '..');
+const made: string[] = [];
+
+// Stand-ins for the Firebase files of a release build; prebuild copies them and reads ids only.
+const GOOGLE_SERVICES = JSON.stringify({
+  project_info: { project_number: '1', project_id: 'stand-in' },
+  client: [
+    {
+      client_info: {
+        mobilesdk_app_id: '1:1:android:1',
+        android_client_info: { package_name: 'hk.marnivo.member' },
+      },
+      api_key: [{ current_key: 'stand-in' }],
+    },
+  ],
+  configuration_version: '1',
+});
+const SERVICE_INFO = `<?xml version="1.0" encoding="UTF-8"?>
+<plist version="1.0"><dict><key>BUNDLE_ID</key><string>hk.marnivo.member</string></dict></plist>
+`;
+
+function prebuild(env: Record<string, string>): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'marnivo-prebuild-'));
+  made.push(dir);
+  for (const entry of ['app.config.ts', 'package.json', 'plugins']) {
+    cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
+  }
+  cpSync(path.join(ROOT, 'src', 'assets'), path.join(dir, 'src', 'assets'), { recursive: true });
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+  writeFileSync(path.join(dir, 'google-services.json'), GOOGLE_SERVICES);
+  writeFileSync(path.join(dir, 'GoogleService-Info.plist'), SERVICE_INFO);
+  const run = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
+    cwd: dir,
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+  });
+  assert.equal(run.status, 0, `prebuild failed:\n${run.stdout}\n${run.stderr}`);
+  return dir;
+}
+
+const read = (dir: string, ...parts: string[]) => readFileSync(path.join(dir, ...parts), 'utf8');
+
+/** The value of a key of a property list, as text ("true"/"false" for booleans, the inner XML for others). */
+function plistValue(xml: string, key: string): string | undefined {
+  const m = new RegExp(
+    `<key>${key}</key>\\s*(<true/>|<false/>|<string>([^<]*)</string>|<dict>([\\s\\S]*?)</dict>)`,
+  ).exec(xml);
+  if (!m) return undefined;
+  if (m[1] === '<true/>') return 'true';
+  if (m[1] === '<false/>') return 'false';
+  return m[2] ?? m[3];
+}
+
+/** Permissions of a manifest: those it asks for and those it removes from the libraries'. */
+function permissions(xml: string): { asked: string[]; removed: string[] } {
+  const asked: string[] = [];
+  const removed: string[] = [];
+  for (const m of xml.matchAll(/<uses-permission\b([^>]*)\/?>/g)) {
+    const name = /android:name="([^"]+)"/.exec(m[1])?.[1];
+    if (!name) continue;
+    (/tools:node="remove"/.test(m[1]) ? removed : asked).push(name);
+  }
+  return { asked, removed };
+}
+
+// What the merged manifest holds: the app's own and every linked library's, less what the app removes.
+// Google's own libraries that Gradle brings are not in node_modules and cannot be read offline.
+function mergedPermissions(dir: string): string[] {
+  const app = permissions(read(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'));
+  const deps = Object.keys(JSON.parse(read(ROOT, 'package.json')).dependencies as Record<string, string>);
+  const all = new Set(app.asked);
+  for (const dep of deps) {
+    const manifest = path.join(ROOT, 'node_modules', dep, 'android', 'src', 'main', 'AndroidManifest.xml');
+    if (existsSync(manifest)) permissions(readFileSync(manifest, 'utf8')).asked.forEach((p) => all.add(p));
+  }
+  app.removed.forEach((p) => all.delete(p));
+  return [...all].sort();
+}
+
+const RELEASE = {
+  APP_ENV: 'release',
+  MEMBER_SERVICE_URL: 'https://member.marnivo.hk',
+  GOOGLE_MAPS_API_KEY: 'stand-in-maps-key',
+  GOOGLE_SERVICES_JSON: './google-services.json',
+  GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist',
+};
+
+describe('native projects of the phone builds', () => {
+  let development = '';
+  let release = '';
+  before(() => {
+    development = prebuild({});
+    release = prebuild(RELEASE);
+  });
+  after(() => made.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+  it('iOS links frameworks dynamically, as the push libraries need', () => {
+    for (const dir of [development, release]) {
+      const props = JSON.parse(read(dir, 'ios', 'Podfile.properties.json'));
+      assert.equal(props['ios.useFrameworks'], 'dynamic');
+      assert.match(
+        read(dir, 'ios', 'Podfile'),
+        /use_frameworks! :linkage => podfile_properties\['ios.useFrameworks'\]/,
+      );
+      // The motion code of the position library is left out.
+      assert.equal(props['expo.location.motionActivityEnabled'], 'false');
+    }
+  });
+
+  it('the push entitlement: development for development builds, production for release builds', () => {
+    assert.equal(
+      plistValue(read(development, 'ios', 'Marnivo', 'Marnivo.entitlements'), 'aps-environment'),
+      'development',
+    );
+    assert.equal(
+      plistValue(read(release, 'ios', 'Marnivo', 'Marnivo.entitlements'), 'aps-environment'),
+      'production',
+    );
+  });
+
+  it('iOS usage texts are in Traditional Chinese, and features the app does not use ask for nothing', () => {
+    const plist = read(release, 'ios', 'Marnivo', 'Info.plist');
+    for (const key of [
+      'NSCameraUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+      'NSMicrophoneUsageDescription',
+      'NSLocationWhenInUseUsageDescription',
+      'NSLocationTemporaryUsageDescriptionDictionary',
+    ]) {
+      const text = plistValue(plist, key);
+      assert.ok(text, `${key} is missing`);
+      assert.match(text, /[\u4e00-\u9fff]/, `${key} is not in Chinese: ${text}`);
+      assert.doesNotMatch(text, /Allow \$\(PRODUCT_NAME\)/, `${key} is the library's default`);
+    }
+    assert.equal(plistValue(plist, 'NSMotionUsageDescription'), undefined);
+    assert.equal(plistValue(plist, 'NSFaceIDUsageDescription'), undefined);
+    assert.equal(plistValue(plist, 'ITSAppUsesNonExemptEncryption'), 'false');
+  });
+
+  it('Android asks for exactly the permissions the app uses', () => {
+    const needed = [
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.CAMERA',
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      // Push delivery wakes the app for an arriving message.
+      'android.permission.WAKE_LOCK',
+    ];
+    for (const dir of [development, release]) assert.deepEqual(mergedPermissions(dir), needed);
+  });
+
+  it('a launch screen of our own, an adaptive icon and a notification icon', () => {
+    const storyboard = read(release, 'ios', 'Marnivo', 'SplashScreen.storyboard');
+    assert.match(storyboard, /SplashScreenLogo/);
+    const colors = read(release, 'android', 'app', 'src', 'main', 'res', 'values', 'colors.xml');
+    assert.match(colors, /<color name="splashscreen_background">#5C282A<\/color>/i);
+    assert.ok(
+      existsSync(
+        path.join(release, 'android', 'app', 'src', 'main', 'res', 'mipmap-anydpi-v26', 'ic_launcher.xml'),
+      ),
+    );
+    assert.ok(
+      existsSync(
+        path.join(release, 'android', 'app', 'src', 'main', 'res', 'drawable', 'ic_notification.png'),
+      ),
+    );
+    const manifest = read(release, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+    assert.match(manifest, /default_notification_icon" android:resource="@drawable\/ic_notification"/);
+    assert.match(manifest, /com\.google\.android\.geo\.API_KEY" android:value="stand-in-maps-key"/);
+  });
+});
