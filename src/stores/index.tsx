@@ -50,7 +50,11 @@ function createStores() {
     all.stamp.clearAll();
     all.moneybag.resetDate();
     all.orderLists.clear();
+    all.commonStore.clearComplaint();
+    all.photoPicker.clearStore();
+    all.joinUs.clearForm();
   });
+  all.commonStore.attachPhotoPicker(all.photoPicker);
   return all;
 }
 
