@@ -1,18 +1,20 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { LIMITS } from './config.ts';
 import { Db } from './db.ts';
 import { ApiError, Code, type Envelope } from './errors.ts';
 import { Fields } from './fields.ts';
-import { memberByToken, type Ctx } from './codeflow.ts';
+import { memberByToken, THROTTLE_WINDOW_MS, type Ctx } from './codeflow.ts';
 import type { MemberRow } from './records.ts';
-import { seedDemoMembers, seedStatic } from './seed.ts';
+import { serialized, staticAnswers } from './answers.ts';
+import { seedDemoMembers, seedNoEmailMember, seedStatic } from './seed.ts';
+import * as throttle from './throttle.ts';
 import { accountRoutes } from './routes/account.ts';
 import { benefitRoutes } from './routes/benefits.ts';
 import { messageRoutes } from './routes/messages.ts';
 import { openRoutes } from './routes/open.ts';
-import { serviceRoutes, registerUploadFiles } from './routes/service.ts';
+import { dropExpiredUploads, serviceRoutes, registerUploadFiles } from './routes/service.ts';
 import { registerDevPages } from './routes/dev.ts';
 import { registerWeb } from './web.ts';
 
@@ -25,6 +27,11 @@ export type ServerOptions = {
   log?: boolean | ((line: string) => void);
   /** The clock, injectable so that tests can move past expiry dates. */
   now?: () => Date;
+  /** Serves the development pages (demo accounts, the code outbox) to loopback requests. Off by default. */
+  devPages?: boolean;
+  /** Time limits of a request's headers and of the whole request (defaults in LIMITS). */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
 };
 
 export type ApiRequest = {
@@ -45,6 +52,12 @@ export type Route = {
 export const TOKEN_HEADER = 'x-token-auth-member';
 
 const envelope = (code: number, message: string): Envelope => ({ code, message });
+
+/** A path with a part that begins with "." (plain or %-encoded): hidden files are never served. */
+function hasDotSegment(url: string): boolean {
+  const path = url.split('?')[0]!;
+  return /(^|\/)(\.|%2e)/i.test(path);
+}
 
 /** Our own refusals, Fastify's parser errors and multipart limits, as envelopes. */
 function errorReply(err: unknown): { status: number; body: Envelope; unexpected: boolean } {
@@ -96,6 +109,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const ctx: Ctx = { db, now: () => clock().getTime() };
   seedStatic(db);
   await seedDemoMembers(db, ctx.now());
+  await seedNoEmailMember(db, ctx.now());
+  staticAnswers(db);
 
   const writeLine =
     options.log === true ? (line: string) => process.stdout.write(`${line}\n`) : options.log || undefined;
@@ -105,10 +120,46 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: LIMITS.bodyBytes,
     trustProxy: false,
     return503OnClosing: true,
+    // A request that sends its headers or its body too slowly does not hold its connection.
+    requestTimeout: options.requestTimeoutMs ?? LIMITS.requestTimeoutMs,
+    http: {
+      headersTimeout: options.headersTimeoutMs ?? LIMITS.headersTimeoutMs,
+      connectionsCheckingInterval: 1000,
+    },
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 200 },
+    // Malformed addresses (bad %-encoding, over-long parts) are answered as envelopes too.
+    frameworkErrors: (err, _req, reply) => {
+      const body = envelope(
+        Code.invalid,
+        err.code === 'FST_ERR_BAD_URL' ? '網址格式不正確' : '請求格式不正確',
+      );
+      (reply as FastifyReply).code(400).type('application/json; charset=utf-8').send(body);
+    },
   });
 
-  app.addHook('onClose', async () => db.close());
+  // Unused uploads and old counters are dropped now and then, not only when a member uploads.
+  const sweep = () => {
+    dropExpiredUploads(db, ctx.now());
+    throttle.sweep(db, ctx.now(), THROTTLE_WINDOW_MS);
+  };
+  sweep();
+  const sweeper = setInterval(sweep, 3600_000);
+  sweeper.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    db.close();
+  });
+
+  // Every answer, API and pages: no type sniffing, never inside another site's frame.
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Content-Security-Policy', "frame-ancestors 'none'");
+    reply.header('X-Frame-Options', 'DENY');
+    if (hasDotSegment(req.url)) {
+      reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+      return reply;
+    }
+  });
 
   if (writeLine) {
     // One line per request: method, path without its query, status and time. No bodies, no headers.
@@ -177,12 +228,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const f = new Fields(req.isMultipart() ? undefined : req.body);
       const result = await route.handler({ f, me, token, req, ctx });
       reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
-      return result;
+      return serialized(result) ?? result;
     });
   }
 
   registerUploadFiles(app, ctx);
-  registerDevPages(app, ctx);
+  if (options.devPages) registerDevPages(app, ctx);
   await registerWeb(app, options.webDir, apiPaths);
   return app;
 }

@@ -10,8 +10,11 @@
  *    step and calls /api/front/open/sendAuthCode (without `_id`) only to resend. The
  *    address of a pending member thus gets register codes. /api/front/open/activate
  *    with that code turns the member active, gives the starter content and returns
- *    the member record with `token`. Registering again before activation replaces the
- *    pending password.
+ *    the member record with `token`. The password is bound to the code it was sent
+ *    with, and activation sets that one. While a code is live (not expired, not
+ *    locked) a second registration of the address is refused; with the same
+ *    password it is answered as sent, so the owner can go back to the code step.
+ *    Once the code is over, registering again replaces the pending password.
  *  - reset: /api/front/open/sendAuthCode without `_id` for the address of an active
  *    member (forgotten password, password change). /api/front/open/activate with that
  *    code returns a new member token of that member (`record.token`);
@@ -23,19 +26,28 @@
  * A code serves only its own purpose and member: activate never accepts a contact
  * code, and updateAccount only the contact code sent for the same member. Codes are
  * six digits, expire after 10 minutes, lock after 5 wrong tries (a new code must be
- * sent), and an address gets at most one code a minute. Codes are delivered to the
+ * sent), and an address gets at most one code a minute. A live code is replaced only
+ * by a resend of the same purpose and member. Codes sent and wrong codes typed are
+ * capped per address and per client address and day. Codes are delivered to the
  * development outbox only, never to the log.
+ *
+ * Logins: failures count per account (known or not) and per client address; too many
+ * in 15 minutes lock for 15 minutes. A password reset ends every other token.
  */
 import { LIMITS } from './config.ts';
 import type { Db } from './db.ts';
-import { Code, ok, refuse, type Envelope, ApiError, invalid } from './errors.ts';
+import { Code, ok, refuse, type Envelope, invalid } from './errors.ts';
 import { passwordOk, type Account } from './fields.ts';
 import { memberRecord, type MemberRow } from './records.ts';
 import { giveStarterContent, insertMember } from './seed.ts';
 import { hashPassword, newCode, newToken, sameHash, sha256, verifyPassword } from './security.ts';
-import { addYears, fmtDate } from './time.ts';
+import * as throttle from './throttle.ts';
+import { addYears, DAY, fmtDate } from './time.ts';
 
 export type Ctx = { db: Db; now: () => number };
+
+/** The address a request came from (the socket's; no proxy is trusted). */
+export type Client = string;
 
 type Purpose = 'register' | 'reset' | 'contact';
 
@@ -50,49 +62,120 @@ export function memberByAccount(db: Db, a: Account): MemberRow | undefined {
     : db.get<MemberRow>('SELECT * FROM members WHERE email = ?', a.value);
 }
 
-/** Sends a new code to the address, at most once a minute. */
-function sendCode(ctx: Ctx, a: Account, purpose: Purpose, memberPk: number) {
+type CodeRow = {
+  purpose: string;
+  member_pk: number;
+  code_hash: string;
+  pass_hash: string | null;
+  expires_at: number;
+  tries: number;
+};
+
+const DAY_RULE = (limit: number): throttle.Rule => ({ limit, windowMs: DAY });
+const RULES = {
+  sent: DAY_RULE(LIMITS.codesPerAddressDay),
+  sentClient: DAY_RULE(LIMITS.codesPerClientDay),
+  failed: DAY_RULE(LIMITS.codeFailuresPerAddressDay),
+  failedClient: DAY_RULE(LIMITS.codeFailuresPerClientDay),
+  login: {
+    limit: LIMITS.loginFailuresPerAccount,
+    windowMs: LIMITS.loginWindowMs,
+    lockMs: LIMITS.loginLockMs,
+  },
+  loginClient: {
+    limit: LIMITS.loginFailuresPerClient,
+    windowMs: LIMITS.loginWindowMs,
+    lockMs: LIMITS.loginLockMs,
+  },
+};
+/** The longest window of the rules above, for dropping old counters. */
+export const THROTTLE_WINDOW_MS = DAY;
+
+function codeRow(ctx: Ctx, a: Account): CodeRow | undefined {
+  return ctx.db.get<CodeRow>(
+    'SELECT purpose, member_pk, code_hash, pass_hash, expires_at, tries FROM auth_codes WHERE address = ?',
+    keyOf(a),
+  );
+}
+
+/** A code that can still be used: not expired, not locked. */
+const isLive = (row: CodeRow | undefined, now: number): row is CodeRow =>
+  !!row && now <= row.expires_at && row.tries < LIMITS.codeMaxTries;
+
+/** Refuses when the address may not get a new code now; changes nothing. */
+function checkSendable(ctx: Ctx, a: Account, purpose: Purpose, memberPk: number, client: Client) {
   const now = ctx.now();
   const key = keyOf(a);
   const last = ctx.db.get<{ sent_at: number }>('SELECT sent_at FROM auth_codes WHERE address = ?', key);
   if (last && now - last.sent_at < LIMITS.codeResendMs) refuse('驗證碼已發送，請稍後再試', Code.tooMany);
+  const row = codeRow(ctx, a);
+  if (isLive(row, now) && (row.purpose !== purpose || row.member_pk !== memberPk))
+    refuse(`此${label(a)}正在等候驗證，請稍後再試`, Code.tooMany);
+  if (
+    throttle.isLimited(ctx.db, `sent:${key}`, RULES.sent, now) ||
+    throttle.isLimited(ctx.db, `sent-client:${client}`, RULES.sentClient, now)
+  )
+    refuse('今日發送驗證碼次數已達上限，請明天再試', Code.tooMany);
+}
+
+/** Sends a new code to the address (checked by `checkSendable` in the same transaction). */
+function sendCode(
+  ctx: Ctx,
+  a: Account,
+  purpose: Purpose,
+  memberPk: number,
+  client: Client,
+  passHash: string | null = null,
+) {
+  const now = ctx.now();
+  const key = keyOf(a);
   const code = newCode();
   ctx.db.tx(() => {
+    checkSendable(ctx, a, purpose, memberPk, client);
     ctx.db.run(
-      `INSERT INTO auth_codes (address, purpose, member_pk, code_hash, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, ?, ?, 0)
+      `INSERT INTO auth_codes (address, purpose, member_pk, code_hash, pass_hash, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, ?, ?, ?, 0)
        ON CONFLICT(address) DO UPDATE SET purpose = excluded.purpose, member_pk = excluded.member_pk,
-         code_hash = excluded.code_hash, sent_at = excluded.sent_at, expires_at = excluded.expires_at, tries = 0`,
+         code_hash = excluded.code_hash, pass_hash = excluded.pass_hash, sent_at = excluded.sent_at,
+         expires_at = excluded.expires_at, tries = 0`,
       key,
       purpose,
       memberPk,
       codeHash(a, code),
+      passHash,
       now,
       now + LIMITS.codeTtlMs,
     );
+    throttle.count(ctx.db, `sent:${key}`, RULES.sent, now);
+    throttle.count(ctx.db, `sent-client:${client}`, RULES.sentClient, now);
     ctx.db.run('INSERT INTO outbox (address, code, time) VALUES (?, ?, ?)', a.value, code, now);
     ctx.db.run('DELETE FROM outbox WHERE id <= (SELECT MAX(id) FROM outbox) - 500');
   });
 }
 
-/** Checks a code for its purpose and member; a right code is used up. */
-function checkCode(ctx: Ctx, a: Account, code: string, purpose: Purpose, memberPk: number) {
+/** Checks a code for its purpose and member; a right code is used up and its row returned. */
+function checkCode(ctx: Ctx, a: Account, code: string, purpose: Purpose, memberPk: number, client: Client) {
   const key = keyOf(a);
-  const row = ctx.db.get<{
-    purpose: string;
-    member_pk: number;
-    code_hash: string;
-    expires_at: number;
-    tries: number;
-  }>('SELECT purpose, member_pk, code_hash, expires_at, tries FROM auth_codes WHERE address = ?', key);
-  if (!row || row.purpose !== purpose || row.member_pk !== memberPk) refuse('請先獲取驗證碼');
-  if (row!.tries >= LIMITS.codeMaxTries) refuse('驗證碼錯誤次數過多，請重新獲取驗證碼');
-  if (ctx.now() > row!.expires_at) refuse('驗證碼已過期，請重新獲取');
-  if (!/^\d{6}$/.test(code) || !sameHash(codeHash(a, code), row!.code_hash)) {
-    const tries = row!.tries + 1;
-    ctx.db.run('UPDATE auth_codes SET tries = ? WHERE address = ?', tries, key);
+  const now = ctx.now();
+  const row = codeRow(ctx, a);
+  if (!row || row.purpose !== purpose || row.member_pk !== memberPk) return refuse('請先獲取驗證碼');
+  if (row.tries >= LIMITS.codeMaxTries) refuse('驗證碼錯誤次數過多，請重新獲取驗證碼');
+  if (now > row.expires_at) refuse('驗證碼已過期，請重新獲取');
+  if (
+    throttle.isLimited(ctx.db, `failed:${key}`, RULES.failed, now) ||
+    throttle.isLimited(ctx.db, `failed-client:${client}`, RULES.failedClient, now)
+  )
+    refuse('今日驗證碼錯誤次數過多，請明天再試', Code.tooMany);
+  if (!/^\d{6}$/.test(code) || !sameHash(codeHash(a, code), row.code_hash)) {
+    const tries = row.tries + 1;
+    ctx.db.tx(() => {
+      ctx.db.run('UPDATE auth_codes SET tries = ? WHERE address = ?', tries, key);
+      throttle.count(ctx.db, `failed:${key}`, RULES.failed, now);
+      throttle.count(ctx.db, `failed-client:${client}`, RULES.failedClient, now);
+    });
     refuse(tries >= LIMITS.codeMaxTries ? '驗證碼錯誤次數過多，請重新獲取驗證碼' : '驗證碼不正確');
   }
   ctx.db.run('DELETE FROM auth_codes WHERE address = ?', key);
+  return row;
 }
 
 export function issueToken(ctx: Ctx, memberPk: number): string {
@@ -122,34 +205,46 @@ function memberOf(ctx: Ctx, pk: number): MemberRow {
   return ctx.db.get<MemberRow>('SELECT * FROM members WHERE pk = ?', pk)!;
 }
 
-export async function register(ctx: Ctx, a: Account, passwd: string): Promise<Envelope> {
+export async function register(ctx: Ctx, a: Account, passwd: string, client: Client): Promise<Envelope> {
   if (!passwordOk(passwd)) invalid(PASSWORD_RULE);
-  if (memberByAccount(ctx.db, a)?.status === 'active') refuse(`此${label(a)}已被註冊`);
+  const first = memberByAccount(ctx.db, a);
+  if (first?.status === 'active') refuse(`此${label(a)}已被註冊`);
+  const live = codeRow(ctx, a);
+  if (first && isLive(live, ctx.now())) {
+    // The registration waiting for this code stays as it is. Its own password only
+    // brings its owner back to the code step.
+    const own =
+      live.purpose === 'register' &&
+      live.member_pk === first.pk &&
+      (await verifyPassword(passwd, live.pass_hash ?? first.pass_hash));
+    if (own && isLive(codeRow(ctx, a), ctx.now())) return ok('驗證碼已發送，請輸入已收到的驗證碼');
+    refuse(`此${label(a)}正在註冊中，請輸入已收到的驗證碼，或稍後再試`);
+  }
+  checkSendable(ctx, a, 'register', first?.pk ?? 0, client);
   const hash = await hashPassword(passwd);
   const now = ctx.now();
-  const pk = ctx.db.tx(() => {
+  ctx.db.tx(() => {
     const holder = memberByAccount(ctx.db, a);
-    if (holder?.status === 'active') return refuse(`此${label(a)}已被註冊`);
+    if (holder?.status === 'active') refuse(`此${label(a)}已被註冊`);
+    if (holder && isLive(codeRow(ctx, a), now))
+      refuse(`此${label(a)}正在註冊中，請輸入已收到的驗證碼，或稍後再試`);
+    let pk: number;
     if (holder) {
       ctx.db.run('UPDATE members SET pass_hash = ?, created_at = ? WHERE pk = ?', hash, now, holder.pk);
-      return holder.pk;
+      pk = holder.pk;
+    } else {
+      pk = insertMember(ctx.db, {
+        status: 'pending',
+        phone: a.kind === 'phone' ? a.value : null,
+        email: a.kind === 'email' ? a.value : null,
+        passHash: hash,
+        joinedAt: now,
+        now,
+      });
     }
-    return insertMember(ctx.db, {
-      status: 'pending',
-      phone: a.kind === 'phone' ? a.value : null,
-      email: a.kind === 'email' ? a.value : null,
-      passHash: hash,
-      joinedAt: now,
-      now,
-    });
+    // Throws (and so undoes the member row) when the address may not get a code now.
+    sendCode(ctx, a, 'register', pk, client, hash);
   });
-  try {
-    sendCode(ctx, a, 'register', pk);
-  } catch (err) {
-    // Registering again within the minute: the code sent a moment ago still serves.
-    if (err instanceof ApiError && err.code === Code.tooMany) return ok('驗證碼已發送，請輸入已收到的驗證碼');
-    throw err;
-  }
   return ok('驗證碼已發送');
 }
 
@@ -158,6 +253,7 @@ export function sendAuthCode(
   a: Account,
   oid: string | undefined,
   me: MemberRow | undefined,
+  client: Client,
 ): Envelope {
   if (oid !== undefined) {
     if (!me) return refuse('請先登入', Code.notLoggedIn);
@@ -165,25 +261,33 @@ export function sendAuthCode(
     const holder = memberByAccount(ctx.db, a);
     if (holder?.pk === me.pk) refuse(`新${label(a)}與現時的相同`);
     if (holder?.status === 'active') refuse(`此${label(a)}已被使用`);
-    sendCode(ctx, a, 'contact', me.pk);
+    sendCode(ctx, a, 'contact', me.pk, client);
     return ok('發送成功');
   }
   const holder = memberByAccount(ctx.db, a);
-  if (!holder) refuse('此賬號尚未註冊');
-  sendCode(ctx, a, holder!.status === 'pending' ? 'register' : 'reset', holder!.pk);
+  if (!holder) return refuse('此賬號尚未註冊');
+  if (holder.status === 'pending') {
+    // A resend keeps the password that the replaced code was sent with.
+    const last = codeRow(ctx, a);
+    const bound = last?.purpose === 'register' && last.member_pk === holder.pk ? last.pass_hash : null;
+    sendCode(ctx, a, 'register', holder.pk, client, bound ?? holder.pass_hash);
+  } else {
+    sendCode(ctx, a, 'reset', holder.pk, client);
+  }
   return ok('發送成功');
 }
 
-export function activate(ctx: Ctx, a: Account, code: string): Envelope {
+export function activate(ctx: Ctx, a: Account, code: string, client: Client): Envelope {
   if (!code) invalid('請輸入驗證碼');
   const holder = memberByAccount(ctx.db, a);
   if (!holder) return refuse('請先獲取驗證碼');
   if (holder.status === 'pending') {
-    checkCode(ctx, a, code, 'register', holder.pk);
+    const used = checkCode(ctx, a, code, 'register', holder.pk, client);
     const now = ctx.now();
     const token = ctx.db.tx(() => {
       ctx.db.run(
-        `UPDATE members SET status = 'active', joined_at = ?, level_expire = ? WHERE pk = ?`,
+        `UPDATE members SET status = 'active', pass_hash = ?, joined_at = ?, level_expire = ? WHERE pk = ?`,
+        used.pass_hash ?? holder.pass_hash,
         now,
         fmtDate(addYears(now, 1)),
         holder.pk,
@@ -193,24 +297,52 @@ export function activate(ctx: Ctx, a: Account, code: string): Envelope {
     });
     return ok('註冊成功', { record: memberRecord(ctx.db, memberOf(ctx, holder.pk), token, now) });
   }
-  checkCode(ctx, a, code, 'reset', holder.pk);
+  checkCode(ctx, a, code, 'reset', holder.pk, client);
   const token = issueToken(ctx, holder.pk);
   return ok('驗證成功', { record: memberRecord(ctx.db, holder, token, ctx.now()) });
 }
 
-export async function login(ctx: Ctx, a: Account, passwd: string): Promise<Envelope> {
+const LOGIN_LOCKED = '登入失敗次數過多，請15分鐘後再試';
+
+export async function login(ctx: Ctx, a: Account, passwd: string, client: Client): Promise<Envelope> {
+  const accountKey = `login:${keyOf(a)}`;
+  const clientKey = `login-client:${client}`;
+  const start = ctx.now();
+  if (
+    throttle.isLimited(ctx.db, accountKey, RULES.login, start) ||
+    throttle.isLimited(ctx.db, clientKey, RULES.loginClient, start)
+  )
+    refuse(LOGIN_LOCKED, Code.tooMany);
+  // Counted as failures before the slow check, so that attempts sent at once cannot all
+  // pass the limit; a success takes them back.
+  throttle.count(ctx.db, accountKey, RULES.login, start);
+  throttle.count(ctx.db, clientKey, RULES.loginClient, start);
   const holder = memberByAccount(ctx.db, a);
   const good = await verifyPassword(passwd, holder?.pass_hash);
   if (!holder || !good) return refuse('賬號或密碼不正確');
+  throttle.clear(ctx.db, accountKey);
+  throttle.uncount(ctx.db, clientKey);
   if (holder.status !== 'active') refuse('賬號尚未啟用，請先完成驗證');
   const token = issueToken(ctx, holder.pk);
   return ok('登入成功', { record: memberRecord(ctx.db, holder, token, ctx.now()) });
 }
 
-export async function resetPassword(ctx: Ctx, me: MemberRow, passwd: string): Promise<Envelope> {
+/** Sets a new password and ends every other session of the member. */
+export async function resetPassword(
+  ctx: Ctx,
+  me: MemberRow,
+  passwd: string,
+  token: string,
+): Promise<Envelope> {
   if (!passwordOk(passwd)) invalid(PASSWORD_RULE);
   const hash = await hashPassword(passwd);
-  ctx.db.run('UPDATE members SET pass_hash = ? WHERE pk = ?', hash, me.pk);
+  ctx.db.tx(() => {
+    ctx.db.run('UPDATE members SET pass_hash = ? WHERE pk = ?', hash, me.pk);
+    ctx.db.run('DELETE FROM tokens WHERE member_pk = ? AND hash <> ?', me.pk, sha256(token));
+    // A member locked out by failed logins is let in again with the new password.
+    if (me.phone) throttle.clear(ctx.db, `login:${keyOf({ kind: 'phone', value: me.phone })}`);
+    if (me.email) throttle.clear(ctx.db, `login:${keyOf({ kind: 'email', value: me.email })}`);
+  });
   return ok('修改成功');
 }
 
@@ -221,16 +353,24 @@ export function checkAccount(ctx: Ctx, me: MemberRow, a: Account): Envelope {
   return ok('可以使用');
 }
 
-export function updateAccount(ctx: Ctx, me: MemberRow, a: Account, code: string, token: string): Envelope {
+export function updateAccount(
+  ctx: Ctx,
+  me: MemberRow,
+  a: Account,
+  code: string,
+  token: string,
+  client: Client,
+): Envelope {
   if (!code) invalid('請輸入驗證碼');
   const holder = memberByAccount(ctx.db, a);
   if (holder?.pk === me.pk) refuse(`新${label(a)}與現時的相同`);
   if (holder?.status === 'active') refuse(`此${label(a)}已被使用`);
-  checkCode(ctx, a, code, 'contact', me.pk);
+  checkCode(ctx, a, code, 'contact', me.pk, client);
   ctx.db.tx(() => {
     // A registration that was never finished gives way to the verified owner.
     if (holder?.status === 'pending') ctx.db.run('DELETE FROM members WHERE pk = ?', holder.pk);
-    if (a.kind === 'phone') ctx.db.run('UPDATE members SET phone = ? WHERE pk = ?', a.value, me.pk);
+    if (a.kind === 'phone')
+      ctx.db.run('UPDATE members SET phone = ?, contact_phone = NULL WHERE pk = ?', a.value, me.pk);
     else ctx.db.run('UPDATE members SET email = ? WHERE pk = ?', a.value, me.pk);
   });
   return ok('修改成功', { record: memberRecord(ctx.db, memberOf(ctx, me.pk), token, ctx.now()) });

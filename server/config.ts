@@ -8,9 +8,13 @@ export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Marnivo2026';
 export const DEMO_ACCOUNTS = {
   complete: { phone: '91234567', email: 'demo@marnivo.hk', password: DEMO_PASSWORD },
   incomplete: { phone: '61234567', password: DEMO_PASSWORD },
+  noEmail: { phone: '51234567', password: DEMO_PASSWORD },
 } as const;
 
-export type Settings = { host: string; port: number; dataDir: string; webDir: string };
+export type Settings = { host: string; port: number; dataDir: string; webDir: string; devPages: boolean };
+
+/** "1", "true", "yes" or "on" (any case) switch a flag on; anything else leaves it off. */
+export const flagOn = (v: string | undefined) => /^(1|true|yes|on)$/i.test((v ?? '').trim());
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
@@ -22,6 +26,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     port,
     dataDir: dataDir === ':memory:' ? dataDir : resolve(dataDir),
     webDir: resolve(env.WEB_DIR || 'dist/'),
+    devPages: flagOn(env.DEV_PAGES),
   };
 }
 
@@ -32,6 +37,23 @@ export const LIMITS = {
   codeResendMs: 60_000,
   codeMaxTries: 5,
   tokenTtlMs: 180 * 86_400_000,
+  // Codes sent and wrong codes typed, per address and per client address, in one day.
+  codesPerAddressDay: 10,
+  codesPerClientDay: 50,
+  codeFailuresPerAddressDay: 10,
+  codeFailuresPerClientDay: 30,
+  // Failed logins: 10 on one account, or 50 from one client address, within 15 minutes lock for 15 minutes.
+  loginFailuresPerAccount: 10,
+  loginFailuresPerClient: 50,
+  loginWindowMs: 15 * 60_000,
+  loginLockMs: 15 * 60_000,
+  // Uploads: pictures not (yet) in a complaint count against the quota and expire after a day.
+  uploadUnusedBytes: 20 * 1024 * 1024,
+  uploadsPerMemberDay: 30,
+  uploadUnusedTtlMs: 86_400_000,
+  // Time allowed for a request's headers, and for the whole request with its body.
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
   birthdayLockDays: 365,
   walletCap: 1500,
 } as const;

@@ -38,6 +38,8 @@ CREATE TABLE IF NOT EXISTS auth_codes (
   address TEXT PRIMARY KEY, purpose TEXT NOT NULL, member_pk INTEGER REFERENCES members(pk) ON DELETE CASCADE,
   code_hash TEXT NOT NULL, sent_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, tries INTEGER NOT NULL DEFAULT 0);
 CREATE TABLE IF NOT EXISTS outbox (id INTEGER PRIMARY KEY AUTOINCREMENT, address TEXT NOT NULL, code TEXT NOT NULL, time INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS throttle (
+  key TEXT PRIMARY KEY, count INTEGER NOT NULL, window_start INTEGER NOT NULL, locked_until INTEGER);
 
 CREATE TABLE IF NOT EXISTS coupons (
   oid TEXT PRIMARY KEY, member_pk INTEGER NOT NULL REFERENCES members(pk) ON DELETE CASCADE,
@@ -76,6 +78,7 @@ CREATE TABLE IF NOT EXISTS devices (
 CREATE TABLE IF NOT EXISTS uploads (
   name TEXT PRIMARY KEY, member_pk INTEGER NOT NULL REFERENCES members(pk) ON DELETE CASCADE,
   mime TEXT NOT NULL, size INTEGER NOT NULL, data BLOB NOT NULL, created_at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS uploads_member ON uploads(member_pk, created_at);
 CREATE TABLE IF NOT EXISTS complaints (
   id INTEGER PRIMARY KEY AUTOINCREMENT, member_pk INTEGER NOT NULL REFERENCES members(pk) ON DELETE CASCADE,
   remark TEXT NOT NULL, email TEXT NOT NULL, phone TEXT NOT NULL, photos TEXT NOT NULL, created_at INTEGER NOT NULL);
@@ -100,6 +103,16 @@ export class Db {
     }
     this.sql.exec('PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;');
     this.sql.exec(SCHEMA);
+    // Columns added after the first databases were made.
+    this.addColumn('auth_codes', 'pass_hash', 'TEXT');
+    this.addColumn('members', 'contact_phone', 'TEXT');
+    this.addColumn('uploads', 'attached', 'INTEGER NOT NULL DEFAULT 0');
+  }
+
+  private addColumn(table: string, column: string, declaration: string) {
+    const columns = this.sql.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column))
+      this.sql.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${declaration}`);
   }
 
   /** A prepared statement, kept for reuse. */

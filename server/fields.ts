@@ -1,6 +1,17 @@
 import { invalid } from './errors.ts';
 
-type TextOpts = { label: string; required?: boolean; max: number; trim?: boolean };
+type TextOpts = {
+  label: string;
+  required?: boolean;
+  max: number;
+  trim?: boolean;
+  /** Lets line breaks and tabs through (other control characters never pass). */
+  multiline?: boolean;
+};
+
+// C0 controls and DEL; line breaks and tabs only where a text may have several lines.
+const CONTROL = /[\u0000-\u001f\u007f]/;
+const CONTROL_MULTILINE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 type IntOpts = { label: string; required?: boolean; min: number; max: number };
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
@@ -47,6 +58,7 @@ export class Fields {
     else if (typeof v === 'number' && Number.isFinite(v)) s = String(v);
     else return invalid(`${opts.label}格式不正確`);
     if (opts.trim !== false) s = s.trim();
+    if ((opts.multiline ? CONTROL_MULTILINE : CONTROL).test(s)) invalid(`${opts.label}含有不可使用的字元`);
     if (s.length > opts.max) invalid(`${opts.label}過長（最多${opts.max}個字）`);
     if (s === '' && opts.required) invalid(`請填寫${opts.label}`);
     return s;

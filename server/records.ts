@@ -1,7 +1,7 @@
 import type { Db, Row } from './db.ts';
 import { MEMBER_LEVELS } from './levels.ts';
 import { mediaPath } from './media.ts';
-import { DAY, fmtDate, fmtDateTime } from './time.ts';
+import { DAY, fmtDate, fmtDateTime, HK_OFFSET_MS } from './time.ts';
 
 // Reply records, built from rows under the field names the app reads.
 
@@ -9,7 +9,10 @@ export type MemberRow = {
   pk: number;
   oid: string;
   status: 'pending' | 'active';
+  /** The phone number that logs in: verified by a code, or given at registration. */
   phone: string | null;
+  /** A phone number typed in the profile and not verified: a contact field only. */
+  contact_phone?: string | null;
   email: string | null;
   pass_hash: string;
   first_name: string | null;
@@ -37,22 +40,31 @@ export const memberNumber = (pk: number) => 100000 + pk;
 /** Coupon status from its row: 2 used, 1 expired, 0 to use. */
 export const COUPON_STATUS_SQL = `CASE WHEN c.used_at IS NOT NULL THEN 2 WHEN c.expire_to < :today THEN 1 ELSE 0 END`;
 
-/** Cups bought in the last 365 days (one per order line, toppings excluded). */
-function cupsLastYear(db: Db, memberPk: number, now: number): number {
-  const rows = db.all<{ items: string }>(
-    'SELECT items FROM orders WHERE member_pk = ? AND created_at > ?',
+/** Cups bought in the last 365 days (one per order line, toppings excluded), counted by the database. */
+export function cupsLastYear(db: Db, memberPk: number, now: number): number {
+  return db.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM orders o, json_each(o.items) i
+     WHERE o.member_pk = ? AND o.created_at > ? AND json_extract(i.value, '$.caName') IS NOT '配料'`,
     memberPk,
     now - 365 * DAY,
-  );
-  let cups = 0;
-  for (const row of rows) {
-    for (const item of JSON.parse(row.items) as { caName: string }[]) if (item.caName !== '配料') cups += 1;
-  }
-  return cups;
+  )!.n;
 }
 
+/**
+ * Whether one of the member's stamp cards is active, by the rule of `stampCards`, asked
+ * of the database: not voided, and before its `expireTo`, or, without one, before the
+ * Hong Kong day `validDays` after its first stamp (a card without stamps is active).
+ */
 export function hasActiveStampCard(db: Db, memberPk: number, now: number): boolean {
-  return stampCards(db, memberPk, now).some((c) => c.active);
+  const row = db
+    .q(
+      `SELECT EXISTS (SELECT 1 FROM stamp_cards c WHERE c.member_pk = :pk AND c.void = 0 AND CASE
+       WHEN c.expire_to IS NOT NULL AND c.expire_to <> '' THEN c.expire_to >= :today
+       ELSE COALESCE((SELECT date((MIN(s.s_time) + c.valid_days * ${DAY} + ${HK_OFFSET_MS}) / 1000, 'unixepoch')
+         FROM stamps s WHERE s.card_oid = c.oid) >= :today, 1) END) AS active`,
+    )
+    .get({ pk: memberPk, today: fmtDate(now) }) as { active: number };
+  return row.active === 1;
 }
 
 export function memberRecord(db: Db, m: MemberRow, token: string, now: number): Record<string, unknown> {
@@ -75,7 +87,7 @@ export function memberRecord(db: Db, m: MemberRow, token: string, now: number): 
     id: memberNumber(m.pk),
     token,
     email: m.email ?? '',
-    phone: m.phone ?? '',
+    phone: m.phone ?? m.contact_phone ?? '',
     level,
     levelExpire: m.level_expire ?? undefined,
     levelDiscount: LEVEL_DISCOUNT[level],

@@ -149,6 +149,40 @@ export async function seedDemoMembers(db: Db, now: number) {
   });
 }
 
+/** The demo member without an e-mail address; added to databases made before it too. */
+export async function seedNoEmailMember(db: Db, now: number) {
+  const done = () => db.get('SELECT value FROM meta WHERE key = ?', 'demo-member-no-email');
+  if (done()) return;
+  demoHash ??= hashPassword(DEMO_ACCOUNTS.complete.password);
+  const hash = await demoHash;
+  if (done()) return;
+  db.tx(() => {
+    if (!db.get('SELECT 1 FROM members WHERE phone = ?', DEMO_ACCOUNTS.noEmail.phone)) {
+      const joined = now - 200 * DAY;
+      const pk = insertMember(db, {
+        status: 'active',
+        phone: DEMO_ACCOUNTS.noEmail.phone,
+        email: null,
+        passHash: hash,
+        joinedAt: joined,
+        now,
+      });
+      db.run(
+        `UPDATE members SET first_name = ?, last_name = ?, birthday = ?, sex = ?, dist_id = ?, level = ? WHERE pk = ?`,
+        '黃',
+        '大文',
+        '1988-03-02',
+        1,
+        9,
+        1,
+        pk,
+      );
+      giveStarterContent(db, pk, now, false);
+    }
+    db.run('INSERT INTO meta (key, value) VALUES (?, ?)', 'demo-member-no-email', '1');
+  });
+}
+
 export function insertMember(
   db: Db,
   m: {

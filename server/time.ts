@@ -1,5 +1,6 @@
 // All dates the service shows are Hong Kong local time (UTC+8, no daylight saving).
 const HK_OFFSET = 8 * 3600_000;
+export const HK_OFFSET_MS = HK_OFFSET;
 export const DAY = 86_400_000;
 
 export type Clock = () => Date;

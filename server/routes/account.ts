@@ -8,7 +8,7 @@ import { sha256 } from '../security.ts';
 import { ageOn, DAY, parseDate } from '../time.ts';
 
 const passwdOf = (r: Parameters<Route['handler']>[0]) =>
-  r.f.text('passwd', { label: '密碼', max: 128, required: true, trim: false });
+  r.f.text('passwd', { label: '密碼', max: 128, required: true, trim: false, multiline: true });
 const codeOf = (r: Parameters<Route['handler']>[0]) => r.f.text('code', { label: '驗證碼', max: 16 }) ?? '';
 const fresh = (r: Parameters<Route['handler']>[0], pk: number) =>
   r.ctx.db.get<MemberRow>('SELECT * FROM members WHERE pk = ?', pk)!;
@@ -20,7 +20,7 @@ export function accountRoutes(): Route[] {
       auth: false,
       handler: (r) => {
         const account = accountField(r.f)!;
-        return flow.register(r.ctx, account, passwdOf(r));
+        return flow.register(r.ctx, account, passwdOf(r), r.req.ip);
       },
     },
     {
@@ -29,23 +29,23 @@ export function accountRoutes(): Route[] {
       handler: (r) => {
         const account = accountField(r.f)!;
         const oid = r.f.text('_id', { label: '會員編號', max: 64 }) || undefined;
-        return flow.sendAuthCode(r.ctx, account, oid, r.me);
+        return flow.sendAuthCode(r.ctx, account, oid, r.me, r.req.ip);
       },
     },
     {
       path: '/api/front/open/activate',
       auth: false,
-      handler: (r) => flow.activate(r.ctx, accountField(r.f)!, codeOf(r)),
+      handler: (r) => flow.activate(r.ctx, accountField(r.f)!, codeOf(r), r.req.ip),
     },
     {
       path: '/api/front/open/login',
       auth: false,
-      handler: (r) => flow.login(r.ctx, accountField(r.f)!, passwdOf(r)),
+      handler: (r) => flow.login(r.ctx, accountField(r.f)!, passwdOf(r), r.req.ip),
     },
     {
       path: '/api/front/resetPassword',
       auth: true,
-      handler: (r) => flow.resetPassword(r.ctx, r.me!, passwdOf(r)),
+      handler: (r) => flow.resetPassword(r.ctx, r.me!, passwdOf(r), r.token),
     },
     {
       path: '/api/front/checkAccount',
@@ -55,7 +55,7 @@ export function accountRoutes(): Route[] {
     {
       path: '/api/front/updateAccount',
       auth: true,
-      handler: (r) => flow.updateAccount(r.ctx, r.me!, accountField(r.f)!, codeOf(r), r.token),
+      handler: (r) => flow.updateAccount(r.ctx, r.me!, accountField(r.f)!, codeOf(r), r.token, r.req.ip),
     },
     {
       path: '/api/front/logout',
@@ -104,9 +104,23 @@ export function accountRoutes(): Route[] {
     {
       path: '/api/front/deleteAccount',
       auth: true,
-      // Every record of the member hangs on the member row and goes with it.
+      // Every record of the member hangs on the member row and goes with it; codes and
+      // outbox entries of its addresses go too.
       handler: (r) => {
-        r.ctx.db.run('DELETE FROM members WHERE pk = ?', r.me!.pk);
+        const me = r.me!;
+        const { db } = r.ctx;
+        db.tx(() => {
+          for (const [kind, value] of [
+            ['phone', me.phone],
+            ['email', me.email],
+          ] as const) {
+            if (!value) continue;
+            db.run('DELETE FROM auth_codes WHERE address = ?', `${kind}:${value}`);
+            db.run('DELETE FROM outbox WHERE address = ?', value);
+          }
+          db.run('DELETE FROM auth_codes WHERE member_pk = ?', me.pk);
+          db.run('DELETE FROM members WHERE pk = ?', me.pk);
+        });
         return ok('賬號已刪除');
       },
     },
@@ -128,21 +142,19 @@ function updateUserData(r: Parameters<Route['handler']>[0]) {
   if (distId !== undefined && !db.get('SELECT id FROM districts WHERE id = ?', distId))
     invalid('請選擇正確的地區');
 
-  let phone = me.phone;
+  // A phone number typed here is a contact field only; it logs in once verified by a code.
+  let contactPhone = me.contact_phone ?? null;
   if (phoneText) {
     const p = normalizePhone(phoneText);
     if (!p) invalid('請填寫正確的電話號碼');
-    if (p !== me.phone) {
-      // A phone number on record changes only through verification.
+    if (p !== me.phone && p !== contactPhone) {
       if (me.phone) refuse('請透過驗證碼修改手機號碼');
-      const holder = db.get<{ pk: number; status: string }>(
-        'SELECT pk, status FROM members WHERE phone = ?',
-        p!,
-      );
-      if (holder && holder.status === 'active') refuse('此電話號碼已被使用');
-      phone = p!;
+      const holder = db.get<{ status: string }>('SELECT status FROM members WHERE phone = ?', p!);
+      if (holder?.status === 'active') refuse('此電話號碼已被使用');
+      contactPhone = p!;
     }
   }
+  const phone = me.phone ?? contactPhone;
 
   let newBirthday = me.birthday;
   let modifyTime = me.modify_birthday_time;
@@ -157,21 +169,16 @@ function updateUserData(r: Parameters<Route['handler']>[0]) {
   }
   if (newBirthday && ageOn(parseDate(newBirthday)!, now) >= 18 && !phone) refuse('18歲以上必須提供電話號碼');
 
-  db.tx(() => {
-    if (phone !== me.phone) {
-      db.run(`DELETE FROM members WHERE phone = ? AND status = 'pending'`, phone);
-    }
-    db.run(
-      `UPDATE members SET first_name = ?, last_name = ?, sex = ?, dist_id = ?, phone = ?, birthday = ?, modify_birthday_time = ? WHERE pk = ?`,
-      firstName === undefined ? me.first_name : firstName || null,
-      lastName === undefined ? me.last_name : lastName || null,
-      sex ?? me.sex,
-      distId ?? me.dist_id,
-      phone,
-      newBirthday,
-      modifyTime,
-      me.pk,
-    );
-  });
+  db.run(
+    `UPDATE members SET first_name = ?, last_name = ?, sex = ?, dist_id = ?, contact_phone = ?, birthday = ?, modify_birthday_time = ? WHERE pk = ?`,
+    firstName === undefined ? me.first_name : firstName || null,
+    lastName === undefined ? me.last_name : lastName || null,
+    sex ?? me.sex,
+    distId ?? me.dist_id,
+    me.phone ? null : contactPhone,
+    newBirthday,
+    modifyTime,
+    me.pk,
+  );
   return ok('修改成功', { record: memberRecord(db, fresh(r, me.pk), r.token, now) });
 }

@@ -4,7 +4,9 @@ import type { Ctx } from '../codeflow.ts';
 import { DEMO_ACCOUNTS } from '../config.ts';
 
 // Development pages: demo accounts, the verification-code outbox and the coupon QR
-// codes. They answer only requests from this machine.
+// codes. They exist only when the DEV_PAGES setting asks for them, and answer only
+// requests from this machine that name it by a loopback Host (a page under another
+// name resolved to 127.0.0.1 must not read them).
 
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
@@ -29,8 +31,19 @@ th{background:#FFCE7B}code{background:#fff;padding:1px 4px;border-radius:3px}a{c
 .qr img{width:220px;height:220px;image-rendering:pixelated}.code{font-family:monospace;font-size:15px;word-break:break-all}
 </style></head><body>${body}</body></html>`;
 
+/** "localhost", "127.x.x.x" or "[::1]", with or without a port. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const m = /^(?:\[([0-9a-f:.]+)\]|([a-z0-9.-]+))(?::\d{1,5})?$/i.exec(host.trim());
+  if (!m) return false;
+  const name = (m[1] ?? m[2]!).toLowerCase();
+  if (name === 'localhost') return true;
+  if (m[1] !== undefined) return name === '::1' || /^::ffff:127\.\d+\.\d+\.\d+$/.test(name);
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
+}
+
 function guard(req: FastifyRequest, reply: FastifyReply): boolean {
-  if (isLoopback(req.socket.remoteAddress)) return true;
+  if (isLoopback(req.socket.remoteAddress) && isLoopbackHost(req.headers.host)) return true;
   reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   return false;
 }
@@ -87,7 +100,8 @@ export function registerDevPages(app: FastifyInstance, ctx: Ctx) {
 <h2>示範賬號</h2>
 <table><tr><th>賬號</th><th>密碼</th><th>說明</th></tr>
 <tr><td><code>${esc(a.complete.phone)}</code> 或 <code>${esc(a.complete.email)}</code></td><td><code>${esc(a.complete.password)}</code></td><td>資料完整的會員：優惠券、印仔卡、訂單、銀包及訊息都有多頁內容</td></tr>
-<tr><td><code>${esc(a.incomplete.phone)}</code></td><td><code>${esc(a.incomplete.password)}</code></td><td>資料未完整的會員（沒有姓名、出生日期及地區），領取優惠券前須先完善資料</td></tr>
+<tr><td><code>${esc(a.incomplete.phone)}</code></td><td><code>${esc(a.incomplete.password)}</code></td><td>資料未完整的會員（沒有姓名、出生日期、地區及電郵地址），領取優惠券前須先完善資料</td></tr>
+<tr><td><code>${esc(a.noEmail.phone)}</code></td><td><code>${esc(a.noEmail.password)}</code></td><td>資料完整但沒有電郵地址的會員：可在賬號安全頁增加電郵地址</td></tr>
 </table>
 <p>示範密碼來自設定 <code>DEMO_PASSWORD</code>（預設 <code>Marnivo2026</code>），只在資料庫第一次建立時使用。</p>
 <h2>驗證碼</h2><p>註冊、忘記密碼、修改密碼及更改電話/電郵時的驗證碼不會真的寄出，請到 <a href="/dev/outbox">驗證碼郵箱</a> 查看（<a href="/dev/outbox.json">JSON</a>）。</p>

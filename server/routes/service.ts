@@ -2,11 +2,34 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../codeflow.ts';
 import type { Route } from '../app.ts';
-import { Code, invalid, ok, refuse } from '../errors.ts';
+import { LIMITS } from '../config.ts';
+import type { Db } from '../db.ts';
+import { ApiError, Code, invalid, ok, refuse } from '../errors.ts';
+import * as throttle from '../throttle.ts';
 import { normalizeEmail, normalizePhone } from '../fields.ts';
-import { parseDate } from '../time.ts';
+import { DAY, parseDate } from '../time.ts';
 
 const UPLOAD_NAME = /^[a-f0-9]{32}\.(png|jpg)$/;
+const UPLOAD_RATE: throttle.Rule = { limit: LIMITS.uploadsPerMemberDay, windowMs: DAY };
+const QUOTA_FULL = '未使用的相片已達上限，請先提交投訴或稍後再試';
+
+/** Uploads that no complaint took within their time are dropped. */
+export function dropExpiredUploads(db: Db, now: number) {
+  db.run('DELETE FROM uploads WHERE attached = 0 AND created_at <= ?', now - LIMITS.uploadUnusedTtlMs);
+}
+
+/** The one file part; a body that is not well-formed multipart is the sender's fault. */
+async function readUpload(req: FastifyRequest): Promise<Buffer> {
+  try {
+    const part = await req.file();
+    if (!part) return invalid('請選擇要上傳的檔案');
+    return await part.toBuffer();
+  } catch (err) {
+    const code = (err as { code?: unknown }).code;
+    if (err instanceof ApiError || (typeof code === 'string' && code.startsWith('FST_'))) throw err;
+    throw new ApiError(Code.invalid, '上傳內容格式不正確', 400);
+  }
+}
 
 /** JPEG or PNG by the file's first bytes, whatever its name says. */
 export function pictureType(buf: Buffer): { mime: string; ext: string } | null {
@@ -36,22 +59,37 @@ export function serviceRoutes(): Route[] {
       auth: true,
       handler: async (r) => {
         if (!r.req.isMultipart()) invalid('請以 multipart/form-data 上傳檔案');
-        const part = await r.req.file();
-        if (!part) return invalid('請選擇要上傳的檔案');
-        const data = await part.toBuffer();
+        const { db } = r.ctx;
+        const me = r.me!;
+        const now = r.ctx.now();
+        dropExpiredUploads(db, now);
+        if (throttle.isLimited(db, `upload:${me.pk}`, UPLOAD_RATE, now))
+          refuse('今日上傳次數已達上限，請明天再試', Code.tooMany);
+        const unused = () =>
+          db.get<{ n: number }>(
+            'SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE member_pk = ? AND attached = 0',
+            me.pk,
+          )!.n;
+        if (unused() >= LIMITS.uploadUnusedBytes) refuse(QUOTA_FULL, Code.tooLarge);
+        const data = await readUpload(r.req);
         if (data.length === 0) invalid('檔案是空的');
         const type = pictureType(data);
         if (!type) return invalid('只接受JPEG或PNG圖片');
         const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
-        r.ctx.db.run(
-          'INSERT INTO uploads (name, member_pk, mime, size, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-          name,
-          r.me!.pk,
-          type.mime,
-          data.length,
-          data,
-          r.ctx.now(),
-        );
+        db.tx(() => {
+          // Checked again: other uploads of the member may have finished meanwhile.
+          if (unused() + data.length > LIMITS.uploadUnusedBytes) refuse(QUOTA_FULL, Code.tooLarge);
+          throttle.count(db, `upload:${me.pk}`, UPLOAD_RATE, now);
+          db.run(
+            'INSERT INTO uploads (name, member_pk, mime, size, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+            name,
+            me.pk,
+            type.mime,
+            data.length,
+            data,
+            now,
+          );
+        });
         const path = `/uploads/${name}`;
         return ok('上傳成功', { record: { url: `${baseUrl(r.req)}${path}`, path } });
       },
@@ -60,7 +98,7 @@ export function serviceRoutes(): Route[] {
       path: '/api/front/addComplain',
       auth: true,
       handler: (r) => {
-        const remark = r.f.text('remark', { label: '投訴內容', max: 2000 });
+        const remark = r.f.text('remark', { label: '投訴內容', max: 2000, multiline: true });
         if (!remark) invalid('請輸入投訴內容');
         const emailText = r.f.text('email', { label: '電郵地址', max: 254 });
         if (!emailText) invalid('請輸入電郵地址');
@@ -74,18 +112,32 @@ export function serviceRoutes(): Route[] {
           const owned =
             name &&
             UPLOAD_NAME.test(name) &&
-            r.ctx.db.get('SELECT 1 FROM uploads WHERE name = ? AND member_pk = ?', name, r.me!.pk);
+            r.ctx.db.get(
+              'SELECT 1 FROM uploads WHERE name = ? AND member_pk = ? AND (attached = 1 OR created_at > ?)',
+              name,
+              r.me!.pk,
+              r.ctx.now() - LIMITS.uploadUnusedTtlMs,
+            );
           if (!owned) refuse('相片不存在，請重新上傳');
         }
-        r.ctx.db.run(
-          'INSERT INTO complaints (member_pk, remark, email, phone, photos, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-          r.me!.pk,
-          remark!,
-          email!,
-          phone!,
-          JSON.stringify(photos),
-          r.ctx.now(),
-        );
+        r.ctx.db.tx(() => {
+          r.ctx.db.run(
+            'INSERT INTO complaints (member_pk, remark, email, phone, photos, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+            r.me!.pk,
+            remark!,
+            email!,
+            phone!,
+            JSON.stringify(photos),
+            r.ctx.now(),
+          );
+          // Pictures of a complaint are kept with it; the others expire.
+          for (const p of photos)
+            r.ctx.db.run(
+              'UPDATE uploads SET attached = 1 WHERE name = ? AND member_pk = ?',
+              p.slice(9),
+              r.me!.pk,
+            );
+        });
         return ok('您的投訴已經在受理中');
       },
     },
@@ -128,7 +180,7 @@ export function serviceRoutes(): Route[] {
           if (!/^\d{1,7}$/.test(id) || !db.get('SELECT 1 FROM districts WHERE id = ?', Number(id)))
             invalid('理想工作地區不正確');
         }
-        const remark = f.text('remark', { label: '工作經驗', max: 2000 });
+        const remark = f.text('remark', { label: '工作經驗', max: 2000, multiline: true });
         if (!remark) invalid('請填寫工作經驗');
         const data = {
           cnName,
@@ -159,7 +211,11 @@ export function registerUploadFiles(app: FastifyInstance, ctx: Ctx) {
   app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
     const name = req.params.name;
     const row = UPLOAD_NAME.test(name)
-      ? ctx.db.get<{ mime: string; data: Uint8Array }>('SELECT mime, data FROM uploads WHERE name = ?', name)
+      ? ctx.db.get<{ mime: string; data: Uint8Array }>(
+          'SELECT mime, data FROM uploads WHERE name = ? AND (attached = 1 OR created_at > ?)',
+          name,
+          ctx.now() - LIMITS.uploadUnusedTtlMs,
+        )
       : undefined;
     if (!row) {
       return reply.code(404).type('text/plain; charset=utf-8').send('找不到此檔案');

@@ -245,9 +245,10 @@ describe('forgotten password and password change', () => {
     );
     assert.equal(
       (await s.call('/api/front/currentUser', {}, { token })).code,
-      0,
-      'the older token still works',
+      401,
+      'the older token ends with the change',
     );
+    assert.equal((await s.call('/api/front/currentUser', {}, { token: act.record.token })).code, 0);
   });
 });
 
@@ -404,8 +405,16 @@ describe('profile update', () => {
       { token },
     );
     assert.equal(withPhone.code, 0, 'a member without a phone may give one here');
+    assert.equal(withPhone.record.phone, '55553333');
     const change = await s.call('/api/front/updateUserData', { phone: '55553334' }, { token });
-    assert.notEqual(change.code, 0, 'a phone on record changes only with a code');
+    assert.equal(
+      change.record.phone,
+      '55553334',
+      'a phone typed here stays a contact field, free to correct',
+    );
+    const own = await s.login({ phone: DEMO.incomplete.phone });
+    const verified = await s.call('/api/front/updateUserData', { phone: '55553335' }, { token: own });
+    assert.notEqual(verified.code, 0, 'a phone that logs in changes only with a code');
   });
 });
 

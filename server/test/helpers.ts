@@ -50,13 +50,25 @@ export function fakeWebBuild(): string {
 export type TestServer = Awaited<ReturnType<typeof startServer>>;
 
 /** The real service on a free loopback port with fresh in-memory data. */
-export async function startServer(opts: { webDir?: string; clock?: TestClock } = {}) {
+export async function startServer(
+  opts: {
+    webDir?: string;
+    clock?: TestClock;
+    devPages?: boolean;
+    requestTimeoutMs?: number;
+    headersTimeoutMs?: number;
+  } = {},
+) {
   const clock = opts.clock ?? new TestClock();
   const app: FastifyInstance = await buildServer({
     dataDir: ':memory:',
     webDir: opts.webDir ?? fakeWebBuild(),
     log: false,
     now: clock.now,
+    // The tests read codes from the development outbox.
+    devPages: opts.devPages ?? true,
+    requestTimeoutMs: opts.requestTimeoutMs,
+    headersTimeoutMs: opts.headersTimeoutMs,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const addr = app.server.address();

@@ -371,7 +371,12 @@ describe('access log', () => {
   it('writes one line per request without codes, tokens or passwords', async () => {
     const { buildServer } = await import('../app.ts');
     const lines: string[] = [];
-    const app = await buildServer({ dataDir: ':memory:', webDir: '/nonexistent', log: (l) => lines.push(l) });
+    const app = await buildServer({
+      dataDir: ':memory:',
+      webDir: '/nonexistent',
+      log: (l) => lines.push(l),
+      devPages: true,
+    });
     try {
       const login = await app.inject({
         method: 'POST',
@@ -406,7 +411,7 @@ describe('storage in a data folder', () => {
   it('keeps data across restarts and seeds the demo data only once', async () => {
     const { buildServer } = await import('../app.ts');
     const dataDir = mkdtempSync(join(tmpdir(), 'marnivo-data-'));
-    const first = await buildServer({ dataDir, webDir: '/nonexistent' });
+    const first = await buildServer({ dataDir, webDir: '/nonexistent', devPages: true });
     const reg = await first.inject({
       method: 'POST',
       url: '/api/front/open/register',
