@@ -24,7 +24,7 @@ const PAGE_TABLE: Record<PagePath, ComponentType<any> | PageLoader> = {
   '/pages/setting/index': interim,
   '/pages/locationDetail/index': interim,
   '/pages/joinUsEdit/index': interim,
-  '/pages/improveInfo/index': interim,
+  '/pages/improveInfo/index': () => import('./improveInfo'),
   '/pages/memberEdit/index': interim,
   '/pages/memberVerify/index': interim,
   '/pages/member/index': interim,

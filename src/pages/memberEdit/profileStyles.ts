@@ -1,0 +1,37 @@
+import { StyleSheet } from 'react-native';
+
+import { Colors } from '../../components/styles';
+import { calucateScale as s } from '../../utils/scale';
+
+// The look of the profile completion and profile edit pages.
+export const profileStyles = StyleSheet.create({
+  page: {
+    flexGrow: 1,
+    backgroundColor: Colors.mainBackground,
+    paddingHorizontal: s(20),
+    paddingBottom: s(40),
+  },
+  heading: { alignSelf: 'flex-start', marginTop: s(16) },
+  headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: s(16) },
+  required: { color: Colors.redText, fontSize: s(13), textAlign: 'right', marginTop: s(8) },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  half: { width: '48%' },
+  block: { marginTop: s(14) },
+  label: { color: Colors.deep, fontSize: s(14), marginBottom: s(4) },
+  note: { color: Colors.redText, fontSize: s(12) },
+  input: {
+    height: s(40),
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.deep,
+    fontSize: s(15),
+    color: Colors.blackText,
+    paddingVertical: 0,
+  },
+  readOnly: { color: Colors.greyText },
+  withSide: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  side: { marginLeft: s(8) },
+  picker: { height: s(40), borderBottomWidth: 1, borderBottomColor: Colors.deep, justifyContent: 'center' },
+  pickerText: { fontSize: s(15), color: Colors.blackText },
+  save: { alignSelf: 'center', marginTop: s(30), marginBottom: s(30) },
+});
