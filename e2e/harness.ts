@@ -50,6 +50,7 @@ export async function startService(build: WebBuild): Promise<Service> {
       PORT: String(build.port),
       DATA_DIR: ':memory:',
       WEB_DIR: build.dir,
+      DEV_PAGES: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
