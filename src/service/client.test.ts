@@ -2,10 +2,11 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { config, setMemberServiceUrl } from '../config';
-import { formPairs, ok, startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { formPairs, ok, startScriptedServer, waitFor, type ScriptedServer } from '../testing/scriptedServer';
 import { setLogSink } from '../utils/log';
 import { _t, callRPC, uploadFile } from './client';
 import { token } from './token';
+import { getFetch, setFetch, setRequestTimeLimit } from './transport';
 
 // Uploads go through the web way of reading a local file (fetch it to a Blob); the phone way hands the
 // file to React Native's own networking, which does not exist here.
@@ -202,6 +203,110 @@ describe('callRPC replies', () => {
   });
 });
 
+// A service that takes the connection and then stops: before the reply's head, or halfway through its body.
+type Stall = 'no answer' | 'half a body';
+async function startStallingServer(stall: Stall) {
+  const arrived: string[] = [];
+  const closedEarly: string[] = [];
+  const server = http.createServer((req, res) => {
+    arrived.push(req.url ?? '');
+    req.resume();
+    res.on('close', () => {
+      if (!res.writableFinished) closedEarly.push(req.url ?? '');
+    });
+    if (stall === 'half a body') {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"code":0,"mess');
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    arrived,
+    closedEarly,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+describe('time limit', () => {
+  afterEach(() => {
+    setRequestTimeLimit();
+    setMemberServiceUrl(server.url);
+    jest.useRealTimers();
+  });
+
+  test.each<[Stall, string, () => Promise<unknown>]>([
+    ['no answer', 'callRPC', () => callRPC('/api/front/open/settings')],
+    ['half a body', 'callRPC', () => callRPC('/api/front/open/settings')],
+    ['no answer', 'uploadFile', () => uploadFile(PNG_DATA_URI)],
+  ])(
+    '%s to %s: code -1 and 網路異常 once the limit has passed, and the request is aborted',
+    async (stall, _op, call) => {
+      const stalling = await startStallingServer(stall);
+      try {
+        setMemberServiceUrl(stalling.url);
+        setRequestTimeLimit(200);
+        const started = Date.now();
+        await expect(call()).resolves.toEqual({ code: -1, message: '網路異常' });
+        expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+        await waitFor(() => stalling.closedEarly.length === 1);
+      } finally {
+        await stalling.close();
+      }
+    },
+  );
+
+  test('a platform fetch that ignores the abort still ends at the limit', async () => {
+    const stalling = await startStallingServer('no answer');
+    const honest = getFetch();
+    try {
+      setFetch(((input: string, init?: RequestInit) =>
+        honest(input, { ...init, signal: undefined })) as unknown as typeof fetch);
+      setMemberServiceUrl(stalling.url);
+      setRequestTimeLimit(200);
+      await expect(callRPC('/api/front/open/settings')).resolves.toEqual({ code: -1, message: '網路異常' });
+    } finally {
+      setFetch(honest);
+      await stalling.close();
+    }
+  });
+
+  test('a slow reply that comes within the limit is taken', async () => {
+    setRequestTimeLimit(400);
+    server.setScript(() => new Promise((r) => setTimeout(() => r(ok({ record: { late: false } })), 100)));
+    await expect(callRPC('/api/front/open/settings')).resolves.toEqual({
+      code: 0,
+      message: '成功',
+      record: { late: false },
+    });
+  });
+
+  test('the standard limit is 15 s', async () => {
+    const stalling = await startStallingServer('no answer');
+    try {
+      setMemberServiceUrl(stalling.url);
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+      let reply: unknown;
+      void callRPC('/api/front/open/settings').then((r) => (reply = r));
+      await untilReal(() => stalling.arrived.length === 1);
+      jest.advanceTimersByTime(14_990);
+      await settleIo();
+      expect(reply).toBeUndefined();
+      jest.advanceTimersByTime(20);
+      await settleIo();
+      expect(reply).toEqual({ code: -1, message: '網路異常' });
+    } finally {
+      jest.useRealTimers();
+      await stalling.close();
+    }
+  });
+});
+
 describe('uploadFile', () => {
   test('without a name the part "file" is sent as img.png, with the token and the multipart boundary', async () => {
     server.setScript(() => ok({ record: { url: 'http://cdn/x.png', path: 'upload/x.png' } }));
@@ -316,4 +421,14 @@ function multipartParts(raw: Buffer, boundary: string): { headers: string; data:
       const split = body.indexOf('\r\n\r\n');
       return { headers: body.slice(0, split), data: Buffer.from(body.slice(split + 4), 'latin1') };
     });
+}
+
+// Lets real I/O and promise callbacks run while timers are faked.
+async function settleIo(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setImmediate(r));
+}
+
+async function untilReal(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !condition(); i++) await settleIo(1);
+  expect(condition()).toBe(true);
 }

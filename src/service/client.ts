@@ -5,7 +5,7 @@ import { appendLocalFile } from '../platform/upload';
 import { _t as lookup, type TextValues } from '../utils/i18n';
 import { debugLog } from '../utils/log';
 import { token } from './token';
-import { getFetch } from './transport';
+import { getFetch, getRequestTimeLimit } from './transport';
 
 /** Every reply of the member service, and what the client makes of a request that failed on the way. */
 export type Envelope<R = any> = {
@@ -55,8 +55,30 @@ async function readEnvelope(url: string, res: Response): Promise<Envelope> {
 }
 
 /**
+ * Sends one request and reads its reply within the time limit. On expiry the request is aborted; the
+ * race also ends the wait where a platform's fetch does not honour the abort.
+ */
+async function exchange(url: string, send: (signal: AbortSignal) => Promise<Response>): Promise<Envelope> {
+  const controller = new AbortController();
+  const limit = getRequestTimeLimit();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error(`no answer within ${limit} ms`));
+    }, limit);
+  });
+  try {
+    return await Promise.race([send(controller.signal).then((res) => readEnvelope(url, res)), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
  * POSTs the fields to the path of the member service, form-encoded or (json) as JSON, and gives the reply.
- * Never throws: a request that fails on the way gives code -1 with "網路異常".
+ * Never throws: a request that fails on the way or is not answered within the time limit (15 s) gives
+ * code -1 with "網路異常".
  */
 export async function callRPC<R = any>(
   path: string,
@@ -70,16 +92,18 @@ export async function callRPC<R = any>(
   debugLog(`request ${url}`, payload);
   try {
     const body = json ? JSON.stringify(payload) : qs.stringify(payload, { format: 'RFC3986' });
-    const res = await getFetch()(url, {
-      method: 'POST',
-      headers: {
-        Accept: 'application/json',
-        'X-TOKEN-AUTH-MEMBER': auth,
-        'Content-Type': json ? 'application/json' : 'application/x-www-form-urlencoded',
-      },
-      body,
-    });
-    return await readEnvelope(url, res);
+    return await exchange(url, (signal) =>
+      getFetch()(url, {
+        method: 'POST',
+        headers: {
+          Accept: 'application/json',
+          'X-TOKEN-AUTH-MEMBER': auth,
+          'Content-Type': json ? 'application/json' : 'application/x-www-form-urlencoded',
+        },
+        body,
+        signal,
+      }),
+    );
   } catch (error) {
     return failure(url, error);
   }
@@ -105,7 +129,8 @@ function shorten(address: string): string {
 
 /**
  * Uploads a local file as the multipart part "file" (name "img.png" when none is given). The transport
- * writes the multipart Content-Type with its boundary. Never throws.
+ * writes the multipart Content-Type with its boundary. Never throws; the time limit covers reading the
+ * file too.
  */
 export async function uploadFile<R = any>(fileUri: string, name?: string): Promise<Envelope<R>> {
   const auth = token.getToken();
@@ -113,14 +138,16 @@ export async function uploadFile<R = any>(fileUri: string, name?: string): Promi
   const fileName = name || 'img.png';
   debugLog(`upload ${url}`, { file: shorten(String(fileUri)), name: fileName });
   try {
-    const form = new FormData();
-    await appendLocalFile(form, 'file', fileUri, fileName, contentTypeOf(fileName));
-    const res = await getFetch()(url, {
-      method: 'POST',
-      headers: { 'X-TOKEN-AUTH-MEMBER': auth },
-      body: form,
+    return await exchange(url, async (signal) => {
+      const form = new FormData();
+      await appendLocalFile(form, 'file', fileUri, fileName, contentTypeOf(fileName));
+      return getFetch()(url, {
+        method: 'POST',
+        headers: { 'X-TOKEN-AUTH-MEMBER': auth },
+        body: form,
+        signal,
+      });
     });
-    return await readEnvelope(url, res);
   } catch (error) {
     return failure(url, error);
   }

@@ -50,10 +50,10 @@ describe('callOnceInInterval', () => {
     expect(action).toHaveBeenCalledTimes(2);
   });
 
-  test('wrappers made afresh on every draw share one entry by the action source', () => {
+  test('wrappers made afresh on every draw share the entry of their key', () => {
     const opened: string[] = [];
     // Each "draw" makes a new action and a new wrapper around the same behaviour.
-    const draw = () => callOnceInInterval(() => opened.push('/pages/member/index-fresh'));
+    const draw = () => callOnceInInterval(() => opened.push('/pages/member/index'), 1000, 'test:fresh');
     draw()();
     draw()();
     jest.advanceTimersByTime(500);
@@ -73,11 +73,14 @@ describe('callOnceInInterval', () => {
     expect(opened).toEqual(['/pages/coupon/index', '/pages/stamp/index']);
   });
 
-  test('different actions have different entries', () => {
-    const a = jest.fn();
-    const b = jest.fn();
-    callOnceInInterval(() => a('distinct-a'))();
-    callOnceInInterval(() => b('distinct-b'))();
+  test('actions that print alike, as compiled release functions do, run under different keys', () => {
+    const compiled = (run: () => void) =>
+      Object.assign(run, { toString: () => 'function () { [bytecode] }' });
+    const a = compiled(jest.fn());
+    const b = compiled(jest.fn());
+    expect(String(a)).toBe(String(b));
+    callOnceInInterval(a, 1000, 'test:bytecode-a')();
+    callOnceInInterval(b, 1000, 'test:bytecode-b')();
     expect(a).toHaveBeenCalledTimes(1);
     expect(b).toHaveBeenCalledTimes(1);
   });
@@ -89,7 +92,7 @@ describe('callOnceInInterval', () => {
   });
 
   test('without an action nothing runs and nothing throws', () => {
-    const guarded = callOnceInInterval();
+    const guarded = callOnceInInterval(undefined, 1000, 'test:none');
     expect(guarded()).toBeUndefined();
     expect(guarded()).toBeUndefined();
   });

@@ -2,22 +2,22 @@
 const lastRun = new Map<string, number>();
 
 /**
- * Wraps an action so that it runs at most once per interval. The key defaults to the action's source
- * text, so wrappers made afresh on every draw still share one entry; callers whose different behaviours
- * share one source text (e.g. `() => push(path)`) pass their own key, such as the page path they open.
- * A call exactly one interval after the last run is still refused.
+ * Wraps an action so that it runs at most once per interval (default 1000 ms). The key names the guarded
+ * behaviour (e.g. "home:more"): wrappers made afresh on every draw share its entry, and different
+ * behaviours need different keys. It cannot be taken from the action itself: compiled release builds
+ * print every function alike. A call exactly one interval after the last run is still refused.
  */
 export function callOnceInInterval<F extends (...args: any[]) => any>(
-  action?: F,
-  interval: number = 1000,
-  key?: string,
+  action: F | undefined,
+  interval: number | undefined,
+  key: string,
 ): (...args: Parameters<F>) => ReturnType<F> | undefined {
-  const entry = key ?? (action ? String(action) : '');
+  const limit = interval ?? 1000;
   return (...args: Parameters<F>) => {
     const now = Date.now();
-    const last = lastRun.get(entry);
-    if (last !== undefined && now - last <= interval) return undefined;
-    lastRun.set(entry, now);
+    const last = lastRun.get(key);
+    if (last !== undefined && now - last <= limit) return undefined;
+    lastRun.set(key, now);
     return action?.(...args);
   };
 }
