@@ -20,7 +20,9 @@ const SCAN_EVERY_MS = 300;
  */
 export function QRCameraView({ onCode, style }: Props) {
   const [state, setState] = useState<'asking' | 'on' | 'off'>(() =>
-    typeof navigator !== 'undefined' && navigator.mediaDevices?.getUserMedia ? 'asking' : 'off',
+    typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function'
+      ? 'asking'
+      : 'off',
   );
   // The DOM element behind the view, where the video element goes.
   const host = useRef<any>(null);
