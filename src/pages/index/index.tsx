@@ -10,6 +10,9 @@ import { takeRequestedAddress } from '../startup';
 
 const START_ROUTES = new Set(['pages/index/index', 'pages/home/index']);
 
+/** The longest start-up waits for the settings; a later reply is still applied (the showcase redraws). */
+export const SETTINGS_WAIT_MS = 3000;
+
 /** Android shows the start picture for a second; iOS (and the web build) moves on at once. */
 export function startDelayMs(os: string = Platform.OS): number {
   return os === 'android' ? 1000 : 10;
@@ -29,9 +32,14 @@ export default function SplashPage() {
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let waitTimer: ReturnType<typeof setTimeout> | undefined;
     let cancelled = false;
-    session.getLocation();
-    session.requestGlobalSetting().then(() => {
+    const giveUp = new Promise<void>((resolve) => {
+      waitTimer = setTimeout(resolve, SETTINGS_WAIT_MS);
+    });
+    void session.getLocation();
+    Promise.race([session.requestGlobalSetting(), giveUp]).then(() => {
+      clearTimeout(waitTimer);
       if (cancelled) return;
       timer = setTimeout(() => {
         resetTo(landingStack(takeRequestedAddress()));
@@ -39,6 +47,7 @@ export default function SplashPage() {
     });
     return () => {
       cancelled = true;
+      clearTimeout(waitTimer);
       if (timer) clearTimeout(timer);
     };
   }, [session]);

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { Platform } from 'react-native';
 
@@ -6,9 +6,12 @@ import { setMemberServiceUrl } from '../../config';
 import { stores } from '../../stores';
 import { renderApp } from '../../testing/renderApp';
 import { ok, startScriptedServer, waitFor, type ScriptedServer } from '../../testing/scriptedServer';
+import { requestWhenInUse } from '../../platform/location';
+import { getFetch, setFetch } from '../../service/transport';
+import { getDevicePosition, setDevicePosition } from '../../utils/position';
 import { toastShow } from '../../utils/toast';
 import { rememberRequestedAddress } from '../startup';
-import { landingStack, startDelayMs } from './index';
+import { landingStack, SETTINGS_WAIT_MS, startDelayMs } from './index';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
 jest.mock('../../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
@@ -100,5 +103,73 @@ describe('start page', () => {
     await act(async () => waitFor(() => stack()[0] === 'pages/home/index', 3000));
     expect(toastShow).toHaveBeenCalledTimes(1);
     expect((toastShow as jest.Mock).mock.calls[0][1]).toBe('網路異常');
+  });
+
+  it('a service that does not answer holds the start page 3 s at most; its late settings still reach the showcase', async () => {
+    setMemberServiceUrl(server.url);
+    let answer: (() => void) | undefined;
+    server.setScript(
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve(ok({ record: { appShowCaseImgs: ['/media/late.png'] } }));
+        }),
+    );
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const { stack } = await renderApp('pages/index/index');
+    await until(() => server.requestsTo('/api/front/open/settings').length === 1);
+    await act(async () => {
+      jest.advanceTimersByTime(SETTINGS_WAIT_MS - 1);
+    });
+    expect(stack()).toEqual(['pages/index/index']);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(startDelayMs('ios'));
+    });
+    expect(stack()).toEqual(['pages/home/index']);
+    expect(screen.getByTestId('home-background')).toBeTruthy();
+
+    answer?.();
+    await until(() => screen.queryByTestId('showcase') !== null);
+    expect(stores.session.globalSetting.appShowCaseImgs).toEqual(['/media/late.png']);
+    expect(toastShow).not.toHaveBeenCalled();
+  });
+
+  it('the position is asked for first, and neither start-up nor the settings wait for its answer', async () => {
+    setMemberServiceUrl(server.url);
+    setDevicePosition(undefined);
+    const order: string[] = [];
+    let grant: ((answer: 'granted') => void) | undefined;
+    jest.mocked(requestWhenInUse).mockImplementationOnce(() => {
+      order.push('permission asked');
+      return new Promise((resolve) => {
+        grant = resolve;
+      });
+    });
+    server.setScript(() => ok({ record: { complainText: '早晨' } }));
+    // The order in which the page starts them, seen where the request leaves the app.
+    const send = getFetch();
+    setFetch(((input: string, init?: RequestInit) => {
+      if (String(input).endsWith('/api/front/open/settings')) order.push('settings requested');
+      return send(input, init);
+    }) as typeof fetch);
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    let stack: () => string[];
+    try {
+      ({ stack } = await renderApp('pages/index/index'));
+      await act(async () => waitFor(() => stack()[0] === 'pages/home/index', 3000));
+    } finally {
+      setFetch(send);
+    }
+    expect(order).toEqual(['permission asked', 'settings requested']);
+    expect(stores.session.globalSetting.complainText).toBe('早晨');
+    expect(getDevicePosition()).toBeUndefined();
+
+    // Answered after the home page has replaced the start page: the position is still stored.
+    await act(async () => grant?.('granted'));
+    await act(async () => waitFor(() => getDevicePosition() !== undefined));
+    expect(getDevicePosition()).toMatchObject({ latitude: 22.28, longitude: 114.16 });
   });
 });
