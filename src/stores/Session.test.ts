@@ -466,6 +466,23 @@ describe.each([
     expect(session.user).toEqual(memberA);
     expect(callback).not.toHaveBeenCalled();
   });
+
+  it.each<[string, ScriptedReply]>([
+    ['a success without a record', ok()],
+    ['a success with an empty record', ok({ record: {} })],
+    ['a success whose record is a list', ok({ record: [memberA] })],
+    ['a success whose record is a text', ok({ record: 'done' })],
+    ['a refusal without a message', { body: { code: 5, message: '' } }],
+  ])('%s fails with a clear message; the member is kept and the completion skipped', async (_name, reply) => {
+    await loggedIn();
+    serve({ [path]: reply });
+    const callback = jest.fn();
+    await session[op](fields, callback);
+    expect(toastTexts()).toEqual(['修改未能完成，請稍後再試']);
+    expect(session.user).toEqual(memberA);
+    expect(session.isLogin()).toBe(true);
+    expect(callback).not.toHaveBeenCalled();
+  });
 });
 
 describe('isImprovedInfo', () => {

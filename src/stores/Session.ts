@@ -90,6 +90,8 @@ export const UserTokenKey = 'UserToken';
 
 const PositionTimeLimitMs = 3000;
 
+const ChangeNotDone = '修改未能完成，請稍後再試';
+
 const isEmptyValue = (value: unknown) => value === undefined || value === null || value === '';
 
 /** The record of a reply when it is an object; anything else (a text, a list, nothing) counts as empty. */
@@ -244,11 +246,18 @@ export class Session {
 
   /** A profile or account change: the reply's member record replaces `user`. */
   private applyMemberChange(reply: Envelope, callback?: () => void): void {
+    const record = recordOf<MemberRecord>(reply.record);
     if (reply.code !== 0) {
-      toastShow('fail', reply.message);
+      toastShow('fail', reply.message || _t(ChangeNotDone));
       return;
     }
-    this.user = recordOf<MemberRecord>(reply.record);
+    // A success without a member record would log the member out on screen: it counts as a failure,
+    // and its message (most likely "成功") would tell the member the opposite.
+    if (Object.keys(record).length === 0) {
+      toastShow('fail', _t(ChangeNotDone));
+      return;
+    }
+    this.user = record;
     toastShow('success', _t(ToastWord.changeSuccess));
     callback?.();
   }
