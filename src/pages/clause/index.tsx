@@ -1,0 +1,23 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import { picture } from '../../assets/pictures';
+import { Footer } from '../../components/Footer';
+import { Header } from '../../components/Header';
+import { Picture } from '../../components/Picture';
+import { calucateScale as s } from '../../utils/scale';
+
+export default function ClausePage() {
+  return (
+    <Header title="setting/ic-title-nav_setttings-disabled.png">
+      <View style={styles.body}>
+        <Image source={picture('bg-normal.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <Picture path="img/ic-img-ctn-license-disabled.png" />
+      </View>
+      <Footer />
+    </Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, alignItems: 'center', paddingTop: s(20) },
+});

@@ -1,0 +1,153 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+
+import { picture } from '../../assets/pictures';
+import { Footer } from '../../components/Footer';
+import { Header } from '../../components/Header';
+import { Picture } from '../../components/Picture';
+import { Colors } from '../../components/styles';
+import { Text } from '../../components/Texts';
+import { TouchableWait } from '../../components/TouchableWait';
+import { HtmlText } from '../../platform/html';
+import { CachedImage } from '../../platform/image';
+import { useStores } from '../../stores';
+import { type FaqType, isOpen, type Question } from '../../stores/FaqList';
+import { genAssetUrl } from '../../utils/asset';
+import { _t } from '../../utils/i18n';
+import { calucateScale as s, getWindowWidth } from '../../utils/scale';
+
+function GroupIcon({ group }: { group: FaqType }) {
+  if (group.id === 1) return <Picture path="faqList/ic-coupon.png" />;
+  if (group.id === 2) return <Picture path="faqList/ic-stampcard.png" />;
+  const uri = genAssetUrl(typeof group.typeIcon === 'string' ? group.typeIcon : '');
+  return uri ? (
+    <CachedImage source={{ uri }} style={styles.icon} contentFit="contain" />
+  ) : (
+    <View style={styles.icon} />
+  );
+}
+
+const QuestionRow = observer(function QuestionRow({
+  groupId,
+  index,
+  question,
+}: {
+  groupId: number;
+  index: number;
+  question: Question;
+}) {
+  const { faqList } = useStores();
+  const open = isOpen(question);
+  const name = typeof question.name === 'string' ? question.name : '';
+  return (
+    <View style={styles.question}>
+      <TouchableWait
+        style={styles.questionRow}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        accessibilityState={{ expanded: open }}
+        onPress={() => faqList.handleItemPress(groupId, open ? 0 : 1, index)}
+      >
+        <Text style={styles.questionText}>{name}</Text>
+        <Picture path={open ? 'faqList/ic-arrow-close.png' : 'faqList/ic-arrow-open.png'} />
+      </TouchableWait>
+      {open ? (
+        <View style={styles.answer}>
+          <HtmlText html={question.remark} contentWidth={getWindowWidth() - s(20)} baseStyle={htmlBase} />
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const FaqListPage = observer(function FaqListPage() {
+  const { faqList } = useStores();
+
+  useEffect(() => {
+    void faqList.loadData();
+  }, [faqList]);
+
+  const empty = faqList.faqTypes.length === 0;
+  let notice = '';
+  if (empty && (faqList.status === 'loading' || faqList.status === 'idle')) notice = _t('載入中…');
+  else if (empty && faqList.status === 'failed') notice = _t('未能載入常見問題，請稍後再試');
+  else if (empty) notice = _t('暫時沒有常見問題');
+
+  return (
+    <Header title="faqList/ic-title.png">
+      <View style={styles.body}>
+        <Image source={picture('bg-normal.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <ScrollView contentContainerStyle={styles.content}>
+          {notice ? (
+            <Text style={styles.notice} accessibilityLiveRegion="polite">
+              {notice}
+            </Text>
+          ) : null}
+          {empty && faqList.status === 'failed' ? (
+            <TouchableWait
+              style={styles.retry}
+              accessibilityRole="button"
+              accessibilityLabel={_t('重新載入')}
+              onPress={() => void faqList.loadData()}
+            >
+              <Text style={styles.retryText}>{_t('重新載入')}</Text>
+            </TouchableWait>
+          ) : null}
+          {faqList.faqTypes.map((group) => (
+            <View key={group.id} style={styles.group}>
+              <View style={styles.heading} accessibilityRole="header">
+                <GroupIcon group={group} />
+                <Text style={styles.headingText}>{group.typeName ?? ''}</Text>
+              </View>
+              {(faqList.faqGroup[group.id] ?? []).map((question, index) => (
+                <QuestionRow
+                  key={question._id ?? `${group.id}-${index}`}
+                  groupId={group.id}
+                  index={index}
+                  question={question}
+                />
+              ))}
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+      <Footer />
+    </Header>
+  );
+});
+
+export default FaqListPage;
+
+const htmlBase = { fontSize: s(14), lineHeight: s(22), color: Colors.blackText };
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  content: { paddingBottom: 60 },
+  notice: { color: Colors.deep, fontSize: s(16), textAlign: 'center', marginTop: s(40) },
+  retry: {
+    alignSelf: 'center',
+    marginTop: s(16),
+    paddingHorizontal: s(20),
+    paddingVertical: s(8),
+    borderWidth: 1,
+    borderColor: Colors.deep,
+    borderRadius: s(18),
+  },
+  retryText: { color: Colors.deep, fontSize: s(14) },
+  group: { marginTop: s(16) },
+  heading: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: s(14), paddingVertical: s(8) },
+  icon: { width: s(28), height: s(28) },
+  headingText: { marginLeft: s(8), fontSize: s(17), fontWeight: 'bold', color: Colors.deep },
+  question: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.shallow },
+  questionRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: s(14),
+    paddingVertical: s(12),
+    backgroundColor: '#FFFFFFB0',
+  },
+  questionText: { flex: 1, fontSize: s(15), color: Colors.deep, marginRight: s(8) },
+  answer: { paddingHorizontal: s(10), paddingVertical: s(8) },
+});

@@ -1,0 +1,122 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { picture } from '../../assets/pictures';
+import { Footer } from '../../components/Footer';
+import { Header } from '../../components/Header';
+import { push } from '../../components/navigation';
+import { Picture } from '../../components/Picture';
+import { Colors } from '../../components/styles';
+import { Text } from '../../components/Texts';
+import { TouchableWait } from '../../components/TouchableWait';
+import { useStores } from '../../stores';
+import { callOnceInInterval } from '../../utils/guard';
+import { _t } from '../../utils/i18n';
+import { calucateScale as s } from '../../utils/scale';
+import { cardStyle, JobSummary } from './JobCard';
+
+export const JOB_DETAIL_PATH = '/pages/joinUsDetail/index';
+
+/** The tabs: "所有" first, then the big districts in ascending order of their ids. */
+export function districtTabs(bigDistrictList: Record<string, string>): { key?: string; name: string }[] {
+  const keys = Object.keys(bigDistrictList).sort((a, b) => Number(a) - Number(b) || a.localeCompare(b));
+  return [{ name: _t('所有') }, ...keys.map((key) => ({ key, name: bigDistrictList[key] }))];
+}
+
+const JoinUsPage = observer(function JoinUsPage() {
+  const { joinUs, district } = useStores();
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    void joinUs.onTabClick(undefined);
+    if (Object.keys(district.bigDistrictList).length === 0) void district.loadBigDistrictData();
+  }, [joinUs, district]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await joinUs.loadData({ distId: joinUs.curTabKey ?? '' });
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  let notice = '';
+  if (joinUs.list.length === 0) {
+    if (joinUs.listStatus === 'loading' || joinUs.listStatus === 'idle') notice = _t('載入中…');
+    else if (joinUs.listStatus === 'failed') notice = _t('未能載入職位，請下拉重新整理');
+    else notice = _t('暫時沒有職位空缺');
+  }
+
+  return (
+    <Header title="joinUs/ic-title.png">
+      <View style={styles.body}>
+        <Image source={picture('bg-normal.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <View>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
+            {districtTabs(district.bigDistrictList).map((tab) => {
+              const selected = (tab.key ?? '') === (joinUs.curTabKey ?? '');
+              return (
+                <TouchableWait
+                  key={tab.key ?? 'all'}
+                  style={styles.tab}
+                  accessibilityRole="tab"
+                  accessibilityLabel={tab.name}
+                  accessibilityState={{ selected }}
+                  onPress={() => void joinUs.onTabClick(tab.key)}
+                >
+                  <Text style={[styles.tabText, selected && styles.tabChosen]}>{tab.name}</Text>
+                </TouchableWait>
+              );
+            })}
+          </ScrollView>
+        </View>
+        <ScrollView
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        >
+          {notice ? <Text style={styles.notice}>{notice}</Text> : null}
+          {joinUs.list.map((notice, i) => (
+            <TouchableWait
+              key={String(notice._id ?? i)}
+              style={cardStyle}
+              accessibilityRole="button"
+              accessibilityLabel={typeof notice.job === 'string' ? notice.job : undefined}
+              onPress={callOnceInInterval(
+                () => push(JOB_DETAIL_PATH, { id: notice._id }),
+                1000,
+                'joinUs:detail',
+              )}
+            >
+              <JobSummary notice={notice} />
+            </TouchableWait>
+          ))}
+          <View style={styles.decoration}>
+            <Picture path="joinUs/img-decoration.png" />
+          </View>
+        </ScrollView>
+      </View>
+      <Footer />
+    </Header>
+  );
+});
+
+export default JoinUsPage;
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  tabs: { paddingHorizontal: s(8), backgroundColor: '#FFFFFFCC' },
+  tab: { paddingHorizontal: s(16), paddingVertical: s(12) },
+  tabText: { fontSize: s(16), color: Colors.greyText },
+  tabChosen: {
+    color: Colors.deep,
+    fontWeight: 'bold',
+    textDecorationLine: 'underline',
+  },
+  list: { flex: 1 },
+  listContent: { paddingBottom: s(40) },
+  notice: { color: Colors.deep, fontSize: s(16), textAlign: 'center', marginTop: s(40) },
+  decoration: { alignItems: 'center', marginTop: s(24) },
+});

@@ -1,0 +1,89 @@
+import { useRoute } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+
+import { picture } from '../../assets/pictures';
+import { Footer } from '../../components/Footer';
+import { Header } from '../../components/Header';
+import { LOGIN_PATH, type PageParams, push } from '../../components/navigation';
+import { PictureButton } from '../../components/Picture';
+import { Colors } from '../../components/styles';
+import { Text } from '../../components/Texts';
+import { HtmlText } from '../../platform/html';
+import { useStores } from '../../stores';
+import { callOnceInInterval } from '../../utils/guard';
+import { _t } from '../../utils/i18n';
+import { calucateScale as s, getWindowWidth } from '../../utils/scale';
+import { cardStyle, JobSummary } from '../joinUs/JobCard';
+
+export const JOB_FORM_PATH = '/pages/joinUsEdit/index';
+
+const JoinUsDetailPage = observer(function JoinUsDetailPage() {
+  const { joinUs, session } = useStores();
+  const params = (useRoute().params ?? {}) as PageParams;
+  const id = typeof params.id === 'string' ? params.id : '';
+
+  useEffect(() => {
+    void joinUs.getDetail({ _id: id });
+  }, [joinUs, id]);
+
+  // Only the notice that this address names may lead to the form.
+  const ready = joinUs.isShowing(id);
+  const notice = ready ? joinUs.data : {};
+  const apply = callOnceInInterval(
+    () => {
+      if (!joinUs.isShowing(id)) return;
+      if (!session.isLogin()) {
+        push(LOGIN_PATH);
+        return;
+      }
+      push(JOB_FORM_PATH, { sName: joinUs.data.sName ?? '', job: joinUs.data.job ?? '' });
+    },
+    1000,
+    'joinUsDetail:apply',
+  );
+
+  let state = '';
+  if (!ready) state = joinUs.detailStatus === 'failed' ? _t('未能載入職位資料') : _t('載入中…');
+
+  return (
+    <Header title="joinUs/ic-title.png">
+      <View style={styles.body}>
+        <Image source={picture('bg-normal.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        {state ? (
+          <Text style={styles.notice}>{state}</Text>
+        ) : (
+          <>
+            <View style={cardStyle}>
+              <JobSummary notice={notice} />
+            </View>
+            <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+              <HtmlText html={notice.remark} contentWidth={getWindowWidth() - s(32)} baseStyle={htmlBase} />
+            </ScrollView>
+            <PictureButton
+              path="joinUs/ic-btn-apply.png"
+              style={styles.apply}
+              disabled={!ready}
+              accessibilityState={{ disabled: !ready }}
+              onPress={apply}
+            />
+          </>
+        )}
+      </View>
+      <Footer />
+    </Header>
+  );
+});
+
+export default JoinUsDetailPage;
+
+const htmlBase = { fontSize: s(15), lineHeight: s(24), color: Colors.blackText };
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  notice: { color: Colors.deep, fontSize: s(16), textAlign: 'center', marginTop: s(40) },
+  scroll: { flex: 1, marginTop: s(12) },
+  content: { paddingHorizontal: s(16), paddingBottom: s(140) },
+  apply: { position: 'absolute', right: s(16), bottom: s(40) },
+});

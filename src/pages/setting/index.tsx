@@ -1,0 +1,70 @@
+import { observer } from 'mobx-react-lite';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { picture, pictureLabel, type PicturePath } from '../../assets/pictures';
+import { Footer } from '../../components/Footer';
+import { Header } from '../../components/Header';
+import { LOGIN_PATH, push } from '../../components/navigation';
+import { Picture } from '../../components/Picture';
+import { TouchableWait } from '../../components/TouchableWait';
+import { useStores } from '../../stores';
+import { callOnceInInterval } from '../../utils/guard';
+import { calucateScale as s } from '../../utils/scale';
+
+type Entry = { picture: PicturePath; path: string; needsMember: boolean };
+
+export const SETTING_ENTRIES: Entry[] = [
+  { picture: 'setting/ic-img-ctn-safety-normal.png', path: '/pages/safe/index', needsMember: true },
+  {
+    picture: 'more/ic_img_ctn_notification_normal.png',
+    path: '/pages/messageSetting/index',
+    needsMember: true,
+  },
+  { picture: 'more/ic_img_ctn_agreement_normal.png', path: '/pages/rule/index', needsMember: false },
+  { picture: 'setting/ic-img-ctn-aboutus-normal.png', path: '/pages/aboutUs/index', needsMember: false },
+];
+
+const SettingPage = observer(function SettingPage() {
+  const { session } = useStores();
+  // Whether a member is logged in is asked at the press, not when the page opens.
+  const open = (entry: Entry) =>
+    callOnceInInterval(
+      () => push(entry.needsMember && !session.isLogin() ? LOGIN_PATH : entry.path),
+      1000,
+      `setting:${entry.path}`,
+    );
+
+  return (
+    <Header title="setting/ic-title-nav_setttings-disabled.png">
+      <View style={styles.body}>
+        <Image source={picture('bg-change.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        {SETTING_ENTRIES.map((entry) => (
+          <TouchableWait
+            key={entry.path}
+            style={styles.row}
+            accessibilityRole="button"
+            accessibilityLabel={pictureLabel(entry.picture)}
+            onPress={open(entry)}
+          >
+            <View style={styles.label}>
+              <Picture path={entry.picture} />
+            </View>
+            <View style={styles.arrow}>
+              <Picture path="more/ic-btn-ctn-goto.png" />
+            </View>
+          </TouchableWait>
+        ))}
+      </View>
+      <Footer />
+    </Header>
+  );
+});
+
+export default SettingPage;
+
+const styles = StyleSheet.create({
+  body: { flex: 1, paddingLeft: s(23), paddingRight: s(23) },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: s(17) },
+  label: { flex: 1 },
+  arrow: { width: '13%', alignItems: 'flex-end' },
+});
