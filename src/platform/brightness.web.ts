@@ -7,5 +7,3 @@ export async function getScreenBrightness(): Promise<number> {
 export async function applyScreenBrightness(_level: number): Promise<boolean> {
   return true;
 }
-
-export async function openBrightnessSettings(): Promise<void> {}

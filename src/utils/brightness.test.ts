@@ -5,7 +5,6 @@ import { setScreenBrightness } from './brightness';
 jest.mock('../platform/brightness', () => ({
   getScreenBrightness: jest.fn(),
   applyScreenBrightness: jest.fn(),
-  openBrightnessSettings: jest.fn(async () => {}),
 }));
 
 const device = jest.mocked(platformBrightness);
@@ -29,7 +28,7 @@ describe('setScreenBrightness', () => {
     expect(dialogs.open).toHaveLength(0);
   });
 
-  test('a refusal asks for the right; 確認 opens the settings page, 取消 only closes', async () => {
+  test('a refusal is told in one alert that only closes', async () => {
     device.getScreenBrightness.mockResolvedValue(0.1);
     device.applyScreenBrightness.mockResolvedValue(false);
     await setScreenBrightness(0.5);
@@ -38,12 +37,8 @@ describe('setScreenBrightness', () => {
     const [dialog] = dialogs.open;
     expect(dialog.title).toBe('請授權app調高屏幕亮度');
     expect(dialog.message).toBeUndefined();
-    expect(dialog.buttons.map((b) => b.text)).toEqual(['取消', '確認']);
-
-    dialog.buttons[0].onPress?.();
-    expect(device.openBrightnessSettings).not.toHaveBeenCalled();
-    dialog.buttons[1].onPress?.();
-    expect(device.openBrightnessSettings).toHaveBeenCalledTimes(1);
+    expect(dialog.buttons.map((b) => b.text)).toEqual(['確認']);
+    expect(dialog.buttons[0].onPress).toBeUndefined();
   });
 
   test('an unreadable brightness changes nothing and does not throw', async () => {

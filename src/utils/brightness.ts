@@ -1,4 +1,4 @@
-import { applyScreenBrightness, getScreenBrightness, openBrightnessSettings } from '../platform/brightness';
+import { applyScreenBrightness, getScreenBrightness } from '../platform/brightness';
 import { showAlert } from '../platform/dialogs';
 import { _t } from './i18n';
 import { debugLog } from './log';
@@ -15,15 +15,7 @@ export async function setScreenBrightness(level: number): Promise<void> {
   debugLog('screen brightness', { current, wanted: level });
   if (current >= level) return;
   if (await applyScreenBrightness(level)) return;
-  showAlert(_t('請授權app調高屏幕亮度'), undefined, [
-    { text: _t('取消'), style: 'cancel' },
-    {
-      text: _t('確認'),
-      onPress: () => {
-        openBrightnessSettings().catch((error: unknown) =>
-          debugLog('brightness settings page failed', { error: String(error) }),
-        );
-      },
-    },
-  ]);
+  // The app changes only its own window, which needs no right that a settings page could grant; the
+  // member is only told that the screen stays as it is.
+  showAlert(_t('請授權app調高屏幕亮度'), undefined, [{ text: _t('確認') }]);
 }
