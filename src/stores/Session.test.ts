@@ -386,29 +386,58 @@ describe('logout', () => {
 });
 
 describe('deleteAccount', () => {
-  it('sends the request with the old token and logs out locally at once', async () => {
+  it('waits for the service; once it has deleted the account the member is cleared here', async () => {
     await loggedIn();
-    serve({ '/api/front/deleteAccount': ok() });
+    runInAction(() => {
+      session.unreadPerson = 2;
+    });
+    let answer: (reply: ScriptedReply) => void = () => {};
+    serve({ '/api/front/deleteAccount': () => new Promise<ScriptedReply>((r) => (answer = r)) });
     const done = session.deleteAccount();
-    expect(session.isLogin()).toBe(false);
-    expect(token.getToken()).toBe('');
-    await done;
-    expect(mockVault.get('UserToken')).toBe('');
     await waitFor(() => server.requestsTo('/api/front/deleteAccount').length === 1);
+    // Still the member while the service has not answered.
+    expect([session.isLogin(), session.deleting, token.getToken()]).toEqual([true, true, 'tok-A']);
+    answer(ok());
+    expect(await done).toBe(true);
+    expect([session.isLogin(), session.deleting, token.getToken(), session.total]).toEqual([
+      false,
+      false,
+      '',
+      0,
+    ]);
+    expect(mockVault.get('UserToken')).toBe('');
     const [req] = server.requestsTo('/api/front/deleteAccount');
-    expect(sentToken(req)).toBe('tok-A');
-    expect(req.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect([sentToken(req), req.headers['content-type'], req.body]).toEqual([
+      'tok-A',
+      'application/x-www-form-urlencoded',
+      '',
+    ]);
   });
 
-  it('without network still logs out locally, silently', async () => {
+  it.each([
+    ['a refusal', { body: { code: 403, message: '暫時無法刪除賬號' } }, '暫時無法刪除賬號'],
+    ['no network', 'closed', '網路異常'],
+  ])('%s shows its message and keeps the member', async (_name, reply, message) => {
     await loggedIn();
-    setMemberServiceUrl(await closedPortUrl());
-    await session.deleteAccount();
-    expect(session.isLogin()).toBe(false);
-    expect(token.getToken()).toBe('');
-    expect(mockVault.get('UserToken')).toBe('');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(toast).not.toHaveBeenCalled();
+    if (reply === 'closed') setMemberServiceUrl(await closedPortUrl());
+    else serve({ '/api/front/deleteAccount': reply as ScriptedReply });
+    expect(await session.deleteAccount()).toBe(false);
+    expect(toastTexts()).toEqual([message]);
+    expect([session.user, token.getToken(), mockVault.get('UserToken'), session.deleting]).toEqual([
+      memberA,
+      'tok-A',
+      'tok-A',
+      false,
+    ]);
+  });
+
+  it('a second call while the first one runs sends nothing', async () => {
+    await loggedIn();
+    serve({ '/api/front/deleteAccount': ok() });
+    const [first, second] = [session.deleteAccount(), session.deleteAccount()];
+    expect(await second).toBe(false);
+    expect(await first).toBe(true);
+    expect(server.requestsTo('/api/front/deleteAccount')).toHaveLength(1);
   });
 });
 

@@ -106,6 +106,8 @@ export class Session {
   unreadPerson = 0;
   unreadAdv = 0;
   globalSetting: GlobalSettingRecord = {};
+  /** true while an account deletion waits for the service */
+  deleting = false;
   private clearListeners: (() => void)[] = [];
 
   constructor() {
@@ -198,13 +200,28 @@ export class Session {
   }
 
   /**
-   * Asks the service to delete the account (the request leaves with the current token; its reply is
-   * not looked at) and logs out locally at once. Resolves when the stored token has been cleared.
+   * Asks the service to delete the account and waits for its answer: only once the service has
+   * deleted it is the member cleared here (token, record, "UserToken"); a refusal or no network shows
+   * the reply's message and keeps the member. Resolves to whether the account is gone; a call while
+   * one runs sends nothing and resolves to false.
    */
-  deleteAccount(): Promise<void> {
-    void callRPC(Paths.deleteAccount);
-    this.clearMember();
-    return this.storgeToken('');
+  async deleteAccount(): Promise<boolean> {
+    if (this.deleting) return false;
+    this.deleting = true;
+    try {
+      const reply = await callRPC(Paths.deleteAccount);
+      if (reply.code !== 0) {
+        toastShow('fail', reply.message);
+        return false;
+      }
+      this.clearMember();
+      await this.storgeToken('');
+      return true;
+    } finally {
+      runInAction(() => {
+        this.deleting = false;
+      });
+    }
   }
 
   /** Runs `listener` each time the member is cleared (logout, deletion). */
