@@ -1,0 +1,271 @@
+import type { Config } from '@jest/types';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+
+import { goBack, push } from '../../components/navigation';
+import { setMemberServiceUrl } from '../../config';
+import { dialogs } from '../../platform/dialogs';
+import { stores } from '../../stores';
+import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
+import {
+  formPairs,
+  ok,
+  startScriptedServer,
+  waitFor,
+  type ScriptedServer,
+} from '../../testing/scriptedServer';
+import { toastShow } from '../../utils/toast';
+import { firstFormProblem } from '../joinUsEdit/checks';
+
+jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
+jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+jest.mock('../../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
+
+const ONLY_DATE: Config.FakeableAPI[] = [
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'setImmediate',
+  'clearImmediate',
+  'nextTick',
+  'queueMicrotask',
+  'hrtime',
+  'performance',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+];
+const HOME = 'pages/home/index';
+const toast = toastShow as jest.Mock;
+let clock = 70_000_000;
+let server: ScriptedServer;
+let holdDetail: Promise<void> | undefined;
+
+const JOBS = [
+  {
+    _id: 'j1',
+    job: '店務員',
+    sName: '銅鑼灣 & 灣仔店',
+    salary: '$60/小時',
+    remark: '<p>負責<b>售賣</b>雪糕</p>',
+    big: '1',
+  },
+  { _id: 'j2', job: '店長', sName: '旺角店', salary: '$22,000/月', remark: '<p>管理分店</p>', big: '2' },
+];
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  setMemberServiceUrl(server.url);
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  clock += 10_000;
+  jest.useFakeTimers({ now: clock, doNotFake: ONLY_DATE });
+  holdDetail = undefined;
+  server.requests.length = 0;
+  server.setScript(async (req) => {
+    const fields = Object.fromEntries(formPairs(req.body));
+    switch (req.path) {
+      case '/api/front/open/bigDistricts':
+        return ok({ record: { 1: '香港', 2: '九龍', 3: '新界' } });
+      case '/api/front/open/findRecruitInfo':
+        return ok({ records: JOBS.filter((j) => !fields.distId || j.big === fields.distId) });
+      case '/api/front/open/getRecruitInfo':
+        await holdDetail;
+        return ok({ record: JOBS.find((j) => j._id === fields._id) });
+      case '/api/front/open/allDistricts':
+        return ok({ records: [{ _id: 3, name: '灣仔', topId: 1 }] });
+      default:
+        return ok();
+    }
+  });
+  toast.mockClear();
+  for (const d of [...dialogs.open]) dialogs.close(d.id);
+  logOutLocally();
+  stores.joinUs.clearForm();
+  runInAction(() => {
+    stores.joinUs.data = {};
+    stores.district.bigDistrictList = {};
+  });
+});
+afterEach(() => jest.useRealTimers());
+
+async function openAt(path: string, query?: Record<string, string>, member = false) {
+  const utils = await renderApp(HOME);
+  if (member) logInAs();
+  await act(async () => push(path, query));
+  return utils;
+}
+
+async function press(label: string) {
+  const all = screen.getAllByLabelText(label, { includeHiddenElements: true });
+  await fireEvent.press(all[all.length - 1]);
+}
+
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 30)));
+
+describe('job list', () => {
+  it('shows every notice under "所有", narrows by tab, and starts again at "所有" when reopened', async () => {
+    await openAt('/pages/joinUs/index');
+    await settle();
+    expect(screen.getByText('工作地點：銅鑼灣 & 灣仔店', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('薪金：$22,000/月', { includeHiddenElements: true })).toBeTruthy();
+    await press('九龍');
+    await settle();
+    expect(screen.queryByText('店務員', { includeHiddenElements: true })).toBeNull();
+    await act(async () => goBack());
+    await act(async () => push('/pages/joinUs/index'));
+    await settle();
+    expect(stores.joinUs.curTabKey).toBeUndefined();
+    expect(screen.getByText('店務員', { includeHiddenElements: true })).toBeTruthy();
+    const bodies = server.requestsTo('/api/front/open/findRecruitInfo').map((r) => r.body);
+    expect(bodies).toEqual(['distId=', 'distId=2', 'distId=']);
+  });
+
+  it('a card opens the detail of its notice', async () => {
+    const { stack } = await openAt('/pages/joinUs/index');
+    await settle();
+    await press('店長');
+    expect(stack()).toEqual([HOME, 'pages/joinUs/index', 'pages/joinUsDetail/index']);
+    await settle();
+    expect(screen.getByText('管理分店', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe('job detail', () => {
+  it.each([
+    [false, 'pages/login/index'],
+    [true, 'pages/joinUsEdit/index'],
+  ])('apply (member: %p) opens %s', async (member, expected) => {
+    const { stack } = await openAt('/pages/joinUsDetail/index', { id: 'j1' }, member);
+    await settle();
+    await press('立即申請');
+    expect(stack()).toEqual([HOME, 'pages/joinUsDetail/index', expected]);
+    if (member) {
+      await settle();
+      expect(
+        screen.getByDisplayValue('申請：店務員 銅鑼灣 & 灣仔店', { includeHiddenElements: true }),
+      ).toBeTruthy();
+    }
+  });
+
+  it('shows no earlier notice while the named one loads, and apply leads nowhere until it has', async () => {
+    runInAction(() => {
+      stores.joinUs.data = JOBS[1];
+    });
+    let release!: () => void;
+    holdDetail = new Promise((r) => (release = r));
+    const { stack } = await openAt('/pages/joinUsDetail/index', { id: 'j1' }, true);
+    expect(screen.queryByText('店長', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('載入中…', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByLabelText('立即申請', { includeHiddenElements: true })).toBeNull();
+    release();
+    await settle();
+    await press('立即申請');
+    expect(stack()).toEqual([HOME, 'pages/joinUsDetail/index', 'pages/joinUsEdit/index']);
+    expect(stores.joinUs.data._id).toBe('j1');
+  });
+
+  it.each([[{ id: 'nope' }], [undefined]])('an address naming no notice (%p) says so', async (query) => {
+    await openAt('/pages/joinUsDetail/index', query as never);
+    await settle();
+    expect(screen.getByText('未能載入職位資料', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe('application form', () => {
+  const full = {
+    cnName: '陳大文',
+    phone: '91234567',
+    email: 'tai@example.hk',
+    birthday: '1990-05-01',
+    dist: { topId: 1, id: 3 },
+    joinDate: '2030-01-01',
+    remark: '兩年',
+  };
+  const firstRow = [{ topId: 1, id: 3 }];
+
+  it.each([
+    ['nothing typed', {}, firstRow, '請填寫姓名'],
+    ['only the English name', { ...full, cnName: undefined, enName: 'Tai Man' }, firstRow, undefined],
+    ['names typed then cleared', { ...full, cnName: '', enName: '' }, firstRow, '請填寫姓名'],
+    ['no telephone', { ...full, phone: '' }, firstRow, '請填寫聯絡電話'],
+    ['no e-mail address', { ...full, email: undefined }, firstRow, '請填寫電郵地址'],
+    ['no birthday', { ...full, birthday: undefined }, firstRow, '請填寫出生日期'],
+    ['no home district', { ...full, dist: undefined }, firstRow, '請填寫住址'],
+    ['no starting date', { ...full, joinDate: undefined }, firstRow, '請填寫可開始上班時間'],
+    ['the first work row empty, the second chosen', full, [{}, { topId: 1, id: 3 }], '請填寫理想工作地區'],
+    ['no work rows at all', full, [], '請填寫理想工作地區'],
+    ['no experience', { ...full, remark: '' }, firstRow, '請填寫工作經驗'],
+    ['telephone and e-mail not in form', { ...full, phone: 'abc', email: 'x' }, firstRow, undefined],
+    [
+      'several missing: the first in order',
+      { remark: '', phone: '', cnName: 'a' },
+      firstRow,
+      '請填寫聯絡電話',
+    ],
+  ])('%s', (_name, form, rows, problem) => {
+    expect(firstFormProblem(form, rows)).toBe(problem);
+  });
+
+  it('a failed check opens a dialog with its message and one "確定", and sends nothing', async () => {
+    runInAction(() => {
+      stores.joinUs.data = JOBS[0];
+    });
+    const { stack } = await openAt('/pages/joinUsEdit/index', { job: '店務員', sName: '旺角店' }, true);
+    await fireEvent.changeText(
+      screen.getByLabelText('姓名（英文）', { includeHiddenElements: true }),
+      'Tai Man',
+    );
+    await press('提交申請');
+    expect(dialogs.current).toMatchObject({
+      title: '',
+      message: '請填寫聯絡電話',
+      buttons: [{ text: '確定' }],
+    });
+    expect(server.requestsTo('/api/front/applyJob')).toHaveLength(0);
+    expect(stack()).toEqual([HOME, 'pages/joinUsEdit/index']);
+  });
+
+  it('a complete form is sent for the shown notice, the page goes back, and the values stay for the next visit', async () => {
+    runInAction(() => {
+      stores.joinUs.data = JOBS[0];
+    });
+    const { stack } = await openAt('/pages/joinUsEdit/index', { job: '店務員', sName: '旺角店' }, true);
+    for (const [key, value] of Object.entries(full)) stores.joinUs.onFieldValueChange(value, key);
+    stores.joinUs.onWorkDistSelect({ topId: 1, id: 3 }, 0);
+    await fireEvent.changeText(
+      screen.getByLabelText('工作經驗', { includeHiddenElements: true }),
+      '三年門市',
+    );
+    await press('提交申請');
+    expect(stack()).toEqual([HOME]);
+    await waitFor(() => toast.mock.calls.length > 0);
+    expect(JSON.parse(server.requestsTo('/api/front/applyJob')[0].body)).toEqual({
+      ...full,
+      distId: 3,
+      remark: '三年門市',
+      rId: 'j1',
+      workDistList: [3],
+    });
+    expect(toast).toHaveBeenCalledWith('success', '提交成功');
+    await act(async () => push('/pages/joinUsEdit/index', { job: '店長', sName: '旺角店' }));
+    expect(screen.getByDisplayValue('三年門市', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('1990-05-01', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('opened by its address with no notice chosen, it says to choose one first', async () => {
+    await openAt('/pages/joinUsEdit/index', undefined, true);
+    expect(screen.getByText('請先在職位詳情選擇要申請的職位', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('a logout empties the form for the next member', async () => {
+    stores.joinUs.onFieldValueChange('陳大文', 'cnName');
+    logInAs();
+    await stores.session.deleteAccount();
+    expect(stores.joinUs.editFormParam).toEqual({});
+  });
+});
