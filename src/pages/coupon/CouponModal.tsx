@@ -1,0 +1,171 @@
+import { useEffect, useState } from 'react';
+import { Animated, Image, Modal, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Picture, PictureButton } from '../../components/Picture';
+import { AppStyles, Colors } from '../../components/styles';
+import { Text } from '../../components/Texts';
+import { TouchableWait } from '../../components/TouchableWait';
+import { showPopupList } from '../../platform/dialogs';
+import { QRCodeImage } from '../../platform/qrcode';
+import type { CouponRecord } from '../../stores/Coupon';
+import { genAssetUrl } from '../../utils/asset';
+import { CouponRemarks } from '../../utils/constants';
+import { formatPrice } from '../../utils/format';
+import { _t } from '../../utils/i18n';
+import { calucateScale as s, getWindowHeight } from '../../utils/scale';
+import { validity } from './validity';
+
+type Props = {
+  coupons: CouponRecord[] | undefined;
+  isAdd: boolean;
+  adding?: boolean;
+  onClose: () => void;
+  onAdd: () => void;
+};
+
+/** The terms of the first coupon, or the standard ones. */
+export function couponTerms(first?: CouponRecord): string[] {
+  const text = first?.pRemark || first?.clause;
+  return text ? text.split(/\r?\n/) : [...CouponRemarks];
+}
+
+function amountText(c: CouponRecord): string {
+  if (c.orderAmount) return formatPrice(c.orderAmount);
+  return c.independent ? _t('無需消費') : _t('需要配合消費使用');
+}
+
+function Shops({ names }: { names?: string[] }) {
+  const list = Array.isArray(names) ? names : undefined;
+  if (!list) return <Text style={styles.value}>{_t('全部')}</Text>;
+  if (list.length === 1) return <Text style={styles.value}>{list[0]}</Text>;
+  return (
+    <TouchableWait accessibilityRole="button" onPress={() => showPopupList(list)}>
+      <Text style={[styles.value, styles.link]}>{_t('查看')}</Text>
+    </TouchableWait>
+  );
+}
+
+/** The coupon pop-up: the details of one listed coupon, or of the coupons behind a scanned code. */
+export function CouponModal({ coupons, isAdd, adding, onClose, onAdd }: Props) {
+  const fade = useState(() => new Animated.Value(0))[0];
+  const shown = Boolean(coupons);
+  useEffect(() => {
+    if (!shown) return;
+    fade.setValue(0);
+    Animated.timing(fade, { toValue: 1, duration: 1000, useNativeDriver: false }).start();
+  }, [shown, fade]);
+  if (!coupons) return null;
+  const first = coupons[0];
+  return (
+    <Modal transparent visible onRequestClose={onClose}>
+      <Animated.View style={[AppStyles.modal_opcity_bg, { opacity: fade }]}>
+        <View style={styles.panel} accessibilityViewIsModal>
+          <View style={styles.head}>
+            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+              {first?.cName || first?.pName || ''}
+            </Text>
+            <PictureButton path="coupon/ic-btn-close.png" onPress={onClose} />
+          </View>
+          <ScrollView contentContainerStyle={styles.body}>
+            {coupons.length === 0 ? <Text style={AppStyles.no_content_show}>{_t('暫無優惠券')}</Text> : null}
+            {coupons.map((c, i) => (
+              <View key={c._id ?? `${c.id ?? ''}-${i}`} style={styles.coupon}>
+                {c.imgPath ? (
+                  <Image
+                    source={{ uri: genAssetUrl(c.imgPath) }}
+                    style={styles.image}
+                    resizeMode="contain"
+                    accessibilityLabel={c.cName || c.name || undefined}
+                  />
+                ) : null}
+                {isAdd ? (
+                  <Text style={styles.name} numberOfLines={5}>
+                    {c.name ?? ''}
+                  </Text>
+                ) : null}
+                <View style={styles.row}>
+                  <Picture path="coupon/date.png" />
+                  <Text style={styles.label}>{_t('有效日期：')}</Text>
+                  <Text style={styles.value}>{validity(c)}</Text>
+                </View>
+                {!isAdd ? (
+                  <View style={styles.row}>
+                    <Picture path="coupon/amount.png" />
+                    <Text style={styles.label}>{_t('消费金額：')}</Text>
+                    <Text style={styles.value}>{amountText(c)}</Text>
+                  </View>
+                ) : null}
+                <View style={styles.row}>
+                  <Picture path="coupon/num.png" />
+                  <Text style={styles.label}>{_t('使用次數：')}</Text>
+                  <Text style={styles.value}>{c.noLimit ? _t('指定時間內可重複使用') : '1'}</Text>
+                </View>
+                <View style={styles.row}>
+                  <Picture path="coupon/shop.png" />
+                  <Text style={styles.label}>{_t('可用分店：')}</Text>
+                  <Shops names={c.sNames} />
+                </View>
+                {!isAdd && c._id && c.status === 0 ? (
+                  <View style={styles.qr}>
+                    <View style={styles.qrBox} accessibilityLabel={_t('優惠券二維碼')}>
+                      <QRCodeImage value={String(c.id ?? '')} size={s(150)} />
+                    </View>
+                    <Text style={styles.code}>{String(c.id ?? '')}</Text>
+                  </View>
+                ) : null}
+              </View>
+            ))}
+            {isAdd && coupons.length > 0 ? (
+              <PictureButton
+                path="coupon/btn_ctn_add_normal.png"
+                style={styles.add}
+                disabled={adding}
+                onPress={onAdd}
+              />
+            ) : null}
+            <View style={styles.terms}>
+              {couponTerms(first).map((line, i) => (
+                <Text key={i} style={styles.term}>
+                  ●{line}
+                </Text>
+              ))}
+            </View>
+          </ScrollView>
+        </View>
+      </Animated.View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    width: s(374),
+    maxHeight: getWindowHeight() - 100,
+    backgroundColor: '#FDF8F0',
+    borderRadius: s(10),
+    overflow: 'hidden',
+  },
+  head: {
+    height: s(44),
+    backgroundColor: Colors.yellow,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: s(14),
+    paddingRight: s(8),
+  },
+  title: { flex: 1, fontSize: s(17), color: Colors.deep, fontWeight: 'bold' },
+  body: { padding: s(14), alignItems: 'stretch' },
+  coupon: { marginBottom: s(12) },
+  image: { width: '100%', height: s(180), marginBottom: s(8) },
+  name: { fontSize: s(15), color: Colors.blackText, textAlign: 'center', marginBottom: s(8) },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: s(6) },
+  label: { fontSize: s(14), color: Colors.deep, marginLeft: s(6) },
+  value: { fontSize: s(14), color: Colors.blackText, flexShrink: 1 },
+  link: { color: Colors.redText, textDecorationLine: 'underline' },
+  qr: { alignItems: 'center', marginTop: s(12) },
+  qrBox: { backgroundColor: '#FFFFFF', padding: s(10) },
+  code: { color: Colors.redText, fontSize: s(16), marginTop: s(6) },
+  add: { alignSelf: 'center', marginVertical: s(10) },
+  terms: { marginTop: s(8), padding: s(10), borderWidth: 1, borderColor: Colors.yellow, borderRadius: s(6) },
+  term: { fontSize: s(12), color: Colors.greyText, lineHeight: s(18) },
+});

@@ -1,0 +1,244 @@
+import { useRoute } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, FlatList, Image, Modal, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { picture, pictureLayouts, type PicturePath } from '../../assets/pictures';
+import { Header } from '../../components/Header';
+import { push, type PageParams } from '../../components/navigation';
+import { Picture, PictureButton } from '../../components/Picture';
+import { AppStyles, Colors } from '../../components/styles';
+import { Text } from '../../components/Texts';
+import { TouchableWait } from '../../components/TouchableWait';
+import { useStores } from '../../stores';
+import type { CouponRecord } from '../../stores/Coupon';
+import { genAssetUrl } from '../../utils/asset';
+import { setScreenBrightness } from '../../utils/brightness';
+import { _t } from '../../utils/i18n';
+import { calucateScale as s } from '../../utils/scale';
+import { box } from '../member/box';
+import { CouponModal } from './CouponModal';
+import { validity } from './validity';
+
+export const IMPROVE_INFO_PATH = '/pages/improveInfo/index';
+
+/** The tabs, left to right: label, status sent (none for all), pictures. */
+export const COUPON_TABS: { label: string; status?: number; on: PicturePath; off: PicturePath }[] = [
+  { label: '所有', status: undefined, on: 'coupon/ic-selected-0.png', off: 'coupon/ic-normal-0.png' },
+  { label: '待使用', status: 0, on: 'coupon/ic-selected-1.png', off: 'coupon/ic-normal-1.png' },
+  { label: '已使用', status: 2, on: 'coupon/ic-selected-2.png', off: 'coupon/ic-normal-2.png' },
+  { label: '已過期', status: 1, on: 'coupon/ic-selected-3.png', off: 'coupon/ic-normal-3.png' },
+];
+
+const TICKET = pictureLayouts['coupon/ic-coupon.png'];
+const PROMPT = pictureLayouts['coupon/bg_ctn_popupadd_disabled.png'];
+
+/** A layer that fades in over the page. */
+function FadeLayer({
+  children,
+  onPress,
+  label,
+}: {
+  children: ReactNode;
+  onPress?: () => void;
+  label?: string;
+}) {
+  const fade = useState(() => new Animated.Value(0))[0];
+  useEffect(() => {
+    Animated.timing(fade, { toValue: 1, duration: 300, useNativeDriver: false }).start();
+  }, [fade]);
+  return (
+    <Modal transparent visible onRequestClose={onPress}>
+      <Animated.View style={[styles.fill, { opacity: fade }]}>
+        <Pressable
+          style={AppStyles.modal_opcity_bg}
+          onPress={onPress}
+          accessibilityRole={label ? 'button' : undefined}
+          accessibilityLabel={label}
+        >
+          {children}
+        </Pressable>
+      </Animated.View>
+    </Modal>
+  );
+}
+
+function CouponEntry({ coupon, onPress }: { coupon: CouponRecord; onPress: () => void }) {
+  const mark =
+    coupon.status === 1
+      ? 'coupon/img_ctn_expired_normal.png'
+      : Number(coupon.status) > 0
+        ? 'coupon/img_ctn_used_normal.png'
+        : undefined;
+  return (
+    <TouchableWait
+      style={styles.entry}
+      accessibilityRole="button"
+      accessibilityLabel={coupon.cName ?? ''}
+      onPress={onPress}
+    >
+      <Picture path={coupon.noLimit ? 'coupon/ic-coupon.png' : 'coupon/ic-coupon2.png'} />
+      <View style={box(TICKET.picture)}>
+        {coupon.imgPath ? (
+          <Image source={{ uri: genAssetUrl(coupon.imgPath) }} style={styles.fill} resizeMode="contain" />
+        ) : null}
+        {mark ? <Picture path={mark} style={styles.mark} /> : null}
+      </View>
+      <View style={box(TICKET.text)}>
+        <Text style={styles.entryName} numberOfLines={2}>
+          {coupon.cName ?? ''}
+        </Text>
+        <Text style={styles.entryDate}>
+          {_t('有效期 ')}
+          {validity(coupon)}
+        </Text>
+      </View>
+    </TouchableWait>
+  );
+}
+
+const CouponPage = observer(function CouponPage() {
+  const { coupon, scanQRcode, session } = useStores();
+  const params = (useRoute().params ?? {}) as PageParams;
+  const scanned = typeof params.code === 'string' ? params.code : undefined;
+  const [tab, setTab] = useState(1);
+  const [refreshing, setRefreshing] = useState(false);
+  const [couponDetail, setCouponDetail] = useState<CouponRecord[] | undefined>(() =>
+    scanned !== undefined ? [...scanQRcode.curCoupon] : undefined,
+  );
+  const [isAdd, setIsAdd] = useState(scanned !== undefined);
+  const [qrcodeInfo] = useState(scanned ?? '');
+  const [success, setSuccess] = useState(false);
+  const [prompt, setPrompt] = useState(false);
+  const removeListener = useRef<(() => void) | undefined>(undefined);
+  const status = COUPON_TABS[tab].status;
+
+  useEffect(() => {
+    void setScreenBrightness(0.5);
+    void coupon.requestMoreCoupons(0);
+    return () => {
+      coupon.resetDate();
+      removeListener.current?.();
+    };
+  }, [coupon]);
+
+  const add = useCallback(() => {
+    if (session.isImprovedInfo()) {
+      void coupon.requestUseRQcode(qrcodeInfo, () => setSuccess(true));
+    } else {
+      setPrompt(true);
+    }
+  }, [coupon, session, qrcodeInfo]);
+
+  const selectTab = (i: number) => {
+    if (i === tab) return;
+    setTab(i);
+    void coupon.requestCoupons(COUPON_TABS[i].status, true);
+  };
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await coupon.requestCoupons(status, true);
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  const closeModal = () => {
+    setCouponDetail(undefined);
+    setIsAdd(false);
+  };
+
+  return (
+    <Header title="coupon/ic-title.png">
+      <Image source={picture('bg-cartoon-normal.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {COUPON_TABS.map((t, i) => (
+          <PictureButton
+            key={t.label}
+            path={i === tab ? t.on : t.off}
+            label={_t(t.label)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: i === tab }}
+            onPress={() => selectTab(i)}
+          />
+        ))}
+      </View>
+      <FlatList
+        data={coupon.coupons}
+        keyExtractor={(c, i) => c._id ?? `${c.id ?? 'c'}-${i}`}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => <CouponEntry coupon={item} onPress={() => setCouponDetail([item])} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        onEndReached={() => void coupon.requestMoreCoupons(status)}
+        onEndReachedThreshold={0.2}
+        ListEmptyComponent={
+          coupon.loadingMore ? undefined : <Text style={AppStyles.no_content_show}>{_t('暫無優惠券')}</Text>
+        }
+      />
+      <CouponModal
+        coupons={couponDetail}
+        isAdd={isAdd}
+        adding={coupon.activating}
+        onClose={closeModal}
+        onAdd={add}
+      />
+      {success ? (
+        <FadeLayer
+          label={_t('加入成功')}
+          onPress={() => {
+            setSuccess(false);
+            closeModal();
+            void coupon.requestCoupons(status, true);
+          }}
+        >
+          <Picture path="coupon/ic-toast-ok.png" />
+        </FadeLayer>
+      ) : null}
+      {prompt ? (
+        <FadeLayer onPress={() => setPrompt(false)}>
+          <Pressable accessible={false}>
+            <Picture path="coupon/bg_ctn_popupadd_disabled.png" />
+            <PictureButton
+              path="coupon/ic-btn-close.png"
+              style={box(PROMPT.close)}
+              onPress={() => setPrompt(false)}
+            />
+            <PictureButton
+              path="coupon/btn_ctn_goadd_normal.png"
+              style={box(PROMPT.buttons[0])}
+              onPress={() => {
+                setPrompt(false);
+                removeListener.current?.();
+                removeListener.current = push(IMPROVE_INFO_PATH, undefined, { onAddCoupon: () => add() });
+              }}
+            />
+            <PictureButton
+              path="coupon/btn_ctn_donotadd_normal.png"
+              style={box(PROMPT.buttons[1])}
+              onPress={() => setPrompt(false)}
+            />
+          </Pressable>
+        </FadeLayer>
+      ) : null}
+    </Header>
+  );
+});
+
+export default CouponPage;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, width: '100%', height: '100%' },
+  tabs: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    paddingVertical: s(10),
+    backgroundColor: Colors.mainBackground,
+  },
+  list: { alignItems: 'center', paddingBottom: s(30) },
+  entry: { marginTop: s(12) },
+  mark: { position: 'absolute', right: 0, bottom: 0 },
+  entryName: { fontSize: s(16), color: Colors.deep, fontWeight: 'bold' },
+  entryDate: { fontSize: s(12), color: Colors.greyText, marginTop: s(8) },
+});

@@ -1,0 +1,6 @@
+import type { CouponRecord } from '../../stores/Coupon';
+import { formatDay } from '../order/dates';
+
+/** "YYYY/MM/DD - YYYY/MM/DD" of a coupon's first and last day. */
+export const validity = (c: CouponRecord) =>
+  `${formatDay(c.expireFrom, 'YYYY/MM/DD')} - ${formatDay(c.expireTo, 'YYYY/MM/DD')}`;

@@ -1,0 +1,231 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Image, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { picture, pictureLayouts } from '../../assets/pictures';
+import { Footer } from '../../components/Footer';
+import { Header } from '../../components/Header';
+import { goBack, push } from '../../components/navigation';
+import { Picture, PictureButton } from '../../components/Picture';
+import { AppStyles, Colors } from '../../components/styles';
+import { Text } from '../../components/Texts';
+import { TouchableWait } from '../../components/TouchableWait';
+import { QRCodeImage } from '../../platform/qrcode';
+import { useStores } from '../../stores';
+import { setScreenBrightness } from '../../utils/brightness';
+import { formatPrice } from '../../utils/format';
+import { _t } from '../../utils/i18n';
+import { calucateScale as s } from '../../utils/scale';
+import { formatDay } from '../order/dates';
+import { box } from './box';
+import { cardPictures, levelLine, levelName, percentLine, totalDiscount } from './card';
+
+const CARD = pictureLayouts['member/card/img-red-normal.png'];
+const TILE = pictureLayouts['member/bg-modal-moneybag.png'];
+const CONFIRM = pictureLayouts['member/bg-confirm.png'].buttons;
+
+const MemberPage = observer(function MemberPage() {
+  const { session } = useStores();
+  const user = session.user;
+  const [refreshing, setRefreshing] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+
+  useEffect(() => {
+    void setScreenBrightness(0.5);
+  }, []);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await session.fetchCurrentUser();
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  const { card, inWallet } = cardPictures(user);
+  const line = levelLine(user);
+  const id = user.id === undefined || user.id === null ? '' : String(user.id);
+  const coupons = Number(user.validCouponNum) > 0;
+  const stampCard = Boolean(user.memberStampCard);
+  const expire = formatDay(user.levelExpire, 'YYYY/MM/DD');
+
+  return (
+    <Header title="login/ic-title.png">
+      <Image source={picture('bg-cartoon-change.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <ScrollView
+        contentContainerStyle={styles.body}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      >
+        <View style={styles.qrBox} accessibilityLabel={id ? _t('會員二維碼') : undefined}>
+          {id ? <QRCodeImage value={id} size={s(150)} /> : null}
+        </View>
+        <Text style={styles.qrText}>{id}</Text>
+
+        <View style={styles.emailRow}>
+          <Text style={styles.email} numberOfLines={1}>
+            {user.email ?? ''}
+          </Text>
+          <PictureButton path="member/text-member.png" onPress={() => push('/pages/memberEdit/index')} />
+        </View>
+
+        <View style={styles.card}>
+          <Picture path={card} />
+          <View style={box(CARD.levelLine)}>
+            <Text style={styles.levelLine} numberOfLines={2} adjustsFontSizeToFit>
+              {_t(line.text)}
+              {line.red ? <Text style={styles.red}>{line.red}</Text> : null}
+            </Text>
+          </View>
+          <PictureButton
+            path="member/text-rule.png"
+            style={box(CARD.ruleButton)}
+            onPress={() => push('/pages/memberRule/index')}
+          />
+          <View style={[box(CARD.name), styles.center]}>
+            <Text style={styles.cardName} numberOfLines={1}>
+              {user.lastName ?? ''}
+            </Text>
+          </View>
+          <View style={[box(CARD.expiry), styles.center]}>
+            <Text style={styles.cardText}>
+              {_t('有效期')} {expire || '-'}
+            </Text>
+          </View>
+          <View style={box(CARD.years)}>
+            <Text style={styles.cardText}>{_t('第{{0}}年', [user.years ?? 0])}</Text>
+            <Text style={styles.cardText}>{percentLine(user.yearDiscount)}</Text>
+          </View>
+          <View style={box(CARD.level)}>
+            <Text style={styles.cardText}>{levelName(user)}</Text>
+            <Text style={styles.cardText}>{percentLine(user.levelDiscount)}</Text>
+          </View>
+          <View style={[box(CARD.total), styles.center]}>
+            <Text style={styles.total} accessibilityLabel={_t('總折扣{{0}}%', [totalDiscount(user)])}>
+              {totalDiscount(user)}
+            </Text>
+          </View>
+        </View>
+
+        <View style={styles.walletRow}>
+          <View style={styles.tiles}>
+            {coupons ? (
+              <TouchableWait
+                accessibilityRole="button"
+                accessibilityLabel={_t('優惠券')}
+                onPress={() => push('/pages/coupon/index')}
+              >
+                <Picture path="member/bg-modal-coupon.png" />
+                <Picture path="member/img-coupon.png" style={styles.tileFace} />
+              </TouchableWait>
+            ) : null}
+            {stampCard ? (
+              <TouchableWait
+                accessibilityRole="button"
+                accessibilityLabel={_t('印仔卡')}
+                onPress={() => push('/pages/stamp/index')}
+              >
+                <Picture path="member/bg-modal-stampcard.png" />
+                <Picture path="member/img-stampcard.png" style={styles.tileFace} />
+              </TouchableWait>
+            ) : null}
+            <TouchableWait
+              accessibilityRole="button"
+              accessibilityLabel={_t('會員銀包')}
+              onPress={() => push('/pages/moneybag/index')}
+            >
+              <Picture path="member/bg-modal-moneybag.png" />
+              <View style={[box(TILE.balance), styles.center]}>
+                <Text style={styles.balance}>${formatPrice(user.balance)}</Text>
+              </View>
+              <View style={[box(TILE.expiry), styles.center]}>
+                <Text style={styles.balanceExpire}>{formatDay(user.balanceExpire, 'YYYY/MM/DD')}</Text>
+              </View>
+            </TouchableWait>
+          </View>
+          <View style={styles.wallet} accessible={false}>
+            <Picture path="member/img-moneybag.png" style={styles.walletBack} />
+            <Picture path="member/ic-moneybag-1.png" style={styles.layer} />
+            <Picture path={inWallet} style={styles.layer} />
+            <Picture path="member/ic-moneybag-2.png" style={styles.layer} />
+            {coupons ? <Picture path="member/img-coupon-moneybag.png" style={styles.layer} /> : null}
+            <Picture path="member/ic-moneybag-3.png" style={styles.layer} />
+            {stampCard ? <Picture path="member/img-stampcard-moneybag.png" style={styles.layer} /> : null}
+            <Picture path="member/ic-moneybag-4.png" style={styles.layer} />
+          </View>
+        </View>
+
+        <View style={styles.buttons}>
+          <PictureButton path="member/ic-btn-order.png" onPress={() => push('/pages/order/index')} />
+          <PictureButton path="member/ic-btn-logout.png" onPress={() => setConfirming(true)} />
+        </View>
+        <PictureButton
+          path="member/text-white-rule.png"
+          style={styles.rules}
+          onPress={() => push('/pages/memberRule/index')}
+        />
+      </ScrollView>
+      <Footer />
+
+      <Modal transparent animationType="fade" visible={confirming} onRequestClose={() => undefined}>
+        <Pressable style={AppStyles.modal_opcity_bg} accessible={false} onPress={() => undefined}>
+          <View accessibilityViewIsModal>
+            <Picture path="member/bg-confirm.png" />
+            <PictureButton
+              path="member/ic-confirm-cancel.png"
+              style={box(CONFIRM[0])}
+              onPress={() => setConfirming(false)}
+            />
+            <PictureButton
+              path="member/ic-confirm-sure.png"
+              style={box(CONFIRM[1])}
+              onPress={() => {
+                setConfirming(false);
+                void session.logout(goBack);
+              }}
+            />
+          </View>
+        </Pressable>
+      </Modal>
+    </Header>
+  );
+});
+
+export default MemberPage;
+
+const styles = StyleSheet.create({
+  body: { alignItems: 'center', paddingTop: s(20), paddingBottom: s(60) },
+  qrBox: {
+    width: s(170),
+    height: s(170),
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  qrText: { color: '#FFFFFF', fontSize: s(16), marginTop: s(6) },
+  emailRow: {
+    width: s(374),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: s(12),
+  },
+  email: { color: '#FFFFFF', fontSize: s(14), flex: 1 },
+  card: { marginTop: s(10) },
+  center: { justifyContent: 'center' },
+  levelLine: { fontSize: s(13), color: Colors.blackText },
+  red: { color: '#C51733' },
+  cardName: { fontSize: s(20), color: Colors.blackText, fontWeight: 'bold' },
+  cardText: { fontSize: s(14), color: Colors.blackText },
+  total: { fontSize: s(48), color: '#8B0A1A', fontWeight: 'bold', textAlign: 'right' },
+  walletRow: { width: s(374), flexDirection: 'row', marginTop: s(16), alignItems: 'flex-start' },
+  tiles: { width: s(112), gap: s(8) },
+  tileFace: { position: 'absolute', left: s(10), top: s(13) },
+  balance: { fontSize: s(16), color: '#FFFFFF', textAlign: 'center', fontWeight: 'bold' },
+  balanceExpire: { fontSize: s(12), color: '#FFFFFF', textAlign: 'center' },
+  wallet: { marginLeft: s(0) },
+  layer: { position: 'absolute', left: 0, top: 0, width: s(262), height: s(192) },
+  walletBack: { width: s(262), height: s(192) },
+  buttons: { width: s(374), flexDirection: 'row', justifyContent: 'space-between', marginTop: s(16) },
+  rules: { marginTop: s(12) },
+});

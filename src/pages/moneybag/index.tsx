@@ -1,0 +1,190 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { FlatList, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { pictureLayouts } from '../../assets/pictures';
+import { Footer } from '../../components/Footer';
+import { Header } from '../../components/Header';
+import { Picture, PictureButton } from '../../components/Picture';
+import { AppStyles, Colors } from '../../components/styles';
+import { Text } from '../../components/Texts';
+import { useStores } from '../../stores';
+import { daysUntil, roomLeft, type WalletRecord } from '../../stores/Moneybag';
+import { formatPrice } from '../../utils/format';
+import { _t } from '../../utils/i18n';
+import { calucateScale as s } from '../../utils/scale';
+import { box } from '../member/box';
+
+const CARD = pictureLayouts['member/img-modal-moneybag.png'];
+const CONFIRM = pictureLayouts['member/bg-withdraw.png'];
+
+function Row({ item }: { item: WalletRecord }) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowLeft}>
+        <Text style={styles.rowName}>
+          {item.sName || item.orderNo || ''}
+          {item.status === 1 ? ` ${_t('(等待提取)')}` : ''}
+        </Text>
+        <Text style={styles.rowTime}>{item.updatedAt ?? ''}</Text>
+      </View>
+      <Text style={styles.rowAmount}>${formatPrice(item.amount)}</Text>
+    </View>
+  );
+}
+
+const MoneybagPage = observer(function MoneybagPage() {
+  const { moneybag, session } = useStores();
+  const [tab, setTab] = useState<'deposit' | 'withdraw'>('deposit');
+  const [refreshing, setRefreshing] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+  const { balance, balanceExpire } = session.user;
+
+  useEffect(() => {
+    void moneybag.requestDepositList();
+    void moneybag.requestWithdrawList();
+    return () => moneybag.resetDate();
+  }, [moneybag]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await session.fetchCurrentUser();
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  const days = daysUntil(balanceExpire);
+  const list = tab === 'deposit' ? moneybag.depositList : moneybag.withdrawList;
+
+  return (
+    <Header title="member/ic-title.png">
+      <View style={styles.page}>
+        <ScrollView
+          style={styles.cardArea}
+          contentContainerStyle={styles.cardContent}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        >
+          <View>
+            <Picture path="member/img-modal-moneybag.png" />
+            <View style={[box(CARD.balance), styles.center]}>
+              <Text style={styles.balance}>${formatPrice(balance)}</Text>
+            </View>
+            <View style={[box(CARD.days), styles.center]}>
+              <Text style={styles.small}>{days === undefined ? '-' : `${days}${_t('天')}`}</Text>
+            </View>
+            <View style={[box(CARD.room), styles.center]}>
+              <Text style={[styles.small, styles.right]}>${formatPrice(roomLeft(balance))}</Text>
+            </View>
+          </View>
+        </ScrollView>
+        <View style={styles.frame}>
+          <View style={styles.tabs} accessibilityRole="tablist">
+            <PictureButton
+              path={tab === 'deposit' ? 'member/text-save-selected.png' : 'member/text-save-normal.png'}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: tab === 'deposit' }}
+              onPress={() => setTab('deposit')}
+            />
+            <PictureButton
+              path={tab === 'withdraw' ? 'member/text-draw-selected.png' : 'member/text-draw-normal.png'}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: tab === 'withdraw' }}
+              onPress={() => setTab('withdraw')}
+            />
+          </View>
+          <FlatList
+            data={list}
+            keyExtractor={(r, i) => r._id ?? String(i)}
+            renderItem={({ item }) => <Row item={item} />}
+            onEndReached={() =>
+              void (tab === 'deposit' ? moneybag.requestDepositList() : moneybag.requestWithdrawList())
+            }
+            onEndReachedThreshold={0.2}
+            ListEmptyComponent={
+              moneybag.loading[tab] ? undefined : <Text style={styles.empty}>{_t('暫無記錄')}</Text>
+            }
+          />
+        </View>
+        {balance ? (
+          <PictureButton
+            path="member/ic-btn-withdraw.png"
+            style={styles.withdraw}
+            onPress={() => setConfirming(true)}
+          />
+        ) : null}
+      </View>
+      <Footer />
+      <Modal
+        transparent
+        animationType="fade"
+        visible={confirming}
+        onRequestClose={() => setConfirming(false)}
+      >
+        <Pressable style={AppStyles.modal_opcity_bg} onPress={() => setConfirming(false)} accessible={false}>
+          <Pressable accessible={false} onPress={() => setConfirming(false)}>
+            <Picture path="member/bg-withdraw.png" />
+            <PictureButton
+              path="member/ic-close.png"
+              style={box(CONFIRM.close)}
+              onPress={() => setConfirming(false)}
+            />
+            <PictureButton
+              path="member/btn-withdraw-sure.png"
+              style={box(CONFIRM.buttons[0])}
+              disabled={moneybag.withdrawing}
+              onPress={() =>
+                moneybag.requestWithdraw(() => {
+                  setConfirming(false);
+                  // The balance is gone: fetch the member again so that it is not offered twice.
+                  void session.fetchCurrentUser();
+                })
+              }
+            />
+            <PictureButton
+              path="member/btn-withdraw-cancel.png"
+              style={box(CONFIRM.buttons[1])}
+              onPress={() => setConfirming(false)}
+            />
+          </Pressable>
+        </Pressable>
+      </Modal>
+    </Header>
+  );
+});
+
+export default MoneybagPage;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.mainBackground, alignItems: 'center', paddingBottom: s(30) },
+  cardArea: { flexGrow: 0 },
+  cardContent: { paddingTop: s(14), alignItems: 'center' },
+  center: { justifyContent: 'center' },
+  balance: { fontSize: s(40), color: Colors.deep, fontWeight: 'bold', textAlign: 'center' },
+  small: { fontSize: s(16), color: Colors.deep },
+  right: { textAlign: 'right' },
+  frame: {
+    flex: 1,
+    width: s(374),
+    marginTop: s(12),
+    backgroundColor: '#FFFFFF',
+    borderRadius: s(10),
+    overflow: 'hidden',
+  },
+  tabs: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: s(6) },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: s(14),
+    paddingVertical: s(10),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.greyText,
+  },
+  rowLeft: { flex: 1 },
+  rowName: { fontSize: s(15), color: Colors.blackText },
+  rowTime: { fontSize: s(12), color: Colors.greyText, marginTop: s(2) },
+  rowAmount: { fontSize: s(16), color: Colors.deep, fontWeight: 'bold' },
+  empty: { textAlign: 'center', color: Colors.deep, fontSize: s(15), marginTop: s(20) },
+  withdraw: { marginTop: s(10) },
+});

@@ -1,0 +1,110 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { FlatList, Image, StyleSheet, View } from 'react-native';
+
+import { picture, pictureLayouts } from '../../assets/pictures';
+import { Footer } from '../../components/Footer';
+import { Header } from '../../components/Header';
+import { push } from '../../components/navigation';
+import { Picture } from '../../components/Picture';
+import { AppStyles, Colors } from '../../components/styles';
+import { Text } from '../../components/Texts';
+import { TouchableWait } from '../../components/TouchableWait';
+import { useStores } from '../../stores';
+import type { OrderGroup } from '../../stores/OrderLists';
+import { formatPrice } from '../../utils/format';
+import { _t } from '../../utils/i18n';
+import { calucateScale as s } from '../../utils/scale';
+import { box } from '../member/box';
+import { formatDay } from './dates';
+
+const BAND = pictureLayouts['img/ic-img-ctn-boxcap-disabled.png'].text;
+
+export function Band({ text }: { text: string }) {
+  return (
+    <View>
+      <Picture path="img/ic-img-ctn-boxcap-disabled.png" />
+      <View style={[box(BAND), styles.center]}>
+        <Text style={styles.band}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const OrderPage = observer(function OrderPage() {
+  const { orderLists } = useStores();
+
+  useEffect(() => {
+    void orderLists.requestOrderList();
+    return () => orderLists.resetDate();
+  }, [orderLists]);
+
+  const open = (id?: string) =>
+    orderLists.requestOrderDetail(id, (record) => {
+      orderLists.setCurOrder(record);
+      push('/pages/orderDetail/index');
+    });
+
+  const renderGroup = ({ item }: { item: OrderGroup }) => (
+    <View style={styles.box}>
+      <Band text={item.date} />
+      {item.list.map((o, i) => (
+        <TouchableWait
+          key={o._id ?? i}
+          style={[styles.line, i < item.list.length - 1 && styles.divider]}
+          accessibilityRole="button"
+          accessibilityLabel={`${o.sName ?? ''} ${formatDay(o.createdAt, 'YYYY-MM-DD')} $${formatPrice(o.amount)}`}
+          onPress={() => open(o._id)}
+        >
+          <Picture path="img/ic-img-ctn-bag.png" />
+          <View style={styles.middle}>
+            <Text style={styles.shop}>{o.sName ?? ''}</Text>
+            <Text style={styles.date}>{formatDay(o.createdAt, 'YYYY-MM-DD')}</Text>
+          </View>
+          <Text style={styles.amount}>${formatPrice(o.amount)}</Text>
+        </TouchableWait>
+      ))}
+    </View>
+  );
+
+  return (
+    <Header title="img/ic-title-nav-memberarea-disabled.png">
+      <Image source={picture('bg-normal.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <FlatList
+        data={orderLists.orderList}
+        keyExtractor={(g, i) => `${g.date}-${i}`}
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={<Picture path="img/ic-img-ctn-myorder-disabled.png" style={styles.heading} />}
+        renderItem={renderGroup}
+        onEndReached={() => void orderLists.requestOrderList()}
+        onEndReachedThreshold={0.2}
+        ListEmptyComponent={
+          orderLists.loading ? undefined : <Text style={AppStyles.no_content_show}>{_t('暫無訂單')}</Text>
+        }
+      />
+      <Footer />
+    </Header>
+  );
+});
+
+export default OrderPage;
+
+export const styles = StyleSheet.create({
+  list: { alignItems: 'center', paddingBottom: s(40) },
+  heading: { marginVertical: s(14) },
+  box: {
+    width: s(374),
+    backgroundColor: '#FFFFFF',
+    borderRadius: s(8),
+    overflow: 'hidden',
+    marginBottom: s(14),
+  },
+  center: { justifyContent: 'center' },
+  band: { fontSize: s(15), color: Colors.deep, fontWeight: 'bold' },
+  line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: s(14), paddingVertical: s(10) },
+  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.greyText },
+  middle: { flex: 1, marginLeft: s(10) },
+  shop: { fontSize: s(15), color: Colors.blackText },
+  date: { fontSize: s(12), color: Colors.greyText, marginTop: s(2) },
+  amount: { fontSize: s(16), color: Colors.deep, fontWeight: 'bold' },
+});

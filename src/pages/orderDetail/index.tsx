@@ -1,0 +1,96 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+
+import { picture } from '../../assets/pictures';
+import { Footer } from '../../components/Footer';
+import { Header } from '../../components/Header';
+import { Picture } from '../../components/Picture';
+import { AppStyles, Colors } from '../../components/styles';
+import { Text } from '../../components/Texts';
+import { useStores } from '../../stores';
+import { PayTypeMap } from '../../utils/constants';
+import { formatPrice } from '../../utils/format';
+import { _t } from '../../utils/i18n';
+import { calucateScale as s } from '../../utils/scale';
+import { formatDay } from '../order/dates';
+import { Band, styles as list } from '../order/index';
+
+const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+const OrderDetailPage = observer(function OrderDetailPage() {
+  const { orderLists } = useStores();
+  // The order as it was when the page opened.
+  const [order] = useState(() => ({ ...orderLists.curOrder }));
+  const items = Array.isArray(order.items) ? order.items : [];
+  const empty = Object.keys(order).length === 0;
+
+  const rows: [string, string][] = [
+    ['總計', `$${formatPrice(order.amount)}`],
+    ['優惠券', `-$${formatPrice(n(order.couponDiscount))}`],
+    ['折扣', `-$${formatPrice(n(order.levelDiscount) + n(order.yearDiscount))}`],
+    ['實際支付', `$${formatPrice(order.payAmount)}`],
+    ['支付方式', PayTypeMap[n(order.payType)] ?? ''],
+  ];
+  if (n(order.blAmount) > 0) rows.push(['銀包支付', `$${formatPrice(order.blAmount)}`]);
+
+  return (
+    <Header title="img/ic-title-nav-memberarea-disabled.png">
+      <Image source={picture('bg-normal.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <ScrollView contentContainerStyle={list.list}>
+        <Picture path="img/ic-img-ctn-orderdetails-disabled.png" style={list.heading} />
+        {empty ? (
+          <Text style={AppStyles.no_content_show}>{_t('暫無訂單')}</Text>
+        ) : (
+          <>
+            <View style={list.box}>
+              <Band text={formatDay(order.createdAt, 'YYYY-MM-DD HH:mm')} />
+              <View style={list.line}>
+                <View style={list.middle}>
+                  <Text style={list.shop}>{order.sName ?? ''}</Text>
+                  <Text style={list.date}>{formatDay(order.createdAt, 'YYYY-MM-DD')}</Text>
+                </View>
+                <Text style={list.amount}>${formatPrice(order.amount)}</Text>
+              </View>
+            </View>
+            <View style={list.box}>
+              <Band text={order.orderNo ?? ''} />
+              {items.map((item, i) => (
+                <View key={i} style={list.line}>
+                  <View style={list.middle}>
+                    <Text style={list.shop}>{item?.name ?? ''}</Text>
+                    <Text style={list.date}>{item?.caName ?? ''}</Text>
+                  </View>
+                  <Text style={list.amount}>${formatPrice(item?.amount)}</Text>
+                </View>
+              ))}
+              <View style={[list.line, styles.subtotal]}>
+                <Text style={[list.shop, list.middle]}>{_t('小計')}</Text>
+                <Text style={list.amount}>${formatPrice(order.amount)}</Text>
+              </View>
+              <View style={styles.summary}>
+                {rows.map(([label, value]) => (
+                  <View key={label} style={styles.summaryRow}>
+                    <Text style={styles.label}>{_t(label)}</Text>
+                    <Text style={styles.value}>{value}</Text>
+                  </View>
+                ))}
+              </View>
+            </View>
+          </>
+        )}
+      </ScrollView>
+      <Footer />
+    </Header>
+  );
+});
+
+export default OrderDetailPage;
+
+const styles = StyleSheet.create({
+  subtotal: { borderTopWidth: 1, borderTopColor: Colors.greyText },
+  summary: { margin: s(12), padding: s(10), borderWidth: 1, borderColor: Colors.yellow, borderRadius: s(6) },
+  summaryRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: s(4) },
+  label: { fontSize: s(14), color: Colors.deep },
+  value: { fontSize: s(14), color: Colors.blackText },
+});

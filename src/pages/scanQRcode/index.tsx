@@ -1,0 +1,134 @@
+import { StackActions } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { Header } from '../../components/Header';
+import { getStackRoutes, goBack, navigationRef } from '../../components/navigation';
+import { Picture } from '../../components/Picture';
+import { Text } from '../../components/Texts';
+import { TouchableWait } from '../../components/TouchableWait';
+import { QRCameraView } from '../../platform/camera';
+import { showAlert } from '../../platform/dialogs';
+import { pickFromLibrary } from '../../platform/photos';
+import { detectQRCodes } from '../../platform/qrDetect';
+import { useStores } from '../../stores';
+import { _t } from '../../utils/i18n';
+
+export const COUPON_ROUTE = 'pages/coupon/index';
+export const RESUME_AFTER_MS = 1000;
+
+/** Opens the coupon page with the scanned text in place of this page (and of a coupon page under it). */
+function openCoupons(text: string) {
+  const routes = getStackRoutes();
+  if (routes[routes.length - 2] === COUPON_ROUTE) goBack();
+  // The query is a text param as if the address "/pages/coupon/index?code=…" had been opened.
+  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace(COUPON_ROUTE, { code: text }));
+}
+
+const ScanPage = observer(function ScanPage() {
+  const { scanQRcode } = useStores();
+  const paused = useRef(false);
+  const line = useState(() => new Animated.Value(0))[0];
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    Animated.timing(line, {
+      toValue: -200,
+      duration: 1500,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    }).start();
+    return () => {
+      mounted.current = false;
+    };
+  }, [line]);
+
+  const read = async (text: string) => {
+    const reply = await scanQRcode.readCode(text);
+    if (!mounted.current) return;
+    if (reply.code === 0) {
+      openCoupons(text);
+      return;
+    }
+    showAlert('', reply.message, [
+      {
+        text: _t('確認'),
+        onPress: () => {
+          setTimeout(() => {
+            paused.current = false;
+          }, RESUME_AFTER_MS);
+        },
+      },
+    ]);
+  };
+
+  const onCameraCode = (text: string) => {
+    if (paused.current) return;
+    paused.current = true;
+    void read(text);
+  };
+
+  const fromAlbum = async () => {
+    const { photo } = await pickFromLibrary({ base64: false });
+    if (!photo) return;
+    const [first] = await detectQRCodes(photo);
+    if (first !== undefined) void read(first);
+  };
+
+  return (
+    <Header>
+      <View style={styles.page}>
+        <QRCameraView style={styles.camera} onCode={onCameraCode} />
+        <View style={styles.overlay} pointerEvents="box-none">
+          <View style={styles.square} />
+          <Animated.View style={[styles.line, { transform: [{ translateY: line }] }]} />
+          <Text style={styles.hint}>{_t('請掃描二維碼')}</Text>
+          <TouchableWait
+            style={styles.album}
+            accessibilityRole="button"
+            accessibilityLabel={_t('相冊')}
+            onPress={fromAlbum}
+          >
+            <View style={styles.albumCircle}>
+              <Picture path="photo.png" />
+            </View>
+            <Text style={styles.albumText}>{_t('相冊')}</Text>
+          </TouchableWait>
+        </View>
+      </View>
+    </Header>
+  );
+});
+
+export default ScanPage;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000' },
+  camera: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
+  overlay: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  square: { width: 200, height: 200, borderWidth: 1, borderColor: '#00FF00', backgroundColor: 'transparent' },
+  line: { width: 200, height: 2, backgroundColor: '#00FF00' },
+  hint: { color: '#FFFFFF', fontSize: 15, marginTop: 16 },
+  album: { alignItems: 'center', marginTop: 30 },
+  albumCircle: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    borderWidth: 1,
+    borderColor: '#FFFFFF',
+    backgroundColor: '#00000066',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  albumText: { color: '#FFFFFF', fontSize: 13, marginTop: 6 },
+});

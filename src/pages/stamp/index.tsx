@@ -1,0 +1,157 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { picture, pictureLayouts } from '../../assets/pictures';
+import { Header } from '../../components/Header';
+import { Picture } from '../../components/Picture';
+import { AppStyles, Colors } from '../../components/styles';
+import { Text } from '../../components/Texts';
+import { TouchableWait } from '../../components/TouchableWait';
+import { useStores } from '../../stores';
+import type { StampRecord } from '../../stores/Stamp';
+import { _t } from '../../utils/i18n';
+import { calucateScale as s } from '../../utils/scale';
+import { box } from '../member/box';
+import { formatDay } from '../order/dates';
+
+export const DefaultStampRules = [
+  '凡購買一件產品即可獲得一個蓋印。',
+  '第五格優惠所送贈之雪糕球必須為同等或以下價格。',
+  '第五格優惠所送贈之雪糕球必須放在同一紙杯或脆筒上。',
+  '第五格和第十格優惠不能同時使用。',
+  '此優惠卡上之優惠不可與其他優惠同時使用。',
+  '此優惠卡上之蓋印不可與其他優惠卡合併或轉移使用。',
+  '如有任何爭議本公司保留最終決定權。',
+];
+
+const CARD = pictureLayouts['stampcard/img-card.png'];
+const STAMP_DATE = pictureLayouts['stampcard/ic-stamp.png'].date;
+
+/** The rules of the first active card, or the standard ones; empty lines left out. */
+export function stampRules(first?: StampRecord): string[] {
+  const lines = first?.remark ? first.remark.split(/\r?\n/) : DefaultStampRules;
+  return lines.filter((l) => l.trim() !== '');
+}
+
+export function StampCard({ card, style }: { card: StampRecord; style?: object }) {
+  const stamps = Array.isArray(card.stamps) ? card.stamps.slice(0, CARD.boxes.length) : [];
+  return (
+    <View style={style} testID="stamp-card">
+      <Picture path="stampcard/img-card.png" />
+      {stamps.map((stamp, i) => (
+        <View key={i} style={box(CARD.boxes[i])} testID="stamp">
+          <Picture path="stampcard/ic-stamp.png" />
+          <View style={box(STAMP_DATE)}>
+            <Text style={styles.stampDate} numberOfLines={1} adjustsFontSizeToFit>
+              {String(stamp?.sTime ?? '').split(' ')[0]}
+            </Text>
+          </View>
+        </View>
+      ))}
+      <View style={box(CARD.expiry)}>
+        <Text style={styles.expiry}>
+          {card.expireTo
+            ? formatDay(card.expireTo, 'YYYY-MM-DD')
+            : _t('蓋第一個印仔起計{{0}}日', [card.validDays ?? ''])}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const TABS = ['最新', '已過期/已失效'];
+
+const StampPage = observer(function StampPage() {
+  const { stamp } = useStores();
+  const [tab, setTab] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    void stamp.requestCurrentStamp();
+    return () => stamp.clearAll();
+  }, [stamp]);
+
+  const select = (i: number) => {
+    setTab(i);
+    void (i === 0 ? stamp.requestCurrentStamp() : stamp.requestStamps());
+  };
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await (tab === 0 ? stamp.requestCurrentStamp() : stamp.requestStamps());
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  const current = stamp.currentStamp ?? [];
+  const empty = <Text style={AppStyles.no_content_show}>{_t('暫無印仔卡')}</Text>;
+
+  return (
+    <Header title="stampcard/ic-title.png">
+      <Image source={picture('bg-cartoon-normal.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {TABS.map((label, i) => (
+          <TouchableWait
+            key={label}
+            style={styles.tab}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: tab === i }}
+            onPress={() => select(i)}
+          >
+            <Text style={[styles.tabText, tab === i && styles.bold]}>{_t(label)}</Text>
+            {tab === i ? <Picture path="stampcard/selected.png" /> : <View style={styles.noLine} />}
+          </TouchableWait>
+        ))}
+      </View>
+      <ScrollView
+        contentContainerStyle={styles.body}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      >
+        {tab === 0 ? (
+          current.length === 0 ? (
+            empty
+          ) : (
+            <>
+              <Picture path="stampcard/img-title.png" />
+              <Picture path="stampcard/img-head.png" />
+              {current.map((card, i) => (
+                <StampCard key={card._id ?? i} card={card} style={i === 0 ? styles.firstCard : styles.card} />
+              ))}
+              <View style={styles.rules}>
+                {stampRules(current[0]).map((line, i) => (
+                  <Text key={i} style={styles.rule}>
+                    ●{line}
+                  </Text>
+                ))}
+              </View>
+            </>
+          )
+        ) : stamp.stamps.length === 0 ? (
+          empty
+        ) : (
+          stamp.stamps.map((card, i) => <StampCard key={card._id ?? i} card={card} style={styles.card} />)
+        )}
+      </ScrollView>
+    </Header>
+  );
+});
+
+export default StampPage;
+
+const styles = StyleSheet.create({
+  tabs: { flexDirection: 'row', backgroundColor: Colors.mainBackground },
+  tab: { flex: 1, alignItems: 'center', paddingTop: s(12), paddingBottom: s(4) },
+  tabText: { fontSize: s(16), color: Colors.deep, marginBottom: s(6) },
+  bold: { fontWeight: 'bold' },
+  noLine: { height: s(4) },
+  body: { alignItems: 'center', paddingBottom: s(30) },
+  firstCard: { marginTop: s(-30) },
+  card: { marginTop: s(12) },
+  stampDate: { fontSize: s(9), color: Colors.redText, textAlign: 'center' },
+  expiry: { fontSize: s(12), color: Colors.deep, textAlign: 'right' },
+  rules: { width: s(374), marginTop: s(14), padding: s(12), backgroundColor: '#FFFFFF', borderRadius: s(8) },
+  rule: { fontSize: s(13), color: Colors.blackText, lineHeight: s(20) },
+});
