@@ -1,0 +1,90 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, View } from 'react-native';
+
+import { ResendLink, type ResendVariant } from '../../components/Countdown';
+import { PasswordInputText } from '../../components/PasswordInputText';
+import { PictureButton } from '../../components/Picture';
+import { Colors, loginStyles } from '../../components/styles';
+import { Text, TextInput } from '../../components/Texts';
+import { useStores } from '../../stores';
+import { _t } from '../../utils/i18n';
+import { calucateScale as s } from '../../utils/scale';
+
+// The code step and the new-password step, shared by the forgotten-password and password-change pages.
+
+export const CodeStep = observer(function CodeStep({
+  variant,
+  onNext,
+}: {
+  variant: ResendVariant;
+  onNext: () => void;
+}) {
+  const { forgetPassword } = useStores();
+  return (
+    <>
+      <Text style={styles.text}>{_t('請輸入{{0}}收到的驗證碼', [forgetPassword.account])}</Text>
+      <TextInput
+        style={loginStyles.input}
+        placeholder={_t('請輸入驗證碼')}
+        placeholderTextColor={Colors.shallow}
+        accessibilityLabel={_t('請輸入驗證碼')}
+        value={forgetPassword.code}
+        onChangeText={(text) => forgetPassword.setCode(text)}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <View style={styles.resend}>
+        <ResendLink
+          variant={variant}
+          seconds={forgetPassword.countdownTime}
+          style={loginStyles.code}
+          onPress={() => void forgetPassword.requestSendCode()}
+        />
+      </View>
+      <PictureButton
+        path="login/ic-btn-next.png"
+        style={loginStyles.forgetNextBtn}
+        imageStyle={loginStyles.btn}
+        onPress={onNext}
+      />
+    </>
+  );
+});
+
+export const NewPasswordStep = observer(function NewPasswordStep({ onNext }: { onNext: () => void }) {
+  const { forgetPassword } = useStores();
+  return (
+    <>
+      <Text style={styles.text}>{_t('請輸入新密碼')}</Text>
+      <PasswordInputText
+        style={loginStyles.input}
+        placeholder={_t('輸入新密碼')}
+        value={forgetPassword.form.password ?? ''}
+        onChangeText={(text) => forgetPassword.setFormValue('password', text)}
+      />
+      <PasswordInputText
+        style={loginStyles.input}
+        placeholder={_t('再次輸入新密碼')}
+        value={forgetPassword.form.passwordAgain ?? ''}
+        onChangeText={(text) => forgetPassword.setFormValue('passwordAgain', text)}
+      />
+      <Text style={styles.rule}>{_t('密碼必須同時具備大小字母數字8位以上')}</Text>
+      <PictureButton
+        path="login/ic-btn-next.png"
+        style={loginStyles.loginBtn}
+        imageStyle={loginStyles.btn}
+        onPress={onNext}
+      />
+    </>
+  );
+});
+
+export const passwordStyles = StyleSheet.create({
+  prompt: { fontSize: s(18), color: Colors.deep, marginBottom: s(10) },
+});
+
+const styles = StyleSheet.create({
+  text: { fontSize: s(14), color: Colors.deep, width: s(334), marginTop: s(20) },
+  rule: { fontSize: s(12), color: Colors.deep, width: s(334), marginTop: s(10) },
+  resend: { width: s(334), marginTop: s(10) },
+});

@@ -1,0 +1,73 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { Header } from '../../components/Header';
+import { HOME_PATH, reLaunch } from '../../components/navigation';
+import { Picture, PictureButton } from '../../components/Picture';
+import { Colors, loginStyles } from '../../components/styles';
+import { Text, TextInput } from '../../components/Texts';
+import { useStores } from '../../stores';
+import { _t } from '../../utils/i18n';
+import { calucateScale as s } from '../../utils/scale';
+import { CodeStep, NewPasswordStep, passwordStyles } from './PasswordSteps';
+
+const ForgetPasswordPage = observer(function ForgetPasswordPage() {
+  const { forgetPassword, session } = useStores();
+  const [step, setStep] = useState<1 | 2 | 3>(1);
+
+  useEffect(() => () => forgetPassword.resetPage(), [forgetPassword]);
+
+  return (
+    <Header title="login/ic-title.png">
+      <ScrollView contentContainerStyle={loginStyles.page} keyboardShouldPersistTaps="handled">
+        <Text style={passwordStyles.prompt}>{_t('忘記密碼')}</Text>
+        <Picture path="ic-logo.png" style={loginStyles.logo} />
+        {step === 1 ? (
+          <>
+            <Text style={styles.text}>{_t('請填寫你的賬號以獲取驗證碼')}</Text>
+            <TextInput
+              style={loginStyles.input}
+              placeholder={_t('電話號碼/電郵地址')}
+              placeholderTextColor={Colors.shallow}
+              accessibilityLabel={_t('電話號碼/電郵地址')}
+              value={forgetPassword.account}
+              onChangeText={(text) => forgetPassword.setAccount(text)}
+              returnKeyType="done"
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="email-address"
+            />
+            <PictureButton
+              path="login/ic-btn-next.png"
+              style={loginStyles.forgetNextBtn}
+              imageStyle={loginStyles.btn}
+              onPress={() => void forgetPassword.requestSendCode(() => setStep(2))}
+            />
+          </>
+        ) : step === 2 ? (
+          <CodeStep
+            variant="number"
+            onNext={() =>
+              void forgetPassword.requestActiveAccount((token) => {
+                // Logged in for this run only: the token is not kept.
+                void session.fetchCurrentUser({ token });
+                setStep(3);
+              })
+            }
+          />
+        ) : (
+          <NewPasswordStep
+            onNext={() => void forgetPassword.requestResetPassword(() => reLaunch(HOME_PATH))}
+          />
+        )}
+      </ScrollView>
+    </Header>
+  );
+});
+
+export default ForgetPasswordPage;
+
+const styles = StyleSheet.create({
+  text: { fontSize: s(14), color: Colors.deep, width: s(334), marginTop: s(20) },
+});

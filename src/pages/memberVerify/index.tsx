@@ -1,0 +1,113 @@
+import { useRoute } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, Image } from 'react-native';
+
+import { picture, pictureLabel, type PicturePath } from '../../assets/pictures';
+import { ResendLink } from '../../components/Countdown';
+import { Header } from '../../components/Header';
+import { goBack, type PageParams } from '../../components/navigation';
+import { Picture, pictureSize } from '../../components/Picture';
+import { Colors, loginStyles } from '../../components/styles';
+import { Text, TextInput } from '../../components/Texts';
+import { useStores } from '../../stores';
+import { fieldOfUseType } from '../../stores/MemberVerify';
+import { _t } from '../../utils/i18n';
+import { calucateScale as s } from '../../utils/scale';
+
+// The buttons of this page are plain: no press throttling.
+function PlainPictureButton({ path, onPress }: { path: PicturePath; onPress: () => void }) {
+  return (
+    <Pressable
+      style={loginStyles.sendCodeBtn}
+      accessibilityRole="button"
+      accessibilityLabel={pictureLabel(path)}
+      onPress={onPress}
+    >
+      <Image source={picture(path)} style={[pictureSize(path), loginStyles.btn]} resizeMode="contain" />
+    </Pressable>
+  );
+}
+
+const MemberVerifyPage = observer(function MemberVerifyPage() {
+  const { memberVerify, session } = useStores();
+  const params = (useRoute().params ?? {}) as PageParams;
+  const useType = params.useType === '1' ? 1 : 2;
+  const isAdd = params.isAdd === 'true';
+  const what = _t(fieldOfUseType(useType) === 'email' ? '電郵地址' : '手機號碼');
+  const [step, setStep] = useState<1 | 2>(1);
+
+  useEffect(() => () => memberVerify.reset(), [memberVerify]);
+
+  const send = (after?: () => void) => memberVerify.requestSendCode(session.user._id, useType, after);
+
+  return (
+    <Header title="login/ic-title.png">
+      <ScrollView contentContainerStyle={loginStyles.page} keyboardShouldPersistTaps="handled">
+        <Text style={styles.prompt}>{`${_t(isAdd ? '新增' : '修改')}${what}`}</Text>
+        <Picture path="ic-logo.png" style={loginStyles.logo} />
+        {step === 1 ? (
+          <>
+            <Text style={styles.text}>
+              {_t('請輸入想要{{0}}的{{1}}', [_t(isAdd ? '新增' : '改為'), what])}
+            </Text>
+            <TextInput
+              style={loginStyles.input}
+              placeholder={_t('請輸入{{0}}', [what])}
+              placeholderTextColor={Colors.shallow}
+              accessibilityLabel={_t('請輸入{{0}}', [what])}
+              value={memberVerify.add}
+              onChangeText={(text) => memberVerify.setAdd(text)}
+              keyboardType={useType === 1 ? 'email-address' : 'number-pad'}
+              returnKeyType="done"
+              autoCapitalize="none"
+              autoCorrect={false}
+            />
+            <PlainPictureButton
+              path="login/ic-btn-send.png"
+              onPress={() =>
+                void memberVerify.requestExistAccount(useType, () => void send(() => setStep(2)))
+              }
+            />
+          </>
+        ) : (
+          <>
+            <Text style={styles.text}>{`${_t('驗證碼已發送至')} ${memberVerify.add}`}</Text>
+            <TextInput
+              style={loginStyles.input}
+              placeholder={_t('請輸入驗證碼')}
+              placeholderTextColor={Colors.shallow}
+              accessibilityLabel={_t('請輸入驗證碼')}
+              value={memberVerify.code}
+              onChangeText={(text) => memberVerify.setCode(text)}
+              keyboardType="number-pad"
+              returnKeyType="done"
+            />
+            <View style={styles.resend}>
+              <ResendLink
+                variant="bracket"
+                seconds={memberVerify.countdownTime}
+                style={loginStyles.code}
+                onPress={() => void send()}
+              />
+            </View>
+            <PlainPictureButton
+              path="login/ic-btn-next.png"
+              onPress={() =>
+                void session.requestUpdateAccount(memberVerify.updateFields(useType), () => goBack())
+              }
+            />
+          </>
+        )}
+      </ScrollView>
+    </Header>
+  );
+});
+
+export default MemberVerifyPage;
+
+const styles = StyleSheet.create({
+  prompt: { fontSize: s(18), color: Colors.deep, marginBottom: s(10) },
+  text: { fontSize: s(14), color: Colors.deep, width: s(334), marginTop: s(20) },
+  resend: { width: s(334), marginTop: s(10) },
+});

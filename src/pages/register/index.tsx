@@ -1,0 +1,201 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+
+import { ResendLink } from '../../components/Countdown';
+import { Header } from '../../components/Header';
+import { HOME_PATH, reLaunch } from '../../components/navigation';
+import { PasswordInputText } from '../../components/PasswordInputText';
+import { Picture, PictureButton } from '../../components/Picture';
+import { AppStyles, Colors, loginStyles } from '../../components/styles';
+import { Text, TextInput } from '../../components/Texts';
+import { useStores } from '../../stores';
+import { ClauseText } from '../../utils/constants';
+import { _t } from '../../utils/i18n';
+import { calucateScale as s } from '../../utils/scale';
+import { toastShow } from '../../utils/toast';
+
+function TermsDialog({
+  agreed,
+  onToggle,
+  onCancel,
+  onConfirm,
+}: {
+  agreed: boolean;
+  onToggle: () => void;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={onCancel}>
+      <View style={AppStyles.modal_opcity_bg}>
+        <View style={loginStyles.modal} accessibilityViewIsModal>
+          <View style={loginStyles.modalHead}>
+            <Text style={loginStyles.modalHeadText} accessibilityRole="header">
+              {_t('條款及細則')}
+            </Text>
+          </View>
+          <ScrollView style={styles.clause} contentContainerStyle={styles.clauseContent}>
+            <Text style={styles.clauseText}>{ClauseText}</Text>
+          </ScrollView>
+          <View style={styles.agreeRow}>
+            <PictureButton
+              path={agreed ? 'login/ic-checked.png' : 'login/ic-empty.png'}
+              imageStyle={loginStyles.checkImg}
+              label={_t('本人已閱讀並接受以上條款及細則和私隱政策及聲明。')}
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: agreed }}
+              onPress={onToggle}
+            />
+            <Text style={styles.agreeText}>{_t('本人已閱讀並接受以上條款及細則和私隱政策及聲明。')}</Text>
+          </View>
+          <View style={styles.foot}>
+            <PictureButton
+              path="login/ic-btn-cancel.png"
+              imageStyle={loginStyles.modalBtn}
+              onPress={onCancel}
+            />
+            <PictureButton
+              path="login/ic-btn-sure.png"
+              imageStyle={loginStyles.modalBtn}
+              onPress={onConfirm}
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const RegisterPage = observer(function RegisterPage() {
+  const { register, session } = useStores();
+  const [step, setStep] = useState<1 | 2>(1);
+  const [showTerms, setShowTerms] = useState(false);
+  const [agreed, setAgreed] = useState(false);
+
+  useEffect(() => () => register.beforeDestory(), [register]);
+
+  const confirmTerms = () => {
+    if (!agreed) {
+      toastShow('info', _t('請同意協議'));
+      return;
+    }
+    void register.requestRegister(
+      () => {
+        setShowTerms(false);
+        setStep(2);
+      },
+      () => setShowTerms(false),
+    );
+  };
+
+  const activate = () =>
+    register.requestActiveAccount(async (record) => {
+      await session.fetchCurrentUser({ token: record.token ?? '', isStorage: true });
+      reLaunch(HOME_PATH);
+    });
+
+  return (
+    <Header title="login/ic-title.png">
+      <ScrollView contentContainerStyle={loginStyles.page} keyboardShouldPersistTaps="handled">
+        <Picture path="login/ic-desc-register.png" />
+        <Picture path="ic-logo.png" style={loginStyles.logo} />
+        {step === 1 ? (
+          <>
+            <TextInput
+              style={loginStyles.input}
+              placeholder={_t('電話號碼/電郵地址')}
+              placeholderTextColor={Colors.shallow}
+              accessibilityLabel={_t('電話號碼/電郵地址')}
+              value={register.form.account ?? ''}
+              onChangeText={(text) => register.setFormValue('account', text)}
+              returnKeyType="done"
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="email-address"
+            />
+            <PasswordInputText
+              style={loginStyles.input}
+              placeholder={_t('密碼')}
+              value={register.form.password ?? ''}
+              onChangeText={(text) => register.setFormValue('password', text)}
+            />
+            <PasswordInputText
+              style={loginStyles.input}
+              placeholder={_t('再次輸入密碼')}
+              value={register.form.passwordAgain ?? ''}
+              onChangeText={(text) => register.setFormValue('passwordAgain', text)}
+            />
+            <Text style={styles.rule}>{_t('密碼必須同時具備大小字母數字8位以上')}</Text>
+            <PictureButton
+              path="login/ic-btn-register2.png"
+              style={loginStyles.resigterBtn}
+              imageStyle={loginStyles.btn}
+              onPress={() => {
+                if (register.checkFormContent()) setShowTerms(true);
+              }}
+            />
+          </>
+        ) : (
+          <>
+            <Text style={styles.sentTo}>{`${_t('驗證碼已發送至')} ${register.account.value ?? ''}`}</Text>
+            <TextInput
+              style={loginStyles.input}
+              placeholder={_t('請輸入驗證碼')}
+              placeholderTextColor={Colors.shallow}
+              accessibilityLabel={_t('請輸入驗證碼')}
+              value={register.code}
+              onChangeText={(text) => register.setCode(text)}
+              keyboardType="number-pad"
+              returnKeyType="done"
+            />
+            <View style={styles.resend}>
+              <ResendLink
+                variant="bracket"
+                seconds={register.countdownTime}
+                style={loginStyles.code}
+                onPress={() => void register.requestSendCode()}
+              />
+            </View>
+            <PictureButton
+              path="login/ic-btn-send.png"
+              style={loginStyles.sendCodeBtn}
+              imageStyle={loginStyles.btn}
+              onPress={() => void activate()}
+            />
+          </>
+        )}
+      </ScrollView>
+      {showTerms ? (
+        <TermsDialog
+          agreed={agreed}
+          onToggle={() => setAgreed(!agreed)}
+          onCancel={() => setShowTerms(false)}
+          onConfirm={confirmTerms}
+        />
+      ) : null}
+    </Header>
+  );
+});
+
+export default RegisterPage;
+
+const styles = StyleSheet.create({
+  rule: { fontSize: s(12), color: Colors.deep, width: s(334), marginTop: s(10) },
+  sentTo: { fontSize: s(14), color: Colors.deep, width: s(334), marginTop: s(20) },
+  resend: { width: s(334), marginTop: s(10) },
+  clause: { flex: 1 },
+  clauseContent: { padding: s(14), paddingBottom: s(140) },
+  clauseText: { fontSize: s(13), color: Colors.blackText, lineHeight: s(20) },
+  agreeRow: {
+    position: 'absolute',
+    left: s(10),
+    right: s(10),
+    bottom: s(60),
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FDF8F0',
+  },
+  agreeText: { flex: 1, fontSize: s(12), color: Colors.deep, marginLeft: s(4) },
+  foot: { ...StyleSheet.flatten(loginStyles.modalFoot), bottom: s(6) },
+});
