@@ -99,6 +99,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       config: mapsKey ? { googleMaps: { apiKey: mapsKey } } : undefined,
     },
     web: { bundler: 'metro', output: 'single', name: 'Marnivo 會員', favicon: './src/assets/icon.png' },
+    // Modules that several lazily loaded pages share go into chunks of their own, loaded with those pages,
+    // instead of one common chunk that start-up would load.
+    experiments: { chunking: { mode: 'granular' } },
     plugins: [
       './plugins/withAppComponentName.js',
       // The Firebase pods come through Swift Package Manager, which needs dynamic frameworks.

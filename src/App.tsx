@@ -5,12 +5,12 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast, { BaseToast, type ToastConfig } from 'react-native-toast-message';
 
 import { flushPendingMoves, navigationRef, type PageParams } from './components/navigation';
 import { DialogHost } from './platform/dialogs';
+import { GestureRoot } from './platform/drawer';
 import { PAGES, START_PAGE } from './pages/registry';
 import { rememberRequestedAddress } from './pages/startup';
 import { StoresProvider } from './stores';
@@ -65,7 +65,7 @@ export function AppNavigator({ initialRoute = START_PAGE.route }: { initialRoute
 
 export default function App() {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <StoresProvider>
           <AppNavigator />
@@ -73,12 +73,11 @@ export default function App() {
           <Toast config={toastConfig} position="bottom" bottomOffset={80} />
         </StoresProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   toast: {
     borderLeftWidth: 0,
     backgroundColor: '#231F20E6',

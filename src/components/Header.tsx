@@ -2,10 +2,10 @@ import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
 import { Image, Platform, StatusBar, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { picture, pictureLabel, type PicturePath } from '../assets/pictures';
+import { SideDrawer } from '../platform/drawer';
 import { AppStatusBar } from '../platform/statusBar';
 import { ButtonActiveOpacity } from '../utils/constants';
 import { calucateScale as s, getWindowHeight, getWindowWidth } from '../utils/scale';
@@ -53,16 +53,15 @@ export const Header = observer(function Header({ children, title, isHome }: Prop
   );
 
   const body = home ? (
-    <Drawer
+    <SideDrawer
       open={menuOpen}
       onOpen={() => setMenuOpen(true)}
       onClose={() => setMenuOpen(false)}
-      drawerType="front"
       drawerStyle={styles.drawer}
       renderDrawerContent={() => <SideMenu onClose={() => setMenuOpen(false)} />}
     >
       {children}
-    </Drawer>
+    </SideDrawer>
   ) : (
     children
   );
@@ -78,7 +77,8 @@ export const Header = observer(function Header({ children, title, isHome }: Prop
             style={styles.title}
             resizeMode="contain"
             accessibilityRole="header"
-            accessibilityLabel={pictureLabel(title) || undefined}
+            // A title picture without words (the logo) still names the page.
+            accessibilityLabel={pictureLabel(title) || 'Marnivo'}
           />
         ) : (
           <View style={styles.title} />

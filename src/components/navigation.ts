@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
-import qs from 'qs';
+import { formDecode, formEncode } from '../service/form';
 
 // The page stack and the one-time event channel that pages use to talk to each other.
 export type PageParams = Record<string, string | undefined>;
@@ -41,7 +41,7 @@ export function routeOf(path: string): string {
 /** Form-encodes a query as request bodies are: absent fields left out, every value a text. */
 export function queryString(query?: Record<string, unknown>): string {
   if (!query || Object.keys(query).length === 0) return '';
-  return qs.stringify(query, { format: 'RFC3986' });
+  return formEncode(query);
 }
 
 /** The address that `push` opens: the path, and "?" with the query when it has fields. */
@@ -55,9 +55,7 @@ export function parseAddress(address: string): { route: string; params: PagePara
   const i = address.indexOf('?');
   const route = routeOf(address);
   if (i < 0) return { route, params: undefined };
-  const parsed = qs.parse(address.slice(i + 1), { depth: 0 }) as Record<string, unknown>;
-  const params: PageParams = {};
-  for (const [k, v] of Object.entries(parsed)) params[k] = typeof v === 'string' ? v : JSON.stringify(v);
+  const params: PageParams = formDecode(address.slice(i + 1));
   return { route, params: Object.keys(params).length ? params : undefined };
 }
 

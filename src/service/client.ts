@@ -1,9 +1,8 @@
-import qs from 'qs';
-
 import { config } from '../config';
 import { appendLocalFile } from '../platform/upload';
 import { _t as lookup, type TextValues } from '../utils/i18n';
 import { debugLog } from '../utils/log';
+import { formEncode } from './form';
 import { token } from './token';
 import { getFetch, getRequestTimeLimit } from './transport';
 
@@ -91,7 +90,7 @@ export async function callRPC<R = any>(
   const payload = fields ?? {};
   debugLog(`request ${url}`, payload);
   try {
-    const body = json ? JSON.stringify(payload) : qs.stringify(payload, { format: 'RFC3986' });
+    const body = json ? JSON.stringify(payload) : formEncode(payload);
     return await exchange(url, (signal) =>
       getFetch()(url, {
         method: 'POST',

@@ -26,3 +26,59 @@ test.each<[string, unknown[] | Record<string, unknown> | undefined, string]>([
   expect(result).toBe(expected);
   expect(result).not.toMatch(/missing/);
 });
+
+// Every text that the app hands to `_t`, read from its sources, and the shared fixed texts.
+function catalogue(): string[] {
+  const fs = require('node:fs') as typeof import('node:fs');
+  const path = require('node:path') as typeof import('node:path');
+  const root = path.join(__dirname, '..');
+  const texts = new Set<string>();
+  const walk = (dir: string) => {
+    for (const item of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, item.name);
+      if (item.isDirectory()) walk(full);
+      else if (/\.tsx?$/.test(item.name) && !/\.test\.tsx?$/.test(item.name)) {
+        const source = fs.readFileSync(full, 'utf8');
+        for (const m of source.matchAll(/\b_t\(\s*(['"])((?:(?!\1)[^\\\n])*)\1/g)) texts.add(m[2]);
+      }
+    }
+  };
+  walk(root);
+  const constants = require('./constants') as typeof import('./constants');
+  for (const t of [
+    ...Object.values(constants.ToastWord),
+    ...constants.MemberLeveL,
+    ...constants.PayTypeMap,
+    ...Object.values(constants.BigDistrictMap),
+    ...constants.CouponRemarks,
+  ])
+    texts.add(t);
+  return [...texts];
+}
+
+const TEXTS = catalogue();
+
+test('the catalogue read from the sources holds the app texts', () => {
+  expect(TEXTS.length).toBeGreaterThan(100);
+  expect(TEXTS).toEqual(expect.arrayContaining(['網路異常', '申請：{{job}} {{sName}}', '第{{0}}年']));
+});
+
+describe.each(TEXTS.map((t) => [t]))('%p', (text) => {
+  const names = [...text.matchAll(/\{\{(.*?)\}\}/g)].map((m) => m[1]);
+
+  test('is its own lookup', () => {
+    expect(_t(text)).toBe(text);
+  });
+
+  test('fills every placeholder from a record, and {{0}}… from a list', () => {
+    const record = Object.fromEntries(names.map((n) => [n, `«${n}»`]));
+    const expected = names.reduce((t, n) => t.split(`{{${n}}}`).join(`«${n}»`), text);
+    expect(_t(text, record)).toBe(expected);
+    if (names.every((n) => /^\d+$/.test(n))) {
+      const list = names.length
+        ? Array.from({ length: Math.max(...names.map(Number)) + 1 }, (_, i) => `«${i}»`)
+        : [];
+      expect(_t(text, list)).toBe(expected);
+    }
+  });
+});
