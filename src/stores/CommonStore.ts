@@ -2,12 +2,19 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import { callRPC, Paths } from '../service';
 import { _t } from '../utils/i18n';
+import { openNotificationSetting } from '../utils/notification';
 import { toastShow } from '../utils/toast';
 import type { PhotoPicker } from './PhotoPicker';
+import type { MemberRecord } from './Session';
 
 export const COMPLAINT_ACCEPTED = '您的投訴已經在受理中';
 
 const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+export const MESSAGE_SETTING_UNCHANGED = '未能更改設定，請稍後再試';
+
+/** What the message setting needs of the session: the member record it replaces. */
+export type MemberHolder = { user: MemberRecord };
 
 export class CommonStore {
   // Complaint form
@@ -16,9 +23,17 @@ export class CommonStore {
   phone: string | undefined = undefined;
   complaintSending = false;
   private photoPicker?: PhotoPicker;
+  // Message setting
+  messageSettingSending = false;
+  private session?: MemberHolder;
 
   constructor() {
-    makeAutoObservable<this, 'photoPicker'>(this, { photoPicker: false });
+    makeAutoObservable<this, 'photoPicker' | 'session'>(this, { photoPicker: false, session: false });
+  }
+
+  /** The session whose member record the message setting changes. */
+  attachSession(session: MemberHolder): void {
+    this.session = session;
   }
 
   /** The photo slots whose paths go with the complaint. */
@@ -69,5 +84,46 @@ export class CommonStore {
     this.complaint = undefined;
     this.email = undefined;
     this.phone = undefined;
+  }
+
+  /**
+   * Asks the service to send app messages or not; the reply's member record replaces the session's.
+   * Gives true on success. A refusal shows its message and changes nothing; presses while one is being
+   * sent are ignored. The notification prompt follows only a successful switch on.
+   */
+  async handleMessageSettingToggle(value: boolean): Promise<boolean> {
+    if (this.messageSettingSending) return false;
+    this.messageSettingSending = true;
+    try {
+      const reply = await callRPC(Paths.updateMsgReceived, { isMsgReceived: value ? 'true' : 'false' });
+      if (reply.code !== 0) {
+        toastShow('fail', reply.message);
+        return false;
+      }
+      const record = reply.record;
+      // Without a member record in the reply the member would be logged out: keep the one we have.
+      if (
+        record === null ||
+        typeof record !== 'object' ||
+        Array.isArray(record) ||
+        !Object.keys(record).length
+      ) {
+        toastShow('fail', _t(MESSAGE_SETTING_UNCHANGED));
+        return false;
+      }
+      const session = this.session;
+      // A member who logged out meanwhile is not brought back by a late reply.
+      if (session && Object.keys(session.user).length) {
+        runInAction(() => {
+          session.user = record as MemberRecord;
+        });
+      }
+      if (value) openNotificationSetting();
+      return true;
+    } finally {
+      runInAction(() => {
+        this.messageSettingSending = false;
+      });
+    }
   }
 }

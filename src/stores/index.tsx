@@ -39,7 +39,7 @@ function createStores() {
     faqList: new FaqList(),
     location: new Location(),
     forgetPassword: new ForgetPassword(),
-    mailbox: new Mailbox(),
+    mailbox: new Mailbox(session),
     stamp: new Stamp(),
   };
   // What one member typed or was shown must not reach the next one: stores holding personal data
@@ -53,8 +53,10 @@ function createStores() {
     all.commonStore.clearComplaint();
     all.photoPicker.clearStore();
     all.joinUs.clearForm();
+    all.mailbox.clear();
   });
   all.commonStore.attachPhotoPicker(all.photoPicker);
+  all.commonStore.attachSession(session);
   return all;
 }
 
