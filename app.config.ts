@@ -140,6 +140,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     extra: {
       memberServiceUrl: serviceUrl(release),
       webMapUrl: (process.env.WEB_MAP_URL || 'https://maps.google.com').replace(/\/+$/, ''),
+      mapTileUrl: process.env.MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
       serviceEmail: process.env.SERVICE_EMAIL || 'service@marnivo.hk',
       servicePhone: process.env.SERVICE_PHONE || '2345 6789',
       release,

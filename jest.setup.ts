@@ -25,3 +25,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// The system map is native code: tests draw a stand-in that shows the markers and records the moves.
+jest.mock('react-native-maps', () => require('./src/platform/mapNativeStandIn'));

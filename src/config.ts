@@ -4,6 +4,7 @@ import Constants from 'expo-constants';
 type Extra = {
   memberServiceUrl?: string;
   webMapUrl?: string;
+  mapTileUrl?: string;
   serviceEmail?: string;
   servicePhone?: string;
 };
@@ -13,6 +14,7 @@ const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
 export const config = {
   memberServiceUrl: extra.memberServiceUrl || 'http://127.0.0.1:8080',
   webMapUrl: extra.webMapUrl || 'https://maps.google.com',
+  mapTileUrl: extra.mapTileUrl || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   serviceEmail: extra.serviceEmail || 'service@marnivo.hk',
   servicePhone: extra.servicePhone || '2345 6789',
 };

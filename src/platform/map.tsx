@@ -1,0 +1,73 @@
+import { type Ref, useImperativeHandle, useRef, useState } from 'react';
+import { Image, type ImageSourcePropType, Platform, type StyleProp, type ViewStyle } from 'react-native';
+import MapView, { Marker } from 'react-native-maps';
+
+// The shop map. Phones draw it with the system's map; map.web.tsx is its twin for browsers.
+export type MapCoordinate = { latitude: number; longitude: number };
+export type MapRegion = MapCoordinate & { latitudeDelta: number; longitudeDelta: number };
+export type MapMarker = MapCoordinate & { key: string; title: string };
+
+export type ShopMapHandle = {
+  /** Moves the map to the region in an animation of the given length. */
+  animateToRegion(region: MapRegion, durationMs: number): void;
+};
+
+export type ShopMapProps = {
+  ref?: Ref<ShopMapHandle>;
+  /** Applied when the map is first drawn; later changes do not move it. */
+  initialRegion: MapRegion;
+  markers: MapMarker[];
+  markerImage: ImageSourcePropType;
+  /** Size of the marker picture in points. */
+  markerSize: { width: number; height: number };
+  /** How far the picture is raised above its place, in points, so that its tip marks the spot. */
+  markerRaise: number;
+  /** The device position for the own-position mark; phones take it from the system themselves. */
+  ownPosition?: MapCoordinate;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function ShopMap({
+  ref,
+  initialRegion,
+  markers,
+  markerImage,
+  markerSize,
+  markerRaise,
+  style,
+}: ShopMapProps) {
+  const map = useRef<MapView>(null);
+  const [region] = useState(initialRegion);
+  useImperativeHandle(
+    ref,
+    () => ({ animateToRegion: (next, durationMs) => map.current?.animateToRegion(next, durationMs) }),
+    [],
+  );
+  // Apple's map shifts a marker by points, Google's by a fraction of the picture.
+  const shift =
+    Platform.OS === 'ios'
+      ? { centerOffset: { x: 0, y: -markerRaise } }
+      : { anchor: { x: 0.5, y: 0.5 + markerRaise / markerSize.height } };
+  return (
+    <MapView
+      ref={map}
+      style={style}
+      initialRegion={region}
+      showsUserLocation
+      showsMyLocationButton={false}
+      toolbarEnabled={false}
+    >
+      {markers.map((m) => (
+        <Marker
+          key={m.key}
+          coordinate={{ latitude: m.latitude, longitude: m.longitude }}
+          title={m.title}
+          accessibilityLabel={m.title}
+          {...shift}
+        >
+          <Image source={markerImage} style={markerSize} resizeMode="contain" />
+        </Marker>
+      ))}
+    </MapView>
+  );
+}
