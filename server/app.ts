@@ -34,6 +34,13 @@ export type ServerOptions = {
   requestTimeoutMs?: number;
 };
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The service's database (for its own tests and tools). */
+    db: Db;
+  }
+}
+
 export type ApiRequest = {
   f: Fields;
   me: MemberRow | undefined;
@@ -145,6 +152,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   sweep();
   const sweeper = setInterval(sweep, 3600_000);
   sweeper.unref();
+  app.decorate('db', db);
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     db.close();

@@ -45,3 +45,8 @@ export const ok = (message = '成功', extra: Omit<Envelope, 'code' | 'message'>
   message,
   ...extra,
 });
+
+/** Input no client of ours sends (wrong types, control characters): HTTP 400 with the envelope. */
+export const malformed = (message: string): never => {
+  throw new ApiError(Code.invalid, message, 400);
+};

@@ -1,4 +1,4 @@
-import { invalid } from './errors.ts';
+import { invalid, malformed } from './errors.ts';
 
 type TextOpts = {
   label: string;
@@ -31,7 +31,7 @@ export class Fields {
     } else if (isPlainObject(body)) {
       this.body = body;
     } else {
-      this.body = invalid('請求格式不正確');
+      this.body = malformed('請求格式不正確');
     }
   }
 
@@ -56,9 +56,9 @@ export class Fields {
     let s: string;
     if (typeof v === 'string') s = v;
     else if (typeof v === 'number' && Number.isFinite(v)) s = String(v);
-    else return invalid(`${opts.label}格式不正確`);
+    else return malformed(`${opts.label}格式不正確`);
     if (opts.trim !== false) s = s.trim();
-    if ((opts.multiline ? CONTROL_MULTILINE : CONTROL).test(s)) invalid(`${opts.label}含有不可使用的字元`);
+    if ((opts.multiline ? CONTROL_MULTILINE : CONTROL).test(s)) malformed(`${opts.label}含有不可使用的字元`);
     if (s.length > opts.max) invalid(`${opts.label}過長（最多${opts.max}個字）`);
     if (s === '' && opts.required) invalid(`請填寫${opts.label}`);
     return s;
@@ -96,11 +96,12 @@ export class Fields {
   list(name: string, opts: { label: string; maxItems: number; maxLength: number }): string[] | undefined {
     const v = this.body[name];
     if (v === undefined || v === null) return undefined;
-    if (!Array.isArray(v)) return invalid(`${opts.label}格式不正確`);
+    if (!Array.isArray(v)) return malformed(`${opts.label}格式不正確`);
     if (v.length > opts.maxItems) invalid(`${opts.label}最多${opts.maxItems}項`);
     return v.map((item) => {
       if (typeof item === 'number' && Number.isFinite(item)) return String(item);
-      if (typeof item !== 'string' || item.length > opts.maxLength) return invalid(`${opts.label}格式不正確`);
+      if (typeof item !== 'string' || item.length > opts.maxLength)
+        return malformed(`${opts.label}格式不正確`);
       return item;
     });
   }
@@ -109,7 +110,7 @@ export class Fields {
   object(name: string, label: string): Fields | undefined {
     const v = this.body[name];
     if (v === undefined || v === null || v === '') return undefined;
-    if (!isPlainObject(v)) return invalid(`${label}格式不正確`);
+    if (!isPlainObject(v)) return malformed(`${label}格式不正確`);
     return new Fields(v);
   }
 }

@@ -5,13 +5,18 @@ export { buildServer, type ServerOptions } from './app.ts';
 
 async function main() {
   const settings = settingsFromEnv();
-  const app = await buildServer({ dataDir: settings.dataDir, webDir: settings.webDir, log: true });
+  const app = await buildServer({
+    dataDir: settings.dataDir,
+    webDir: settings.webDir,
+    log: true,
+    devPages: settings.devPages,
+  });
   await app.listen({ host: settings.host, port: settings.port });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   process.stdout.write(
-    `Marnivo member service ready at http://${host}:${port} (data: ${settings.dataDir}, web: ${settings.webDir})\n`,
+    `Marnivo member service ready at http://${host}:${port} (data: ${settings.dataDir}, web: ${settings.webDir}, development pages: ${settings.devPages ? 'on' : 'off'})\n`,
   );
 
   let closing = false;

@@ -1,0 +1,694 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { build } from '../answers.ts';
+import { LIMITS } from '../config.ts';
+import { cupsLastYear, hasActiveStampCard, stampCards } from '../records.ts';
+import { isLoopbackHost } from '../routes/dev.ts';
+import {
+  DAY,
+  DEMO,
+  JPEG_SMALL,
+  MINUTE,
+  PNG_1x1,
+  startServer,
+  TestClock,
+  type TestServer,
+} from './helpers.ts';
+
+const TABLES = [
+  'members',
+  'tokens',
+  'auth_codes',
+  'outbox',
+  'uploads',
+  'complaints',
+  'job_applications',
+  'devices',
+  'messages',
+];
+
+/** Row counts of the tables a request could write to. */
+function counts(s: TestServer): Record<string, number> {
+  return Object.fromEntries(
+    TABLES.map((t) => [t, s.app.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`)!.n]),
+  );
+}
+
+const login = (s: TestServer, fields: Record<string, string>, remoteAddress = '127.0.0.1') =>
+  s.app
+    .inject({ method: 'POST', url: '/api/front/open/login', payload: fields, remoteAddress })
+    .then((r) => r.json() as { code: number; message: string; record?: { token: string } });
+
+const post = (s: TestServer, url: string, payload: Record<string, string>, remoteAddress = '127.0.0.1') =>
+  s.app
+    .inject({ method: 'POST', url, payload, remoteAddress })
+    .then((r) => r.json() as { code: number; message: string });
+
+describe('hostile requests are refused with the envelope and a 4xx, and store nothing', () => {
+  let s: TestServer;
+  let token: string;
+  before(async () => {
+    const web = mkdtempSync(join(tmpdir(), 'marnivo-dot-'));
+    writeFileSync(join(web, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(web, '.env'), 'SECRET=1');
+    s = await startServer({ webDir: web });
+    token = await s.login({ phone: DEMO.complete.phone });
+  });
+  after(() => s.close());
+
+  const form = 'application/x-www-form-urlencoded';
+  const json = 'application/json';
+  const cases: {
+    name: string;
+    path: string;
+    type?: string;
+    body: string;
+    status: number;
+    message: RegExp;
+  }[] = [
+    {
+      name: 'NUL in a name',
+      path: '/api/front/updateUserData',
+      type: form,
+      body: 'firstName=%E9%99%B3%00x',
+      status: 400,
+      message: /姓含有不可使用的字元/,
+    },
+    {
+      name: 'line break in a one-line name',
+      path: '/api/front/updateUserData',
+      type: json,
+      body: JSON.stringify({ lastName: 'a\nb' }),
+      status: 400,
+      message: /名字含有不可使用的字元/,
+    },
+    {
+      name: 'escape character in a complaint',
+      path: '/api/front/addComplain',
+      type: json,
+      body: JSON.stringify({ remark: 'x\u001b[2J', email: 'a@b.hk', phone: '91234567', photos: [] }),
+      status: 400,
+      message: /投訴內容含有不可使用的字元/,
+    },
+    {
+      name: 'control character in a registration address',
+      path: '/api/front/open/register',
+      type: form,
+      body: 'email=a%01%40b.hk&passwd=Abcdefg1',
+      status: 400,
+      message: /電郵地址含有不可使用的字元/,
+    },
+    {
+      name: 'object where a text belongs',
+      path: '/api/front/open/register',
+      type: json,
+      body: '{"phone":{"$gt":""},"passwd":"Abcdefg1"}',
+      status: 400,
+      message: /手機號碼格式不正確/,
+    },
+    {
+      name: 'bad %-encoding in the path',
+      path: '/api/front/open/%E0%A4%A',
+      type: form,
+      body: '',
+      status: 400,
+      message: /網址格式不正確/,
+    },
+    {
+      name: 'malformed multipart upload',
+      path: '/api/front/upload/file',
+      type: 'multipart/form-data; boundary=xyz',
+      body: '--xyz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG',
+      status: 400,
+      message: /上傳內容格式不正確/,
+    },
+    {
+      name: 'multipart without its boundary',
+      path: '/api/front/upload/file',
+      type: 'multipart/form-data',
+      body: 'garbage',
+      status: 400,
+      message: /./,
+    },
+  ];
+
+  it('each hostile request', async () => {
+    const before = counts(s);
+    const profile = (await s.call('/api/front/currentUser', {}, { token })).record;
+    for (const c of cases) {
+      const res = await s.raw(c.path, {
+        headers: { 'Content-Type': c.type ?? form, 'X-TOKEN-AUTH-MEMBER': token },
+        body: c.body,
+      });
+      const text = await res.text();
+      assert.equal(res.status, c.status, `${c.name}: ${text}`);
+      const body = JSON.parse(text) as { code: number; message: string };
+      assert.ok(Number.isInteger(body.code) && body.code !== 0, c.name);
+      assert.match(body.message, c.message, c.name);
+    }
+    assert.deepEqual(counts(s), before, 'nothing stored');
+    const after = (await s.call('/api/front/currentUser', {}, { token })).record;
+    assert.deepEqual(after, profile, 'the profile is unchanged');
+  });
+
+  it('hidden files of the web build are not served, however the dot is written', async () => {
+    for (const path of ['/.env', '/%2eenv', '/%2Eenv', '/sub/.git/config', '/.well-known/../.env']) {
+      const res = await fetch(s.base + path);
+      const text = await res.text();
+      assert.equal(res.status, 404, path);
+      assert.ok(!text.includes('SECRET'), path);
+    }
+  });
+
+  it('API answers, pages and pictures carry nosniff and refuse framing', async () => {
+    const answers = [
+      await s.raw('/api/front/open/settings', { headers: {} }),
+      await fetch(`${s.base}/`),
+      await fetch(`${s.base}/pages/home/index`),
+      await fetch(`${s.base}/media/showcase-1.png`),
+      await fetch(`${s.base}/dev`),
+      await s.raw('/api/front/nope', { headers: {} }),
+    ];
+    for (const res of answers) {
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', res.url);
+      assert.match(res.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/, res.url);
+    }
+  });
+});
+
+describe('a pending registration cannot be taken over', () => {
+  let s: TestServer;
+  let clock: TestClock;
+  before(async () => {
+    clock = new TestClock();
+    s = await startServer({ clock });
+  });
+  after(() => s.close());
+
+  it('a second registration while the code is live is refused; the owner keeps their password', async () => {
+    const phone = '55557001';
+    assert.equal((await s.call('/api/front/open/register', { phone, passwd: 'Owner2026a' })).code, 0);
+    const code = await s.lastCode(phone);
+    clock.advance(2 * MINUTE);
+    const other = await s.call('/api/front/open/register', { phone, passwd: 'Thief2026a' });
+    assert.notEqual(other.code, 0);
+    assert.match(other.message, /正在註冊中/);
+    const again = await s.call('/api/front/open/register', { phone, passwd: 'Owner2026a' });
+    assert.equal(again.code, 0, 'the owner may come back to the code step');
+    assert.equal(await s.lastCode(phone), code, 'no new code was sent');
+    // The owner asks for another code and activates with it.
+    assert.equal((await s.call('/api/front/open/sendAuthCode', { phone })).code, 0);
+    const act = await s.call('/api/front/open/activate', { phone, code: await s.lastCode(phone) });
+    assert.equal(act.code, 0);
+    assert.notEqual((await s.call('/api/front/open/login', { phone, passwd: 'Thief2026a' })).code, 0);
+    assert.equal((await s.call('/api/front/open/login', { phone, passwd: 'Owner2026a' })).code, 0);
+  });
+
+  it('after the code expired, a new registration replaces the pending one and its own password counts', async () => {
+    const email = 'late@example.hk';
+    assert.equal((await s.call('/api/front/open/register', { email, passwd: 'First2026a' })).code, 0);
+    clock.advance(LIMITS.codeTtlMs + MINUTE);
+    assert.equal((await s.call('/api/front/open/register', { email, passwd: 'Second2026a' })).code, 0);
+    const act = await s.call('/api/front/open/activate', { email, code: await s.lastCode(email) });
+    assert.equal(act.code, 0);
+    assert.equal((await s.call('/api/front/open/login', { email, passwd: 'Second2026a' })).code, 0);
+    assert.notEqual((await s.call('/api/front/open/login', { email, passwd: 'First2026a' })).code, 0);
+  });
+
+  it('a phone typed in a profile neither ends a registration nor becomes a login name', async () => {
+    const phone = '55557002';
+    const member = await s.newMember({ email: 'typist@example.hk' });
+    clock.advance(2 * MINUTE);
+    assert.equal((await s.call('/api/front/open/register', { phone, passwd: 'Owner2026a' })).code, 0);
+    const typed = await s.call('/api/front/updateUserData', { phone }, { token: member });
+    assert.equal(typed.code, 0);
+    assert.equal(typed.record.phone, phone, 'kept as the contact number');
+    assert.notEqual(
+      (await s.call('/api/front/open/login', { phone, passwd: 'Abcdefg1' })).code,
+      0,
+      'the typist cannot log in with it',
+    );
+    const act = await s.call('/api/front/open/activate', { phone, code: await s.lastCode(phone) });
+    assert.equal(act.code, 0, 'the registration goes on');
+    assert.equal((await s.call('/api/front/open/login', { phone, passwd: 'Owner2026a' })).code, 0);
+  });
+
+  it('a contact code does not replace a live registration code of the address', async () => {
+    const phone = '55557003';
+    const member = await s.newMember({ email: 'changer@example.hk' });
+    const me = (await s.call('/api/front/currentUser', {}, { token: member })).record;
+    clock.advance(2 * MINUTE);
+    assert.equal((await s.call('/api/front/open/register', { phone, passwd: 'Owner2026a' })).code, 0);
+    const code = await s.lastCode(phone);
+    clock.advance(2 * MINUTE);
+    const contact = await s.call('/api/front/open/sendAuthCode', { phone, _id: me._id }, { token: member });
+    assert.notEqual(contact.code, 0);
+    assert.equal((await s.call('/api/front/open/activate', { phone, code })).code, 0);
+  });
+});
+
+describe('sessions after a password change or reset', () => {
+  let s: TestServer;
+  let clock: TestClock;
+  before(async () => {
+    clock = new TestClock();
+    s = await startServer({ clock });
+  });
+  after(() => s.close());
+
+  for (const [name, withLogin] of [
+    ['forgotten password (no session on this device)', false],
+    ['password change of a logged-in member', true],
+  ] as const) {
+    it(`${name}: every other token ends, the one in use stays`, async () => {
+      const email = `${withLogin ? 'change' : 'forgot'}@example.hk`;
+      const others = [await s.newMember({ email })];
+      others.push(await s.login({ email }, 'Abcdefg1'));
+      const header = withLogin ? { token: others[1] } : {};
+      clock.advance(2 * MINUTE);
+      assert.equal((await s.call('/api/front/open/sendAuthCode', { email }, header)).code, 0);
+      const act = await s.call('/api/front/open/activate', { email, code: await s.lastCode(email) }, header);
+      const inUse = act.record.token as string;
+      const reset = await s.call('/api/front/resetPassword', { passwd: 'Renewed2026' }, { token: inUse });
+      assert.equal(reset.code, 0);
+      for (const t of others)
+        assert.equal((await s.call('/api/front/currentUser', {}, { token: t })).code, 401);
+      assert.equal((await s.call('/api/front/currentUser', {}, { token: inUse })).code, 0);
+      assert.equal((await s.call('/api/front/open/login', { email, passwd: 'Renewed2026' })).code, 0);
+    });
+  }
+});
+
+describe('throttling with a moved clock', () => {
+  let s: TestServer;
+  let clock: TestClock;
+  before(async () => {
+    clock = new TestClock();
+    s = await startServer({ clock });
+  });
+  after(() => s.close());
+
+  it('ten failed logins lock the account for 15 minutes, known or not, with the same message', async () => {
+    const known = { phone: DEMO.incomplete.phone };
+    const unknown = { phone: '55558888' };
+    for (let i = 0; i < LIMITS.loginFailuresPerAccount; i++) {
+      assert.match((await login(s, { ...known, passwd: 'Wrong2026x' })).message, /賬號或密碼不正確/);
+      assert.match((await login(s, { ...unknown, passwd: 'Wrong2026x' })).message, /賬號或密碼不正確/);
+    }
+    const locked = await login(s, { ...known, passwd: DEMO.incomplete.password });
+    assert.notEqual(locked.code, 0, 'the right password waits too');
+    assert.equal(locked.message, (await login(s, { ...unknown, passwd: 'Wrong2026x' })).message);
+    assert.match(locked.message, /15分鐘/);
+    assert.equal((await login(s, { phone: DEMO.complete.phone, passwd: DEMO.complete.password })).code, 0);
+    clock.advance(LIMITS.loginLockMs - MINUTE);
+    assert.notEqual((await login(s, { ...known, passwd: DEMO.incomplete.password })).code, 0);
+    clock.advance(2 * MINUTE);
+    assert.equal((await login(s, { ...known, passwd: DEMO.incomplete.password })).code, 0);
+  });
+
+  it('many failures from one client address lock that address only', async () => {
+    for (let i = 0; i < LIMITS.loginFailuresPerClient; i++)
+      await login(s, { phone: String(55560000 + i), passwd: 'Wrong2026x' }, '10.1.1.1');
+    const right = { phone: DEMO.complete.phone, passwd: DEMO.complete.password };
+    assert.match((await login(s, right, '10.1.1.1')).message, /15分鐘/);
+    assert.equal((await login(s, right, '10.1.1.2')).code, 0);
+    clock.advance(LIMITS.loginLockMs + MINUTE);
+    assert.equal((await login(s, right, '10.1.1.1')).code, 0);
+  });
+
+  it('logins that succeed do not count against the client address', async () => {
+    const right = { phone: DEMO.complete.phone, passwd: DEMO.complete.password };
+    for (let i = 0; i < LIMITS.loginFailuresPerClient + 5; i++)
+      assert.equal((await login(s, right, '10.1.1.3')).code, 0);
+  });
+
+  it('an address gets a limited number of codes a day', async () => {
+    const phone = DEMO.complete.phone;
+    for (let i = 0; i < LIMITS.codesPerAddressDay; i++) {
+      clock.advance(LIMITS.codeResendMs);
+      assert.equal((await post(s, '/api/front/open/sendAuthCode', { phone }, `10.2.0.${i}`)).code, 0);
+    }
+    clock.advance(LIMITS.codeResendMs);
+    const capped = await post(s, '/api/front/open/sendAuthCode', { phone }, '10.2.1.1');
+    assert.match(capped.message, /今日發送驗證碼次數已達上限/);
+    clock.advanceDays(1);
+    assert.equal((await post(s, '/api/front/open/sendAuthCode', { phone }, '10.2.1.1')).code, 0);
+  });
+
+  it('a client address gets a limited number of codes a day, whatever the addresses', async () => {
+    clock.advanceDays(1);
+    for (let i = 0; i < LIMITS.codesPerClientDay; i++) {
+      const r = await post(
+        s,
+        '/api/front/open/register',
+        { email: `c${i}@example.hk`, passwd: 'Abcdefg1' },
+        '10.3.0.1',
+      );
+      assert.equal(r.code, 0, r.message);
+    }
+    const capped = await post(
+      s,
+      '/api/front/open/register',
+      { email: 'more@example.hk', passwd: 'Abcdefg1' },
+      '10.3.0.1',
+    );
+    assert.match(capped.message, /今日發送驗證碼次數已達上限/);
+    const n = s.app.db.get<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM members WHERE email = 'more@example.hk'",
+    )!.n;
+    assert.equal(n, 0, 'the refused registration left no member behind');
+    const elsewhere = await post(
+      s,
+      '/api/front/open/register',
+      { email: 'more@example.hk', passwd: 'Abcdefg1' },
+      '10.3.0.2',
+    );
+    assert.equal(elsewhere.code, 0);
+  });
+
+  it('wrong codes are capped per address and day, across new codes', async () => {
+    clock.advanceDays(1);
+    const email = DEMO.complete.email;
+    let wrong = 0;
+    let last = '';
+    while (wrong < LIMITS.codeFailuresPerAddressDay) {
+      clock.advance(LIMITS.codeResendMs);
+      assert.equal((await post(s, '/api/front/open/sendAuthCode', { email }, `10.4.0.${wrong}`)).code, 0);
+      for (let t = 0; t < LIMITS.codeMaxTries && wrong < LIMITS.codeFailuresPerAddressDay; t++, wrong++) {
+        last = (await post(s, '/api/front/open/activate', { email, code: '000000' }, `10.4.1.${wrong}`))
+          .message;
+      }
+    }
+    assert.match(last, /驗證碼/);
+    clock.advance(LIMITS.codeResendMs);
+    assert.equal((await post(s, '/api/front/open/sendAuthCode', { email }, '10.4.2.1')).code, 0);
+    const code = await s.lastCode(email);
+    const capped = await post(s, '/api/front/open/activate', { email, code }, '10.4.2.1');
+    assert.match(capped.message, /今日驗證碼錯誤次數過多/, 'even the right code waits for the next day');
+    clock.advanceDays(1);
+    clock.advance(LIMITS.codeResendMs);
+    assert.equal((await post(s, '/api/front/open/sendAuthCode', { email }, '10.4.2.1')).code, 0);
+    assert.equal(
+      (await post(s, '/api/front/open/activate', { email, code: await s.lastCode(email) }, '10.4.2.1')).code,
+      0,
+    );
+  });
+
+  it('wrong codes are capped per client address, so one client cannot burn codes of many members', async () => {
+    clock.advanceDays(1);
+    let message = '';
+    for (let i = 0; i <= LIMITS.codeFailuresPerClientDay; i++) {
+      const phone = String(55570000 + i);
+      await post(s, '/api/front/open/register', { phone, passwd: 'Abcdefg1' }, `10.5.0.${i}`);
+      message = (await post(s, '/api/front/open/activate', { phone, code: '000000' }, '10.5.9.9')).message;
+    }
+    assert.match(message, /今日驗證碼錯誤次數過多/);
+    const phone = String(55570000);
+    const fromOwner = await post(
+      s,
+      '/api/front/open/activate',
+      { phone, code: await s.lastCode(phone) },
+      '10.5.0.0',
+    );
+    assert.equal(fromOwner.code, 0, 'the owner elsewhere is not held up');
+  });
+});
+
+describe('development pages', () => {
+  it('are absent without the setting', async () => {
+    const s = await startServer({ devPages: false });
+    try {
+      for (const url of ['/dev', '/dev/outbox', '/dev/outbox.json']) {
+        const res = await fetch(s.base + url);
+        assert.equal(res.status, 404, url);
+        assert.ok(!(await res.text()).includes(DEMO.complete.password), url);
+      }
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('answer only a loopback Host', async () => {
+    const s = await startServer();
+    try {
+      for (const host of ['evil.example', 'evil.example:8080', '127.0.0.1.evil.example', 'localhost.evil']) {
+        const res = await s.app.inject({ method: 'GET', url: '/dev/outbox.json', headers: { host } });
+        assert.equal(res.statusCode, 404, host);
+      }
+      for (const host of ['localhost', '127.0.0.1:8080', '[::1]:8080', 'LOCALHOST:1'])
+        assert.equal(
+          (await s.app.inject({ method: 'GET', url: '/dev/outbox.json', headers: { host } })).statusCode,
+          200,
+          host,
+        );
+      assert.deepEqual(
+        [
+          '[::ffff:127.0.0.1]',
+          '127.1.2.3',
+          '[::2]',
+          '128.0.0.1',
+          '127.0.0.1:99999x',
+          'a b',
+          '',
+          undefined,
+        ].map(isLoopbackHost),
+        [true, true, false, false, false, false, false, false],
+      );
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('list the demo accounts, among them one without an e-mail address', async () => {
+    const s = await startServer();
+    try {
+      const html = await (await fetch(`${s.base}/dev`)).text();
+      assert.ok(html.includes(DEMO.noEmail.phone));
+      const me = (
+        await s.call('/api/front/currentUser', {}, { token: await s.login({ phone: DEMO.noEmail.phone }) })
+      ).record;
+      assert.equal(me.email, '');
+      assert.ok(me.firstName && me.lastName && me.birthday && me.distId, 'otherwise complete');
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('uploads: quota, rate and expiry', () => {
+  let s: TestServer;
+  let clock: TestClock;
+  before(async () => {
+    clock = new TestClock();
+    s = await startServer({ clock });
+  });
+  after(() => s.close());
+
+  it('unused pictures expire after a day; pictures of a complaint stay', async () => {
+    const token = await s.newMember({ email: 'photos@example.hk' });
+    const kept = (await s.upload(token, PNG_1x1)).record.path as string;
+    const dropped = (await s.upload(token, JPEG_SMALL, 'a.jpg')).record.path as string;
+    const complaint = await s.call(
+      '/api/front/addComplain',
+      { remark: '雪糕溶了', email: 'photos@example.hk', phone: '91234567', photos: [kept] },
+      { token, json: true },
+    );
+    assert.equal(complaint.code, 0);
+    clock.advance(LIMITS.uploadUnusedTtlMs + MINUTE);
+    assert.equal((await fetch(s.base + kept)).status, 200);
+    assert.equal((await fetch(s.base + dropped)).status, 404);
+    const late = await s.call(
+      '/api/front/addComplain',
+      { remark: '遲了', email: 'photos@example.hk', phone: '91234567', photos: [dropped] },
+      { token, json: true },
+    );
+    assert.match(late.message, /相片不存在/);
+    await s.upload(token, PNG_1x1);
+    const rows = s.app.db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM uploads WHERE name = ?',
+      dropped.slice(9),
+    )!;
+    assert.equal(rows.n, 0, 'the expired picture is gone from storage');
+  });
+
+  it('a member may keep a bounded amount of unused pictures and upload a bounded number a day', async () => {
+    const token = await s.newMember({ email: 'hoarder@example.hk' });
+    const big = Buffer.concat([JPEG_SMALL.subarray(0, 4), Buffer.alloc(LIMITS.fileBytes - 1024, 1)]);
+    const fit = Math.floor(LIMITS.uploadUnusedBytes / big.length);
+    for (let i = 0; i < fit; i++) assert.equal((await s.upload(token, big, 'big.jpg')).code, 0);
+    const over = await s.upload(token, big, 'big.jpg');
+    assert.match(over.message, /未使用的相片已達上限/);
+    const other = await s.newMember({ email: 'other@example.hk' });
+    assert.equal((await s.upload(other, big, 'big.jpg')).code, 0, 'the quota is per member');
+
+    clock.advance(LIMITS.uploadUnusedTtlMs + MINUTE);
+    const small = await s.newMember({ email: 'many@example.hk' });
+    for (let i = 0; i < LIMITS.uploadsPerMemberDay; i++)
+      assert.equal((await s.upload(small, PNG_1x1)).code, 0);
+    assert.match((await s.upload(small, PNG_1x1)).message, /今日上傳次數已達上限/);
+    clock.advanceDays(1);
+    assert.equal((await s.upload(small, PNG_1x1)).code, 0);
+  });
+});
+
+describe('slow requests', () => {
+  /** Sends `text` and waits for the server to answer or close; gives what it answered. */
+  function stall(port: number, text: string, limitMs: number): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
+      let answer = '';
+      const timer = setTimeout(() => {
+        socket.destroy();
+        reject(new Error('the connection was still open'));
+      }, limitMs);
+      socket.on('data', (d) => (answer += d.toString()));
+      socket.on('close', () => {
+        clearTimeout(timer);
+        resolve(answer);
+      });
+      socket.on('error', () => undefined);
+    });
+  }
+
+  it('a body or headers that stop half-way do not hold the connection', async () => {
+    const s = await startServer({ requestTimeoutMs: 400, headersTimeoutMs: 300 });
+    try {
+      const port = Number(new URL(s.base).port);
+      const partialBody =
+        'POST /api/front/open/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nphone=9';
+      const partialHeaders = 'POST /api/front/open/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Ty';
+      for (const text of [partialBody, partialHeaders]) {
+        const answer = await stall(port, text, 5000);
+        assert.match(answer, /^HTTP\/1\.1 408/);
+      }
+      assert.equal((await s.call('/api/front/open/settings')).code, 0, 'still serving');
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('kept answers and database figures equal what the slow way builds', () => {
+  let s: TestServer;
+  let clock: TestClock;
+  before(async () => {
+    clock = new TestClock();
+    s = await startServer({ clock });
+  });
+  after(() => s.close());
+
+  it('the static tables', async () => {
+    const db = s.app.db;
+    const shops = db.all<{ oid: string }>('SELECT oid FROM shops');
+    const jobs = db.all<{ oid: string }>('SELECT oid FROM jobs');
+    const cases: [string, Record<string, unknown>, unknown][] = [
+      ['/api/front/open/settings', {}, build.settings()],
+      ['/api/front/open/allDistricts', {}, build.allDistricts(db)],
+      ['/api/front/open/bigDistricts', {}, build.bigDistricts(db)],
+      ['/api/front/open/findShops', { pageIndex: 1, pageSize: 50 }, build.findShops(db, undefined, 1, 50)],
+      ['/api/front/open/findShops', {}, build.findShops(db, undefined, 1, 50)],
+      ['/api/front/open/findShops', { pageIndex: 2, pageSize: 7 }, build.findShops(db, undefined, 2, 7)],
+      [
+        '/api/front/open/findShops',
+        { pageIndex: 1, pageSize: 50, bigDistId: 2 },
+        build.findShops(db, 2, 1, 50),
+      ],
+      [
+        '/api/front/open/findShops',
+        { pageIndex: 9, pageSize: 50, bigDistId: 3 },
+        build.findShops(db, 3, 9, 50),
+      ],
+      ['/api/front/open/findRecruitInfo', {}, build.findRecruitInfo(db, undefined)],
+      ['/api/front/open/findRecruitInfo', { distId: 1 }, build.findRecruitInfo(db, 1)],
+      ['/api/front/open/findQuestion', { pageIndex: 1, pageSize: 1000 }, build.findQuestion(db, 1, 1000)],
+      ['/api/front/open/findQuestion', { pageIndex: 2, pageSize: 2 }, build.findQuestion(db, 2, 2)],
+      ...shops.map((r): [string, Record<string, unknown>, unknown] => [
+        '/api/front/open/getShopDetail',
+        { _id: r.oid },
+        build.shopDetail(db, r.oid),
+      ]),
+      ...jobs.map((r): [string, Record<string, unknown>, unknown] => [
+        '/api/front/open/getRecruitInfo',
+        { _id: r.oid },
+        build.recruitInfo(db, r.oid),
+      ]),
+    ];
+    for (const [path, fields, built] of cases) {
+      // Twice: the first answer may be built, the second is the kept one.
+      for (let i = 0; i < 2; i++)
+        assert.deepEqual(await s.call(path, fields), built, `${path} ${JSON.stringify(fields)}`);
+    }
+  });
+
+  it('the stamp card flag and the cups of the year of every member, on many days', async () => {
+    const db = s.app.db;
+    // Members whose only card or order sits on an edge: a card running out validDays after
+    // its first stamp, one with a fixed last day, an empty one, a voided one; an order line
+    // without a category.
+    const edge = async (email: string) => {
+      await s.newMember({ email });
+      const { pk } = db.get<{ pk: number }>('SELECT pk FROM members WHERE email = ?', email)!;
+      db.run('DELETE FROM stamp_cards WHERE member_pk = ?', pk);
+      return pk;
+    };
+    const card = (pk: number, oid: string, expireTo: string | null, stamps: number[], isVoid = 0) => {
+      db.run(
+        'INSERT INTO stamp_cards (oid, member_pk, created_at, expire_to, valid_days, remark, void) VALUES (?, ?, ?, ?, 30, NULL, ?)',
+        oid,
+        pk,
+        clock.ms,
+        expireTo,
+        isVoid,
+      );
+      for (const t of stamps) db.run('INSERT INTO stamps (card_oid, s_time) VALUES (?, ?)', oid, t);
+    };
+    // Early on a Hong Kong morning, still the day before in UTC.
+    const early = Date.parse('2026-05-15T17:30:00Z');
+    card(await edge('edge1@example.hk'), 'e1', null, [early, early + 3 * DAY]);
+    card(await edge('edge2@example.hk'), 'e2', '2026-05-25', [early]);
+    card(await edge('edge3@example.hk'), 'e3', null, []);
+    card(await edge('edge4@example.hk'), 'e4', null, [early], 1);
+    const plain = await edge('edge5@example.hk');
+    db.run(
+      `UPDATE orders SET items = '[{"name":"雲呢拿","amount":3000},{"caName":"配料","name":"朱古力碎","amount":500}]' WHERE member_pk = ?`,
+      plain,
+    );
+    const members = db.all<{ pk: number }>("SELECT pk FROM members WHERE status = 'active'");
+    const slowCups = (pk: number, now: number) =>
+      db
+        .all<{ items: string }>(
+          'SELECT items FROM orders WHERE member_pk = ? AND created_at > ?',
+          pk,
+          now - 365 * DAY,
+        )
+        .flatMap((o) => JSON.parse(o.items) as { caName?: string }[])
+        .filter((i) => i.caName !== '配料').length;
+    const flags = new Set<boolean>();
+    const cupsSeen = new Set<number>();
+    const moments = [0, 1, 20, 45, 59, 61, 80, 90, 95, 120, 200, 366, 400, 800].map(
+      (d) => clock.ms + d * DAY,
+    );
+    for (let h = 0; h < 40 * 24; h += 6) moments.push(early + h * 3600_000);
+    for (const now of moments) {
+      const days = ((now - clock.ms) / DAY).toFixed(2);
+      for (const { pk } of members) {
+        const flag = hasActiveStampCard(db, pk, now);
+        assert.equal(
+          flag,
+          stampCards(db, pk, now).some((c) => c.active),
+          `member ${pk}, day ${days}`,
+        );
+        const cups = cupsLastYear(db, pk, now);
+        assert.equal(cups, slowCups(pk, now), `member ${pk}, day ${days}`);
+        flags.add(flag);
+        cupsSeen.add(cups);
+      }
+    }
+    assert.deepEqual([...flags].sort(), [false, true], 'both answers occur');
+    assert.ok(cupsSeen.size > 2, 'several counts occur');
+  });
+});
