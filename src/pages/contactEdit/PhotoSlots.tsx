@@ -32,7 +32,12 @@ export const PhotoSlots = observer(function PhotoSlots() {
             onPress={() => photoPicker.setphotoGetVisible(true, index)}
           >
             {url ? (
-              <CachedImage source={{ uri: url }} style={styles.thumb} contentFit="cover" />
+              <CachedImage
+                source={{ uri: url }}
+                style={styles.thumb}
+                contentFit="cover"
+                accessibilityLabel={label}
+              />
             ) : (
               <Picture path="contactUs/ic-photo-add.png" style={styles.thumb} />
             )}

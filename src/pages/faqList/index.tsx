@@ -22,7 +22,12 @@ function GroupIcon({ group }: { group: FaqType }) {
   if (group.id === 2) return <Picture path="faqList/ic-stampcard.png" />;
   const uri = genAssetUrl(typeof group.typeIcon === 'string' ? group.typeIcon : '');
   return uri ? (
-    <CachedImage source={{ uri }} style={styles.icon} contentFit="contain" />
+    <CachedImage
+      source={{ uri }}
+      style={styles.icon}
+      contentFit="contain"
+      accessibilityLabel={group.typeName ?? ''}
+    />
   ) : (
     <View style={styles.icon} />
   );
