@@ -1,0 +1,307 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+
+import { push } from '../../components/navigation';
+import { setMemberServiceUrl } from '../../config';
+import { dialogs } from '../../platform/dialogs';
+import { stores } from '../../stores';
+import type { MessageRecord } from '../../stores/Mailbox';
+import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
+import {
+  formPairs,
+  ok,
+  startScriptedServer,
+  waitFor,
+  type RecordedRequest,
+  type ScriptedReply,
+  type ScriptedServer,
+} from '../../testing/scriptedServer';
+import { toastShow } from '../../utils/toast';
+
+jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
+jest.mock('../../utils/notification', () => ({
+  initNotification: jest.fn(async () => {}),
+  openNotificationSetting: jest.fn(),
+}));
+jest.mock('../../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
+
+const LIST = '/api/front/getMemberMessage';
+const STATUS = '/api/front/setMessageStatus';
+const DELETE = '/api/front/deleteMemberMessage';
+const UNREAD = '/api/front/unreadMessageNum';
+const MAILBOX = 'pages/mailbox/index';
+const DETAIL = 'pages/maildetail/index';
+
+const toast = toastShow as jest.Mock;
+let server: ScriptedServer;
+let inbox: Record<string, MessageRecord[]>;
+let counts: { personal: number; promotional: number };
+let overrides: Record<string, (req: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>>;
+
+const LONG = '雪'.repeat(150);
+const fields = (req: RecordedRequest) => Object.fromEntries(formPairs(req.body));
+const sent = (path: string) => server.requestsTo(path).map(fields);
+
+function message(_id: string, extra: Partial<MessageRecord> = {}): MessageRecord {
+  return {
+    _id,
+    id: `n-${_id}`,
+    type: 2,
+    name: `標題${_id}`,
+    remark: `內容${_id}`,
+    pubTime: '2026-03-05 10:20:00',
+    readTime: '',
+    ...extra,
+  };
+}
+
+async function flush(ms = 40) {
+  await act(async () => new Promise((r) => setTimeout(r, ms)));
+}
+
+async function openMailbox() {
+  const utils = await renderApp('pages/home/index');
+  await act(async () => push('/pages/mailbox/index'));
+  await flush();
+  return utils;
+}
+
+// A swipe cannot be made here; the row's own action (what a screen reader offers) does the same.
+const swipeAction = (row: number) =>
+  fireEvent(screen.getAllByTestId('swipe-row')[row], 'accessibilityAction', {
+    nativeEvent: { actionName: 'swipeAction' },
+  });
+const top = <T,>(all: T[]) => all[all.length - 1];
+const press = async (label: string) => fireEvent.press(top(screen.getAllByLabelText(label)));
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  setMemberServiceUrl(server.url);
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  inbox = {
+    '2': [message('p1', { remark: LONG }), message('p2', { readTime: '2026-03-06 09:00:00' })],
+    '4': [message('a1', { type: 4 }), message('a2', { type: 7 })],
+  };
+  counts = { personal: 1, promotional: 2 };
+  overrides = {};
+  server.setScript((req) => {
+    const override = overrides[req.path];
+    if (override) return override(req);
+    if (req.path === LIST) {
+      const { type, pageIndex } = fields(req);
+      const page = Number(pageIndex);
+      return ok({
+        records: (inbox[type] ?? []).slice((page - 1) * 10, page * 10),
+        pageIndex: page,
+        totalPages: 1,
+      });
+    }
+    if (req.path === UNREAD) return ok({ record: counts });
+    if (req.path === STATUS) return ok();
+    if (req.path === DELETE) {
+      const { _id } = fields(req);
+      for (const type of Object.keys(inbox)) inbox[type] = inbox[type].filter((m) => m._id !== _id);
+      return ok();
+    }
+    return { body: { code: 404, message: `unscripted ${req.path}` } };
+  });
+  toast.mockClear();
+  for (const d of [...dialogs.open]) dialogs.close(d.id);
+  logOutLocally();
+  logInAs({ _id: 'm1', id: 1001, lastName: '小明' });
+  stores.mailbox.clear();
+});
+
+describe('mailbox page', () => {
+  it('opens on personal messages with the unread counts, whatever tab was shown before', async () => {
+    runInAction(() => {
+      stores.mailbox.tabIndex = 4;
+    });
+    await openMailbox();
+    expect(sent(LIST)).toEqual([{ pageIndex: '1', pageSize: '10', type: '2' }]);
+    expect(server.requestsTo(UNREAD)).toHaveLength(1);
+    expect(screen.getByRole('tab', { selected: true })).toHaveAccessibleName('個人訊息，1則未讀');
+    expect(screen.getByText('標題p1')).toBeTruthy();
+    expect(screen.getAllByText('2026/03/05')).toHaveLength(2);
+  });
+
+  it.each([
+    { counts: { personal: 3, promotional: 0 }, badges: { 2: '3' } },
+    { counts: { personal: 0, promotional: 5 }, badges: { 4: '5' } },
+    { counts: { personal: 0, promotional: 0 }, badges: {} },
+  ])('unread $counts show badges $badges', async ({ counts: given, badges }) => {
+    counts = given;
+    await openMailbox();
+    for (const type of [2, 4]) {
+      const badge = screen.queryByTestId(`unread-${type}`);
+      const expected = (badges as Record<number, string>)[type];
+      if (expected) expect(within(badge!).getByText(expected)).toBeTruthy();
+      else expect(badge).toBeNull();
+    }
+  });
+
+  it('a row shows the first 100 characters of its text and a dot only while unread', async () => {
+    await openMailbox();
+    expect(screen.getByText('雪'.repeat(100))).toBeTruthy();
+    expect(screen.queryByText(LONG)).toBeNull();
+    expect(screen.getAllByTestId('unread-dot')).toHaveLength(1);
+  });
+
+  it('a tab press empties the list at once and loads that type; pressing it again reloads it', async () => {
+    await openMailbox();
+    let release: (r: ScriptedReply) => void = () => {};
+    overrides[LIST] = () => new Promise((r) => (release = r));
+    await press('推廣訊息，2則未讀');
+    await flush();
+    expect(screen.queryByText('標題p1')).toBeNull();
+    expect(screen.getByText('載入中…')).toBeTruthy();
+    delete overrides[LIST];
+    await act(async () => release(ok({ records: inbox['4'], pageIndex: 1 })));
+    await flush();
+    expect(screen.getByText('標題a1')).toBeTruthy();
+    await flush(450);
+    await press('推廣訊息，2則未讀');
+    await flush();
+    expect(sent(LIST).map((f) => [f.type, f.pageIndex])).toEqual([
+      ['2', '1'],
+      ['4', '1'],
+      ['4', '1'],
+    ]);
+  });
+
+  it.each([
+    { name: 'no messages', reply: ok({ records: [], pageIndex: 1 }), text: '訊息箱為空' },
+    { name: 'a failed load', reply: { status: 502, body: 'down' }, text: '未能載入訊息，請稍後再試' },
+  ])('$name: "$text" instead of a list', async ({ reply, text }) => {
+    overrides[LIST] = () => reply as ScriptedReply;
+    await openMailbox();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('opening an unread message sends one read status, hides its dot before the reply and shows it whole', async () => {
+    await openMailbox();
+    let release: (r: ScriptedReply) => void = () => {};
+    overrides[STATUS] = () => new Promise((r) => (release = r));
+    await press('標題p1，2026/03/05，未讀');
+    await flush();
+    expect(top(await screen.findAllByText(LONG))).toBeTruthy();
+    expect(sent(STATUS)).toEqual([{ _id: 'p1', status: '1' }]);
+    expect(screen.queryAllByTestId('unread-dot')).toHaveLength(0);
+    const unreadBefore = server.requestsTo(UNREAD).length;
+    counts = { personal: 0, promotional: 2 };
+    await act(async () => release(ok()));
+    await waitFor(() => server.requestsTo(UNREAD).length === unreadBefore + 1);
+    await flush();
+    expect(stores.session.unreadPerson).toBe(0);
+    // back in the mailbox, the same message again sends nothing
+    await press('信箱，2則未讀');
+    await flush(150);
+    await press('標題p1，2026/03/05');
+    await flush();
+    expect(server.requestsTo(STATUS)).toHaveLength(1);
+  });
+
+  it.each([
+    { type: 2, kind: '個人訊息', tag: '提示' },
+    { type: 4, kind: '推廣訊息', tag: '限定優惠' },
+    { type: 9, kind: '推廣訊息', tag: '限定優惠' },
+  ])('a message of type $type is labelled $kind and $tag', async ({ type, kind, tag }) => {
+    inbox['2'] = [message('x', { type, readTime: 'read' })];
+    await openMailbox();
+    await press('標題x，2026/03/05');
+    await flush();
+    expect(screen.getByText(tag)).toBeTruthy();
+    expect(top(screen.getAllByText(kind))).toBeTruthy();
+  });
+
+  it('deleting from a row asks first; "取消" keeps it, "確認" deletes it and reloads the first page', async () => {
+    await openMailbox();
+    await swipeAction(1);
+    expect(dialogs.current?.message).toBe('確定要刪除這條訊息嗎?');
+    expect(dialogs.current?.title).toBe('');
+    await press('取消');
+    await flush();
+    expect(server.requestsTo(DELETE)).toHaveLength(0);
+    await flush(450);
+    await swipeAction(1);
+    const unreadBefore = server.requestsTo(UNREAD).length;
+    await press('確認');
+    await flush(80);
+    expect(sent(DELETE)).toEqual([{ _id: 'p2' }]);
+    expect(sent(LIST).map((f) => f.pageIndex)).toEqual(['1', '1']);
+    expect(server.requestsTo(UNREAD).length).toBe(unreadBefore + 1);
+    expect(screen.queryByText('標題p2')).toBeNull();
+    expect(screen.getByText('標題p1')).toBeTruthy();
+  });
+
+  it('closing the mailbox resets it to personal messages, page 1, empty', async () => {
+    await openMailbox();
+    await press('推廣訊息，2則未讀');
+    await flush();
+    await press('返回');
+    await flush(200);
+    expect([stores.mailbox.tabIndex, stores.mailbox.pageIndex, stores.mailbox.messageList.length]).toEqual([
+      2, 1, 0,
+    ]);
+  });
+});
+
+describe('message page', () => {
+  async function openFirstMessage() {
+    const utils = await openMailbox();
+    await press('標題p1，2026/03/05，未讀');
+    await flush();
+    return utils;
+  }
+
+  it('deleting goes back to the mailbox, which holds the first page again', async () => {
+    const { stack } = await openFirstMessage();
+    expect(top(stack())).toBe(DETAIL);
+    await press('刪除');
+    await press('確認');
+    await flush(150);
+    expect(sent(DELETE)).toEqual([{ _id: 'p1' }]);
+    expect(top(stack())).toBe(MAILBOX);
+    expect(sent(LIST).map((f) => f.pageIndex)).toEqual(['1', '1']);
+    expect(screen.queryByText('標題p1')).toBeNull();
+    expect(screen.getByText('標題p2')).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'refused', reply: { body: { code: 404, message: '找不到此訊息' } }, message: '找不到此訊息' },
+    { name: 'lost on the way', reply: { status: 500, body: 'x' }, message: '網路異常' },
+  ])('a deletion $name is shown and the page stays', async ({ reply, message: text }) => {
+    overrides[DELETE] = () => reply as ScriptedReply;
+    const { stack } = await openFirstMessage();
+    await press('刪除');
+    await press('確認');
+    await flush(150);
+    expect(toast).toHaveBeenCalledWith('fail', text);
+    expect(top(stack())).toBe(DETAIL);
+  });
+
+  it.each([
+    { name: 'no message opened', setUp: () => stores.mailbox.clear(), query: '?id=n-p1' },
+    {
+      name: 'another message than the address names',
+      setUp: () => stores.mailbox.openMessage(message('q', { readTime: 'r' })),
+      query: '?id=other',
+    },
+  ])(
+    'opened by its address with $name: an empty state that leads to the mailbox',
+    async ({ setUp, query }) => {
+      runInAction(setUp);
+      const { stack } = await renderApp('pages/home/index');
+      await act(async () => push(`/pages/maildetail/index${query}`));
+      await flush();
+      expect(screen.getByText('找不到這則訊息')).toBeTruthy();
+      await press('返回訊息箱');
+      await flush();
+      expect(stack()).toEqual(['pages/home/index', MAILBOX]);
+    },
+  );
+});

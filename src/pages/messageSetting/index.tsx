@@ -1,0 +1,69 @@
+import { observer } from 'mobx-react-lite';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { picture } from '../../assets/pictures';
+import { Footer } from '../../components/Footer';
+import { Header } from '../../components/Header';
+import { LOGIN_PATH, push } from '../../components/navigation';
+import { Picture, PictureButton } from '../../components/Picture';
+import { Colors } from '../../components/styles';
+import { Text } from '../../components/Texts';
+import { useStores } from '../../stores';
+import { _t } from '../../utils/i18n';
+import { calucateScale as s } from '../../utils/scale';
+
+/** Whether a member record's `isMsgReceived` says yes; the texts "false" and "0" say no. */
+export function receivesMessages(value: unknown): boolean {
+  return value === true || value === 1 || value === 'true' || value === '1';
+}
+
+const MessageSettingPage = observer(function MessageSettingPage() {
+  const { commonStore, session } = useStores();
+  const on = receivesMessages(session.user.isMsgReceived);
+
+  const toggle = () => {
+    if (!session.isLogin()) {
+      push(LOGIN_PATH);
+      return;
+    }
+    void commonStore.handleMessageSettingToggle(!on);
+  };
+
+  return (
+    <Header title="setting/ic-title-nav_setttings-disabled.png">
+      <View style={styles.body}>
+        <Image source={picture('bg-change.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <View style={styles.heading}>
+          <Picture path="setting/ic-img-ctn-notification-disabled.png" />
+        </View>
+        <View style={styles.row}>
+          <Text style={styles.label}>{_t('接受app消息')}</Text>
+          <PictureButton
+            path={on ? 'setting/ic-switch-on.png' : 'setting/ic-switch-off.png'}
+            accessibilityRole="switch"
+            accessibilityState={{ checked: on, busy: commonStore.messageSettingSending }}
+            onPress={toggle}
+          />
+        </View>
+      </View>
+      <Footer />
+    </Header>
+  );
+});
+
+export default MessageSettingPage;
+
+const styles = StyleSheet.create({
+  body: { flex: 1, paddingHorizontal: s(23) },
+  heading: { marginTop: s(24), alignItems: 'flex-start' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: s(20),
+    paddingVertical: s(12),
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.shallow,
+  },
+  label: { fontSize: s(16), color: Colors.deep },
+});
