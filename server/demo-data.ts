@@ -672,7 +672,7 @@ export const MENU_ITEMS = [
 ];
 
 export const SETTINGS = {
-  showcase: ['/media/showcase-1.png', '/media/showcase-2.png', '/media/showcase-3.png'],
+  showcase: ['/media/showcase-1.jpg', '/media/showcase-2.jpg', '/media/showcase-3.jpg'],
   complainText:
     '首先，在此先說聲對不起！請告訴我們你遇到的問題，我們會盡快跟進，讓我們的產品和服務更能滿足各位客人的要求。',
 };

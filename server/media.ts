@@ -5,16 +5,16 @@ import { readFileSync } from 'node:fs';
 // them once at start. A request only chooses one of these names: no part of it reaches the file system.
 
 const NAMES = [
-  'showcase-1.png',
-  'showcase-2.png',
-  'showcase-3.png',
+  'showcase-1.jpg',
+  'showcase-2.jpg',
+  'showcase-3.jpg',
   'coupon-welcome.png',
   'coupon-10off.png',
   'coupon-scoop.png',
   'coupon-2for1.png',
   'coupon-student.png',
-  'msg-welcome.png',
-  'msg-promo.png',
+  'msg-welcome.jpg',
+  'msg-promo.jpg',
   'faq-account.png',
   'faq-wallet.png',
 ] as const;

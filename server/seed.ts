@@ -365,10 +365,10 @@ export function giveStarterContent(db: Db, memberPk: number, now: number, rich: 
     4,
     '夏日限定：雙球雪糕 $38',
     PROMO_TEXT,
-    '/media/msg-promo.png',
+    '/media/msg-promo.jpg',
     now - 2 * 3600_000,
   );
-  addMessage(db, memberPk, 2, '歡迎加入Marnivo會員', WELCOME_TEXT, '/media/msg-welcome.png', now - 60_000);
+  addMessage(db, memberPk, 2, '歡迎加入Marnivo會員', WELCOME_TEXT, '/media/msg-welcome.jpg', now - 60_000);
   addCoupon(db, memberPk, 1, today, now);
   addStampCard(db, memberPk, now, [now - 3 * DAY, now - 2 * DAY, now - DAY]);
 
@@ -395,7 +395,7 @@ export function giveStarterContent(db: Db, memberPk: number, now: number, rich: 
       4,
       '新口味登場：海鹽焦糖',
       '全新海鹽焦糖口味今日起於各分店有售，會員首嚐享九折。',
-      '/media/msg-promo.png',
+      '/media/msg-promo.jpg',
       now - 6 * DAY,
       now - 5 * DAY,
     );

@@ -14,7 +14,8 @@ import { compositionsHtml } from './compose.ts';
 import { CSS, FIT_SCRIPT, SANS, draw, drawServerMedia, esc } from './draw.ts';
 import { checkFonts, findChromium } from './fonts.ts';
 import { filesOf, labelOf, manifest, type PictureEntry } from './manifest.ts';
-import { pngSize, samePicture } from './png.ts';
+import { compressPng, looksSame, toJpeg } from './compress.ts';
+import { pngSize } from './png.ts';
 import { COUPON, POSTER, serverMedia } from './server-media.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -139,9 +140,10 @@ async function writeAssets(rendered: Rendered): Promise<void> {
   for (const [file, png] of rendered) {
     const target = path.join(assets, file);
     await mkdir(path.dirname(target), { recursive: true });
-    // Chromium's anti-aliasing varies a little from run to run; keep the committed file unless the picture changed.
+    // Chromium's anti-aliasing varies a little from run to run; keep the committed file unless the picture
+    // changed. What is written is the smallest PNG of the same look (a palette where it cannot be told).
     const old = await readFile(target).catch(() => null);
-    if (!old || !samePicture(old, png)) await writeFile(target, png);
+    if (!old || !(await looksSame(old, png))) await writeFile(target, await compressPng(png));
   }
   // Pictures dropped from the manifest leave no file behind.
   for (const file of await listPngs(assets)) {
@@ -288,7 +290,7 @@ function checkServerMedia(): void {
   for (const e of serverMedia) {
     if (seen.has(e.name)) throw new Error(`${e.name} is listed twice`);
     seen.add(e.name);
-    if (!/^[a-z0-9][a-z0-9-]*\.png$/.test(e.name)) throw new Error(`bad media name ${e.name}`);
+    if (!/^[a-z0-9][a-z0-9-]*\.(png|jpg)$/.test(e.name)) throw new Error(`bad media name ${e.name}`);
     if (!Number.isInteger(e.width) || !Number.isInteger(e.height) || e.width <= 0 || e.height <= 0)
       throw new Error(`${e.name}: size must be whole pixels`);
   }
@@ -334,7 +336,8 @@ async function renderServerPictures(
     const size = pngSize(png);
     if (size.width !== e.width || size.height !== e.height)
       throw new Error(`${e.name} came out ${size.width} × ${size.height}, expected ${e.width} × ${e.height}`);
-    rendered.set(e.name, png);
+    // Posters and message pictures are photos in all but name: JPEG at the size a phone shows them.
+    rendered.set(e.name, e.name.endsWith('.jpg') ? await toJpeg(png) : await compressPng(png));
   }
   await context.close();
   return { rendered, shrunk };
@@ -345,10 +348,10 @@ async function writeServerMedia(rendered: Map<string, Buffer>): Promise<void> {
   for (const [name, png] of rendered) {
     const target = path.join(serverMediaDir, name);
     const old = await readFile(target).catch(() => null);
-    if (!old || !samePicture(old, png)) await writeFile(target, png);
+    if (!old || !(await looksSame(old, png))) await writeFile(target, png);
   }
   for (const item of await readdir(serverMediaDir, { withFileTypes: true })) {
-    if (item.isFile() && item.name.endsWith('.png') && !rendered.has(item.name))
+    if (item.isFile() && /\.(png|jpg)$/.test(item.name) && !rendered.has(item.name))
       await rm(path.join(serverMediaDir, item.name));
   }
 }
@@ -363,7 +366,8 @@ const CAROUSEL_AREAS = [
 ];
 
 function serverSheetHtml(rendered: Map<string, Buffer>): string {
-  const url = (name: string) => `data:image/png;base64,${rendered.get(name)!.toString('base64')}`;
+  const url = (name: string) =>
+    `data:image/${name.endsWith('.jpg') ? 'jpeg' : 'png'};base64,${rendered.get(name)!.toString('base64')}`;
   const safeBox = (w: number, h: number, safe: number, sx = safe, sy = safe) =>
     `<div style="position:absolute;left:${(w * (1 - sx)) / 2}px;top:${(h * (1 - sy)) / 2}px;width:${w * sx}px;height:${h * sy}px;outline:2px dashed #00C2FF;pointer-events:none"></div>`;
   const rows: string[] = [];

@@ -89,20 +89,20 @@ function coupon(
 }
 
 export const serverMedia: ServerMediaEntry[] = [
-  poster('showcase-1.png', 'flavour', '新口味登場', '海鹽焦糖 · 會員首嚐九折', '即日起各分店有售', {
+  poster('showcase-1.jpg', 'flavour', '新口味登場', '海鹽焦糖 · 會員首嚐九折', '即日起各分店有售', {
     ground: BROWN,
     ink: CREAM,
     accent: GOLDEN,
   }),
   poster(
-    'showcase-2.png',
+    'showcase-2.jpg',
     'offer',
     '會員夏日優惠',
     '雙球雪糕杯 另送脆筒一個',
     '即日起至月底 · 數量有限 售完即止',
     { ground: YELLOW, ink: BROWN, accent: RED },
   ),
-  poster('showcase-3.png', 'stamps', '集印仔 賞雪糕', '每次惠顧 蓋一個印仔', '由蓋第一個印仔起計90日內有效', {
+  poster('showcase-3.jpg', 'stamps', '集印仔 賞雪糕', '每次惠顧 蓋一個印仔', '由蓋第一個印仔起計90日內有效', {
     ground: RED,
     ink: CREAM,
     accent: GOLDEN,
@@ -135,7 +135,7 @@ export const serverMedia: ServerMediaEntry[] = [
   }),
 
   {
-    name: 'msg-welcome.png',
+    name: 'msg-welcome.jpg',
     width: 750,
     height: 300,
     kind: 'message',
@@ -146,7 +146,7 @@ export const serverMedia: ServerMediaEntry[] = [
     use: 'message page (full width, fitted)',
   },
   {
-    name: 'msg-promo.png',
+    name: 'msg-promo.jpg',
     width: 750,
     height: 300,
     kind: 'message',

@@ -18,10 +18,12 @@ describe('visitor operations', () => {
       assert.match(path, /^\/[^/]/, 'relative to the service address');
       const res = await fetch(s.base + path);
       assert.equal(res.status, 200);
-      assert.equal(res.headers.get('content-type'), 'image/png');
+      // Posters are photos in all but name: JPEG, at least as wide as a phone shows them.
+      assert.equal(res.headers.get('content-type'), 'image/jpeg');
       const bytes = Buffer.from(await res.arrayBuffer());
-      assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG');
-      assert.ok(bytes.readUInt32BE(16) >= 600, 'banner width');
+      assert.deepEqual([...bytes.subarray(0, 3)], [0xff, 0xd8, 0xff], 'JPEG signature');
+      const frame = bytes.findIndex((b, i) => b === 0xff && bytes[i + 1] >= 0xc0 && bytes[i + 1] <= 0xc2);
+      assert.ok(frame > 0 && bytes.readUInt16BE(frame + 7) >= 600, 'banner width');
     }
   });
 
