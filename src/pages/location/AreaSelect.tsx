@@ -88,6 +88,7 @@ export const AreaSelect = observer(function AreaSelect({
         </Text>
       </View>
       <FlatList
+        testID="shop-list"
         style={styles.list}
         data={rows}
         extraData={positionKey}

@@ -77,6 +77,7 @@ const LocationDetailPage = observer(function LocationDetailPage() {
           />
         </Suspense>
         <ScrollView
+          testID="shop-detail-scroll"
           style={styles.scroll}
           contentContainerStyle={styles.content}
           refreshControl={
