@@ -37,10 +37,20 @@ describe('HtmlText with hostile markup', () => {
     await draw(
       '<p>歡迎<b>加入</b></p><script>stolen = "腳本內容"</script><style>p{color:red}</style>' +
         '<iframe src="https://evil.example">框架內容</iframe><form><button>表單按鈕</button></form>' +
-        '<noscript>無腳本內容</noscript>',
+        '<noscript>無腳本內容</noscript><p>段落<script>inner = "段內腳本"</script><style>b{}</style>完</p>' +
+        '<div><span>行內<SCRIPT>up = "大寫腳本"</SCRIPT></span></div>',
     );
     expect(screen.getByText(/歡迎/)).toBeTruthy();
-    for (const hidden of ['腳本內容', 'color:red', '框架內容', '表單按鈕', '無腳本內容']) {
+    for (const hidden of [
+      '腳本內容',
+      'color:red',
+      '框架內容',
+      '表單按鈕',
+      '無腳本內容',
+      '段內腳本',
+      'b{}',
+      '大寫腳本',
+    ]) {
       expect(screen.queryByText(new RegExp(hidden))).toBeNull();
     }
   });

@@ -64,10 +64,41 @@ export function openLink(href: unknown): boolean {
   return true;
 }
 
-type DomElement = { name?: string; attribs?: Record<string, string> };
+type DomNode = { type?: string; name?: string; attribs?: Record<string, string>; children?: DomNode[] };
+
+const IGNORED = new Set(IGNORED_TAGS);
+
+// Elements whose content the parser reads as raw text: when the parser drops such an element, its
+// text lands in the parent. They are parsed, and each element then drops them with their content.
+const RAW_TEXT = new Set([
+  'script',
+  'style',
+  'noscript',
+  'iframe',
+  'textarea',
+  'template',
+  'noembed',
+  'noframes',
+  'xmp',
+  'title',
+]);
+const DROPPED_BY_PARSER = IGNORED_TAGS.filter((tag) => !RAW_TEXT.has(tag));
+
+// Script and style elements are their own node types, which the parser's tag filter does not catch
+// inside a paragraph: each element drops such children itself.
+const isIgnored = (node: DomNode) =>
+  node.type === 'script' ||
+  node.type === 'style' ||
+  (node.name !== undefined && IGNORED.has(node.name.toLowerCase()));
+
+const dropIgnored = (node: DomNode) => {
+  if (node.children?.some(isIgnored)) node.children = node.children.filter((c) => !isIgnored(c));
+};
 
 const domVisitors = {
-  onElement(element: DomElement) {
+  onDocument: dropIgnored,
+  onElement(element: DomNode) {
+    dropIgnored(element);
     const attribs = element.attribs;
     if (!attribs) return;
     for (const name of Object.keys(attribs)) {
@@ -99,7 +130,7 @@ export const HtmlText = memo(function HtmlText({ html, contentWidth, baseStyle, 
       contentWidth={contentWidth}
       baseStyle={baseStyle}
       tagsStyles={tagsStyles}
-      ignoredDomTags={IGNORED_TAGS}
+      ignoredDomTags={DROPPED_BY_PARSER}
       domVisitors={domVisitors as never}
       renderersProps={renderersProps}
       defaultTextProps={{ allowFontScaling: false }}
