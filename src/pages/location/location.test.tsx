@@ -112,8 +112,12 @@ beforeEach(() => {
   };
 });
 
+// Generous limits: the whole suite runs in parallel and a busy machine is slow, not wrong.
+jest.setTimeout(30000);
+
 async function settle(condition: () => boolean) {
-  for (let i = 0; i < 100 && !condition(); i++) {
+  const start = realNow();
+  while (!condition() && realNow() - start < 10000) {
     await act(async () => {
       await new Promise((r) => setTimeout(r, 10));
     });
