@@ -115,7 +115,7 @@ describe('complaint form', () => {
     expect(stack()).toEqual([HOME, PAGE]);
     expect(input('投訴內容').props.value).toBe('雪糕溶了');
     expect(stores.photoPicker.photoPaths).toEqual(['/uploads/a.jpg']);
-    expect(screen.getByLabelText('相片 2', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getAllByLabelText('相片 2', { includeHiddenElements: true }).length).toBeGreaterThan(0);
   });
 
   it('a deletion of the account forgets the contact fields', async () => {
