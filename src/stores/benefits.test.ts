@@ -8,6 +8,7 @@ import {
   type RecordedRequest,
   type ScriptedReply,
   type ScriptedServer,
+  waitFor,
 } from '../testing/scriptedServer';
 import { toastShow } from '../utils/toast';
 import { Coupon } from './Coupon';
@@ -112,7 +113,7 @@ describe('Coupon', () => {
     serve({ [PATH]: (req) => (fields(req).status === '0' ? first.reply : ok({ records: page(2, 'used') })) });
     const store = new Coupon();
     const opening = store.requestMoreCoupons(0);
-    await new Promise((r) => setTimeout(r, 30));
+    await waitFor(() => server.requestsTo(PATH).length === 1);
     await store.requestCoupons(2, true);
     first.release(ok({ records: page(10, 'open') }));
     await opening;
@@ -126,7 +127,7 @@ describe('Coupon', () => {
     const store = new Coupon();
     const a = store.requestMoreCoupons(0);
     const b = store.requestMoreCoupons(0);
-    await new Promise((r) => setTimeout(r, 30));
+    await waitFor(() => server.requestsTo(PATH).length === 1);
     gate.release(ok({ records: page(10, 'a'), totalPages: 1 }));
     await Promise.all([a, b]);
     await store.requestMoreCoupons(0);
@@ -141,7 +142,7 @@ describe('Coupon', () => {
     const done = jest.fn();
     const a = store.requestUseRQcode('MNV:SUMMER&CUP=2', done);
     const b = store.requestUseRQcode('MNV:SUMMER&CUP=2', done);
-    await new Promise((r) => setTimeout(r, 30));
+    await waitFor(() => server.requestsTo('/api/front/activateQRCode').length === 1);
     gate.release(ok());
     await Promise.all([a, b]);
     expect(sent('/api/front/activateQRCode')).toEqual([{ qrCode: 'MNV:SUMMER&CUP=2' }]);
@@ -277,7 +278,8 @@ describe('Moneybag', () => {
     await store.requestWithdraw(closed);
     expect(toast).toHaveBeenCalledWith('success', '提款成功');
     expect(closed).toHaveBeenCalledTimes(1);
-    await new Promise((r) => setTimeout(r, 50));
+    // The reload runs on after the withdrawal has answered: wait for its reply to be taken.
+    await waitFor(() => sent('/api/front/findWithdrawRecords').length === 2 && !store.loading.withdraw);
     expect(sent('/api/front/findWithdrawRecords').map((f) => f.pageIndex)).toEqual(['1', '1']);
     expect(store.withdrawList).toHaveLength(3);
   });
@@ -289,7 +291,7 @@ describe('Moneybag', () => {
     const closed = jest.fn();
     const a = store.requestWithdraw(closed);
     const b = store.requestWithdraw(closed);
-    await new Promise((r) => setTimeout(r, 30));
+    await waitFor(() => server.requestsTo('/api/front/applyWithdraw').length === 1);
     gate.release({ body: { code: 7, message: '銀包沒有可提取的餘額' } });
     await Promise.all([a, b]);
     expect(server.requestsTo('/api/front/applyWithdraw')).toHaveLength(1);
