@@ -86,7 +86,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: 'hk.marnivo.member',
       googleServicesFile: process.env.GOOGLE_SERVICES_JSON || undefined,
       adaptiveIcon: {
-        foregroundImage: './src/assets/build/adaptive-foreground.png',
+        foregroundImage: './native-assets/adaptive-foreground.png',
         backgroundColor: BRAND_BROWN,
       },
       permissions: [

@@ -4,7 +4,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
-const ICON = 'src/assets/build/notification-icon.png';
+const ICON = 'native-assets/notification-icon.png';
 const NAME = 'ic_notification';
 const COLOR = '#5C282A';
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
-const OUT = path.join(ROOT, 'src', 'assets', 'build');
+const OUT = path.join(ROOT, 'native-assets');
 const SIZE = 1024;
 
 // The launcher masks the foreground to a shape of its own and may cut the outer sixth of each side:

@@ -31,7 +31,7 @@ const SERVICE_INFO = `<?xml version="1.0" encoding="UTF-8"?>
 function prebuild(env: Record<string, string>): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'marnivo-prebuild-'));
   made.push(dir);
-  for (const entry of ['app.config.ts', 'package.json', 'plugins']) {
+  for (const entry of ['app.config.ts', 'package.json', 'plugins', 'native-assets']) {
     cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
   }
   cpSync(path.join(ROOT, 'src', 'assets'), path.join(dir, 'src', 'assets'), { recursive: true });
