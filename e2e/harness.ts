@@ -28,7 +28,7 @@ export async function webBuild(): Promise<WebBuild> {
   const url = `http://127.0.0.1:${port}`;
   if (!existsSync(path.join(dir, 'index.html'))) {
     mkdirSync(dir, { recursive: true });
-    const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], {
+    const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', dir], {
       cwd: ROOT,
       env: { ...process.env, EXPO_OFFLINE: '1', MEMBER_SERVICE_URL: url, CI: '1' },
       encoding: 'utf8',

@@ -58,6 +58,9 @@ node_suite server node --test --test-reporter=tap 'server/test/*.test.ts'
 node_suite phone-builds node --test --test-reporter=tap 'scripts/test/*.test.ts'
 
 if ensure_chromium; then
+  # One web build, made by the first journey, serves them all (and the start-up budget check).
+  E2E_PORT=$(node -e 'const s=require("net").createServer().listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')
+  export E2E_PORT E2E_WEB_DIR="$OUT/web"
   node_suite e2e node --test --test-concurrency=1 --test-reporter=tap 'e2e/*.test.ts'
 else
   failed=$((failed + 1)); summary+=("e2e: FAILED (no Chromium)")

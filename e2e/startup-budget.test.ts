@@ -1,0 +1,175 @@
+// What start-up costs: the JavaScript loaded before the home page is shown stays within its budget and
+// holds no page but the start and home pages; start-up asks the member service once; pages that arrive
+// later, by their address or from the side menu, draw their content; the web side menu slides in and out.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { START_BUDGET_BYTES, startReport, startScripts } from '../scripts/startup-budget.ts';
+import {
+  launchBrowser,
+  newPhone,
+  ROOT,
+  shot,
+  startService,
+  webBuild,
+  type Service,
+  type WebBuild,
+} from './harness.ts';
+
+let build: WebBuild;
+let service: Service;
+let browser: Browser;
+
+before(async () => {
+  build = await webBuild();
+  service = await startService(build);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+const barEntry = (page: Page, name: string) =>
+  page.getByTestId('bottom-bar').getByRole('button', { name, exact: true });
+const menuEntry = (page: Page, name: string) =>
+  page.getByTestId('side-menu').getByRole('button', { name, exact: true });
+
+async function waitForPath(page: Page, pathname: string) {
+  await page.waitForFunction((p) => location.pathname === p, pathname, { timeout: 15000 });
+}
+
+/** No serious or critical accessibility violation on the page as it is drawn now. */
+async function checkAccessibility(page: Page, where: string) {
+  await page.addScriptTag({
+    content: readFileSync(path.join(ROOT, 'node_modules/axe-core/axe.min.js'), 'utf8'),
+  });
+  const violations = (await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (c: Document) => Promise<{ violations: unknown[] }> } })
+      .axe;
+    return (await axe.run(document)).violations;
+  })) as { id: string; impact: string; nodes: { target: string[] }[] }[];
+  const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  assert.deepEqual(
+    bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    [],
+    where,
+  );
+}
+
+/** Where the left edge of the drawer stands, in pixels from the window's left edge. */
+const drawerLeft = (page: Page) =>
+  page.getByTestId('side-drawer').evaluate((el) => el.getBoundingClientRect().left);
+
+describe('start-up budget', () => {
+  test('the JavaScript loaded before the home page stays within its budget and holds only the start and home pages', () => {
+    const report = startReport(build.dir);
+    const top = report.perPackage
+      .slice(0, 8)
+      .map(([p, n]) => `${p} ${kib(n)}`)
+      .join(', ');
+    assert.ok(
+      report.gzip <= START_BUDGET_BYTES,
+      `start-up loads ${kib(report.gzip)} gzip, over the budget of ${kib(START_BUDGET_BYTES)}; largest: ${top}`,
+    );
+    assert.deepEqual(report.pageModules, [], 'page modules in the start-up JavaScript');
+    for (const heavy of [
+      'react-native-reanimated',
+      'react-native-gesture-handler',
+      'leaflet',
+      'react-native-render-html',
+    ]) {
+      assert.ok(!report.perPackage.some(([p]) => p === heavy), `${heavy} is in the start-up JavaScript`);
+    }
+  });
+
+  test('start-up asks the member service once and loads no other script before and while the home page shows', async () => {
+    const { context, page } = await newPhone(browser);
+    const scripts: string[] = [];
+    const api: string[] = [];
+    page.on('request', (req) => {
+      const url = new URL(req.url());
+      if (req.resourceType() === 'script') scripts.push(url.pathname.replace(/^\//, ''));
+      if (url.pathname.startsWith('/api/')) api.push(`${req.method()} ${url.pathname}`);
+    });
+    await page.goto(`${service.url}/`);
+    await barEntry(page, '會員專區').waitFor({ state: 'visible', timeout: 15000 });
+    await waitForPath(page, '/pages/home/index');
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    assert.deepEqual(api, ['POST /api/front/open/settings']);
+    assert.deepEqual([...new Set(scripts)].sort(), [...startScripts(build.dir)].sort());
+    await checkAccessibility(page, 'home page');
+    await context.close();
+  });
+});
+
+describe('pages loaded when first opened', () => {
+  test('a page opened by its address draws its content and goes back to the home page', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(`${service.url}/pages/contactUs/index`);
+    await waitForPath(page, '/pages/contactUs/index');
+    await page.getByText('服務時間:').waitFor({ timeout: 15000 });
+    await shot(page, 'contact-by-address');
+    await checkAccessibility(page, 'contact page');
+    await page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).last().click();
+    await waitForPath(page, '/pages/home/index');
+    await context.close();
+  });
+
+  test('the side menu slides in, closes on the shade and on an entry, and the entry opens its page', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(`${service.url}/`);
+    await waitForPath(page, '/pages/home/index');
+    await barEntry(page, '會員專區').waitFor();
+    const menu = page.getByRole('button', { name: '選單', exact: true });
+    const shade = page.getByRole('button', { name: '關閉選單', exact: true });
+
+    // Closed: nothing of the menu can be reached.
+    assert.equal(await menuEntry(page, '常見問題').count(), 0);
+    await menu.click();
+    await menuEntry(page, '常見問題').waitFor();
+    // It slides: part of the way in shortly after the press, all the way in once the slide is over.
+    const width = await page.getByTestId('side-drawer').evaluate((el) => el.getBoundingClientRect().width);
+    assert.ok(width > 200, `drawer width ${width}`);
+    await page.waitForTimeout(400);
+    assert.equal(
+      Math.round(await drawerLeft(page)),
+      await page.evaluate(() => document.getElementById('root')!.getBoundingClientRect().left),
+    );
+    await shot(page, 'side-menu-web');
+    await checkAccessibility(page, 'side menu open');
+
+    await shade.click({ position: { x: 380, y: 400 } });
+    await page.waitForTimeout(400);
+    assert.ok((await drawerLeft(page)) < -200, 'the shade closes the menu');
+    assert.equal(await menuEntry(page, '常見問題').count(), 0, 'a closed menu cannot be reached');
+    assert.equal(await shade.count(), 0, 'the shade is gone');
+
+    await menu.click();
+    await menuEntry(page, '常見問題').click();
+    await waitForPath(page, '/pages/faqList/index');
+    await page.getByRole('heading', { name: '常見問題' }).last().waitFor();
+    await page.waitForFunction(() => !document.body.innerText.includes('載入中…'), null, { timeout: 15000 });
+    await shot(page, 'faq-from-menu');
+    await page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).last().click();
+    await waitForPath(page, '/pages/home/index');
+    await page.waitForTimeout(400);
+    assert.ok((await drawerLeft(page)) < -200, 'an entry closes the menu');
+
+    // Escape closes it too.
+    await page.waitForTimeout(700);
+    await menu.click();
+    await menuEntry(page, '聯絡我們').waitFor();
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(400);
+    assert.equal(await menuEntry(page, '聯絡我們').count(), 0);
+    await context.close();
+  });
+});
