@@ -1,6 +1,14 @@
 // Browser journeys: the web build of the app against the local member service, driven in Chromium.
+//
+// Accessibility: every page that a journey visits is checked with axe-core, with no extra work in the
+// journey. `newPhone` watches its page: each time the page address changes (and once more when the
+// context is closed) the page is checked after it has settled, and `context.close()` fails the journey
+// with the list of every serious or critical violation found on the way. `expectAccessible(page)`
+// checks the page at once, e.g. for a state that the address does not show (an open menu or pop-up).
+import assert from 'node:assert/strict';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import net from 'node:net';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -111,7 +119,95 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
     permissions: ['geolocation'],
   });
   const page = await context.newPage();
+  watchAccessibility(context, page);
   return { context, page };
+}
+
+type Violation = { id: string; impact: string; help: string; targets: string[] };
+
+let axeSource: string | undefined;
+
+/** The serious and critical axe-core violations of what the page shows now. */
+export async function accessibilityViolations(page: Page): Promise<Violation[]> {
+  axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+  const hasAxe = await page.evaluate(() => 'axe' in window);
+  if (!hasAxe) await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<any> } }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return (result.violations as any[])
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        id: v.id as string,
+        impact: v.impact as string,
+        help: v.help as string,
+        targets: (v.nodes as any[]).slice(0, 5).map((n) => String(n.target)),
+      }));
+  });
+}
+
+function describeViolations(where: string, found: Violation[]): string {
+  return found.map((v) => `${where}: ${v.impact} ${v.id} (${v.help}) at ${v.targets.join(' | ')}`).join('\n');
+}
+
+/** Fails when the page has a serious or critical accessibility violation now. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const found = await accessibilityViolations(page);
+  assert.equal(found.length, 0, describeViolations(new URL(page.url()).pathname, found));
+}
+
+// A page is checked as soon as it has drawn at its new address, and again once the address has not
+// changed for this long (a page whose code or data arrive later shows its final state then).
+const SETTLE_MS = 700;
+
+function watchAccessibility(context: BrowserContext, page: Page): void {
+  const problems = new Set<string>();
+  let settledUrl = '';
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let movedAt = 0;
+  let running: Promise<void> = Promise.resolve();
+
+  // Checks the page if it is still at the address; what is found counts even if the journey moves on
+  // while axe runs, since it was on the screen.
+  const check = (where: string, settled: boolean) => {
+    running = running.then(async () => {
+      if (page.isClosed() || page.url() !== where) return;
+      try {
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        const found = await accessibilityViolations(page);
+        if (settled && page.url() === where) settledUrl = where;
+        if (found.length > 0) problems.add(describeViolations(new URL(where).pathname, found));
+      } catch (error) {
+        // A document being replaced or closed: its next address is checked instead.
+        if (settled && !page.isClosed() && page.url() === where) {
+          problems.add(`${where}: check failed: ${error}`);
+        }
+      }
+    });
+  };
+
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) return;
+    const where = frame.url();
+    clearTimeout(timer);
+    movedAt = Date.now();
+    check(where, false);
+    timer = setTimeout(() => check(where, true), SETTLE_MS);
+  });
+
+  const close = context.close.bind(context);
+  context.close = async (options?: Parameters<BrowserContext['close']>[0]) => {
+    clearTimeout(timer);
+    if (!page.isClosed() && settledUrl !== page.url()) {
+      // The page that the journey ends on gets its settling time too.
+      const rest = movedAt + SETTLE_MS - Date.now();
+      if (rest > 0) await new Promise((resolve) => setTimeout(resolve, rest));
+      check(page.url(), true);
+    }
+    await running;
+    await close(options);
+    assert.equal(problems.size, 0, `accessibility violations:\n${[...problems].join('\n')}`);
+  };
 }
 
 /** Opens the app at a page path and waits for start-up to be over. */
@@ -132,8 +228,21 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }
 
-/** Serves a web build alone, for journeys in which the member service is down. */
-export async function serveStaticOnly(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+export type StaticOptions = {
+  /** The port to listen on; by default a free one. */
+  port?: number;
+  /** "silent": requests of the member service's paths are taken and never answered. */
+  api?: 'absent' | 'silent';
+};
+
+/**
+ * Serves a web build alone, for journeys in which the member service is down or, on the build's own
+ * port with `api: 'silent'`, takes the connection and never answers.
+ */
+export async function serveStaticOnly(
+  dir: string,
+  options: StaticOptions = {},
+): Promise<{ url: string; unanswered: string[]; close(): Promise<void> }> {
   const http = await import('node:http');
   const { readFile } = await import('node:fs/promises');
   const types: Record<string, string> = {
@@ -144,8 +253,14 @@ export async function serveStaticOnly(dir: string): Promise<{ url: string; close
     '.ttf': 'font/ttf',
     '.ico': 'image/x-icon',
   };
+  const unanswered: string[] = [];
   const server = http.createServer(async (req, res) => {
     const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    if (options.api === 'silent' && urlPath.startsWith('/api/')) {
+      unanswered.push(urlPath);
+      req.resume();
+      return;
+    }
     const file = path.join(dir, path.normalize(urlPath).replace(/^(\.\.[/\\])+/, ''));
     try {
       const body = await readFile(
@@ -158,10 +273,15 @@ export async function serveStaticOnly(dir: string): Promise<{ url: string; close
       res.end();
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
   const { port } = server.address() as net.AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    unanswered,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
 }

@@ -124,6 +124,23 @@ describe('header buttons', () => {
     expect(stack()).toEqual(['pages/home/index', 'pages/login/index']);
   });
 
+  it('the mailbox button sends a visitor to the login page', async () => {
+    const { stack } = await renderApp('pages/home/index');
+    await pressLabel(label('ic-message.png'));
+    expect(stack()).toEqual(['pages/home/index', 'pages/login/index']);
+  });
+
+  it('the title picture names the page as its heading, the logo too', async () => {
+    const heading = (name: string) =>
+      screen
+        .getAllByLabelText(name, { includeHiddenElements: true })
+        .filter((el) => el.props.accessibilityRole === 'header');
+    await renderApp('pages/home/index');
+    expect(heading('Marnivo')).toHaveLength(1);
+    await act(async () => push('/pages/more/index'));
+    expect(heading('更多')).toHaveLength(1);
+  });
+
   it('a member: scan opens the scanner, whose header has neither button', async () => {
     const { stack } = await renderHomeAsMember();
     await pressLabel(label('ic-scan.png'));

@@ -43,7 +43,7 @@ class LoadFailure extends Component<{ children: ReactNode; onRetry: () => void }
 function PageLoading() {
   return (
     <View style={styles.page}>
-      <ActivityIndicator color={Colors.deep} />
+      <ActivityIndicator color={Colors.deep} accessibilityLabel={_t('載入中')} />
     </View>
   );
 }

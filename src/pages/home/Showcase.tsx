@@ -63,6 +63,8 @@ export function Showcase({ images }: { images?: unknown }) {
         ref={scroller}
         horizontal
         pagingEnabled
+        // A scroll area that the keyboard can reach on the web.
+        focusable
         showsHorizontalScrollIndicator={false}
         onMomentumScrollEnd={(e) => {
           if (size.width > 0) setIndex(Math.round(e.nativeEvent.contentOffset.x / size.width) % count);

@@ -49,6 +49,8 @@ const LoginPage = observer(function LoginPage() {
               label={_t('保持登入')}
               accessibilityRole="checkbox"
               accessibilityState={{ checked: session.keepToken }}
+              // The web build takes the checked state only from this one.
+              aria-checked={session.keepToken}
               onPress={() => session.touchKeepToken()}
             />
             <Text style={loginStyles.operateText}>{_t('保持登入')}</Text>

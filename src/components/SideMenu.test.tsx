@@ -1,0 +1,126 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { pictureLabel, type PicturePath } from '../assets/pictures';
+import { setMemberServiceUrl } from '../config';
+import { token } from '../service/token';
+import { stores } from '../stores';
+import { vault } from '../testing/memoryVault';
+import { logInAs, logOutLocally, renderApp } from '../testing/renderApp';
+import { ok, startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { toastShow } from '../utils/toast';
+
+jest.mock('../platform/secureStorage', () => require('../testing/memoryVault'));
+jest.mock('../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+jest.mock('../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
+// The plain drawer of the web build: it shows whether it is open (its shade hides from screen readers
+// when closed); the phone drawer's state lives in its animation, which Jest does not run.
+jest.mock('../platform/drawer', () => jest.requireActual('../platform/drawer.web'));
+
+let server: ScriptedServer;
+let logoutReply = ok();
+
+beforeAll(async () => {
+  server = await startScriptedServer((req) => (req.path === '/api/front/logout' ? logoutReply : ok()));
+  setMemberServiceUrl(server.url);
+});
+afterAll(() => server.close());
+
+let clock = 50_000_000;
+beforeEach(() => {
+  // Each case a few seconds later than the last: the guard table lives for the whole run.
+  clock += 5000;
+  jest.useFakeTimers({ now: clock, doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  server.requests.length = 0;
+  logoutReply = ok();
+  (toastShow as jest.Mock).mockClear();
+  vault.clear();
+  token.setToken('');
+  logOutLocally();
+});
+afterEach(() => jest.useRealTimers());
+
+const label = (path: PicturePath) => pictureLabel(path);
+
+// Pages under the top one stay drawn; the home page's controls are found among them.
+async function press(text: string) {
+  const all = screen.getAllByLabelText(text, { includeHiddenElements: true });
+  await fireEvent.press(all[0]);
+  await act(async () => {
+    jest.advanceTimersByTime(1);
+  });
+}
+
+const menuIsOpen = () =>
+  !screen.getByTestId('side-drawer-shade', { includeHiddenElements: true }).props.accessibilityElementsHidden;
+
+// Real replies over a socket: let I/O run until the condition holds.
+async function until(condition: () => boolean) {
+  for (let i = 0; i < 5000 && !condition(); i++) {
+    await act(async () => new Promise((r) => setImmediate(r)));
+  }
+  expect(condition()).toBe(true);
+}
+
+async function openMenu() {
+  await press(label('ic-menu.png'));
+  expect(menuIsOpen()).toBe(true);
+}
+
+describe('side menu', () => {
+  it.each<[string, PicturePath, boolean, string]>([
+    ['a visitor, a member entry', 'menu/ic-menu-coupon.png', false, 'pages/login/index'],
+    ['a visitor, a free entry', 'menu/ic-menu-contactus.png', false, 'pages/contactUs/index'],
+    ['a member, a member entry', 'menu/ic-menu-shampCard.png', true, 'pages/stamp/index'],
+  ])('%s (%s): the press closes the menu and opens its page', async (_who, entry, member, route) => {
+    if (member) logInAs();
+    const { stack } = await renderApp('pages/home/index');
+    if (member) {
+      // A member's home page opens the member page at once; the menu is pressed on the home page under it.
+      await until(() => stack().length === 2);
+    }
+    await openMenu();
+    await press(label(entry));
+    expect(menuIsOpen()).toBe(false);
+    expect(stack()[stack().length - 1]).toBe(route);
+  });
+
+  it('a visitor pressing logout: the menu closes, nothing is sent', async () => {
+    const { stack } = await renderApp('pages/home/index');
+    await openMenu();
+    await press(label('login/ic_btn_side_log_out_normal.png'));
+    expect(menuIsOpen()).toBe(false);
+    expect(server.requestsTo('/api/front/logout')).toHaveLength(0);
+    expect(stack()).toEqual(['pages/home/index']);
+  });
+
+  it('a logout clears the member and relaunches at the home page, whatever lay on top', async () => {
+    logInAs();
+    token.setToken('tok-9');
+    vault.set('UserToken', 'tok-9');
+    const { stack } = await renderApp('pages/home/index');
+    await until(() => stack().length === 2);
+    expect(stack()).toEqual(['pages/home/index', 'pages/member/index']);
+    await openMenu();
+    await press(label('login/ic_btn_side_log_out_normal.png'));
+    await until(() => stack().length === 1);
+    expect(stack()).toEqual(['pages/home/index']);
+    expect(server.requestsTo('/api/front/logout')[0].headers['x-token-auth-member']).toBe('tok-9');
+    expect(stores.session.isLogin()).toBe(false);
+    expect(vault.get('UserToken')).toBe('');
+  });
+
+  it('a refused logout shows its message and keeps the member where they are', async () => {
+    logoutReply = { body: { code: 500, message: '登出失敗，請稍後再試' } };
+    logInAs();
+    token.setToken('tok-9');
+    const { stack } = await renderApp('pages/home/index');
+    await until(() => stack().length === 2);
+    await openMenu();
+    await press(label('login/ic_btn_side_log_out_normal.png'));
+    await until(() => (toastShow as jest.Mock).mock.calls.length > 0);
+    expect((toastShow as jest.Mock).mock.calls.map((c) => c[1])).toEqual(['登出失敗，請稍後再試']);
+    expect(stores.session.isLogin()).toBe(true);
+    expect(token.getToken()).toBe('tok-9');
+    expect(stack()).toEqual(['pages/home/index', 'pages/member/index']);
+  });
+});
