@@ -1,6 +1,6 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { picture } from '../../assets/pictures';
+import { picture, pictureLabel } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { Picture } from '../../components/Picture';
@@ -17,7 +17,13 @@ export default function RulePage() {
         <View style={styles.heading}>
           <Picture path="more/ic_img_ctn_license_disabled.png" />
         </View>
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        {/* Focusable, so the text can be scrolled from the keyboard too. */}
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          focusable
+          accessibilityLabel={pictureLabel('more/ic_img_ctn_license_disabled.png')}
+        >
           <Text style={styles.text}>{ClauseText}</Text>
         </ScrollView>
       </View>
