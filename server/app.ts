@@ -1,12 +1,11 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { LIMITS } from './config.ts';
 import { Db } from './db.ts';
 import { ApiError, Code, type Envelope } from './errors.ts';
 import { Fields } from './fields.ts';
 import { memberByToken, THROTTLE_WINDOW_MS, type Ctx } from './codeflow.ts';
-import type { MemberRow } from './records.ts';
 import { serialized, staticAnswers } from './answers.ts';
 import { seedDemoMembers, seedNoEmailMember, seedStatic } from './seed.ts';
 import * as throttle from './throttle.ts';
@@ -17,6 +16,7 @@ import { openRoutes } from './routes/open.ts';
 import { dropExpiredUploads, serviceRoutes, registerUploadFiles } from './routes/service.ts';
 import { registerDevPages } from './routes/dev.ts';
 import { registerWeb } from './web.ts';
+import type { Route } from './route.ts';
 
 export type ServerOptions = {
   /** Folder of the database, or ":memory:". */
@@ -41,20 +41,7 @@ declare module 'fastify' {
   }
 }
 
-export type ApiRequest = {
-  f: Fields;
-  me: MemberRow | undefined;
-  token: string;
-  req: FastifyRequest;
-  ctx: Ctx;
-};
-
-export type Route = {
-  path: string;
-  /** Acts for the member of the token header; refused without one. */
-  auth: boolean;
-  handler: (r: ApiRequest) => Envelope | Promise<Envelope>;
-};
+export type { ApiRequest, Route } from './route.ts';
 
 export const TOKEN_HEADER = 'x-token-auth-member';
 

@@ -1,4 +1,4 @@
-import type { Route } from '../app.ts';
+import type { Route } from '../route.ts';
 import * as flow from '../codeflow.ts';
 import { LIMITS } from '../config.ts';
 import { invalid, ok, refuse } from '../errors.ts';

@@ -1,4 +1,4 @@
-import type { ApiRequest, Route } from '../app.ts';
+import type { ApiRequest, Route } from '../route.ts';
 import { LIMITS } from '../config.ts';
 import { Code, invalid, ok, refuse } from '../errors.ts';
 import { paging, totalPagesOf } from '../fields.ts';

@@ -1,4 +1,4 @@
-import type { Route } from '../app.ts';
+import type { Route } from '../route.ts';
 import { Code, ok, refuse } from '../errors.ts';
 import { paging, totalPagesOf } from '../fields.ts';
 import { messageRecord } from '../records.ts';

@@ -1,4 +1,4 @@
-import type { Route } from '../app.ts';
+import type { Route } from '../route.ts';
 import { staticAnswers } from '../answers.ts';
 import { Code, refuse } from '../errors.ts';
 import { paging } from '../fields.ts';

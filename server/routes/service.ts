@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../codeflow.ts';
-import type { Route } from '../app.ts';
+import type { Route } from '../route.ts';
 import { LIMITS } from '../config.ts';
 import type { Db } from '../db.ts';
 import { ApiError, Code, invalid, ok, refuse } from '../errors.ts';
