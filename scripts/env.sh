@@ -27,12 +27,22 @@ find_chromium() {
   return 1
 }
 
+# Without a Chinese font the browser draws every text of the app as empty boxes.
+has_cjk_font() {
+  if command -v fc-list >/dev/null 2>&1; then fc-list :lang=zh-hk family 2>/dev/null | grep -q .; return; fi
+  dpkg -s fonts-noto-cjk >/dev/null 2>&1
+}
+
 ensure_chromium() {
-  if find_chromium >/dev/null; then CHROMIUM_PATH="$(find_chromium)"; export CHROMIUM_PATH; return 0; fi
-  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
-    echo "› Installing Debian's chromium for the browser journeys"
-    (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium) >/dev/null 2>&1 || true
+  local wanted=()
+  find_chromium >/dev/null || wanted+=(chromium)
+  has_cjk_font || wanted+=(fonts-noto-cjk)
+  if [ "${#wanted[@]}" -gt 0 ] && [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "› Installing Debian's ${wanted[*]} for the browser journeys"
+    (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${wanted[@]}") >/dev/null 2>&1 || true
   fi
+  has_cjk_font || echo "No Chinese font found: the browser shows the texts as boxes (Debian: sudo apt-get install fonts-noto-cjk)." >&2
+  if find_chromium >/dev/null; then CHROMIUM_PATH="$(find_chromium)"; export CHROMIUM_PATH; return 0; fi
   if find_chromium >/dev/null; then CHROMIUM_PATH="$(find_chromium)"; export CHROMIUM_PATH; return 0; fi
   echo "Chromium was not found. Install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH." >&2
   return 1
