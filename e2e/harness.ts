@@ -28,10 +28,13 @@ export async function freePort(): Promise<number> {
 
 export type WebBuild = { port: number; dir: string; url: string };
 
-/** One web build per run, made for the address that the member service will listen on. */
-export async function webBuild(): Promise<WebBuild> {
-  const given = process.env.E2E_PORT && process.env.E2E_WEB_DIR;
-  const port = given ? Number(process.env.E2E_PORT) : await freePort();
+/**
+ * One web build per run, made for the address that the member service will listen on. A journey that
+ * holds its own port already (listening on it, so nobody else takes it meanwhile) passes it.
+ */
+export async function webBuild(forPort?: number): Promise<WebBuild> {
+  const given = !forPort && process.env.E2E_PORT && process.env.E2E_WEB_DIR;
+  const port = forPort ?? (given ? Number(process.env.E2E_PORT) : await freePort());
   const dir = given ? (process.env.E2E_WEB_DIR as string) : path.join(ROOT, 'e2e', 'out', `web-${port}`);
   const url = `http://127.0.0.1:${port}`;
   if (!existsSync(path.join(dir, 'index.html'))) {
@@ -240,9 +243,10 @@ export type StaticOptions = {
  * port with `api: 'silent'`, takes the connection and never answers.
  */
 export async function serveStaticOnly(
-  dir: string,
+  folder: string,
   options: StaticOptions = {},
-): Promise<{ url: string; unanswered: string[]; close(): Promise<void> }> {
+): Promise<{ url: string; unanswered: string[]; setDir(dir: string): void; close(): Promise<void> }> {
+  let dir = folder;
   const http = await import('node:http');
   const { readFile } = await import('node:fs/promises');
   const types: Record<string, string> = {
@@ -278,6 +282,10 @@ export async function serveStaticOnly(
   return {
     url: `http://127.0.0.1:${port}`,
     unanswered,
+    /** Serves another folder from now on (a build made for this server's address). */
+    setDir(next: string) {
+      dir = next;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -3,24 +3,29 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, newPhone, serveStaticOnly, shot, webBuild, type WebBuild } from './harness.ts';
+import path from 'node:path';
 
-let build: WebBuild;
+import { launchBrowser, newPhone, ROOT, serveStaticOnly, shot, webBuild } from './harness.ts';
+
 let browser: Browser;
+let silent: Awaited<ReturnType<typeof serveStaticOnly>>;
 
 before(async () => {
-  build = await webBuild();
+  // The silent service holds its port from the start; the web build is made for that address.
+  silent = await serveStaticOnly(path.join(ROOT, 'e2e', 'out'), { api: 'silent' });
+  const build = await webBuild(Number(new URL(silent.url).port));
+  assert.equal(build.url, silent.url);
+  silent.setDir(build.dir);
   browser = await launchBrowser();
 });
 
 after(async () => {
   await browser?.close();
+  await silent?.close();
 });
 
 describe('start-up', () => {
   test('a member service that takes the connection and never answers: home page within seconds, "網路異常" once the request gives up', async () => {
-    // The build's own address, so the app's requests reach a service that stays silent.
-    const silent = await serveStaticOnly(build.dir, { port: build.port, api: 'silent' });
     const { context, page } = await newPhone(browser);
     try {
       const started = Date.now();
@@ -37,7 +42,6 @@ describe('start-up', () => {
       assert.equal(new URL(page.url()).pathname, '/pages/home/index');
     } finally {
       await context.close();
-      await silent.close();
     }
   });
 });
