@@ -1,59 +1,199 @@
-// Start-up figures of the web build in Chromium (not a test): time from navigation until the home page
-// takes a press, the requests that start-up sends, and the gzip size of the JavaScript it loads.
-// Run: node bench/startup.ts   (Node 24; builds the web app for a free loopback port when needed)
+// Start-up of the web build against the stack's own minimum (../shared/baseline), side by side in one run:
+// time from navigation until the home page takes a press, A B A B …, with medians and ratios; the
+// JavaScript loaded for the home page (gzip) and what it is made of per package; the requests start-up
+// sends; and Lighthouse (mobile) on the home page. A benchmark, not a test: it prints figures.
+//
+// Run: node bench/startup.ts   (Node 24; RUNS=7 by default). The baseline is copied to bench/out/baseline
+// and installed there once. Lighthouse comes from bench/package.json: `cd bench && npm install` first
+// (it is not in the root package.json, so CI does not download it). LIGHTHOUSE=0 leaves it out.
+// BEFORE_URL=http://… measures one more build already being served (say, of the last release) in the
+// same rotation, as a third column.
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { launchBrowser, newPhone, startService, webBuild } from '../e2e/harness.ts';
+import type { Browser } from 'playwright-core';
 
-const RUNS = Number(process.env.RUNS ?? 5);
+import { startReport } from '../scripts/startup-budget.ts';
+import { freePort, launchBrowser, ROOT, startService, webBuild, type WebBuild } from '../e2e/harness.ts';
 
-const build = await webBuild();
-const service = await startService(build);
-const browser = await launchBrowser();
-const times: number[] = [];
-let requests = 0;
-let apiRequests = 0;
-let jsGzip = 0;
+const RUNS = Number(process.env.RUNS ?? 7);
+const OUT = path.join(ROOT, 'bench', 'out');
+const BASELINE_SRC = path.resolve(ROOT, process.env.BASELINE_DIR ?? '../shared/baseline');
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
-try {
-  for (let run = 0; run < RUNS; run++) {
-    const { context, page } = await newPhone(browser);
-    const seen: string[] = [];
-    const scripts = new Map<string, Promise<number>>();
-    page.on('request', (req) => seen.push(req.url()));
-    page.on('response', (res) => {
-      if (res.request().resourceType() === 'script') {
-        scripts.set(
-          res.url(),
-          res.body().then(
-            (b) => gzipSync(b).length,
-            () => 0,
-          ),
-        );
-      }
-    });
-    const start = Date.now();
-    await page.goto(`${service.url}/`);
-    const entry = page.getByTestId('bottom-bar').getByRole('button', { name: '會員專區', exact: true });
-    await entry.waitFor({ state: 'visible', timeout: 30000 });
-    await page.waitForFunction(() => location.pathname === '/pages/home/index');
-    times.push(Date.now() - start);
-    await page.waitForLoadState('networkidle');
-    if (run === 0) {
-      requests = seen.length;
-      apiRequests = seen.filter((u) => u.includes('/api/')).length;
-      jsGzip = (await Promise.all(scripts.values())).reduce((a, b) => a + b, 0);
-    }
-    await context.close();
-  }
-} finally {
-  await browser.close();
-  await service.stop();
+function run(cmd: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = {}) {
+  const r = spawnSync(cmd, args, { cwd, env: { ...process.env, ...env }, encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed:\n${r.stdout}\n${r.stderr}`);
+  return r.stdout;
 }
 
-times.sort((a, b) => a - b);
+/** The baseline built for its own loopback port, in bench/out/. */
+async function baselineBuild(): Promise<WebBuild> {
+  const dir = path.join(OUT, 'baseline');
+  const stamp = readFileSync(path.join(BASELINE_SRC, 'package-lock.json'), 'utf8');
+  const installed = path.join(dir, 'package-lock.json');
+  if (!existsSync(path.join(dir, 'node_modules')) || readFileSync(installed, 'utf8') !== stamp) {
+    rmSync(dir, { recursive: true, force: true });
+    mkdirSync(dir, { recursive: true });
+    cpSync(BASELINE_SRC, dir, { recursive: true, filter: (p) => !p.includes('node_modules') });
+    console.log('installing the baseline (npm ci) …');
+    run('flock', ['/tmp/npm.lock', 'npm', 'ci', '--no-audit', '--no-fund', '--loglevel=error'], dir);
+  }
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const outDir = path.join(dir, `dist-${port}`);
+  run('npx', ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', outDir], dir, {
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_PUBLIC_MEMBER_SERVICE_URL: url,
+  });
+  return { port, dir: outDir, url };
+}
+
+type Sample = { ms: number; requests: number; api: number; jsGzip: number };
+
+async function measure(browser: Browser, url: string): Promise<Sample> {
+  // A phone as the journeys use, without their accessibility checks, which would add to the times.
+  const context = await browser.newContext({
+    viewport: { width: 414, height: 896 },
+    deviceScaleFactor: 2,
+    locale: 'zh-HK',
+    geolocation: { latitude: 22.2819, longitude: 114.1581 },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  const scripts: Promise<number>[] = [];
+  let requests = 0;
+  let api = 0;
+  page.on('request', (req) => {
+    requests++;
+    if (new URL(req.url()).pathname.startsWith('/api/')) api++;
+  });
+  page.on('response', (res) => {
+    if (res.request().resourceType() !== 'script') return;
+    scripts.push(
+      res.body().then(
+        (b) => gzipSync(b, { level: 9 }).length,
+        () => 0,
+      ),
+    );
+  });
+  const start = performance.now();
+  await page.goto(`${url}/`);
+  // The home page takes a press once its bottom bar entry is drawn and the start page is gone.
+  await page.getByText('會員專區', { exact: true }).first().waitFor({ state: 'visible', timeout: 30000 });
+  await page.waitForFunction(() => location.pathname === '/pages/home/index');
+  const ms = performance.now() - start;
+  await page.waitForLoadState('networkidle');
+  const jsGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+  await context.close();
+  return { ms, requests, api, jsGzip };
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+
+function lighthouse(url: string, name: string): string {
+  const bin = path.join(ROOT, 'bench', 'node_modules', '.bin', 'lighthouse');
+  if (process.env.LIGHTHOUSE === '0') return 'Lighthouse: left out (LIGHTHOUSE=0)';
+  if (!existsSync(bin)) return 'Lighthouse: not installed (cd bench && npm install)';
+  const report = path.join(OUT, `lighthouse-${name}.json`);
+  const r = spawnSync(
+    bin,
+    [
+      url,
+      '--only-categories=performance',
+      '--output=json',
+      `--output-path=${report}`,
+      '--quiet',
+      '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+    ],
+    { env: { ...process.env, CHROME_PATH: CHROMIUM }, encoding: 'utf8' },
+  );
+  if (r.status !== 0 || !existsSync(report)) return `Lighthouse failed:\n${r.stderr.slice(-2000)}`;
+  const lh = JSON.parse(readFileSync(report, 'utf8')) as {
+    categories: { performance: { score: number } };
+    audits: Record<string, { numericValue?: number }>;
+  };
+  const a = lh.audits;
+  return [
+    `Lighthouse mobile on ${url}: performance ${Math.round(lh.categories.performance.score * 100)}`,
+    `  largest contentful paint ${((a['largest-contentful-paint'].numericValue ?? 0) / 1000).toFixed(1)} s,` +
+      ` time to interactive ${((a.interactive?.numericValue ?? 0) / 1000).toFixed(1)} s,` +
+      ` total blocking time ${Math.round(a['total-blocking-time'].numericValue ?? 0)} ms,` +
+      ` ${kib(a['total-byte-weight'].numericValue ?? 0)} transferred`,
+    `  (report: ${path.relative(ROOT, report)})`,
+  ].join('\n');
+}
+
+mkdirSync(OUT, { recursive: true });
+const appBuild = await webBuild();
+const baseBuild = await baselineBuild();
+// Both are served alike, by the local member service: the same compression and the same settings reply.
+const app = await startService(appBuild);
+const base = await startService(baseBuild);
+const browser = await launchBrowser();
+const BEFORE_URL = process.env.BEFORE_URL?.replace(/\/+$/, '');
+const samples: { app: Sample[]; base: Sample[]; before: Sample[] } = { app: [], base: [], before: [] };
+try {
+  await measure(browser, app.url); // one round each to warm the service and the disk cache
+  await measure(browser, base.url);
+  for (let i = 0; i < RUNS; i++) {
+    samples.app.push(await measure(browser, app.url));
+    samples.base.push(await measure(browser, base.url));
+    if (BEFORE_URL) samples.before.push(await measure(browser, BEFORE_URL));
+  }
+} catch (error) {
+  await app.stop();
+  await base.stop();
+  throw error;
+} finally {
+  await browser.close();
+}
+
+const t = { app: median(samples.app.map((s) => s.ms)), base: median(samples.base.map((s) => s.ms)) };
+const js = { app: samples.app[0].jsGzip, base: samples.base[0].jsGzip };
+console.log(`\n| median of ${RUNS}, A B A B | this app | baseline | ratio |`);
+console.log('|---|---|---|---|');
 console.log(
-  `home page ready to take a press: median ${times[Math.floor(times.length / 2)]} ms (runs: ${times.join(', ')} ms)`,
+  `| navigation → home page takes a press | ${t.app.toFixed(0)} ms | ${t.base.toFixed(0)} ms | ${(t.app / t.base).toFixed(2)} |`,
 );
-console.log(`requests sent by start-up: ${requests} (${apiRequests} to the member service)`);
-console.log(`JavaScript loaded for the home page: ${(jsGzip / 1024).toFixed(1)} KiB gzip`);
+console.log(
+  `| JavaScript loaded for the home page, gzip | ${kib(js.app)} | ${kib(js.base)} | ${(js.app / js.base).toFixed(2)} |`,
+);
+if (BEFORE_URL) {
+  const tb = median(samples.before.map((x) => x.ms));
+  const jb = samples.before[0].jsGzip;
+  console.log(`| ${BEFORE_URL}: takes a press | ${tb.toFixed(0)} ms | | ${(tb / t.base).toFixed(2)} |`);
+  console.log(`| ${BEFORE_URL}: JavaScript, gzip | ${kib(jb)} | | ${(jb / js.base).toFixed(2)} |`);
+  console.log(
+    `${BEFORE_URL} sent ${samples.before[0].requests} requests (${samples.before[0].api} to the member service)`,
+  );
+}
+console.log(
+  `\nruns (ms): app ${samples.app.map((s) => s.ms.toFixed(0)).join(', ')}; baseline ${samples.base.map((s) => s.ms.toFixed(0)).join(', ')}`,
+);
+console.log(
+  `requests sent by start-up: ${samples.app[0].requests} (${samples.app[0].api} to the member service); baseline ${samples.base[0].requests} (${samples.base[0].api})`,
+);
+
+const appReport = startReport(appBuild.dir);
+const baseReport = startReport(baseBuild.dir);
+const basePackages = new Map(baseReport.perPackage);
+console.log(`\nJavaScript of the home page per package (minified; the baseline beside it):`);
+for (const [pkg, n] of appReport.perPackage.slice(0, 30)) {
+  const b = basePackages.get(pkg);
+  console.log(`${kib(n).padStart(11)}  ${b === undefined ? '       new' : kib(b).padStart(10)}  ${pkg}`);
+}
+if (appReport.pageModules.length)
+  console.log(`page modules in start-up: ${appReport.pageModules.join(', ')}`);
+
+console.log(`\n${lighthouse(`${app.url}/`, 'home')}`);
+if (BEFORE_URL) console.log(lighthouse(`${BEFORE_URL}/`, 'before'));
+await app.stop();
+await base.stop();
