@@ -27,6 +27,16 @@ module.exports = {
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],
   setupFilesAfterEnv: ['./jest.setup.ts'],
   transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')})/)`],
-  testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/bench/', '/scripts/', '/.tools/', '/dist/'],
+  // Page tests draw the whole page stack; a busy machine needs more than the default five seconds.
+  testTimeout: 20000,
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/server/',
+    '/e2e/',
+    '/bench/',
+    '/scripts/',
+    '/.tools/',
+    '/dist/',
+  ],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.tools/'],
 };

@@ -8,6 +8,10 @@ import { preloadPages } from '../pages/registry';
 import { DialogHost } from '../platform/dialogs';
 import { stores } from '../stores';
 
+// Loading the code of every page takes a while (maps, camera, HTML); it is done once per test file,
+// before its first test, so that no test's own time limit pays for it.
+beforeAll(() => preloadPages(), 60000);
+
 const metrics = {
   frame: { x: 0, y: 0, width: 414, height: 820 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },

@@ -53,7 +53,7 @@ it('draws the groups in order with their headings, open answers as HTML, and ope
       q(1, '優惠券問題', '<p>優惠券答案</p>', { status: 0 }),
       q(2, '印仔卡問題', '<p>印仔卡答案<script>x = "腳本"</script></p>'),
     ],
-  }).body;
+  }).body as object;
   await openFaq();
   const headings = screen
     .getAllByText(/^第\d組$/, { includeHiddenElements: true })
