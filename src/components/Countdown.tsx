@@ -80,5 +80,5 @@ export function ResendLink({
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'flex-end' },
-  text: { fontSize: 13, color: Colors.blueText, textAlign: 'right' },
+  text: { fontSize: 13, color: Colors.blueLink, textAlign: 'right' },
 });

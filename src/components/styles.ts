@@ -10,6 +10,8 @@ export const Colors = {
   blackText: '#231F20',
   greyText: '#646464',
   blueText: '#5FCEF9',
+  // blueText is too faint on the cream page to read (contrast 1.6); the same blue darkened to 5:1.
+  blueLink: '#1B6F99',
   yellow: '#FFD520',
   redText: '#B3422D',
   transparent: 'transparent',
@@ -46,7 +48,7 @@ export const loginStyles = StyleSheet.create({
   resigterBtn: { marginTop: s(59) },
   sendCodeBtn: { marginTop: s(74) },
   forgetNextBtn: { marginTop: s(104) },
-  code: { fontSize: s(13), color: Colors.blueText, width: s(350), textAlign: 'right' },
+  code: { fontSize: s(13), color: Colors.blueLink, width: s(350), textAlign: 'right' },
   modal: {
     height: getWindowHeight() - 80,
     width: getWindowWidth() - 54,

@@ -27,15 +27,16 @@ function TermsDialog({
   onConfirm: () => void;
 }) {
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onCancel}>
+    <Modal transparent animationType="fade" visible onRequestClose={onCancel} aria-label={_t('條款及細則')}>
       <View style={AppStyles.modal_opcity_bg}>
-        <View style={loginStyles.modal} accessibilityViewIsModal>
+        <View style={[loginStyles.modal, styles.panel]} accessibilityViewIsModal>
           <View style={loginStyles.modalHead}>
             <Text style={loginStyles.modalHeadText} accessibilityRole="header">
               {_t('條款及細則')}
             </Text>
           </View>
-          <ScrollView style={styles.clause} contentContainerStyle={styles.clauseContent}>
+          {/* Focusable so the terms can be scrolled from a keyboard too. */}
+          <ScrollView style={styles.clause} contentContainerStyle={styles.clauseContent} focusable>
             <Text style={styles.clauseText}>{ClauseText}</Text>
           </ScrollView>
           <View style={styles.agreeRow}>
@@ -45,21 +46,14 @@ function TermsDialog({
               label={_t('本人已閱讀並接受以上條款及細則和私隱政策及聲明。')}
               accessibilityRole="checkbox"
               accessibilityState={{ checked: agreed }}
+              aria-checked={agreed}
               onPress={onToggle}
             />
             <Text style={styles.agreeText}>{_t('本人已閱讀並接受以上條款及細則和私隱政策及聲明。')}</Text>
           </View>
           <View style={styles.foot}>
-            <PictureButton
-              path="login/ic-btn-cancel.png"
-              imageStyle={loginStyles.modalBtn}
-              onPress={onCancel}
-            />
-            <PictureButton
-              path="login/ic-btn-sure.png"
-              imageStyle={loginStyles.modalBtn}
-              onPress={onConfirm}
-            />
+            <PictureButton path="login/ic-btn-cancel.png" imageStyle={styles.footBtn} onPress={onCancel} />
+            <PictureButton path="login/ic-btn-sure.png" imageStyle={styles.footBtn} onPress={onConfirm} />
           </View>
         </View>
       </View>
@@ -184,18 +178,26 @@ const styles = StyleSheet.create({
   rule: { fontSize: s(12), color: Colors.deep, width: s(334), marginTop: s(10) },
   sentTo: { fontSize: s(14), color: Colors.deep, width: s(334), marginTop: s(20) },
   resend: { width: s(334), marginTop: s(10) },
+  // Head, terms and foot stacked in the panel: the agreement and the buttons always stay in view.
+  panel: { flexDirection: 'column' },
   clause: { flex: 1 },
-  clauseContent: { padding: s(14), paddingBottom: s(140) },
+  clauseContent: { padding: s(14) },
   clauseText: { fontSize: s(13), color: Colors.blackText, lineHeight: s(20) },
   agreeRow: {
-    position: 'absolute',
-    left: s(10),
-    right: s(10),
-    bottom: s(60),
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FDF8F0',
+    paddingHorizontal: s(10),
+    paddingVertical: s(8),
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Colors.deep,
   },
-  agreeText: { flex: 1, fontSize: s(12), color: Colors.deep, marginLeft: s(4) },
-  foot: { ...StyleSheet.flatten(loginStyles.modalFoot), bottom: s(6) },
+  agreeText: { flex: 1, fontSize: s(12), color: Colors.deep, marginLeft: s(6) },
+  foot: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: s(8),
+    paddingBottom: s(10),
+  },
+  // Two buttons side by side inside the panel, which is narrower than two design-size buttons.
+  footBtn: { width: s(165), height: s(47) },
 });
