@@ -114,8 +114,10 @@ export const DialogHost = observer(function DialogHost() {
     button.onPress?.();
   };
   if (dialog.kind !== 'alert') return <SheetOrList dialog={dialog} press={press} />;
+  // The web names the dialog by its title, or by its text when it has none.
+  const name = { 'aria-label': dialog.title || dialog.message || undefined } as object;
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => dialogs.close(dialog.id)}>
+    <Modal transparent animationType="fade" visible onRequestClose={() => dialogs.close(dialog.id)} {...name}>
       <View style={styles.backdrop}>
         <View style={styles.box} accessibilityRole="alert">
           {dialog.title ? (

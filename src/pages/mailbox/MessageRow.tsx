@@ -25,12 +25,7 @@ export const MessageRow = observer(function MessageRow({ message, onOpen, onDele
   const date = messageDate(message.pubTime);
   return (
     <SwipeRow actionText={_t('刪除')} onAction={() => onDelete(message)} rowColor={Colors.mainBackground}>
-      <TouchableWait
-        style={styles.row}
-        accessibilityRole="button"
-        accessibilityLabel={[name, date, unread ? _t('未讀') : ''].filter(Boolean).join('，')}
-        onPress={() => onOpen(message)}
-      >
+      <TouchableWait style={styles.row} accessibilityRole="button" onPress={() => onOpen(message)}>
         <View style={styles.line}>
           <Text style={styles.name} numberOfLines={1}>
             {name}
@@ -41,7 +36,17 @@ export const MessageRow = observer(function MessageRow({ message, onOpen, onDele
           <Text style={styles.remark} numberOfLines={2}>
             {firstChars(textOf(message.remark), REMARK_PREVIEW)}
           </Text>
-          {unread ? <View style={styles.dot} testID="unread-dot" /> : <View style={styles.noDot} />}
+          {unread ? (
+            // Part of the row's spoken name, after its texts.
+            <View
+              style={styles.dot}
+              testID="unread-dot"
+              accessibilityRole="image"
+              accessibilityLabel={_t('未讀')}
+            />
+          ) : (
+            <View style={styles.noDot} />
+          )}
         </View>
       </TouchableWait>
     </SwipeRow>

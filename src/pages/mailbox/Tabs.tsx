@@ -29,6 +29,7 @@ export const MailboxTabs = observer(function MailboxTabs() {
             style={[styles.tab, selected ? styles.selected : styles.plain]}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={count ? `${text}，${count}則未讀` : text}
             onPress={() => void mailbox.setTabIndex(tab.type)}
           >

@@ -186,7 +186,7 @@ describe('mailbox page', () => {
     await openMailbox();
     let release: (r: ScriptedReply) => void = () => {};
     overrides[STATUS] = () => new Promise((r) => (release = r));
-    await press('標題p1，2026/03/05，未讀');
+    await fireEvent.press(screen.getByText('標題p1'));
     await flush();
     expect(top(await screen.findAllByText(LONG))).toBeTruthy();
     expect(sent(STATUS)).toEqual([{ _id: 'p1', status: '1' }]);
@@ -200,7 +200,7 @@ describe('mailbox page', () => {
     // back in the mailbox, the same message again sends nothing
     await press('信箱，2則未讀');
     await flush(150);
-    await press('標題p1，2026/03/05');
+    await fireEvent.press(screen.getByText('標題p1'));
     await flush();
     expect(server.requestsTo(STATUS)).toHaveLength(1);
   });
@@ -212,7 +212,7 @@ describe('mailbox page', () => {
   ])('a message of type $type is labelled $kind and $tag', async ({ type, kind, tag }) => {
     inbox['2'] = [message('x', { type, readTime: 'read' })];
     await openMailbox();
-    await press('標題x，2026/03/05');
+    await fireEvent.press(screen.getByText('標題x'));
     await flush();
     expect(screen.getByText(tag)).toBeTruthy();
     expect(top(screen.getAllByText(kind))).toBeTruthy();
@@ -253,7 +253,7 @@ describe('mailbox page', () => {
 describe('message page', () => {
   async function openFirstMessage() {
     const utils = await openMailbox();
-    await press('標題p1，2026/03/05，未讀');
+    await fireEvent.press(screen.getByText('標題p1'));
     await flush();
     return utils;
   }

@@ -1,16 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { picture } from '../../assets/pictures';
+import { picture, pictureLabel } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { LOGIN_PATH, push } from '../../components/navigation';
-import { Picture, PictureButton } from '../../components/Picture';
+import { PictureButton, pictureSize } from '../../components/Picture';
 import { Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
 import { useStores } from '../../stores';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
+
+const HEADING = 'setting/ic-img-ctn-notification-disabled.png';
 
 /** Whether a member record's `isMsgReceived` says yes; the texts "false" and "0" say no. */
 export function receivesMessages(value: unknown): boolean {
@@ -33,8 +35,8 @@ const MessageSettingPage = observer(function MessageSettingPage() {
     <Header title="setting/ic-title-nav_setttings-disabled.png">
       <View style={styles.body}>
         <Image source={picture('bg-change.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
-        <View style={styles.heading}>
-          <Picture path="setting/ic-img-ctn-notification-disabled.png" />
+        <View style={styles.heading} accessibilityRole="header" accessibilityLabel={pictureLabel(HEADING)}>
+          <Image source={picture(HEADING)} style={pictureSize(HEADING)} resizeMode="contain" />
         </View>
         <View style={styles.row}>
           <Text style={styles.label}>{_t('接受app消息')}</Text>
@@ -42,6 +44,7 @@ const MessageSettingPage = observer(function MessageSettingPage() {
             path={on ? 'setting/ic-switch-on.png' : 'setting/ic-switch-off.png'}
             accessibilityRole="switch"
             accessibilityState={{ checked: on, busy: commonStore.messageSettingSending }}
+            aria-checked={on}
             onPress={toggle}
           />
         </View>
@@ -63,7 +66,8 @@ const styles = StyleSheet.create({
     marginTop: s(20),
     paddingVertical: s(12),
     borderBottomWidth: 1,
-    borderBottomColor: Colors.shallow,
+    borderBottomColor: '#FBF2E166',
   },
-  label: { fontSize: s(16), color: Colors.deep },
+  // Light on the dark page background.
+  label: { fontSize: s(16), color: Colors.mainBackground },
 });
