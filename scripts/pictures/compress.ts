@@ -35,9 +35,14 @@ export async function difference(a: Buffer, b: Buffer): Promise<{ worst: number;
   return { worst, psnr: mse === 0 ? Infinity : 10 * Math.log10((255 * 255) / mse) };
 }
 
-/** The smallest PNG that looks the same as the given one. */
-export async function compressPng(png: Buffer): Promise<Buffer> {
-  const full = await sharp(png).png({ compressionLevel: 9, adaptiveFiltering: true, effort: 10 }).toBuffer();
+/**
+ * The smallest PNG that looks the same as the given one. `fullColour` keeps it without a palette: the
+ * stores want the launcher icon as plain RGB.
+ */
+export async function compressPng(png: Buffer, { fullColour = false } = {}): Promise<Buffer> {
+  // No effort, quality or colours here: any of them makes the encoder quantize to a palette.
+  const full = await sharp(png).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+  if (fullColour) return full.length < png.length ? full : png;
   const palette = await sharp(png)
     .png({ palette: true, colours: 256, quality: 100, dither: 1, compressionLevel: 9, effort: 10 })
     .toBuffer();

@@ -143,7 +143,8 @@ async function writeAssets(rendered: Rendered): Promise<void> {
     // Chromium's anti-aliasing varies a little from run to run; keep the committed file unless the picture
     // changed. What is written is the smallest PNG of the same look (a palette where it cannot be told).
     const old = await readFile(target).catch(() => null);
-    if (!old || !(await looksSame(old, png))) await writeFile(target, await compressPng(png));
+    const fullColour = manifest.some((e) => e.appIcon && e.path === file);
+    if (!old || !(await looksSame(old, png))) await writeFile(target, await compressPng(png, { fullColour }));
   }
   // Pictures dropped from the manifest leave no file behind.
   for (const file of await listPngs(assets)) {
