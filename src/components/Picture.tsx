@@ -24,6 +24,8 @@ export function Picture({ path, style, resizeMode = 'contain' }: PictureProps) {
       source={picture(path)}
       style={[pictureSize(path), style]}
       resizeMode={resizeMode}
+      // A named picture is an image to screen readers; on the web a name needs a role to be allowed.
+      accessibilityRole={label ? 'image' : undefined}
       accessibilityLabel={label || undefined}
       accessibilityIgnoresInvertColors
     />
