@@ -72,39 +72,45 @@ export function showPopupList(items: string[]): void {
   dialogs.show('', undefined, items.length ? items.map((text) => ({ text })) : [{ text: '' }], 'list');
 }
 
-const SheetOrList = ({ dialog, press }: { dialog: Dialog; press: (b: DialogButton) => void }) => (
-  <Modal transparent animationType="fade" visible onRequestClose={() => dialogs.close(dialog.id)}>
-    <Pressable
-      style={dialog.kind === 'sheet' ? styles.sheetBackdrop : styles.backdrop}
-      accessibilityLabel="關閉"
-      onPress={() => dialogs.close(dialog.id)}
-    >
-      <Pressable style={dialog.kind === 'sheet' ? styles.sheet : styles.box} accessibilityRole="menu">
-        {dialog.buttons.map((button, i) => (
-          <Pressable
-            key={`${button.text}-${i}`}
-            accessibilityRole="button"
-            accessibilityLabel={button.text}
-            onPress={() => press(button)}
-            style={({ pressed }) => [
-              styles.listItem,
-              i > 0 && styles.listBorder,
-              button.style === 'cancel' && styles.sheetCancel,
-              pressed && styles.pressed,
-            ]}
-          >
-            <Text
-              style={[styles.listText, button.style === 'cancel' && styles.cancel]}
-              allowFontScaling={false}
+const SheetOrList = ({ dialog, press }: { dialog: Dialog; press: (b: DialogButton) => void }) => {
+  // The web names the dialog; the shade is a button of its own beside the choices, not around them.
+  const name = { 'aria-label': dialog.title || (dialog.kind === 'sheet' ? '請選擇' : '清單') } as object;
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={() => dialogs.close(dialog.id)} {...name}>
+      <View style={dialog.kind === 'sheet' ? styles.sheetBackdrop : styles.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="關閉"
+          onPress={() => dialogs.close(dialog.id)}
+        />
+        <View style={dialog.kind === 'sheet' ? styles.sheet : styles.box}>
+          {dialog.buttons.map((button, i) => (
+            <Pressable
+              key={`${button.text}-${i}`}
+              accessibilityRole="button"
+              accessibilityLabel={button.text}
+              onPress={() => press(button)}
+              style={({ pressed }) => [
+                styles.listItem,
+                i > 0 && styles.listBorder,
+                button.style === 'cancel' && styles.sheetCancel,
+                pressed && styles.pressed,
+              ]}
             >
-              {button.text}
-            </Text>
-          </Pressable>
-        ))}
-      </Pressable>
-    </Pressable>
-  </Modal>
-);
+              <Text
+                style={[styles.listText, button.style === 'cancel' && styles.cancel]}
+                allowFontScaling={false}
+              >
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </Modal>
+  );
+};
 
 export const DialogHost = observer(function DialogHost() {
   const dialog = dialogs.current;
