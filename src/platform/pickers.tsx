@@ -1,7 +1,8 @@
 import WheelPicker, { type PickerItem } from '@quidone/react-native-wheel-picker';
-import { type ReactNode, useState } from 'react';
+import { type ComponentRef, type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Modal,
+  Platform,
   Pressable,
   type StyleProp,
   StyleSheet,
@@ -107,9 +108,14 @@ function Sheet({
   children: ReactNode;
 }) {
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onCancel}>
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={onCancel} aria-label={title}>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="關閉" onPress={onCancel} />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="關閉"
+          onPress={onCancel}
+        />
         <View style={styles.sheet} accessibilityViewIsModal>
           <View style={styles.bar}>
             <Pressable style={styles.barButton} accessibilityRole="button" onPress={onCancel}>
@@ -143,6 +149,23 @@ function Column({
   value: string | number | undefined;
   onChange: (value: string | number) => void;
 }) {
+  const box = useRef<ComponentRef<typeof View>>(null);
+  const index = Math.max(
+    0,
+    items.findIndex((i) => i.value === value),
+  );
+  // The wheel opens on its value by an initial scroll offset, which browsers ignore: the list stays at
+  // the top while the wheel draws the rows around the value, so nothing shows. Scroll there once.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const root = box.current as unknown as HTMLElement | null;
+    const list = Array.from(root?.querySelectorAll('div') ?? []).find(
+      (d) => d.scrollHeight > d.clientHeight + 1,
+    );
+    if (list) list.scrollTop = index * ITEM_HEIGHT;
+    // Only when the wheel appears; later changes of the value scroll it by themselves.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   if (items.length === 0) {
     return (
       <View style={styles.column}>
@@ -152,7 +175,7 @@ function Column({
   }
   const current = value !== undefined && items.some((i) => i.value === value) ? value : items[0].value;
   return (
-    <View style={styles.column} accessibilityLabel={name} accessibilityRole="list">
+    <View ref={box} style={styles.column} accessibilityLabel={name} accessibilityRole="radiogroup">
       <WheelPicker
         data={items}
         value={current}
@@ -163,9 +186,10 @@ function Column({
         renderItem={({ item }) => (
           <Pressable
             style={styles.item}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={item.label}
-            accessibilityState={{ selected: item.value === current }}
+            accessibilityState={{ checked: item.value === current }}
+            aria-checked={item.value === current}
             onPress={() => onChange(item.value)}
           >
             <Text style={[styles.itemText, item.value === current && styles.itemChosen]}>{item.label}</Text>

@@ -14,7 +14,8 @@ export const profileStyles = StyleSheet.create({
   heading: { alignSelf: 'flex-start', marginTop: s(16) },
   headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: s(16) },
   required: { color: Colors.redText, fontSize: s(13), textAlign: 'right', marginTop: s(8) },
-  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  // Fields side by side line up at their foot even when one label wraps.
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
   half: { width: '48%' },
   block: { marginTop: s(14) },
   label: { color: Colors.deep, fontSize: s(14), marginBottom: s(4) },
