@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Animated, Image, Modal, ScrollView, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Image, Modal, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Picture, PictureButton } from '../../components/Picture';
 import { AppStyles, Colors } from '../../components/styles';
@@ -13,6 +13,7 @@ import { CouponRemarks } from '../../utils/constants';
 import { formatPrice } from '../../utils/format';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s, getWindowHeight } from '../../utils/scale';
+import { FadeIn } from '../member/FadeIn';
 import { validity } from './validity';
 
 type Props = {
@@ -21,6 +22,12 @@ type Props = {
   adding?: boolean;
   onClose: () => void;
   onAdd: () => void;
+  /** A layer over the pop-up (the add-success notice, the profile prompt), in the same dialog. */
+  children?: ReactNode;
+  /** A layer covers the pop-up: what lies under it is hidden from screen readers. */
+  covered?: boolean;
+  /** The system back button; by default it closes the pop-up. */
+  onRequestClose?: () => void;
 };
 
 /** The terms of the first coupon, or the standard ones. */
@@ -46,23 +53,33 @@ function Shops({ names }: { names?: string[] }) {
 }
 
 /** The coupon pop-up: the details of one listed coupon, or of the coupons behind a scanned code. */
-export function CouponModal({ coupons, isAdd, adding, onClose, onAdd }: Props) {
-  const fade = useState(() => new Animated.Value(0))[0];
-  const shown = Boolean(coupons);
-  useEffect(() => {
-    if (!shown) return;
-    fade.setValue(0);
-    Animated.timing(fade, { toValue: 1, duration: 1000, useNativeDriver: false }).start();
-  }, [shown, fade]);
+export function CouponModal({
+  coupons,
+  isAdd,
+  adding,
+  onClose,
+  onAdd,
+  children,
+  covered,
+  onRequestClose,
+}: Props) {
   if (!coupons) return null;
   const first = coupons[0];
+  const title = first?.cName || first?.pName || '';
   return (
-    <Modal transparent visible onRequestClose={onClose}>
-      <Animated.View style={[AppStyles.modal_opcity_bg, { opacity: fade }]}>
-        <View style={styles.panel} accessibilityViewIsModal>
+    <Modal
+      transparent
+      visible
+      onRequestClose={onRequestClose ?? onClose}
+      accessibilityLabel={title || _t('優惠券')}
+    >
+      {/* The backdrop fades in; the panel is solid from the start, so its texts stay readable. */}
+      <FadeIn duration={1000} style={[StyleSheet.absoluteFill, styles.backdrop]} />
+      <View style={[AppStyles.modal_opcity_bg, styles.clear]} pointerEvents="box-none">
+        <View style={styles.panel} accessibilityViewIsModal aria-hidden={covered}>
           <View style={styles.head}>
             <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-              {first?.cName || first?.pName || ''}
+              {title}
             </Text>
             <PictureButton path="coupon/ic-btn-close.png" onPress={onClose} />
           </View>
@@ -107,7 +124,11 @@ export function CouponModal({ coupons, isAdd, adding, onClose, onAdd }: Props) {
                 </View>
                 {!isAdd && c._id && c.status === 0 ? (
                   <View style={styles.qr}>
-                    <View style={styles.qrBox} accessibilityLabel={_t('優惠券二維碼')}>
+                    <View
+                      style={styles.qrBox}
+                      accessibilityRole="image"
+                      accessibilityLabel={_t('優惠券二維碼')}
+                    >
                       <QRCodeImage value={String(c.id ?? '')} size={s(150)} />
                     </View>
                     <Text style={styles.code}>{String(c.id ?? '')}</Text>
@@ -132,12 +153,15 @@ export function CouponModal({ coupons, isAdd, adding, onClose, onAdd }: Props) {
             </View>
           </ScrollView>
         </View>
-      </Animated.View>
+      </View>
+      {children}
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
+  backdrop: { backgroundColor: '#0008' },
+  clear: { backgroundColor: 'transparent' },
   panel: {
     width: s(374),
     maxHeight: getWindowHeight() - 100,

@@ -1,7 +1,7 @@
-import { useRoute } from '@react-navigation/native';
+import { useIsFocused, useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, FlatList, Image, Modal, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { picture, pictureLayouts, type PicturePath } from '../../assets/pictures';
 import { Header } from '../../components/Header';
@@ -17,6 +17,7 @@ import { setScreenBrightness } from '../../utils/brightness';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
 import { box } from '../member/box';
+import { FadeIn } from '../member/FadeIn';
 import { CouponModal } from './CouponModal';
 import { validity } from './validity';
 
@@ -33,7 +34,7 @@ export const COUPON_TABS: { label: string; status?: number; on: PicturePath; off
 const TICKET = pictureLayouts['coupon/ic-coupon.png'];
 const PROMPT = pictureLayouts['coupon/bg_ctn_popupadd_disabled.png'];
 
-/** A layer that fades in over the page. */
+/** A layer that fades in over the coupon pop-up, inside its dialog. */
 function FadeLayer({
   children,
   onPress,
@@ -41,25 +42,20 @@ function FadeLayer({
 }: {
   children: ReactNode;
   onPress?: () => void;
+  /** Makes the whole layer one button of this name. */
   label?: string;
 }) {
-  const fade = useState(() => new Animated.Value(0))[0];
-  useEffect(() => {
-    Animated.timing(fade, { toValue: 1, duration: 300, useNativeDriver: false }).start();
-  }, [fade]);
   return (
-    <Modal transparent visible onRequestClose={onPress}>
-      <Animated.View style={[styles.fill, { opacity: fade }]}>
-        <Pressable
-          style={AppStyles.modal_opcity_bg}
-          onPress={onPress}
-          accessibilityRole={label ? 'button' : undefined}
-          accessibilityLabel={label}
-        >
-          {children}
-        </Pressable>
-      </Animated.View>
-    </Modal>
+    <FadeIn style={StyleSheet.absoluteFill}>
+      <Pressable
+        style={AppStyles.modal_opcity_bg}
+        onPress={onPress}
+        accessibilityRole={label ? 'button' : undefined}
+        accessibilityLabel={label}
+      >
+        {children}
+      </Pressable>
+    </FadeIn>
   );
 }
 
@@ -74,7 +70,8 @@ function CouponEntry({ coupon, onPress }: { coupon: CouponRecord; onPress: () =>
     <TouchableWait
       style={styles.entry}
       accessibilityRole="button"
-      accessibilityLabel={coupon.cName ?? ''}
+      // The name and the dates are what a screen reader reads of the entry.
+      accessibilityLabel={`${coupon.cName ?? ''} ${_t('有效期 ')}${validity(coupon)}`}
       onPress={onPress}
     >
       <Picture path={coupon.noLimit ? 'coupon/ic-coupon.png' : 'coupon/ic-coupon2.png'} />
@@ -112,6 +109,8 @@ const CouponPage = observer(function CouponPage() {
   const [prompt, setPrompt] = useState(false);
   const removeListener = useRef<(() => void) | undefined>(undefined);
   const status = COUPON_TABS[tab].status;
+  // A pop-up is drawn above every page: it waits while the profile page is opened on top.
+  const focused = useIsFocused();
 
   useEffect(() => {
     void setScreenBrightness(0.5);
@@ -150,6 +149,12 @@ const CouponPage = observer(function CouponPage() {
     setIsAdd(false);
   };
 
+  const afterSuccess = () => {
+    setSuccess(false);
+    closeModal();
+    void coupon.requestCoupons(status, true);
+  };
+
   return (
     <Header title="coupon/ic-title.png">
       <Image source={picture('bg-cartoon-normal.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
@@ -178,50 +183,46 @@ const CouponPage = observer(function CouponPage() {
         }
       />
       <CouponModal
-        coupons={couponDetail}
+        coupons={focused ? couponDetail : undefined}
         isAdd={isAdd}
         adding={coupon.activating}
         onClose={closeModal}
         onAdd={add}
-      />
-      {success ? (
-        <FadeLayer
-          label={_t('加入成功')}
-          onPress={() => {
-            setSuccess(false);
-            closeModal();
-            void coupon.requestCoupons(status, true);
-          }}
-        >
-          <Picture path="coupon/ic-toast-ok.png" />
-        </FadeLayer>
-      ) : null}
-      {prompt ? (
-        <FadeLayer onPress={() => setPrompt(false)}>
-          <Pressable accessible={false}>
-            <Picture path="coupon/bg_ctn_popupadd_disabled.png" />
-            <PictureButton
-              path="coupon/ic-btn-close.png"
-              style={box(PROMPT.close)}
-              onPress={() => setPrompt(false)}
-            />
-            <PictureButton
-              path="coupon/btn_ctn_goadd_normal.png"
-              style={box(PROMPT.buttons[0])}
-              onPress={() => {
-                setPrompt(false);
-                removeListener.current?.();
-                removeListener.current = push(IMPROVE_INFO_PATH, undefined, { onAddCoupon: () => add() });
-              }}
-            />
-            <PictureButton
-              path="coupon/btn_ctn_donotadd_normal.png"
-              style={box(PROMPT.buttons[1])}
-              onPress={() => setPrompt(false)}
-            />
-          </Pressable>
-        </FadeLayer>
-      ) : null}
+        covered={success || prompt}
+        onRequestClose={() => (prompt ? setPrompt(false) : success ? afterSuccess() : closeModal())}
+      >
+        {success ? (
+          <FadeLayer label={_t('加入成功')} onPress={afterSuccess}>
+            <Picture path="coupon/ic-toast-ok.png" />
+          </FadeLayer>
+        ) : null}
+        {prompt ? (
+          <FadeLayer onPress={() => setPrompt(false)}>
+            <Pressable accessible={false}>
+              <Picture path="coupon/bg_ctn_popupadd_disabled.png" />
+              <PictureButton
+                path="coupon/ic-btn-close.png"
+                style={box(PROMPT.close)}
+                onPress={() => setPrompt(false)}
+              />
+              <PictureButton
+                path="coupon/btn_ctn_goadd_normal.png"
+                style={box(PROMPT.buttons[0])}
+                onPress={() => {
+                  setPrompt(false);
+                  removeListener.current?.();
+                  removeListener.current = push(IMPROVE_INFO_PATH, undefined, { onAddCoupon: () => add() });
+                }}
+              />
+              <PictureButton
+                path="coupon/btn_ctn_donotadd_normal.png"
+                style={box(PROMPT.buttons[1])}
+                onPress={() => setPrompt(false)}
+              />
+            </Pressable>
+          </FadeLayer>
+        ) : null}
+      </CouponModal>
     </Header>
   );
 });

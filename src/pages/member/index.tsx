@@ -18,6 +18,7 @@ import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
 import { formatDay } from '../order/dates';
 import { box } from './box';
+import { FadeIn } from './FadeIn';
 import { cardPictures, levelLine, levelName, percentLine, totalDiscount } from './card';
 
 const CARD = pictureLayouts['member/card/img-red-normal.png'];
@@ -57,7 +58,11 @@ const MemberPage = observer(function MemberPage() {
         contentContainerStyle={styles.body}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       >
-        <View style={styles.qrBox} accessibilityLabel={id ? _t('會員二維碼') : undefined}>
+        <View
+          style={styles.qrBox}
+          accessibilityRole={id ? 'image' : undefined}
+          accessibilityLabel={id ? _t('會員二維碼') : undefined}
+        >
           {id ? <QRCodeImage value={id} size={s(150)} /> : null}
         </View>
         <Text style={styles.qrText}>{id}</Text>
@@ -101,7 +106,11 @@ const MemberPage = observer(function MemberPage() {
             <Text style={styles.cardText}>{percentLine(user.levelDiscount)}</Text>
           </View>
           <View style={[box(CARD.total), styles.center]}>
-            <Text style={styles.total} accessibilityLabel={_t('總折扣{{0}}%', [totalDiscount(user)])}>
+            <Text
+              style={styles.total}
+              accessibilityRole="image"
+              accessibilityLabel={_t('總折扣{{0}}%', [totalDiscount(user)])}
+            >
               {totalDiscount(user)}
             </Text>
           </View>
@@ -131,7 +140,7 @@ const MemberPage = observer(function MemberPage() {
             ) : null}
             <TouchableWait
               accessibilityRole="button"
-              accessibilityLabel={_t('會員銀包')}
+              accessibilityLabel={`${_t('會員銀包')} $${formatPrice(user.balance)} ${formatDay(user.balanceExpire, 'YYYY/MM/DD')}`.trim()}
               onPress={() => push('/pages/moneybag/index')}
             >
               <Picture path="member/bg-modal-moneybag.png" />
@@ -167,26 +176,31 @@ const MemberPage = observer(function MemberPage() {
       </ScrollView>
       <Footer />
 
-      <Modal transparent animationType="fade" visible={confirming} onRequestClose={() => undefined}>
-        <Pressable style={AppStyles.modal_opcity_bg} accessible={false} onPress={() => undefined}>
-          <View accessibilityViewIsModal>
-            <Picture path="member/bg-confirm.png" />
-            <PictureButton
-              path="member/ic-confirm-cancel.png"
-              style={box(CONFIRM[0])}
-              onPress={() => setConfirming(false)}
-            />
-            <PictureButton
-              path="member/ic-confirm-sure.png"
-              style={box(CONFIRM[1])}
-              onPress={() => {
-                setConfirming(false);
-                void session.logout(goBack);
-              }}
-            />
-          </View>
-        </Pressable>
-      </Modal>
+      {/* Drawn only while open: a closing layer left in the page would still claim to be a dialog. */}
+      {confirming ? (
+        <Modal transparent visible onRequestClose={() => undefined} accessibilityLabel={_t('登出')}>
+          <FadeIn style={styles.fadeLayer}>
+            <Pressable style={AppStyles.modal_opcity_bg} accessible={false} onPress={() => undefined}>
+              <View accessibilityViewIsModal>
+                <Picture path="member/bg-confirm.png" />
+                <PictureButton
+                  path="member/ic-confirm-cancel.png"
+                  style={box(CONFIRM[0])}
+                  onPress={() => setConfirming(false)}
+                />
+                <PictureButton
+                  path="member/ic-confirm-sure.png"
+                  style={box(CONFIRM[1])}
+                  onPress={() => {
+                    setConfirming(false);
+                    void session.logout(goBack);
+                  }}
+                />
+              </View>
+            </Pressable>
+          </FadeIn>
+        </Modal>
+      ) : null}
     </Header>
   );
 });
@@ -195,6 +209,7 @@ export default MemberPage;
 
 const styles = StyleSheet.create({
   body: { alignItems: 'center', paddingTop: s(20), paddingBottom: s(60) },
+  fadeLayer: { flex: 1 },
   qrBox: {
     width: s(170),
     height: s(170),

@@ -37,7 +37,7 @@ const WALLET = [
 /** The fixed page of the membership rules. */
 export function MemberRulePage() {
   return (
-    <ScrollView contentContainerStyle={styles.body}>
+    <ScrollView focusable contentContainerStyle={styles.body}>
       <Picture path="member/img-rule.png" />
       <Text style={[styles.heading, styles.gap]} accessibilityRole="header">
         {_t('年資優惠')}

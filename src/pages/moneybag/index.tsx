@@ -14,6 +14,7 @@ import { formatPrice } from '../../utils/format';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
 import { box } from '../member/box';
+import { FadeIn } from '../member/FadeIn';
 
 const CARD = pictureLayouts['member/img-modal-moneybag.png'];
 const CONFIRM = pictureLayouts['member/bg-withdraw.png'];
@@ -95,6 +96,8 @@ const MoneybagPage = observer(function MoneybagPage() {
             />
           </View>
           <FlatList
+            // Rows hold nothing to press: the list itself takes the keyboard focus to scroll.
+            focusable
             data={list}
             keyExtractor={(r, i) => r._id ?? String(i)}
             renderItem={({ item }) => <Row item={item} />}
@@ -116,40 +119,49 @@ const MoneybagPage = observer(function MoneybagPage() {
         ) : null}
       </View>
       <Footer />
-      <Modal
-        transparent
-        animationType="fade"
-        visible={confirming}
-        onRequestClose={() => setConfirming(false)}
-      >
-        <Pressable style={AppStyles.modal_opcity_bg} onPress={() => setConfirming(false)} accessible={false}>
-          <Pressable accessible={false} onPress={() => setConfirming(false)}>
-            <Picture path="member/bg-withdraw.png" />
-            <PictureButton
-              path="member/ic-close.png"
-              style={box(CONFIRM.close)}
+      {/* Drawn only while open: a closing layer left in the page would still claim to be a dialog. */}
+      {confirming ? (
+        <Modal
+          transparent
+          visible
+          onRequestClose={() => setConfirming(false)}
+          accessibilityLabel={_t('提取銀包餘額')}
+        >
+          <FadeIn style={styles.fadeLayer}>
+            <Pressable
+              style={AppStyles.modal_opcity_bg}
               onPress={() => setConfirming(false)}
-            />
-            <PictureButton
-              path="member/btn-withdraw-sure.png"
-              style={box(CONFIRM.buttons[0])}
-              disabled={moneybag.withdrawing}
-              onPress={() =>
-                moneybag.requestWithdraw(() => {
-                  setConfirming(false);
-                  // The balance is gone: fetch the member again so that it is not offered twice.
-                  void session.fetchCurrentUser();
-                })
-              }
-            />
-            <PictureButton
-              path="member/btn-withdraw-cancel.png"
-              style={box(CONFIRM.buttons[1])}
-              onPress={() => setConfirming(false)}
-            />
-          </Pressable>
-        </Pressable>
-      </Modal>
+              accessible={false}
+            >
+              <Pressable accessible={false} onPress={() => setConfirming(false)}>
+                <Picture path="member/bg-withdraw.png" />
+                <PictureButton
+                  path="member/ic-close.png"
+                  style={box(CONFIRM.close)}
+                  onPress={() => setConfirming(false)}
+                />
+                <PictureButton
+                  path="member/btn-withdraw-sure.png"
+                  style={box(CONFIRM.buttons[0])}
+                  disabled={moneybag.withdrawing}
+                  onPress={() =>
+                    moneybag.requestWithdraw(() => {
+                      setConfirming(false);
+                      // The balance is gone: fetch the member again so that it is not offered twice.
+                      void session.fetchCurrentUser();
+                    })
+                  }
+                />
+                <PictureButton
+                  path="member/btn-withdraw-cancel.png"
+                  style={box(CONFIRM.buttons[1])}
+                  onPress={() => setConfirming(false)}
+                />
+              </Pressable>
+            </Pressable>
+          </FadeIn>
+        </Modal>
+      ) : null}
     </Header>
   );
 });
@@ -157,6 +169,7 @@ const MoneybagPage = observer(function MoneybagPage() {
 export default MoneybagPage;
 
 const styles = StyleSheet.create({
+  fadeLayer: { flex: 1 },
   page: { flex: 1, backgroundColor: Colors.mainBackground, alignItems: 'center', paddingBottom: s(30) },
   cardArea: { flexGrow: 0 },
   cardContent: { paddingTop: s(14), alignItems: 'center' },

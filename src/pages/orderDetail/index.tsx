@@ -37,7 +37,7 @@ const OrderDetailPage = observer(function OrderDetailPage() {
   return (
     <Header title="img/ic-title-nav-memberarea-disabled.png">
       <Image source={picture('bg-normal.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
-      <ScrollView contentContainerStyle={list.list}>
+      <ScrollView focusable contentContainerStyle={list.list}>
         <Picture path="img/ic-img-ctn-orderdetails-disabled.png" style={list.heading} />
         {empty ? (
           <Text style={AppStyles.no_content_show}>{_t('暫無訂單')}</Text>

@@ -107,6 +107,7 @@ const StampPage = observer(function StampPage() {
         ))}
       </View>
       <ScrollView
+        focusable
         contentContainerStyle={styles.body}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       >
