@@ -89,8 +89,6 @@ describe('recruitment, customer service and information pages', () => {
     await page.waitForTimeout(1100);
     await button(page, '立即申請').click();
     await waitForPath(page, '/pages/joinUsEdit/index');
-    // The page is checked for accessibility once it has settled, before a picker sheet opens.
-    await page.waitForTimeout(1500);
     await page.getByLabel('申請職位').waitFor();
     assert.match(await page.getByLabel('申請職位').inputValue(), new RegExp(`^申請：${title.trim()} `));
 
@@ -131,8 +129,6 @@ describe('recruitment, customer service and information pages', () => {
     await page.waitForTimeout(1100);
     await button(page, '我要投訴').click();
     await waitForPath(page, '/pages/contactEdit/index');
-    // The page is checked for accessibility once it has settled, before the photo sheet opens.
-    await page.waitForTimeout(1500);
 
     await button(page, '提交').click();
     await page.getByText('請輸入投訴內容').waitFor();

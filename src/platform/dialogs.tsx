@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MODAL_FADE } from './modalAnimation';
 
 // Alerts and confirmations drawn by the app itself, so they look and behave the same on phones, in
 // Jest and in the browser. One host at the root shows the oldest open dialog.
@@ -76,7 +77,13 @@ const SheetOrList = ({ dialog, press }: { dialog: Dialog; press: (b: DialogButto
   // The web names the dialog; the shade is a button of its own beside the choices, not around them.
   const name = { 'aria-label': dialog.title || (dialog.kind === 'sheet' ? '請選擇' : '清單') } as object;
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => dialogs.close(dialog.id)} {...name}>
+    <Modal
+      transparent
+      animationType={MODAL_FADE}
+      visible
+      onRequestClose={() => dialogs.close(dialog.id)}
+      {...name}
+    >
       <View style={dialog.kind === 'sheet' ? styles.sheetBackdrop : styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -123,7 +130,13 @@ export const DialogHost = observer(function DialogHost() {
   // The web names the dialog by its title, or by its text when it has none.
   const name = { 'aria-label': dialog.title || dialog.message || undefined } as object;
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => dialogs.close(dialog.id)} {...name}>
+    <Modal
+      transparent
+      animationType={MODAL_FADE}
+      visible
+      onRequestClose={() => dialogs.close(dialog.id)}
+      {...name}
+    >
       <View style={styles.backdrop}>
         <View style={styles.box} accessibilityRole="alert">
           {dialog.title ? (

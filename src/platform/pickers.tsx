@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { Text } from '../components/Texts';
+import { MODAL_FADE } from './modalAnimation';
 
 /*
  * Pickers drawn by the app on phones and on the web: a field that shows the chosen value and, when
@@ -108,7 +109,13 @@ function Sheet({
   children: ReactNode;
 }) {
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onCancel} aria-label={title}>
+    <Modal
+      transparent
+      animationType={MODAL_FADE}
+      visible={visible}
+      onRequestClose={onCancel}
+      aria-label={title}
+    >
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -5,6 +5,7 @@ import type { PicturePath } from '../../assets/pictures';
 import { PictureButton } from '../../components/Picture';
 import { ButtonActiveOpacity } from '../../utils/constants';
 import { calucateScale as s, getWindowWidth } from '../../utils/scale';
+import { MODAL_FADE } from '../../platform/modalAnimation';
 
 type Props = {
   visible: boolean;
@@ -25,7 +26,7 @@ export function OffersPopup({ visible, onCoupon, onStamp, onClose }: Props) {
     ['ic_tab_x_normal.png', onClose],
   ];
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
+    <Modal transparent animationType={MODAL_FADE} visible={visible} onRequestClose={onClose}>
       <View style={styles.layer} testID="offers-popup">
         {/* As wide as the app, which a desktop browser shows as a phone-wide column. */}
         <View style={[styles.frame, { width: getWindowWidth() }]}>

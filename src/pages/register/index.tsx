@@ -14,6 +14,7 @@ import { ClauseText } from '../../utils/constants';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
 import { toastShow } from '../../utils/toast';
+import { MODAL_FADE } from '../../platform/modalAnimation';
 
 function TermsDialog({
   agreed,
@@ -27,7 +28,13 @@ function TermsDialog({
   onConfirm: () => void;
 }) {
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onCancel} aria-label={_t('條款及細則')}>
+    <Modal
+      transparent
+      animationType={MODAL_FADE}
+      visible
+      onRequestClose={onCancel}
+      aria-label={_t('條款及細則')}
+    >
       <View style={AppStyles.modal_opcity_bg}>
         <View style={[loginStyles.modal, styles.panel]} accessibilityViewIsModal>
           <View style={loginStyles.modalHead}>

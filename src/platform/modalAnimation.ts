@@ -1,0 +1,2 @@
+// Full-screen layers fade in on phones.
+export const MODAL_FADE = 'fade' as const;
