@@ -138,7 +138,36 @@ function webFiles(dir: string): Map<string, WebFile> {
     }
   };
   walk(dir);
+  const index = files.get('/index.html');
+  if (index) {
+    const html = withStartPicture(index.body.toString('utf8'), [...files.keys()]);
+    if (html !== undefined) {
+      index.body = Buffer.from(html);
+      index.encoded = compress(index.body);
+    }
+  }
   return files;
+}
+
+/** The start page's picture in the build, at the scale the web build draws it (1x). */
+const START_PICTURE = /^\/assets\/src\/assets\/splash\.[0-9a-f]{16,}\.png$/;
+
+/**
+ * The web twin of a phone's launch screen: the start page's picture asked for with the page and drawn
+ * inside the app's root until the app draws its start page over it (the same file, so it is fetched
+ * once). Without it the first picture waits for the whole bundle. Undefined when there is nothing to do.
+ */
+export function withStartPicture(html: string, addresses: string[]): string | undefined {
+  const picture = addresses.find((a) => START_PICTURE.test(a));
+  const root = '<div id="root"></div>';
+  if (!picture || !html.includes(root) || !html.includes('</head>')) return undefined;
+  return html
+    .replace('</head>', `<link rel="preload" as="image" href="${picture}" fetchpriority="high"/></head>`)
+    .replace(
+      root,
+      `<div id="root"><img src="${picture}" alt="" fetchpriority="high" ` +
+        'style="display:block;width:100%;height:100%;object-fit:cover"/></div>',
+    );
 }
 
 function decodedPath(url: string): string {

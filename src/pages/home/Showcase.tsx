@@ -9,8 +9,8 @@ import {
 } from 'react-native';
 
 import { picture } from '../../assets/pictures';
-import { CachedImage } from '../../platform/image';
 import { genAssetUrl } from '../../utils/asset';
+import { ShowcaseImage } from './ShowcaseImage';
 
 export const SHOWCASE_INTERVAL_MS = 8000;
 
@@ -71,7 +71,7 @@ export function Showcase({ images }: { images?: unknown }) {
         }}
       >
         {urls.map((url, i) => (
-          <CachedImage
+          <ShowcaseImage
             key={`${url}-${i}`}
             source={{ uri: url }}
             style={{ width: size.width, height: size.height }}
