@@ -1,3 +1,5 @@
+// Expo's runtime first: on the web it is what loads the chunks of pages opened later.
+import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import App from './src/App';

@@ -93,18 +93,26 @@ describe('start-up budget', () => {
     const { context, page } = await newPhone(browser);
     const scripts: string[] = [];
     const api: string[] = [];
+    const splash: string[] = [];
     page.on('request', (req) => {
       const url = new URL(req.url());
       if (req.resourceType() === 'script') scripts.push(url.pathname.replace(/^\//, ''));
       if (url.pathname.startsWith('/api/')) api.push(`${req.method()} ${url.pathname}`);
+      if (/\/splash\.[^/]*png$/.test(url.pathname)) splash.push(url.pathname);
     });
-    await page.goto(`${service.url}/`);
+    const response = await page.goto(`${service.url}/`);
+    // The page itself draws the start picture before any script has run.
+    const early = /<div id="root"><img src="([^"]+)"/.exec((await response?.text()) ?? '')?.[1];
     await barEntry(page, '會員專區').waitFor({ state: 'visible', timeout: 15000 });
     await waitForPath(page, '/pages/home/index');
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(500);
     assert.deepEqual(api, ['POST /api/front/open/settings']);
     assert.deepEqual([...new Set(scripts)].sort(), [...startScripts(build.dir)].sort());
+    // One start picture, fetched once: the start page draws the very file that the page asked for.
+    assert.equal(splash.length, 1, `start pictures fetched: ${splash.join(', ')}`);
+    assert.equal(early, splash[0]);
+    assert.equal(await page.locator('#root > img').count(), 0, 'the start picture is gone');
     await checkAccessibility(page, 'home page');
     await context.close();
   });

@@ -6,10 +6,11 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /**
- * 1.5 × the gzip size of the JavaScript of the stack's own minimum (../shared/baseline, measured with
- * this script on its web export: 220.3 KiB), rounded down to whole KiB.
+ * The goal is at most 1.5 × the gzip size of the JavaScript of the stack's own minimum (../shared/baseline,
+ * measured with this script on its web export: 220.3 KiB), 330 KiB. Start-up loads about 276 KiB, so
+ * the budget is held closer, at 300 KiB: what a page adds to start-up shows long before the goal.
  */
-export const START_BUDGET_BYTES = 330 * 1024;
+export const START_BUDGET_BYTES = 300 * 1024;
 
 /** The modules of src/pages/ that start-up may evaluate: the start and home pages and the page table. */
 export const START_PAGE_MODULES =
