@@ -1,58 +1,33 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import {
-  launchBrowser,
   newPhone,
   openApp,
   shot,
-  startService,
-  webBuild,
-  type Service,
-  type WebBuild,
+  journeyEnvironment,
+  button,
+  shown,
+  waitForPath,
+  DEMO_MEMBER,
 } from './harness.ts';
 
 // Account journeys: registration, forgotten password, a new e-mail address, account deletion.
-const DEMO = { phone: '91234567', password: 'Marnivo2026' };
+const DEMO = DEMO_MEMBER;
 const NEW_MEMBER = { phone: '61234599', password: 'Gelato2026x' };
 const PASSWORD = 'Gelato2026x';
 
-let build: WebBuild;
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  build = await webBuild();
-  service = await startService(build);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
+const env = journeyEnvironment();
 
 const field = (page: Page, placeholder: string) =>
   page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }).last();
-const shown = (page: Page, text: string | RegExp) =>
-  page
-    .getByText(text, { exact: typeof text === 'string' })
-    .filter({ visible: true })
-    .last();
-
-async function waitForPath(page: Page, pathname: string) {
-  await page.waitForFunction((p) => location.pathname === p, pathname, { timeout: 15000 });
-}
 
 /** The newest code that the development outbox holds for the address, waiting for it to arrive. */
 async function codeFor(address: string, after = 0): Promise<string> {
   for (let i = 0; i < 50; i++) {
-    const res = await fetch(`${service.url}/dev/outbox.json`);
+    const res = await fetch(`${env.service.url}/dev/outbox.json`);
     const all = (await res.json()) as { address: string; code: string; time: string }[];
     const hit = all.find((o) => o.address === address && Date.parse(o.time) >= after);
     if (hit) return hit.code;
@@ -70,7 +45,7 @@ async function toast(page: Page, text: string) {
 
 /** A logged-in member kept on this browser profile. */
 async function logIn(page: Page, account: string, password: string) {
-  await openApp(page, service.url, '/pages/login/index');
+  await openApp(page, env.service.url, '/pages/login/index');
   await waitForPath(page, '/pages/login/index');
   await field(page, '電話號碼/電郵地址').fill(account);
   await field(page, '密碼').fill(password);
@@ -81,7 +56,7 @@ async function logIn(page: Page, account: string, password: string) {
 }
 
 async function post(path: string, fields: Record<string, string>) {
-  const res = await fetch(`${service.url}${path}`, {
+  const res = await fetch(`${env.service.url}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(fields).toString(),
@@ -102,15 +77,15 @@ const storedToken = (page: Page) => page.evaluate(() => JSON.stringify(Object.va
 
 async function restart(context: BrowserContext, address = '/'): Promise<Page> {
   const page = await context.newPage();
-  await openApp(page, service.url, address);
+  await openApp(page, env.service.url, address);
   await page.waitForTimeout(800);
   return page;
 }
 
 describe('account flows', () => {
   test('a visitor registers with a phone number, lands logged in, and a restart keeps the login', async () => {
-    const { context, page } = await newPhone(browser);
-    await openApp(page, service.url);
+    const { context, page } = await newPhone(env.browser);
+    await openApp(page, env.service.url);
     await waitForPath(page, '/pages/home/index');
     await page.getByTestId('bottom-bar').getByRole('button', { name: '會員專區', exact: true }).click();
     await waitForPath(page, '/pages/login/index');
@@ -159,8 +134,8 @@ describe('account flows', () => {
   });
 
   test('a member resets a forgotten password; the new one logs in, the old one is refused', async () => {
-    const { context, page } = await newPhone(browser);
-    await openApp(page, service.url, '/pages/login/index');
+    const { context, page } = await newPhone(env.browser);
+    await openApp(page, env.service.url, '/pages/login/index');
     await waitForPath(page, '/pages/login/index');
     await shown(page, '忘記密碼?').click();
     await waitForPath(page, '/pages/forgetPassword/index');
@@ -181,8 +156,8 @@ describe('account flows', () => {
     await page.waitForFunction(() => location.pathname !== '/pages/forgetPassword/index');
     await context.close();
 
-    const fresh = await newPhone(browser);
-    await openApp(fresh.page, service.url, '/pages/login/index');
+    const fresh = await newPhone(env.browser);
+    await openApp(fresh.page, env.service.url, '/pages/login/index');
     await field(fresh.page, '電話號碼/電郵地址').fill(DEMO.phone);
     await field(fresh.page, '密碼').fill(DEMO.password);
     const refused = fresh.page.waitForResponse((r) => r.url().endsWith('/api/front/open/login'));
@@ -201,9 +176,9 @@ describe('account flows', () => {
   test('a member adds an e-mail address on the account safety page and sees it there on return', async () => {
     const phone = '61234511';
     await ownMember(phone);
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(env.browser);
     await logIn(page, phone, PASSWORD);
-    await openApp(page, service.url, '/pages/safe/index');
+    await openApp(page, env.service.url, '/pages/safe/index');
     await waitForPath(page, '/pages/safe/index');
     await page.getByRole('button', { name: '修改電話號碼' }).waitFor();
     await shot(page, 'safe-before');
@@ -234,9 +209,9 @@ describe('account flows', () => {
   test('a deletion without network keeps the member; a deletion that goes through leaves a visitor', async () => {
     const phone = '61234522';
     await ownMember(phone);
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(env.browser);
     await logIn(page, phone, PASSWORD);
-    await openApp(page, service.url, '/pages/safe/index');
+    await openApp(page, env.service.url, '/pages/safe/index');
     await waitForPath(page, '/pages/safe/index');
 
     await context.route('**/api/front/deleteAccount', (route) => route.abort('internetdisconnected'));

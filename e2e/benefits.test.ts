@@ -2,59 +2,39 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   expectAccessible,
-  launchBrowser,
   newPhone,
   openApp,
   shot,
-  startService,
-  webBuild,
-  type Service,
-  type WebBuild,
+  journeyEnvironment,
+  button,
+  waitForPath,
+  DEMO_MEMBER,
 } from './harness.ts';
 
 // Member benefit journeys: adding a scanned coupon on the way through profile completion, a wallet
 // withdrawal, an order's detail.
-const DEMO = { phone: '91234567', password: 'Marnivo2026' };
+const DEMO = DEMO_MEMBER;
 const INCOMPLETE = { phone: '61234567', password: 'Marnivo2026' };
 // A code of the demo data whose text holds "&" and "=": it must reach the service whole.
 const SUMMER_CODE = 'MNV:SUMMER&CUP=2';
 
-let build: WebBuild;
-let service: Service;
-let browser: Browser;
+const env = journeyEnvironment();
 
-before(async () => {
-  build = await webBuild();
-  service = await startService(build);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
 const shown = (page: Page, text: string | RegExp) =>
   page
     .getByText(text, { exact: typeof text === 'string' })
     .filter({ visible: true })
     .first();
 
-async function waitForPath(page: Page, pathname: string) {
-  await page.waitForFunction((p) => location.pathname === p, pathname, { timeout: 15000 });
-}
-
 /** Logs a member in from the home page and waits for the member record. */
 async function logIn(page: Page, who: { phone: string; password: string }) {
-  await openApp(page, service.url);
+  await openApp(page, env.service.url);
   await waitForPath(page, '/pages/home/index');
   await page.getByTestId('bottom-bar').getByRole('button', { name: '會員專區', exact: true }).click();
   await waitForPath(page, '/pages/login/index');
@@ -67,7 +47,7 @@ async function logIn(page: Page, who: { phone: string; password: string }) {
 
 /** The QR picture of a code as the development page offers it for download, saved to a file. */
 async function qrPictureOf(code: string): Promise<string> {
-  const html = await (await fetch(`${service.url}/dev`)).text();
+  const html = await (await fetch(`${env.service.url}/dev`)).text();
   const escaped = code.replace(/&/g, '&amp;');
   const match = new RegExp(`<img src="(data:image/png;base64,[^"]+)" alt="${escaped}"`).exec(html);
   assert.ok(match, `the development page shows no QR picture of ${code}`);
@@ -98,7 +78,7 @@ async function pickFirst(page: Page, label: string) {
 
 describe('member benefits', () => {
   test('a scanned coupon picture is added once the profile is completed, and the list then shows it', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(env.browser);
     await logIn(page, INCOMPLETE);
     await waitForPath(page, '/pages/home/index');
 
@@ -169,9 +149,9 @@ describe('member benefits', () => {
   });
 
   test('a member asks for a withdrawal and sees it waiting in the withdrawal records', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(env.browser);
     await logIn(page, DEMO);
-    await page.goto(`${service.url}/pages/member/index`);
+    await page.goto(`${env.service.url}/pages/member/index`);
     await page.getByRole('button', { name: /^會員銀包 \$/ }).click();
     await waitForPath(page, '/pages/moneybag/index');
     await page.getByRole('tab', { name: '存入記錄' }).waitFor();
@@ -201,9 +181,9 @@ describe('member benefits', () => {
   });
 
   test('a member opens an order and sees its detail with its discounts', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(env.browser);
     await logIn(page, DEMO);
-    await page.goto(`${service.url}/pages/member/index`);
+    await page.goto(`${env.service.url}/pages/member/index`);
     await button(page, '我的訂單').click();
     await waitForPath(page, '/pages/order/index');
     const first = page.getByRole('button', { name: /^Marnivo .+ \d{4}-\d\d-\d\d \$\d+\.\d\d$/ }).first();

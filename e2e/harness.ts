@@ -11,6 +11,7 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import net from 'node:net';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
@@ -292,4 +293,46 @@ export async function serveStaticOnly(
         server.close(() => resolve());
       }),
   };
+}
+
+/** The demo member of the member service's demo data. */
+export const DEMO_MEMBER = { phone: '91234567', email: 'demo@marnivo.hk', password: 'Marnivo2026' } as const;
+
+export type Journeys = { build: WebBuild; service: Service; browser: Browser };
+
+/**
+ * What the journeys of one file share: the web build, a member service with fresh demo data and a
+ * browser, made before the first journey and stopped after the last.
+ */
+export function journeyEnvironment(): Journeys {
+  const env = {} as Journeys;
+  before(async () => {
+    env.build = await webBuild();
+    env.service = await startService(env.build);
+    env.browser = await launchBrowser();
+  });
+  after(async () => {
+    await env.browser?.close();
+    await env.service?.stop();
+  });
+  return env;
+}
+
+/** The visible button of that name (the whole name for a text), the one on top when several are drawn. */
+export const button = (page: Page, name: string | RegExp) =>
+  page
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .filter({ visible: true })
+    .last();
+
+/** The visible text (the whole text for a string), the one on top when several are drawn. */
+export const shown = (page: Page, text: string | RegExp) =>
+  page
+    .getByText(text, { exact: typeof text === 'string' })
+    .filter({ visible: true })
+    .last();
+
+/** Waits until the app shows the page of that path. */
+export async function waitForPath(page: Page, pathname: string): Promise<void> {
+  await page.waitForFunction((p) => location.pathname === p, pathname, { timeout: 15000 });
 }

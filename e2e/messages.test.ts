@@ -1,48 +1,25 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   expectAccessible,
-  launchBrowser,
   newPhone,
   openApp,
   shot,
-  startService,
-  webBuild,
-  type Service,
-  type WebBuild,
+  journeyEnvironment,
+  button,
+  shown,
+  waitForPath,
+  DEMO_MEMBER,
 } from './harness.ts';
 
 // Messages: the mailbox with its unread counts, reading, swiping and deleting, and the app-messages switch.
-const DEMO = { phone: '91234567', password: 'Marnivo2026' };
+const DEMO = DEMO_MEMBER;
 
-let build: WebBuild;
-let service: Service;
-let browser: Browser;
+const env = journeyEnvironment();
 
-before(async () => {
-  build = await webBuild();
-  service = await startService(build);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-const button = (page: Page, name: string | RegExp) =>
-  page
-    .getByRole('button', { name, exact: typeof name === 'string' })
-    .filter({ visible: true })
-    .last();
-const shown = (page: Page, text: string | RegExp) =>
-  page
-    .getByText(text, { exact: typeof text === 'string' })
-    .filter({ visible: true })
-    .last();
 /** A row of the mailbox, by the title of its message. */
 const row = (page: Page, title: string) =>
   page
@@ -59,12 +36,8 @@ async function headerCount(page: Page, count: string) {
   );
 }
 
-async function waitForPath(page: Page, pathname: string) {
-  await page.waitForFunction((p) => location.pathname === p, pathname, { timeout: 15000 });
-}
-
 async function logIn(page: Page) {
-  await openApp(page, service.url, '/pages/login/index');
+  await openApp(page, env.service.url, '/pages/login/index');
   await waitForPath(page, '/pages/login/index');
   await page.getByPlaceholder('電話號碼/電郵地址').fill(DEMO.phone);
   await page.getByPlaceholder('密碼').fill(DEMO.password);
@@ -73,7 +46,7 @@ async function logIn(page: Page) {
   await member;
   await page.waitForTimeout(500);
   // The kept login restores on the next start, which also asks for the unread counts.
-  await openApp(page, service.url);
+  await openApp(page, env.service.url);
 }
 
 /** The member's messages as the service holds them now. */
@@ -89,7 +62,7 @@ async function titlesOnService(page: Page, type: number): Promise<string[]> {
       const body = await res.json();
       return (body.records ?? []).map((m: { name: string }) => m.name);
     },
-    { base: service.url, type },
+    { base: env.service.url, type },
   );
 }
 
@@ -116,7 +89,7 @@ async function swipeLeft(page: Page, title: string) {
 
 describe('messages', () => {
   test('the mailbox from the header: reading lowers the badge, a swipe and the message page delete', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(env.browser);
     await logIn(page);
     await headerUnread(page).waitFor();
     assert.equal(await headerUnread(page).textContent(), '6');
@@ -196,9 +169,9 @@ describe('messages', () => {
   });
 
   test('a message page opened by its address without its message leads back to the mailbox', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(env.browser);
     await logIn(page);
-    await page.goto(`${service.url}/pages/maildetail/index?id=12345`);
+    await page.goto(`${env.service.url}/pages/maildetail/index?id=12345`);
     await shown(page, '找不到這則訊息').waitFor({ timeout: 15000 });
     await shot(page, 'message-missing');
     await button(page, '返回訊息箱').click();
@@ -208,9 +181,9 @@ describe('messages', () => {
   });
 
   test('app messages turned off and on again, with the notification prompt', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(env.browser);
     await logIn(page);
-    await page.goto(`${service.url}/pages/messageSetting/index`);
+    await page.goto(`${env.service.url}/pages/messageSetting/index`);
     await waitForPath(page, '/pages/messageSetting/index');
     await shown(page, '接受app消息').waitFor({ timeout: 15000 });
     const on = page.getByRole('switch', { name: '接受app消息：已開啟' }).filter({ visible: true });

@@ -1,44 +1,23 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
-  launchBrowser,
   newPhone,
   openApp,
   ROOT,
   shot,
-  startService,
-  webBuild,
-  type Service,
+  journeyEnvironment,
+  button,
+  waitForPath,
+  DEMO_MEMBER,
 } from './harness.ts';
 
-const DEMO = { phone: '91234567', password: 'Marnivo2026' };
+const DEMO = DEMO_MEMBER;
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService(await webBuild());
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-const button = (page: Page, name: string | RegExp) =>
-  page
-    .getByRole('button', { name, exact: typeof name === 'string' })
-    .filter({ visible: true })
-    .last();
-
-async function waitForPath(page: Page, pathname: string) {
-  await page.waitForFunction((p) => location.pathname === p, pathname, { timeout: 15000 });
-}
+const env = journeyEnvironment();
 
 /** On the login page: logs the demo member in; the login page goes back to where it was opened. */
 async function logInHere(page: Page) {
@@ -59,8 +38,8 @@ async function pickFirst(page: Page, label: string) {
 
 describe('recruitment, customer service and information pages', () => {
   test('a member applies for a job and sees "提交成功"', async () => {
-    const { context, page } = await newPhone(browser);
-    await openApp(page, service.url, '/pages/joinUs/index');
+    const { context, page } = await newPhone(env.browser);
+    await openApp(page, env.service.url, '/pages/joinUs/index');
     await page.getByText('所有', { exact: true }).waitFor();
     await page.getByRole('tab', { name: '九龍' }).waitFor();
     await page
@@ -118,8 +97,8 @@ describe('recruitment, customer service and information pages', () => {
   });
 
   test('a member files a complaint with a photo chosen from a file and sees it accepted', async () => {
-    const { context, page } = await newPhone(browser);
-    await openApp(page, service.url, '/pages/contactUs/index');
+    const { context, page } = await newPhone(env.browser);
+    await openApp(page, env.service.url, '/pages/contactUs/index');
     await page.getByText('星期一至五，09:30 – 17:30').waitFor();
     await shot(page, 'contact');
     await button(page, '我要投訴').click();
@@ -157,8 +136,8 @@ describe('recruitment, customer service and information pages', () => {
   });
 
   test('a visitor opens the FAQ and opens and closes answers', async () => {
-    const { context, page } = await newPhone(browser);
-    await openApp(page, service.url, '/pages/faqList/index');
+    const { context, page } = await newPhone(env.browser);
+    await openApp(page, env.service.url, '/pages/faqList/index');
     await page.getByText('優惠券', { exact: true }).first().waitFor();
     const first = button(page, '如何領取優惠券？');
     const answer = page.getByText(/掃描店內或宣傳單張上的優惠券二維碼/);
@@ -178,8 +157,8 @@ describe('recruitment, customer service and information pages', () => {
   });
 
   test('the settings page sends a visitor to the login page for account safety, and opens the terms', async () => {
-    const { context, page } = await newPhone(browser);
-    await openApp(page, service.url, '/pages/setting/index');
+    const { context, page } = await newPhone(env.browser);
+    await openApp(page, env.service.url, '/pages/setting/index');
     await button(page, '賬號安全').waitFor();
     await shot(page, 'settings');
     await button(page, '賬號安全').click();

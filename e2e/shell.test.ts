@@ -1,49 +1,29 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
-  launchBrowser,
   newPhone,
   openApp,
   serveStaticOnly,
   shot,
   startService,
-  webBuild,
-  type Service,
-  type WebBuild,
+  journeyEnvironment,
+  button,
+  waitForPath,
+  DEMO_MEMBER,
 } from './harness.ts';
 
-const DEMO = { phone: '91234567', password: 'Marnivo2026' };
+const DEMO = DEMO_MEMBER;
 
-let build: WebBuild;
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  build = await webBuild();
-  service = await startService(build);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
+const env = journeyEnvironment();
 
 // The side menu has entries of the same names as the bottom bar; each is found in its own place.
 const barEntry = (page: Page, name: string) =>
   page.getByTestId('bottom-bar').getByRole('button', { name, exact: true });
 const menuEntry = (page: Page, name: string) =>
   page.getByTestId('side-menu').getByRole('button', { name, exact: true });
-
-async function waitForPath(page: Page, pathname: string) {
-  await page.waitForFunction((p) => location.pathname === p, pathname, { timeout: 15000 });
-}
 
 async function logIn(page: Page, keep: boolean) {
   await barEntry(page, '會員專區').click();
@@ -70,8 +50,8 @@ async function expectVisitorOnHome(page: Page) {
 
 describe('app shell', () => {
   test('a first start shows the home page to a visitor; the member area asks for a login', async () => {
-    const { context, page } = await newPhone(browser);
-    await openApp(page, service.url);
+    const { context, page } = await newPhone(env.browser);
+    await openApp(page, env.service.url);
     await waitForPath(page, '/pages/home/index');
     await page.getByText('分店位置').first().waitFor();
     await shot(page, 'home-visitor');
@@ -83,8 +63,8 @@ describe('app shell', () => {
   });
 
   test('a login kept on survives a reload and opens the member page on start', async () => {
-    const { context, page } = await newPhone(browser);
-    await openApp(page, service.url);
+    const { context, page } = await newPhone(env.browser);
+    await openApp(page, env.service.url);
     await logIn(page, true);
     await page.reload();
     await waitForPath(page, '/pages/member/index');
@@ -95,21 +75,21 @@ describe('app shell', () => {
   });
 
   test('a login not kept is forgotten by a reload', async () => {
-    const { context, page } = await newPhone(browser);
-    await openApp(page, service.url);
+    const { context, page } = await newPhone(env.browser);
+    await openApp(page, env.service.url);
     await logIn(page, false);
     // logged in for this run: the member area opens the member page (its guard allows one press a second)
     await page.waitForTimeout(1000);
     await barEntry(page, '會員專區').click();
     await waitForPath(page, '/pages/member/index');
-    await page.goto(`${service.url}/pages/home/index`);
+    await page.goto(`${env.service.url}/pages/home/index`);
     await expectVisitorOnHome(page);
     await context.close();
   });
 
   test('the side menu sends a visitor to the login page for member entries, not for the shops', async () => {
-    const { context, page } = await newPhone(browser);
-    await openApp(page, service.url);
+    const { context, page } = await newPhone(env.browser);
+    await openApp(page, env.service.url);
     await waitForPath(page, '/pages/home/index');
     await button(page, '選單').click();
     await shot(page, 'side-menu');
@@ -125,8 +105,8 @@ describe('app shell', () => {
   });
 
   test('logout from the side menu leaves a visitor on the home page, also after a reload', async () => {
-    const { context, page } = await newPhone(browser);
-    await openApp(page, service.url);
+    const { context, page } = await newPhone(env.browser);
+    await openApp(page, env.service.url);
     await logIn(page, true);
     await button(page, '選單').click();
     await menuEntry(page, '登出').click();
@@ -137,8 +117,8 @@ describe('app shell', () => {
   });
 
   test('a reload opens the page of the address, with its query', async () => {
-    const { context, page } = await newPhone(browser);
-    await openApp(page, service.url, '/pages/more/index');
+    const { context, page } = await newPhone(env.browser);
+    await openApp(page, env.service.url, '/pages/more/index');
     await waitForPath(page, '/pages/more/index');
     await button(page, '返回').click();
     await waitForPath(page, '/pages/home/index');
@@ -146,9 +126,9 @@ describe('app shell', () => {
   });
 
   test('with the member service stopped, start-up shows "網路異常" and then the home page', async () => {
-    const { context, page } = await newPhone(browser);
-    await service.stop();
-    const pages = await serveStaticOnly(build.dir);
+    const { context, page } = await newPhone(env.browser);
+    await env.service.stop();
+    const pages = await serveStaticOnly(env.build.dir);
     try {
       await page.goto(pages.url + '/');
       await page.getByText('網路異常').first().waitFor({ timeout: 15000 });
@@ -157,7 +137,7 @@ describe('app shell', () => {
     } finally {
       await pages.close();
       await context.close();
-      service = await startService(build);
+      env.service = await startService(env.build);
     }
   });
 });

@@ -1,33 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, newPhone, openApp, shot, startService, webBuild, type Service } from './harness.ts';
+import { newPhone, openApp, shot, journeyEnvironment, button, waitForPath } from './harness.ts';
 
-let service: Service;
-let browser: Awaited<ReturnType<typeof launchBrowser>>;
-
-before(async () => {
-  service = await startService(await webBuild());
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
-
-async function waitForPath(page: Page, pathname: string) {
-  await page.waitForFunction((p) => location.pathname === p, pathname, { timeout: 15000 });
-}
+const env = journeyEnvironment();
 
 // The journeys run offline: map tiles never arrive, and the map must work without them.
 async function phoneWithoutTiles(): Promise<{ context: BrowserContext; page: Page }> {
-  const phone = await newPhone(browser);
+  const phone = await newPhone(env.browser);
   await phone.context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   return phone;
 }
@@ -54,9 +36,9 @@ describe('shop locator', () => {
   test('a visitor finds the shops nearest first, narrows to 九龍, reads the hours and shares a shop', async () => {
     const { context, page } = await phoneWithoutTiles();
     await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], {
-      origin: service.url,
+      origin: env.service.url,
     });
-    await openApp(page, service.url);
+    await openApp(page, env.service.url);
     await waitForPath(page, '/pages/home/index');
     await page.getByTestId('bottom-bar').getByRole('button', { name: '分店位置', exact: true }).click();
     await waitForPath(page, '/pages/location/index');
@@ -144,14 +126,14 @@ describe('shop locator', () => {
       fixOpenTime: [{ s: '10:00', e: '20:00' }],
     };
     const query = new URLSearchParams({ item: JSON.stringify(shop) }).toString();
-    await openApp(page, service.url, `/pages/locationDetail/index?${query}`);
+    await openApp(page, env.service.url, `/pages/locationDetail/index?${query}`);
     await waitForPath(page, '/pages/locationDetail/index');
     // The service does not know it, so the shown shop stays the one of the address.
     await seen(page, 'A&B #1 100% 雪糕+').waitFor({ timeout: 15000 });
     await seen(page, 'q=1&r=2').waitFor();
     await seen(page, '10:00~20:00').waitFor();
 
-    await page.goto(`${service.url}/pages/locationDetail/index?item=%7Bnot-json`);
+    await page.goto(`${env.service.url}/pages/locationDetail/index?item=%7Bnot-json`);
     await seen(page, '找不到分店資料').waitFor({ timeout: 15000 });
     await shot(page, 'shop-detail-broken');
     await context.close();
