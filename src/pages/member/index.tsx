@@ -5,7 +5,7 @@ import { Image, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, View }
 import { picture, pictureLayouts } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
-import { goBack, push } from '../../components/navigation';
+import { goBack, LOGIN_PATH, push } from '../../components/navigation';
 import { Picture, PictureButton } from '../../components/Picture';
 import { AppStyles, Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
@@ -34,6 +34,9 @@ const MemberPage = observer(function MemberPage() {
   useEffect(() => {
     void setScreenBrightness(0.5);
   }, []);
+
+  // Opened by its address without a member, the page still draws its entries: they lead to the login page.
+  const open = (path: string) => push(session.isLogin() ? path : LOGIN_PATH);
 
   const refresh = async () => {
     setRefreshing(true);
@@ -71,7 +74,7 @@ const MemberPage = observer(function MemberPage() {
           <Text style={styles.email} numberOfLines={1}>
             {user.email ?? ''}
           </Text>
-          <PictureButton path="member/text-member.png" onPress={() => push('/pages/memberEdit/index')} />
+          <PictureButton path="member/text-member.png" onPress={() => open('/pages/memberEdit/index')} />
         </View>
 
         <View style={styles.card}>
@@ -122,7 +125,7 @@ const MemberPage = observer(function MemberPage() {
               <TouchableWait
                 accessibilityRole="button"
                 accessibilityLabel={_t('優惠券')}
-                onPress={() => push('/pages/coupon/index')}
+                onPress={() => open('/pages/coupon/index')}
               >
                 <Picture path="member/bg-modal-coupon.png" />
                 <Picture path="member/img-coupon.png" style={styles.tileFace} />
@@ -132,7 +135,7 @@ const MemberPage = observer(function MemberPage() {
               <TouchableWait
                 accessibilityRole="button"
                 accessibilityLabel={_t('印仔卡')}
-                onPress={() => push('/pages/stamp/index')}
+                onPress={() => open('/pages/stamp/index')}
               >
                 <Picture path="member/bg-modal-stampcard.png" />
                 <Picture path="member/img-stampcard.png" style={styles.tileFace} />
@@ -141,7 +144,7 @@ const MemberPage = observer(function MemberPage() {
             <TouchableWait
               accessibilityRole="button"
               accessibilityLabel={`${_t('會員銀包')} $${formatPrice(user.balance)} ${formatDay(user.balanceExpire, 'YYYY/MM/DD')}`.trim()}
-              onPress={() => push('/pages/moneybag/index')}
+              onPress={() => open('/pages/moneybag/index')}
             >
               <Picture path="member/bg-modal-moneybag.png" />
               <View style={[box(TILE.balance), styles.center]}>
@@ -165,7 +168,7 @@ const MemberPage = observer(function MemberPage() {
         </View>
 
         <View style={styles.buttons}>
-          <PictureButton path="member/ic-btn-order.png" onPress={() => push('/pages/order/index')} />
+          <PictureButton path="member/ic-btn-order.png" onPress={() => open('/pages/order/index')} />
           <PictureButton path="member/ic-btn-logout.png" onPress={() => setConfirming(true)} />
         </View>
         <PictureButton

@@ -1,0 +1,173 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { setMemberServiceUrl } from '../../config';
+import { token } from '../../service/token';
+import { stores } from '../../stores';
+import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
+import { ok, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
+import { toastShow } from '../../utils/toast';
+
+jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
+jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+jest.mock('../../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
+
+let server: ScriptedServer;
+const toast = toastShow as jest.Mock;
+const member = {
+  id: 1001,
+  lastName: '小明',
+  email: 'ming@example.com',
+  level: 1,
+  validCouponNum: 2,
+  memberStampCard: true,
+  balance: 250,
+  balanceExpire: '2027-03-31',
+};
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  setMemberServiceUrl(server.url);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  server.setScript(() => ok());
+  toast.mockClear();
+  token.setToken('');
+  logOutLocally();
+});
+
+/** Waits until what is read equals the expected value, and checks it. */
+async function until<T>(read: () => T, expected: T = true as T) {
+  for (let i = 0; i < 200 && JSON.stringify(read()) !== JSON.stringify(expected); i++) {
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+  }
+  expect(read()).toEqual(expected);
+}
+
+// Pages under the top one stay drawn; the top page's control is the last one found.
+async function press(label: string | RegExp, which: 'first' | 'last' = 'last') {
+  const all = screen.getAllByLabelText(label, { includeHiddenElements: true });
+  await fireEvent.press(which === 'first' ? all[0] : all[all.length - 1]);
+}
+
+/** Pulls down the refresh of the top page's scrolling body. */
+async function pullToRefresh() {
+  const all = screen.container.queryAll((el) => Boolean(el.props.refreshControl));
+  await act(async () => {
+    all[all.length - 1].props.refreshControl.props.onRefresh();
+  });
+}
+const refreshing = () => {
+  const all = screen.container.queryAll((el) => Boolean(el.props.refreshControl));
+  return Boolean(all[all.length - 1].props.refreshControl.props.refreshing);
+};
+
+/** A member on the member page, as the home page takes a known member there. */
+async function openAsMember(user: Record<string, unknown> = member) {
+  logInAs(user);
+  token.setToken('tok-1');
+  const app = await renderApp('pages/home/index');
+  await until(app.stack, ['pages/home/index', 'pages/member/index']);
+  return app;
+}
+
+describe('member page entries', () => {
+  it.each([
+    { entry: '編輯資料', page: 'pages/memberEdit/index' },
+    { entry: '優惠券', page: 'pages/coupon/index' },
+    { entry: '印仔卡', page: 'pages/stamp/index' },
+    { entry: /^會員銀包 \$2\.50 2027\/03\/31$/, page: 'pages/moneybag/index' },
+    { entry: '我的訂單', page: 'pages/order/index' },
+  ])('$entry opens $page on top of the member page', async ({ entry, page }) => {
+    const { stack } = await openAsMember();
+    await press(entry);
+    await until(stack, ['pages/home/index', 'pages/member/index', page]);
+  });
+
+  it.each(['first', 'last'] as const)(
+    'the %s of the two rule buttons opens the member rules',
+    async (which) => {
+      const { stack } = await openAsMember();
+      const rules = screen.getAllByLabelText('會員規則', { includeHiddenElements: true });
+      expect(rules).toHaveLength(2);
+      await press('會員規則', which);
+      await until(stack, ['pages/home/index', 'pages/member/index', 'pages/memberRule/index']);
+    },
+  );
+
+  it('no coupons and no stamp card hide their entries; the wallet, orders, logout and rules stay', async () => {
+    await openAsMember({ ...member, validCouponNum: 0, memberStampCard: false, balance: 0 });
+    expect(screen.queryByLabelText('優惠券')).toBeNull();
+    expect(screen.queryByLabelText('印仔卡')).toBeNull();
+    for (const label of [/^會員銀包 \$0\.00/, '我的訂單', '登出', '會員規則']) {
+      expect(screen.getAllByLabelText(label).length).toBeGreaterThan(0);
+    }
+  });
+
+  it.each([
+    { entry: '編輯資料', page: 'pages/login/index' },
+    { entry: /^會員銀包/, page: 'pages/login/index' },
+    { entry: '我的訂單', page: 'pages/login/index' },
+    { entry: '會員規則', page: 'pages/memberRule/index' },
+  ])('a visitor on the page by its address: $entry opens $page', async ({ entry, page }) => {
+    const { stack } = await renderApp('pages/member/index');
+    await press(entry);
+    await until(stack, ['pages/member/index', page]);
+  });
+});
+
+describe('member page logout confirmation', () => {
+  it('cancel closes it and sends nothing', async () => {
+    const { stack } = await openAsMember();
+    await press('登出');
+    expect(screen.getByLabelText('確定')).toBeTruthy();
+    await press('取消');
+    await until(() => screen.queryByLabelText('確定') === null);
+    // A request after the press: a logout sent by the press would have come before it.
+    await pullToRefresh();
+    await until(() => server.requestsTo('/api/front/currentUser').length, 1);
+    expect(server.requestsTo('/api/front/logout')).toHaveLength(0);
+    expect(stack()).toEqual(['pages/home/index', 'pages/member/index']);
+    expect(stores.session.isLogin()).toBe(true);
+  });
+
+  it('confirm logs out with the token and goes back one page', async () => {
+    const { stack } = await openAsMember();
+    await press('登出');
+    await press('確定');
+    expect(screen.queryByLabelText('確定')).toBeNull();
+    await until(stack, ['pages/home/index']);
+    const [sent] = server.requestsTo('/api/front/logout');
+    expect(sent.headers['x-token-auth-member']).toBe('tok-1');
+    expect(stores.session.isLogin()).toBe(false);
+  });
+
+  it('a refused logout shows its message; the member stays on the page with the layer closed', async () => {
+    server.setScript(() => ({ body: { code: 500, message: '登出失敗' } }));
+    const { stack } = await openAsMember();
+    await press('登出');
+    await press('確定');
+    await until(() => toast.mock.calls.length > 0);
+    expect(toast).toHaveBeenCalledWith('fail', '登出失敗');
+    expect(stack()).toEqual(['pages/home/index', 'pages/member/index']);
+    expect(screen.queryByLabelText('確定')).toBeNull();
+    expect(stores.session.isLogin()).toBe(true);
+  });
+});
+
+describe('member page refresh', () => {
+  it.each([
+    { reply: ok({ record: { ...member, balance: 1230 } }), label: /^會員銀包 \$12\.30/ },
+    { reply: { body: { code: 500, message: '系統繁忙' } }, label: /^會員銀包 \$2\.50/ },
+    { reply: { status: 502, body: 'bad gateway' }, label: /^會員銀包 \$2\.50/ },
+  ])('fetches the member again and ends its indicator whatever the reply (%#)', async ({ reply, label }) => {
+    server.setScript(() => reply);
+    await openAsMember();
+    await pullToRefresh();
+    await until(() => server.requestsTo('/api/front/currentUser').length, 1);
+    await until(refreshing, false);
+    expect(screen.getByLabelText(label)).toBeTruthy();
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
