@@ -13,7 +13,6 @@ export { setScreenBrightness } from '../utils/brightness';
 export {
   BigDistrictMap,
   ButtonActiveOpacity,
-  ClauseText,
   CountdownTime,
   CouponRemarks,
   DesignWidth,

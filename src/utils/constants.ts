@@ -42,5 +42,3 @@ export const CouponRemarks: readonly string[] = [
   '本現金券衹兌換本公司貨品，並不設找續。',
   '如有任何爭議本公司保留最終決定權。',
 ];
-
-export { ClauseText } from './clause';

@@ -10,7 +10,7 @@ import { Picture, PictureButton } from '../../components/Picture';
 import { AppStyles, Colors, loginStyles } from '../../components/styles';
 import { Text, TextInput } from '../../components/Texts';
 import { useStores } from '../../stores';
-import { ClauseText } from '../../utils/constants';
+import { ClauseText } from '../../utils/clause';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
 import { toastShow } from '../../utils/toast';

@@ -6,7 +6,7 @@ import { Header } from '../../components/Header';
 import { Picture } from '../../components/Picture';
 import { Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
-import { ClauseText } from '../../utils/constants';
+import { ClauseText } from '../../utils/clause';
 import { calucateScale as s } from '../../utils/scale';
 
 export default function RulePage() {

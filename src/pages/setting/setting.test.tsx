@@ -5,7 +5,7 @@ import { push } from '../../components/navigation';
 import { setMemberServiceUrl } from '../../config';
 import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
 import { ok, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
-import { ClauseText } from '../../utils/constants';
+import { ClauseText } from '../../utils/clause';
 import { ABOUT_TEXT } from '../aboutUs';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
