@@ -1,0 +1,242 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { goBack, push } from '../../components/navigation';
+import { PRESS_WINDOW_MS } from '../../components/TouchableWait';
+import { setMemberServiceUrl } from '../../config';
+import { stores } from '../../stores';
+import { logInAs, renderApp } from '../../testing/renderApp';
+import {
+  formPairs,
+  ok,
+  startScriptedServer,
+  type ScriptedReply,
+  type ScriptedServer,
+} from '../../testing/scriptedServer';
+import { DefaultStampRules } from './index';
+
+jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
+jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+
+const ACTIVE = '/api/front/getActiveStampCards';
+const EXPIRED = '/api/front/getExpiredStampCards';
+
+let server: ScriptedServer;
+const stampsOn = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ sTime: `2026-05-${String(i + 1).padStart(2, '0')} 13:4${i % 10}` }));
+const activeCard = { _id: 'a1', stamps: stampsOn(3), expireTo: '2026-12-31T00:00:00.000Z' };
+// 25 expired cards on the service, 10 a page; a page past the last one is still filled, as a faulty service might.
+const expiredPage = (pageIndex: number) => ({
+  records: Array.from({ length: pageIndex <= 2 ? 10 : 5 }, (_, i) => ({
+    _id: `e${pageIndex}-${i}`,
+    stamps: stampsOn(1),
+    validDays: 90,
+  })),
+  totalPages: 3,
+});
+
+let active: object[] = [activeCard];
+beforeAll(async () => {
+  server = await startScriptedServer();
+  setMemberServiceUrl(server.url);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  active = [activeCard];
+  server.requests.length = 0;
+  server.setScript(script);
+  stores.stamp.clearAll();
+});
+
+function script(req: { path: string; body: string }): ScriptedReply {
+  if (req.path === ACTIVE) return ok({ records: active });
+  if (req.path === EXPIRED) return ok(expiredPage(Number(Object.fromEntries(formPairs(req.body)).pageIndex)));
+  return ok();
+}
+
+/** Holds back the replies to one path until released. */
+function gate(path: string) {
+  const waiting: (() => void)[] = [];
+  server.setScript(
+    (req) =>
+      new Promise((resolve) => {
+        if (req.path !== path) return resolve(script(req));
+        waiting.push(() => resolve(script(req)));
+      }),
+  );
+  return {
+    waiting: () => waiting.length,
+    release: () => waiting.splice(0).forEach((go) => go()),
+  };
+}
+
+/** Waits until what is read equals the expected value, and checks it. */
+async function until<T>(read: () => T, expected: T = true as T) {
+  for (let i = 0; i < 200 && JSON.stringify(read()) !== JSON.stringify(expected); i++) {
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+  }
+  expect(read()).toEqual(expected);
+}
+
+// Each press comes after the button's own press guard, so only the page decides what a press does.
+let clock = 0;
+const realNow = Date.now.bind(Date);
+beforeEach(() => {
+  jest.spyOn(Date, 'now').mockImplementation(() => realNow() + clock);
+});
+afterEach(() => jest.restoreAllMocks());
+async function pressTab(label: string) {
+  clock += PRESS_WINDOW_MS + 1;
+  await fireEvent.press(screen.getByRole('tab', { name: label }));
+}
+
+const cards = () => screen.queryAllByTestId('stamp-card');
+const boxesOf = (card: ReturnType<typeof cards>[number]) =>
+  within(card)
+    .queryAllByTestId('stamp')
+    .map((box) => within(box).getByText(/./).props.children);
+const pageIndexes = () =>
+  server.requestsTo(EXPIRED).map((r) => Object.fromEntries(formPairs(r.body)).pageIndex);
+const rules = () => screen.queryAllByText(/^●/).map((t) => t.props.children.join(''));
+
+async function openStamps() {
+  logInAs({ id: 1001, lastName: '小明', memberStampCard: true });
+  await renderApp('pages/more/index');
+  await act(async () => push('/pages/stamp/index'));
+}
+
+describe('stamp page tabs', () => {
+  it('shows the empty notice until the active cards arrive, then the cards and their rules', async () => {
+    const held = gate(ACTIVE);
+    await openStamps();
+    await until(held.waiting, 1);
+    expect(screen.getByText('暫無印仔卡')).toBeTruthy();
+    held.release();
+    await until(() => cards().length, 1);
+    expect(screen.queryByText('暫無印仔卡')).toBeNull();
+    expect(screen.getByRole('tab', { name: '最新', selected: true })).toBeTruthy();
+  });
+
+  it.each([
+    { presses: ['已過期/已失效'], active: 1, expired: ['1'], selected: '已過期/已失效' },
+    { presses: ['已過期/已失效', '最新'], active: 2, expired: ['1'], selected: '最新' },
+    { presses: ['最新'], active: 2, expired: [], selected: '最新' },
+    {
+      presses: ['已過期/已失效', '已過期/已失效'],
+      active: 1,
+      expired: ['1', '2'],
+      selected: '已過期/已失效',
+    },
+  ])('presses $presses ask for the active cards $active times and expired pages $expired', async (c) => {
+    await openStamps();
+    await until(() => cards().length, 1);
+    for (const tab of c.presses) {
+      const before = server.requests.length;
+      await pressTab(tab);
+      await until(() => server.requests.length, before + 1);
+      await until(() => cards().length > 0);
+    }
+    expect(server.requestsTo(ACTIVE)).toHaveLength(c.active);
+    expect(pageIndexes()).toEqual(c.expired);
+    expect(screen.getByRole('tab', { name: c.selected, selected: true })).toBeTruthy();
+  });
+
+  it('a second press on a tab while its load runs sends nothing more', async () => {
+    await openStamps();
+    await until(() => cards().length, 1);
+    const held = gate(EXPIRED);
+    await pressTab('已過期/已失效');
+    await until(held.waiting, 1);
+    await pressTab('已過期/已失效');
+    await pressTab('已過期/已失效');
+    held.release();
+    await until(() => cards().length, 10);
+    expect(pageIndexes()).toEqual(['1']);
+  });
+});
+
+describe('stamp page expired cards', () => {
+  it('pages on with each press until totalPages; a page beyond it adds nothing', async () => {
+    await openStamps();
+    await until(() => cards().length, 1);
+    for (const shown of [10, 20, 25]) {
+      await pressTab('已過期/已失效');
+      await until(() => cards().length, shown);
+    }
+    await pressTab('已過期/已失效');
+    await until(() => pageIndexes().length, 4);
+    await until(() => stores.stamp.loadingExpired, false);
+    expect(cards()).toHaveLength(25);
+    expect(pageIndexes()).toEqual(['1', '2', '3', '4']);
+    expect(stores.stamp.pageIndex).toBe(4);
+  });
+
+  it('an empty expired list shows the empty notice', async () => {
+    server.setScript((req) => (req.path === EXPIRED ? ok({ records: [], totalPages: 0 }) : script(req)));
+    await openStamps();
+    await until(() => cards().length, 1);
+    await pressTab('已過期/已失效');
+    await until(() => screen.queryAllByText('暫無印仔卡').length, 1);
+    expect(cards()).toHaveLength(0);
+  });
+});
+
+describe('stamp card drawing', () => {
+  it.each([
+    { stamps: 0, boxes: [] },
+    { stamps: 3, boxes: ['2026-05-01', '2026-05-02', '2026-05-03'] },
+    { stamps: 10, boxes: stampsOn(10).map((s) => s.sTime.split(' ')[0]) },
+    { stamps: 12, boxes: stampsOn(10).map((s) => s.sTime.split(' ')[0]) },
+  ])(
+    'a card with $stamps stamps fills $boxes.length boxes with the dates only',
+    async ({ stamps, boxes }) => {
+      active = [{ ...activeCard, stamps: stampsOn(stamps) }];
+      await openStamps();
+      await until(() => cards().length, 1);
+      expect(boxesOf(cards()[0])).toEqual(boxes);
+    },
+  );
+
+  it.each([
+    { card: { expireTo: '2026-12-31' }, text: '2026-12-31' },
+    { card: { validDays: 90 }, text: '蓋第一個印仔起計90日' },
+  ])('its last day reads $text', async ({ card, text }) => {
+    active = [{ stamps: stampsOn(1), ...card }];
+    await openStamps();
+    await until(() => cards().length, 1);
+    expect(within(cards()[0]).getByText(text)).toBeTruthy();
+  });
+
+  it.each([
+    { remark: undefined, lines: DefaultStampRules },
+    { remark: '第一條\n\n第二條', lines: ['第一條', '第二條'] },
+  ])(
+    'two active cards share one rules box from the first card ($lines.length lines)',
+    async ({ remark, lines }) => {
+      active = [
+        { _id: 'a1', stamps: stampsOn(2), remark },
+        { _id: 'a2', stamps: stampsOn(5), remark: '不應顯示' },
+      ];
+      await openStamps();
+      await until(() => cards().length, 2);
+      expect(cards().map((c) => boxesOf(c).length)).toEqual([2, 5]);
+      expect(rules()).toEqual(lines.map((l) => `●${l}`));
+    },
+  );
+});
+
+describe('stamp page closing', () => {
+  it('forgets the cards, so the next visit shows none until its own reply', async () => {
+    await openStamps();
+    await until(() => cards().length, 1);
+    await act(async () => goBack());
+    await until(() => stores.stamp.currentStamp === undefined);
+    const held = gate(ACTIVE);
+    active = [{ _id: 'other', stamps: stampsOn(7) }];
+    await act(async () => push('/pages/stamp/index'));
+    await until(held.waiting, 1);
+    expect(cards()).toHaveLength(0);
+    expect(screen.getByText('暫無印仔卡')).toBeTruthy();
+    held.release();
+    await until(() => cards().map((c) => boxesOf(c).length), [7]);
+  });
+});
