@@ -122,24 +122,36 @@ describe('password change page opened without an account', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
-  it('keeps its account when the code check brings a member record with another one', async () => {
-    logInAs({ _id: 'm1', email: 'a@b.hk', phone: '91234567' });
-    current = { _id: 'm1', phone: '91234567' };
-    const { stack } = await open();
-    await fireEvent.changeText(screen.getByPlaceholderText('請輸入驗證碼'), '654321');
-    skew += 1000;
-    await fireEvent.press(top(screen.getAllByLabelText('下一步')));
-    await act(async () => waitFor(() => server.requestsTo(CURRENT).length > 0));
-    await flush();
-    expect(stores.session.user).toEqual(current);
-    expect(fields(SEND)).toEqual([{ email: 'a@b.hk' }]);
-    expect(screen.getByText('請輸入新密碼')).toBeTruthy();
+  it.each([
+    ['opened on top of another page', 'pages/more/index'],
+    ['opened by its address alone', 'pages/home/index'],
+  ])(
+    '%s, it keeps its account when the code check brings a member record with another one, then leaves for %s',
+    async (how, end) => {
+      logInAs({ _id: 'm1', email: 'a@b.hk', phone: '91234567' });
+      current = { _id: 'm1', phone: '91234567' };
+      const { stack } =
+        how === 'opened on top of another page'
+          ? await open()
+          : await renderApp('pages/changePassword/index');
+      await flush();
+      await fireEvent.changeText(screen.getByPlaceholderText('請輸入驗證碼'), '654321');
+      skew += 1000;
+      await fireEvent.press(top(screen.getAllByLabelText('下一步')));
+      await act(async () => waitFor(() => server.requestsTo(CURRENT).length > 0));
+      await flush();
+      expect(stores.session.user).toEqual(current);
+      expect(fields(SEND)).toEqual([{ email: 'a@b.hk' }]);
+      expect(screen.getByText('請輸入新密碼')).toBeTruthy();
 
-    await fireEvent.changeText(screen.getByPlaceholderText('輸入新密碼'), 'Sorbet2026');
-    await fireEvent.changeText(screen.getByPlaceholderText('再次輸入新密碼'), 'Sorbet2026');
-    skew += 1000;
-    await fireEvent.press(top(screen.getAllByLabelText('下一步')));
-    await act(async () => waitFor(() => top(stack()) === 'pages/more/index'));
-    expect(fields('/api/front/resetPassword')).toEqual([{ passwd: 'Sorbet2026' }]);
-  });
+      await fireEvent.changeText(screen.getByPlaceholderText('輸入新密碼'), 'Sorbet2026');
+      await fireEvent.changeText(screen.getByPlaceholderText('再次輸入新密碼'), 'Sorbet2026');
+      skew += 1000;
+      await fireEvent.press(top(screen.getAllByLabelText('下一步')));
+      // Home takes a known member on to the member page.
+      await act(async () => waitFor(() => !stack().includes('pages/changePassword/index')));
+      expect(stack()[0]).toBe(end);
+      expect(fields('/api/front/resetPassword')).toEqual([{ passwd: 'Sorbet2026' }]);
+    },
+  );
 });

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { Header } from '../../components/Header';
-import { goBack, type PageParams } from '../../components/navigation';
+import { goBack, HOME_PATH, navigationRef, reLaunch, type PageParams } from '../../components/navigation';
 import { Picture } from '../../components/Picture';
 import { Colors, loginStyles } from '../../components/styles';
 import { Text } from '../../components/Texts';
@@ -18,6 +18,9 @@ const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
 
 /** The account the pages that open this one hand over: the e-mail address, else the phone number. */
 const ownAccount = (user: MemberRecord): string => text(user.email) || text(user.phone);
+
+// Opened by its address there is no page beneath to go back to.
+const leave = () => (navigationRef.canGoBack() ? goBack() : reLaunch(HOME_PATH));
 
 const ChangePasswordPage = observer(function ChangePasswordPage() {
   const { forgetPassword, session } = useStores();
@@ -72,7 +75,7 @@ const ChangePasswordPage = observer(function ChangePasswordPage() {
       />
     );
   } else {
-    content = <NewPasswordStep onNext={() => void forgetPassword.requestResetPassword(() => goBack())} />;
+    content = <NewPasswordStep onNext={() => void forgetPassword.requestResetPassword(leave)} />;
   }
 
   return (

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, View, Image } from 'react-native';
 import { picture, pictureLabel, type PicturePath } from '../../assets/pictures';
 import { ResendLink } from '../../components/Countdown';
 import { Header } from '../../components/Header';
-import { goBack, type PageParams } from '../../components/navigation';
+import { goBack, HOME_PATH, navigationRef, reLaunch, type PageParams } from '../../components/navigation';
 import { Picture, pictureSize } from '../../components/Picture';
 import { Colors, loginStyles } from '../../components/styles';
 import { Text, TextInput } from '../../components/Texts';
@@ -28,6 +28,9 @@ function PlainPictureButton({ path, onPress }: { path: PicturePath; onPress: () 
     </Pressable>
   );
 }
+
+// Opened by its address there is no page beneath to go back to.
+const leave = () => (navigationRef.canGoBack() ? goBack() : reLaunch(HOME_PATH));
 
 const MemberVerifyPage = observer(function MemberVerifyPage() {
   const { memberVerify, session } = useStores();
@@ -93,9 +96,7 @@ const MemberVerifyPage = observer(function MemberVerifyPage() {
             </View>
             <PlainPictureButton
               path="login/ic-btn-next.png"
-              onPress={() =>
-                void session.requestUpdateAccount(memberVerify.updateFields(useType), () => goBack())
-              }
+              onPress={() => void session.requestUpdateAccount(memberVerify.updateFields(useType), leave)}
             />
           </>
         )}

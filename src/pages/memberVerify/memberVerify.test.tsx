@@ -248,3 +248,18 @@ describe.each([
     expect(screen.getByLabelText('(59) 重新獲取驗證碼')).toBeTruthy();
   });
 });
+
+it('opened by its address alone: a phone number is changed and the app goes home', async () => {
+  const { stack } = await renderApp('pages/memberVerify/index');
+  await flush();
+  expect(screen.getByText('修改手機號碼')).toBeTruthy();
+  await typeAddress('2', '98765432');
+  await press('提交');
+  replies[UPDATE] = () => ok({ record: { ...MEMBER, phone: '98765432' } });
+  await fireEvent.changeText(screen.getByPlaceholderText('請輸入驗證碼'), '123456');
+  await press('下一步');
+  expect(fields(UPDATE)).toEqual([{ code: '123456', phone: '98765432' }]);
+  // Home takes a known member on to the member page.
+  await act(async () => waitFor(() => !stack().includes('pages/memberVerify/index')));
+  expect(stack()[0]).toBe('pages/home/index');
+});
