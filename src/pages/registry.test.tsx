@@ -1,7 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
-import InterimPage from './interim';
 import { lazyPage } from './lazyPage';
 import { PAGE_LOADERS, PAGES, START_PAGE } from './registry';
 
@@ -28,13 +27,11 @@ describe('page registry', () => {
     }
   });
 
-  it('the shell pages are built; no page row leads to the interim page by mistake of its path', async () => {
-    const interim: string[] = [];
-    for (const [path, load] of Object.entries(PAGE_LOADERS)) {
-      if ((await load!()).default === InterimPage) interim.push(path);
-    }
-    expect(interim).not.toContain('/pages/login/index');
-    expect(interim).not.toContain('/pages/more/index');
+  it('each row loads the page of its own folder', () => {
+    const wrong = Object.entries(PAGE_LOADERS)
+      .map(([path, load]) => [path, String(load)] as const)
+      .filter(([path, source]) => !source.includes(`'./${path.split('/')[2]}'`));
+    expect(wrong).toEqual([]);
   });
 });
 

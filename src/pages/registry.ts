@@ -9,10 +9,8 @@ export { isPageRoute } from './paths';
 
 export type PageEntry = { path: PagePath; route: string; component: ComponentType<any> };
 
-const interim: PageLoader = () => import('./interim');
-
 // Start-up draws only the start and home pages; every other page is loaded when first opened, so
-// its code and its libraries stay out of start-up. Pages not built yet show the interim page.
+// its code and its libraries stay out of start-up.
 const PAGE_TABLE: Record<PagePath, ComponentType<any> | PageLoader> = {
   '/pages/index/index': SplashPage,
   '/pages/order/index': () => import('./order'),

@@ -1,16 +1,16 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { picture } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { Picture } from '../../components/Picture';
 import { calucateScale as s } from '../../utils/scale';
+import { PageBackground } from '../../components/PageBackground';
 
 export default function ClausePage() {
   return (
     <Header title="setting/ic-title-nav_setttings-disabled.png">
       <View style={styles.body}>
-        <Image source={picture('bg-normal.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <PageBackground path="bg-normal.png" />
         <Picture path="img/ic-img-ctn-license-disabled.png" />
       </View>
       <Footer />

@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { picture } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { goBack } from '../../components/navigation';
@@ -14,6 +13,7 @@ import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
 import { toastShow } from '../../utils/toast';
 import { PhotoSlots } from './PhotoSlots';
+import { PageBackground } from '../../components/PageBackground';
 
 export const DEFAULT_INTRO =
   '首先，在此先說聲對不起，我們將會繼續努力，讓我們 的產品和服務更能滿足各客人的要求！！';
@@ -51,7 +51,7 @@ const ContactEditPage = observer(function ContactEditPage() {
   return (
     <Header title="contactUs/ic-title.png">
       <View style={styles.body}>
-        <Image source={picture('bg-normal.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <PageBackground path="bg-normal.png" />
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.center}>
             <Picture path="contactUs/ic-img-ctn-complaint.png" />

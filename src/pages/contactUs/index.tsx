@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { picture } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { LOGIN_PATH, push } from '../../components/navigation';
@@ -13,6 +12,7 @@ import { useStores } from '../../stores';
 import { callOnceInInterval } from '../../utils/guard';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
+import { PageBackground } from '../../components/PageBackground';
 
 export const COMPLAINT_PATH = '/pages/contactEdit/index';
 
@@ -27,7 +27,7 @@ const ContactUsPage = observer(function ContactUsPage() {
   return (
     <Header title="contactUs/ic-title.png">
       <View style={styles.body}>
-        <Image source={picture('bg-normal.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <PageBackground path="bg-normal.png" />
         <ScrollView contentContainerStyle={styles.content}>
           <Picture path="contactUs/ic-img-ctn-service.png" />
           <View style={styles.lines}>

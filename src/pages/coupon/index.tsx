@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { picture, pictureLayouts, type PicturePath } from '../../assets/pictures';
+import { pictureLayouts, type PicturePath } from '../../assets/pictures';
 import { Header } from '../../components/Header';
 import { push, type PageParams } from '../../components/navigation';
 import { Picture, PictureButton } from '../../components/Picture';
@@ -20,6 +20,7 @@ import { box } from '../member/box';
 import { FadeIn } from '../member/FadeIn';
 import { CouponModal } from './CouponModal';
 import { validity } from './validity';
+import { PageBackground } from '../../components/PageBackground';
 
 export const IMPROVE_INFO_PATH = '/pages/improveInfo/index';
 
@@ -157,7 +158,7 @@ const CouponPage = observer(function CouponPage() {
 
   return (
     <Header title="coupon/ic-title.png">
-      <Image source={picture('bg-cartoon-normal.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <PageBackground path="bg-cartoon-normal.png" />
       <View style={styles.tabs} accessibilityRole="tablist">
         {COUPON_TABS.map((t, i) => (
           <PictureButton

@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { picture } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { Picture } from '../../components/Picture';
@@ -16,6 +15,7 @@ import { type FaqType, isOpen, type Question } from '../../stores/FaqList';
 import { genAssetUrl } from '../../utils/asset';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s, getWindowWidth } from '../../utils/scale';
+import { PageBackground } from '../../components/PageBackground';
 
 function GroupIcon({ group }: { group: FaqType }) {
   if (group.id === 1) return <Picture path="faqList/ic-coupon.png" />;
@@ -82,7 +82,7 @@ const FaqListPage = observer(function FaqListPage() {
   return (
     <Header title="faqList/ic-title.png">
       <View style={styles.body}>
-        <Image source={picture('bg-normal.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <PageBackground path="bg-normal.png" />
         <ScrollView contentContainerStyle={styles.content}>
           {notice ? (
             <Text style={styles.notice} accessibilityLiveRegion="polite">

@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { picture } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { push } from '../../components/navigation';
@@ -15,6 +14,7 @@ import { callOnceInInterval } from '../../utils/guard';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
 import { cardStyle, JobSummary } from './JobCard';
+import { PageBackground } from '../../components/PageBackground';
 
 export const JOB_DETAIL_PATH = '/pages/joinUsDetail/index';
 
@@ -52,7 +52,7 @@ const JoinUsPage = observer(function JoinUsPage() {
   return (
     <Header title="joinUs/ic-title.png">
       <View style={styles.body}>
-        <Image source={picture('bg-normal.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <PageBackground path="bg-normal.png" />
         <View>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
             {districtTabs(district.bigDistrictList).map((tab) => {

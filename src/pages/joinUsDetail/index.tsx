@@ -1,9 +1,8 @@
 import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { picture } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { LOGIN_PATH, type PageParams, push } from '../../components/navigation';
@@ -16,6 +15,7 @@ import { callOnceInInterval } from '../../utils/guard';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s, getWindowWidth } from '../../utils/scale';
 import { cardStyle, JobSummary } from '../joinUs/JobCard';
+import { PageBackground } from '../../components/PageBackground';
 
 export const JOB_FORM_PATH = '/pages/joinUsEdit/index';
 
@@ -50,7 +50,7 @@ const JoinUsDetailPage = observer(function JoinUsDetailPage() {
   return (
     <Header title="joinUs/ic-title.png">
       <View style={styles.body}>
-        <Image source={picture('bg-normal.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <PageBackground path="bg-normal.png" />
         {state ? (
           <Text style={styles.notice}>{state}</Text>
         ) : (

@@ -2,9 +2,8 @@ import { useRoute } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { picture } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { goBack, type PageParams } from '../../components/navigation';
@@ -19,6 +18,7 @@ import type { WorkDistEntry } from '../../stores/JoinUss';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
 import { firstFormProblem } from './checks';
+import { PageBackground } from '../../components/PageBackground';
 
 const BIRTHDAY_MIN = new Date(1960, 1, 1);
 
@@ -67,7 +67,7 @@ const JoinUsEditPage = observer(function JoinUsEditPage() {
     return (
       <Header title="joinUs/ic-title.png">
         <View style={styles.body}>
-          <Image source={picture('bg-normal.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
+          <PageBackground path="bg-normal.png" />
           <Text style={styles.notice}>{_t('請先在職位詳情選擇要申請的職位')}</Text>
         </View>
         <Footer />
@@ -78,7 +78,7 @@ const JoinUsEditPage = observer(function JoinUsEditPage() {
   return (
     <Header title="joinUs/ic-title.png">
       <View style={styles.body}>
-        <Image source={picture('bg-normal.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <PageBackground path="bg-normal.png" />
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <TextInput
             style={[styles.input, styles.titleLine]}

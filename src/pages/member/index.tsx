@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Image, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { picture, pictureLayouts } from '../../assets/pictures';
+import { pictureLayouts } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { goBack, LOGIN_PATH, push } from '../../components/navigation';
@@ -20,6 +20,7 @@ import { formatDay } from '../order/dates';
 import { box } from './box';
 import { FadeIn } from './FadeIn';
 import { cardPictures, levelLine, levelName, percentLine, totalDiscount } from './card';
+import { PageBackground } from '../../components/PageBackground';
 
 const CARD = pictureLayouts['member/card/img-red-normal.png'];
 const TILE = pictureLayouts['member/bg-modal-moneybag.png'];
@@ -56,7 +57,7 @@ const MemberPage = observer(function MemberPage() {
 
   return (
     <Header title="login/ic-title.png">
-      <Image source={picture('bg-cartoon-change.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <PageBackground path="bg-cartoon-change.png" />
       <ScrollView
         contentContainerStyle={styles.body}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}

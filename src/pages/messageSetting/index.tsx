@@ -11,6 +11,7 @@ import { Text } from '../../components/Texts';
 import { useStores } from '../../stores';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
+import { PageBackground } from '../../components/PageBackground';
 
 const HEADING = 'setting/ic-img-ctn-notification-disabled.png';
 
@@ -34,7 +35,7 @@ const MessageSettingPage = observer(function MessageSettingPage() {
   return (
     <Header title="setting/ic-title-nav_setttings-disabled.png">
       <View style={styles.body}>
-        <Image source={picture('bg-change.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <PageBackground path="bg-change.png" />
         <View style={styles.heading} accessibilityRole="header" accessibilityLabel={pictureLabel(HEADING)}>
           <Image source={picture(HEADING)} style={pictureSize(HEADING)} resizeMode="contain" />
         </View>

@@ -1,6 +1,6 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { picture, pictureLabel, type PicturePath } from '../../assets/pictures';
+import { pictureLabel, type PicturePath } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { push } from '../../components/navigation';
@@ -9,6 +9,7 @@ import { Colors } from '../../components/styles';
 import { TouchableWait } from '../../components/TouchableWait';
 import { callOnceInInterval } from '../../utils/guard';
 import { calucateScale as s } from '../../utils/scale';
+import { PageBackground } from '../../components/PageBackground';
 
 type Entry = { picture: PicturePath; path: string };
 
@@ -23,7 +24,7 @@ export default function MorePage() {
   return (
     <Header title="more/ic-title-more.png">
       <View style={styles.body}>
-        <Image source={picture('bg-change.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <PageBackground path="bg-change.png" />
         {ENTRIES.map((entry) => (
           <TouchableWait
             key={entry.path}

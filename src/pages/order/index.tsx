@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-import { picture, pictureLayouts } from '../../assets/pictures';
+import { pictureLayouts } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { push } from '../../components/navigation';
@@ -17,6 +17,7 @@ import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
 import { box } from '../member/box';
 import { formatDay } from './dates';
+import { PageBackground } from '../../components/PageBackground';
 
 const BAND = pictureLayouts['img/ic-img-ctn-boxcap-disabled.png'].text;
 
@@ -69,7 +70,7 @@ const OrderPage = observer(function OrderPage() {
 
   return (
     <Header title="img/ic-title-nav-memberarea-disabled.png">
-      <Image source={picture('bg-normal.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <PageBackground path="bg-normal.png" />
       <FlatList
         data={orderLists.orderList}
         keyExtractor={(g, i) => `${g.date}-${i}`}

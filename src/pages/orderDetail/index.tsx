@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { picture } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { Picture } from '../../components/Picture';
@@ -15,6 +14,7 @@ import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
 import { formatDay } from '../order/dates';
 import { Band, styles as list } from '../order/index';
+import { PageBackground } from '../../components/PageBackground';
 
 const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
@@ -36,7 +36,7 @@ const OrderDetailPage = observer(function OrderDetailPage() {
 
   return (
     <Header title="img/ic-title-nav-memberarea-disabled.png">
-      <Image source={picture('bg-normal.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <PageBackground path="bg-normal.png" />
       <ScrollView focusable contentContainerStyle={list.list}>
         <Picture path="img/ic-img-ctn-orderdetails-disabled.png" style={list.heading} />
         {empty ? (

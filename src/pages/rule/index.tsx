@@ -1,6 +1,6 @@
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { picture, pictureLabel } from '../../assets/pictures';
+import { pictureLabel } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { Picture } from '../../components/Picture';
@@ -8,12 +8,13 @@ import { Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
 import { ClauseText } from '../../utils/clause';
 import { calucateScale as s } from '../../utils/scale';
+import { PageBackground } from '../../components/PageBackground';
 
 export default function RulePage() {
   return (
     <Header title="setting/ic-title-nav_setttings-disabled.png">
       <View style={styles.body}>
-        <Image source={picture('bg-normal.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <PageBackground path="bg-normal.png" />
         <View style={styles.heading}>
           <Picture path="more/ic_img_ctn_license_disabled.png" />
         </View>

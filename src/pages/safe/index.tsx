@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { picture } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { HOME_PATH, push, reLaunch } from '../../components/navigation';
@@ -14,6 +13,7 @@ import { useStores } from '../../stores';
 import { callOnceInInterval } from '../../utils/guard';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
+import { PageBackground } from '../../components/PageBackground';
 
 function Row({
   label,
@@ -73,7 +73,7 @@ const SafePage = observer(function SafePage() {
   return (
     <Header title="setting/ic-title-nav_setttings-disabled.png">
       <View style={styles.page}>
-        <Image source={picture('bg-normal.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <PageBackground path="bg-normal.png" />
         <Picture path="img/ic-img-ctn-safety-normal.png" style={styles.heading} />
         <Row
           label={_t('電話號碼')}

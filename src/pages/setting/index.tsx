@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { picture, pictureLabel, type PicturePath } from '../../assets/pictures';
+import { pictureLabel, type PicturePath } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { LOGIN_PATH, push } from '../../components/navigation';
@@ -10,6 +10,7 @@ import { TouchableWait } from '../../components/TouchableWait';
 import { useStores } from '../../stores';
 import { callOnceInInterval } from '../../utils/guard';
 import { calucateScale as s } from '../../utils/scale';
+import { PageBackground } from '../../components/PageBackground';
 
 type Entry = { picture: PicturePath; path: string; needsMember: boolean };
 
@@ -37,7 +38,7 @@ const SettingPage = observer(function SettingPage() {
   return (
     <Header title="setting/ic-title-nav_setttings-disabled.png">
       <View style={styles.body}>
-        <Image source={picture('bg-change.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <PageBackground path="bg-change.png" />
         {SETTING_ENTRIES.map((entry) => (
           <TouchableWait
             key={entry.path}

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { picture, pictureLayouts } from '../../assets/pictures';
+import { pictureLayouts } from '../../assets/pictures';
 import { Header } from '../../components/Header';
 import { Picture } from '../../components/Picture';
 import { AppStyles, Colors } from '../../components/styles';
@@ -14,6 +14,7 @@ import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
 import { box } from '../member/box';
 import { formatDay } from '../order/dates';
+import { PageBackground } from '../../components/PageBackground';
 
 export const DefaultStampRules = [
   '凡購買一件產品即可獲得一個蓋印。',
@@ -91,7 +92,7 @@ const StampPage = observer(function StampPage() {
 
   return (
     <Header title="stampcard/ic-title.png">
-      <Image source={picture('bg-cartoon-normal.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <PageBackground path="bg-cartoon-normal.png" />
       <View style={styles.tabs} accessibilityRole="tablist">
         {TABS.map((label, i) => (
           <TouchableWait
