@@ -143,7 +143,9 @@ const MoneybagPage = observer(function MoneybagPage() {
                 <PictureButton
                   path="member/btn-withdraw-sure.png"
                   style={box(CONFIRM.buttons[0])}
-                  disabled={moneybag.withdrawing}
+                  // Not disabled: a press on a disabled button falls through to the layer, which closes it.
+                  // The store ignores presses while the withdrawal runs.
+                  accessibilityState={{ busy: moneybag.withdrawing }}
                   onPress={() =>
                     moneybag.requestWithdraw(() => {
                       setConfirming(false);
