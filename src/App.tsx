@@ -4,10 +4,10 @@ import {
   NavigationContainer,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast, { BaseToast, type ToastConfig } from 'react-native-toast-message';
 
+import { ToastHost } from './components/ToastHost';
 import { flushPendingMoves, navigationRef, type PageParams } from './components/navigation';
 import { DialogHost } from './platform/dialogs';
 import { GestureRoot } from './platform/drawer';
@@ -31,15 +31,6 @@ const linking: LinkingOptions<Record<string, PageParams | undefined>> = {
     }
     return defaultGetStateFromPath(path, options);
   },
-};
-
-const toastText = { allowFontScaling: false, numberOfLines: 3 };
-
-// Every toast is drawn alike (see utils/toast), at the designed text size.
-const toastConfig: ToastConfig = {
-  info: (props) => (
-    <BaseToast {...props} text1Props={toastText} style={styles.toast} text1Style={styles.toastText} />
-  ),
 };
 
 /** The page stack of every registered page; tests start it at any page. */
@@ -70,20 +61,9 @@ export default function App() {
         <StoresProvider>
           <AppNavigator />
           <DialogHost />
-          <Toast config={toastConfig} position="bottom" bottomOffset={80} />
+          <ToastHost />
         </StoresProvider>
       </SafeAreaProvider>
     </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({
-  toast: {
-    borderLeftWidth: 0,
-    backgroundColor: '#231F20E6',
-    height: undefined,
-    minHeight: 48,
-    paddingVertical: 10,
-  },
-  toastText: { color: '#fff', fontSize: 14, fontWeight: '400', textAlign: 'center' },
-});

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ToastHost } from '../components/ToastHost';
 import { MODAL_FADE } from './modalAnimation';
 
 // Alerts and confirmations drawn by the app itself, so they look and behave the same on phones, in
@@ -115,6 +116,7 @@ const SheetOrList = ({ dialog, press }: { dialog: Dialog; press: (b: DialogButto
           ))}
         </View>
       </View>
+      <ToastHost />
     </Modal>
   );
 };
@@ -173,6 +175,7 @@ export const DialogHost = observer(function DialogHost() {
           </View>
         </View>
       </View>
+      <ToastHost />
     </Modal>
   );
 });

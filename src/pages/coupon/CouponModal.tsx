@@ -15,6 +15,7 @@ import { _t } from '../../utils/i18n';
 import { calucateScale as s, getWindowHeight } from '../../utils/scale';
 import { FadeIn } from '../member/FadeIn';
 import { validity } from './validity';
+import { ToastHost } from '../../components/ToastHost';
 
 type Props = {
   coupons: CouponRecord[] | undefined;
@@ -155,6 +156,7 @@ export function CouponModal({
         </View>
       </View>
       {children}
+      <ToastHost />
     </Modal>
   );
 }

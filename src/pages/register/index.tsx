@@ -14,6 +14,7 @@ import { ClauseText } from '../../utils/clause';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
 import { toastShow } from '../../utils/toast';
+import { ToastHost } from '../../components/ToastHost';
 import { MODAL_FADE } from '../../platform/modalAnimation';
 
 function TermsDialog({
@@ -64,6 +65,7 @@ function TermsDialog({
           </View>
         </View>
       </View>
+      <ToastHost />
     </Modal>
   );
 }
