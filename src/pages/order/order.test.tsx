@@ -1,0 +1,228 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import dayjs from 'dayjs';
+
+import { goBack, push } from '../../components/navigation';
+import { setMemberServiceUrl } from '../../config';
+import { stores } from '../../stores';
+import { logInAs, renderApp } from '../../testing/renderApp';
+import {
+  formPairs,
+  ok,
+  startScriptedServer,
+  type ScriptedReply,
+  type ScriptedServer,
+} from '../../testing/scriptedServer';
+import { toastShow } from '../../utils/toast';
+
+jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
+jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+jest.mock('../../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
+
+const ORDERS = '/api/front/findOrders';
+const DETAIL = '/api/front/getOrderDetail';
+const THIS_MONTH = dayjs().format('YYYY-MM');
+
+let server: ScriptedServer;
+const toast = toastShow as jest.Mock;
+const order = (id: string, sName: string, createdAt: string, amount: number) => ({
+  _id: id,
+  sName,
+  createdAt,
+  amount,
+});
+// The service answers a month without orders with the nearest earlier one that has some: here January,
+// then the December before it.
+const months: Record<string, unknown> = {
+  [THIS_MONTH]: {
+    '2026-01-20': [
+      order('o1', '旺角店', '2026-01-20T12:30:00', 3800),
+      order('o2', '銅鑼灣店', '2026-01-20T15:00:00', 2500),
+    ],
+    '2026-01-05': [order('o3', '沙田店', '2026-01-05T11:00:00', 4200)],
+  },
+  '2025-12': { '2025-12-24': [order('o4', '尖沙咀店', '2025-12-24T20:00:00', 5600)] },
+};
+const detail = {
+  createdAt: '2026-01-20T12:30:00',
+  sName: '旺角店',
+  orderNo: 'MV-20260120-001',
+  items: [
+    { name: '雙球雪糕杯', caName: '雪糕', amount: 3000 },
+    { name: '朱古力醬', caName: '配料', amount: 800 },
+  ],
+  amount: 3800,
+  couponDiscount: 500,
+  levelDiscount: 120,
+  yearDiscount: 30,
+  payAmount: 3150,
+  payType: 1,
+  blAmount: 0,
+};
+
+function script(req: { path: string; body: string }): ScriptedReply {
+  const f = Object.fromEntries(formPairs(req.body));
+  if (req.path === ORDERS) return ok({ record: months[f.month] ?? {} });
+  if (req.path === DETAIL) return ok({ record: { ...detail, _id: f._id } });
+  return ok();
+}
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  setMemberServiceUrl(server.url);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  server.setScript(script);
+  toast.mockClear();
+  stores.orderLists.clear();
+});
+
+/** Waits until what is read equals the expected value, and checks it. */
+async function until<T>(read: () => T, expected: T = true as T) {
+  for (let i = 0; i < 200 && JSON.stringify(read()) !== JSON.stringify(expected); i++) {
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+  }
+  expect(read()).toEqual(expected);
+}
+
+const askedMonths = () => server.requestsTo(ORDERS).map((r) => Object.fromEntries(formPairs(r.body)).month);
+const orderList = () => {
+  const lists = screen.container.queryAll((el) => typeof el.props.onEndReached === 'function');
+  return lists[lists.length - 1];
+};
+const headings = () =>
+  stores.orderLists.orderList.length && orderList().props.data.map((g: { date: string }) => g.date);
+async function scrollToEnd() {
+  await act(async () => {
+    orderList().props.onEndReached({ distanceFromEnd: 0 });
+  });
+}
+
+/** The text drawn after a label: the value of a summary row. */
+function valueOf(label: string): string {
+  const texts = screen.getAllByText(/^/).map((t) => [t.props.children].flat().join(''));
+  return texts[texts.indexOf(label) + 1];
+}
+
+async function openOrders() {
+  logInAs({ id: 1001, lastName: '小明' });
+  const app = await renderApp('pages/more/index');
+  await act(async () => push('/pages/order/index'));
+  await until(() => stores.orderLists.loading, false);
+  return app;
+}
+
+describe('order list', () => {
+  it('asks for this month first, then for the month before the oldest group, across the year', async () => {
+    await openOrders();
+    expect(askedMonths()).toEqual([THIS_MONTH]);
+    expect(headings()).toEqual(['2026-01-20', '2026-01-05']);
+    // The group's heading and its two orders' dates.
+    expect(screen.getAllByText('2026-01-20')).toHaveLength(3);
+    expect(screen.getByLabelText('銅鑼灣店 2026-01-20 $25.00')).toBeTruthy();
+    await scrollToEnd();
+    await until(headings, ['2026-01-20', '2026-01-05', '2025-12-24']);
+    await scrollToEnd();
+    await until(askedMonths, [THIS_MONTH, '2025-12', '2025-11']);
+    await until(() => stores.orderLists.loading, false);
+    expect(headings()).toHaveLength(3);
+  });
+
+  it('end-of-list loads wait for the one that runs', async () => {
+    const waiting: (() => void)[] = [];
+    await openOrders();
+    server.setScript((req) => new Promise((resolve) => waiting.push(() => resolve(script(req)))));
+    await scrollToEnd();
+    await scrollToEnd();
+    await until(() => waiting.length, 1);
+    waiting.splice(0).forEach((go) => go());
+    await until(headings, ['2026-01-20', '2026-01-05', '2025-12-24']);
+    expect(askedMonths()).toEqual([THIS_MONTH, '2025-12']);
+  });
+
+  it.each([
+    { reply: ok({ record: {} }), toast: undefined },
+    { reply: ok({ record: [order('x', '不是分組', '2026-01-01', 1)] }), toast: undefined },
+    { reply: ok({ record: null }), toast: undefined },
+    { reply: { body: { code: 401, message: '請先登入' } }, toast: '請先登入' },
+  ])(
+    'an empty, odd or refused reply shows "暫無訂單" and the next load asks for this month again (%#)',
+    async (c) => {
+      server.setScript(() => c.reply);
+      await openOrders();
+      expect(screen.getByText('暫無訂單')).toBeTruthy();
+      expect(toast.mock.calls).toEqual(c.toast ? [['fail', c.toast]] : []);
+      await scrollToEnd();
+      await until(askedMonths, [THIS_MONTH, THIS_MONTH]);
+    },
+  );
+
+  it('the list starts again from this month on the next visit', async () => {
+    const { stack } = await openOrders();
+    await scrollToEnd();
+    await until(headings, ['2026-01-20', '2026-01-05', '2025-12-24']);
+    await act(async () => goBack());
+    await until(stack, ['pages/more/index']);
+    expect(stores.orderLists.orderList).toEqual([]);
+    await act(async () => push('/pages/order/index'));
+    await until(askedMonths, [THIS_MONTH, '2025-12', THIS_MONTH]);
+  });
+});
+
+describe('order detail', () => {
+  it('a pressed order fetches its detail and opens it with the items, discounts and payment', async () => {
+    const { stack } = await openOrders();
+    await fireEvent.press(screen.getByLabelText('旺角店 2026-01-20 $38.00'));
+    await until(stack, ['pages/more/index', 'pages/order/index', 'pages/orderDetail/index']);
+    expect(server.requestsTo(DETAIL).map((r) => formPairs(r.body))).toEqual([[['_id', 'o1']]]);
+    expect(screen.getByText('2026-01-20 12:30')).toBeTruthy();
+    expect(screen.getByText('MV-20260120-001')).toBeTruthy();
+    expect(screen.getByText('雙球雪糕杯')).toBeTruthy();
+    expect(screen.getByText('配料')).toBeTruthy();
+    expect(['總計', '優惠券', '折扣', '實際支付', '支付方式'].map(valueOf)).toEqual([
+      '$38.00',
+      '-$5.00',
+      '-$1.50',
+      '$31.50',
+      'POS結賬',
+    ]);
+    expect(screen.queryByText('銀包支付')).toBeNull();
+  });
+
+  it.each([
+    { payType: 2, blAmount: 150, pay: '現金結賬', wallet: '$1.50' },
+    { payType: 0, blAmount: 0, pay: '', wallet: undefined },
+    { payType: 7, blAmount: undefined, pay: '', wallet: undefined },
+  ])(
+    'payType $payType shows "$pay", a wallet part of $blAmount shows $wallet',
+    async ({ payType, blAmount, pay, wallet }) => {
+      server.setScript((req) =>
+        req.path === DETAIL ? ok({ record: { ...detail, payType, blAmount } }) : script(req),
+      );
+      const { stack } = await openOrders();
+      await fireEvent.press(screen.getByLabelText('沙田店 2026-01-05 $42.00'));
+      await until(stack, ['pages/more/index', 'pages/order/index', 'pages/orderDetail/index']);
+      expect(valueOf('支付方式')).toBe(pay);
+      expect(screen.queryByText('銀包支付') && valueOf('銀包支付')).toBe(wallet ?? null);
+    },
+  );
+
+  it('a refused detail shows its message and opens nothing', async () => {
+    server.setScript((req) =>
+      req.path === DETAIL ? { body: { code: 404, message: '找不到訂單' } } : script(req),
+    );
+    const { stack } = await openOrders();
+    await fireEvent.press(screen.getByLabelText('旺角店 2026-01-20 $38.00'));
+    await until(() => toast.mock.calls, [['fail', '找不到訂單']]);
+    expect(stack()).toEqual(['pages/more/index', 'pages/order/index']);
+  });
+
+  it('opened by its address without an order it shows the empty state', async () => {
+    logInAs({ id: 1001, lastName: '小明' });
+    await renderApp('pages/orderDetail/index');
+    expect(screen.getByText('暫無訂單')).toBeTruthy();
+    expect(screen.queryByText('總計')).toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+});
