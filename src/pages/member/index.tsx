@@ -21,6 +21,7 @@ import { box } from './box';
 import { FadeIn } from './FadeIn';
 import { cardPictures, levelLine, levelName, percentLine, totalDiscount } from './card';
 import { PageBackground } from '../../components/PageBackground';
+import { ToastHost } from '../../components/ToastHost';
 
 const CARD = pictureLayouts['member/card/img-red-normal.png'];
 const TILE = pictureLayouts['member/bg-modal-moneybag.png'];
@@ -203,6 +204,7 @@ const MemberPage = observer(function MemberPage() {
               </View>
             </Pressable>
           </FadeIn>
+          <ToastHost />
         </Modal>
       ) : null}
     </Header>

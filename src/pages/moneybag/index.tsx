@@ -15,6 +15,7 @@ import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
 import { box } from '../member/box';
 import { FadeIn } from '../member/FadeIn';
+import { ToastHost } from '../../components/ToastHost';
 
 const CARD = pictureLayouts['member/img-modal-moneybag.png'];
 const CONFIRM = pictureLayouts['member/bg-withdraw.png'];
@@ -162,6 +163,7 @@ const MoneybagPage = observer(function MoneybagPage() {
               </Pressable>
             </Pressable>
           </FadeIn>
+          <ToastHost />
         </Modal>
       ) : null}
     </Header>
