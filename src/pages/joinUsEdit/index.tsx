@@ -167,7 +167,8 @@ const JoinUsEditPage = observer(function JoinUsEditPage() {
           <PictureButton path="joinUs/ic-btn-send.png" style={styles.send} onPress={send} />
         </ScrollView>
       </View>
-      <Footer />
+      {/* Below the scrolling area, not over it: the send button at its end stays clear of the bar. */}
+      <Footer absolute={false} />
     </Header>
   );
 });
@@ -183,11 +184,11 @@ const styles = StyleSheet.create({
     marginTop: s(40),
     paddingHorizontal: s(20),
   },
-  content: { paddingHorizontal: s(20), paddingTop: s(16), paddingBottom: s(80) },
+  content: { paddingHorizontal: s(20), paddingTop: s(12), paddingBottom: s(24) },
   titleLine: { fontWeight: 'bold', color: Colors.deep, marginBottom: s(6) },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
   half: { width: '48%' },
-  label: { fontSize: s(14), color: Colors.deep, marginTop: s(14), marginBottom: s(4) },
+  label: { fontSize: s(14), color: Colors.deep, marginTop: s(12), marginBottom: s(4) },
   input: {
     minHeight: s(40),
     fontSize: s(15),
@@ -222,5 +223,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rowButtonText: { color: '#FFFFFF', fontSize: s(22), lineHeight: s(24) },
-  send: { alignSelf: 'center', marginTop: s(28) },
+  send: { alignSelf: 'center', marginTop: s(20) },
 });
