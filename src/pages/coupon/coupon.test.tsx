@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { push, trigger } from '../../components/navigation';
+import { goBack, push, trigger } from '../../components/navigation';
 import { setMemberServiceUrl } from '../../config';
 import { stores } from '../../stores';
 import { logInAs, renderApp } from '../../testing/renderApp';
@@ -36,15 +36,24 @@ beforeEach(() => {
 const statuses = () =>
   server.requestsTo('/api/front/getMemberCoupons').map((r) => Object.fromEntries(formPairs(r.body)).status);
 
-async function settle(ms = 60) {
-  await act(async () => new Promise((r) => setTimeout(r, ms)));
+/** Waits until what is read equals the expected value, and checks it. */
+async function until<T>(read: () => T, expected: T = true as T) {
+  for (let i = 0; i < 200 && JSON.stringify(read()) !== JSON.stringify(expected); i++) {
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+  }
+  expect(read()).toEqual(expected);
 }
+
+const activations = () => server.requestsTo('/api/front/activateQRCode').map((r) => formPairs(r.body));
+const top = (stack: () => string[]) => () => stack().at(-1);
 
 async function openScanned(code: string) {
   stores.scanQRcode.curCoupon = scanned;
-  await renderApp('pages/home/index');
+  const app = await renderApp('pages/home/index');
   await act(async () => push('/pages/coupon/index', { code }));
-  await settle();
+  await until(statuses, ['0']);
+  await until(() => screen.queryAllByText('雙球雪糕杯半價').length, 1);
+  return app;
 }
 
 describe('coupon page', () => {
@@ -56,11 +65,10 @@ describe('coupon page', () => {
     logInAs(complete);
     await renderApp('pages/home/index');
     await act(async () => push('/pages/coupon/index'));
-    await settle();
+    await until(() => screen.queryAllByText('券0').length, 1);
     await fireEvent.press(screen.getByRole('tab', { name: tab }));
-    await settle();
+    await until(() => screen.queryAllByText(`券${status ?? '所有'}`).length, 1);
     expect(statuses()).toEqual(['0', status]);
-    expect(screen.getByText(`券${status ?? '所有'}`)).toBeTruthy();
   });
 
   it('a complete member adds a scanned code whole; the list then reloads under the selected tab', async () => {
@@ -68,29 +76,32 @@ describe('coupon page', () => {
     await openScanned('MNV:SUMMER&CUP=2');
     expect(screen.getByText('雙球雪糕杯半價')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('加入優惠券'));
-    await settle();
-    const sent = server.requestsTo('/api/front/activateQRCode').map((r) => formPairs(r.body));
-    expect(sent).toEqual([[['qrCode', 'MNV:SUMMER&CUP=2']]]);
+    await until(() => screen.queryAllByRole('button', { name: '加入成功' }).length, 1);
+    expect(activations()).toEqual([[['qrCode', 'MNV:SUMMER&CUP=2']]]);
     await fireEvent.press(screen.getByRole('button', { name: '加入成功' }));
-    await settle();
-    expect(statuses()).toEqual(['0', '0']);
+    await until(statuses, ['0', '0']);
     expect(screen.queryByText('雙球雪糕杯半價')).toBeNull();
   });
 
   it('an incomplete member is sent to complete the profile and the coupon is added when it is saved', async () => {
     logInAs({ id: 1002, lastName: '小明' });
-    await openScanned('MARNIVO-WELCOME-2026');
+    const { stack } = await openScanned('MARNIVO-WELCOME-2026');
     await fireEvent.press(screen.getByLabelText('加入優惠券'));
-    await settle();
-    expect(server.requestsTo('/api/front/activateQRCode')).toHaveLength(0);
+    await until(() => screen.queryAllByLabelText('立即填寫').length, 1);
+    expect(activations()).toEqual([]);
     await fireEvent.press(screen.getByLabelText('立即填寫'));
-    await settle();
+    await until(top(stack), 'pages/improveInfo/index');
     logInAs(complete);
     await act(async () => trigger('onAddCoupon'));
-    await settle();
+    await until(activations, [[['qrCode', 'MARNIVO-WELCOME-2026']]]);
+    // The listener ran once: a second event sends nothing, as the reload after the success layer shows.
     await act(async () => trigger('onAddCoupon'));
-    await settle();
-    expect(server.requestsTo('/api/front/activateQRCode')).toHaveLength(1);
+    await act(async () => goBack());
+    await until(top(stack), 'pages/coupon/index');
+    await until(() => screen.queryAllByRole('button', { name: '加入成功' }).length, 1);
+    await fireEvent.press(screen.getByRole('button', { name: '加入成功' }));
+    await until(statuses, ['0', '0']);
+    expect(activations()).toHaveLength(1);
   });
 
   it('opened by its address with a code but no scanned coupons, it shows an empty pop-up without an add button', async () => {
@@ -98,8 +109,8 @@ describe('coupon page', () => {
     stores.scanQRcode.reset();
     await renderApp('pages/home/index');
     await act(async () => push('/pages/coupon/index', { code: 'X' }));
-    await settle();
-    expect(screen.getAllByText('暫無優惠券').length).toBeGreaterThan(0);
+    await until(statuses, ['0']);
+    await until(() => screen.queryAllByText('暫無優惠券').length > 0);
     expect(screen.queryByLabelText('加入優惠券')).toBeNull();
   });
 });
