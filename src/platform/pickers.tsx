@@ -297,19 +297,22 @@ export function CascadePicker({
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
-/** A date picker (day, month, year) limited to [minDate, maxDate]; it opens on `value`, else today. */
+/** A date picker (day, month, year) limited to [minDate, maxDate]; it opens on `value`, else `openOn`, else today. */
 export function DatePicker({
   value,
   minDate,
   maxDate,
   onConfirm,
   displayText,
+  openOn,
   ...field
 }: FieldProps & {
   value?: Date;
   minDate: Date;
   maxDate: Date;
   onConfirm: (date: Date) => void;
+  /** Where the wheels start while nothing is chosen; nothing is handed over until "確定". */
+  openOn?: Date;
   /** Shown instead of the formatted value (a stored text that is no real date, say). */
   displayText?: string;
 }) {
@@ -367,7 +370,7 @@ export function DatePicker({
       <Field
         {...field}
         text={text}
-        onOpen={() => min <= max && setDraft(clampDate(value ?? new Date(), min, max))}
+        onOpen={() => min <= max && setDraft(clampDate(value ?? openOn ?? new Date(), min, max))}
       />
       {draft ? (
         <Sheet visible title={field.label} onCancel={() => setDraft(undefined)} onConfirm={confirm}>

@@ -257,6 +257,27 @@ describe('application form', () => {
     expect(screen.getByText('1990-05-01', { includeHiddenElements: true })).toBeTruthy();
   });
 
+  it.each([
+    ['出生日期', '2008-03-10', 'birthday'],
+    ['可開始上班時間', '2026-03-10', 'joinDate'],
+  ])(
+    'an empty %s opens on %s (an adult\'s birth date, the start today); cancel leaves it empty, "確定" takes it',
+    async (label, opened, key) => {
+      jest.setSystemTime(new Date(2026, 2, 10, 9, 30));
+      runInAction(() => {
+        stores.joinUs.data = JOBS[0];
+      });
+      await openAt('/pages/joinUsEdit/index', { job: '店務員', sName: '旺角店' }, true);
+      await press(label);
+      await fireEvent.press(screen.getByText('取消', { includeHiddenElements: true }));
+      expect(stores.joinUs.editFormParam[key]).toBeUndefined();
+      await press(label);
+      await fireEvent.press(screen.getByText('確定', { includeHiddenElements: true }));
+      expect(stores.joinUs.editFormParam[key]).toBe(opened);
+      expect(screen.getByText(opened, { includeHiddenElements: true })).toBeTruthy();
+    },
+  );
+
   it('opened by its address with no notice chosen, it says to choose one first', async () => {
     await openAt('/pages/joinUsEdit/index', undefined, true);
     expect(screen.getByText('請先在職位詳情選擇要申請的職位', { includeHiddenElements: true })).toBeTruthy();

@@ -40,6 +40,8 @@ const JoinUsEditPage = observer(function JoinUsEditPage() {
 
   const today = dayjs().startOf('day').toDate();
   const yearAhead = dayjs().startOf('day').add(1, 'year').toDate();
+  // An applicant is an adult: the empty birth date starts there rather than on today.
+  const adultBirthday = dayjs().startOf('day').subtract(18, 'year').toDate();
   const groups = member.districtGroup;
 
   const textField = (key: string, label: string, extra: object = {}) => (
@@ -111,6 +113,7 @@ const JoinUsEditPage = observer(function JoinUsEditPage() {
             textStyle={styles.pickerText}
             minDate={BIRTHDAY_MIN}
             maxDate={today}
+            openOn={adultBirthday}
             value={parseDate(form.birthday)}
             onConfirm={(date) => joinUs.onFieldValueChange(date, 'birthday')}
           />
