@@ -66,14 +66,10 @@ export function CouponModal({
 }: Props) {
   if (!coupons) return null;
   const first = coupons[0];
-  const title = first?.cName || first?.pName || '';
+  // A coupon without a name, or a code with none behind it, still gets a heading.
+  const title = first?.cName || first?.pName || _t('優惠券');
   return (
-    <Modal
-      transparent
-      visible
-      onRequestClose={onRequestClose ?? onClose}
-      accessibilityLabel={title || _t('優惠券')}
-    >
+    <Modal transparent visible onRequestClose={onRequestClose ?? onClose} accessibilityLabel={title}>
       {/* The backdrop fades in; the panel is solid from the start, so its texts stay readable. */}
       <FadeIn duration={1000} style={[StyleSheet.absoluteFill, styles.backdrop]} />
       <View style={[AppStyles.modal_opcity_bg, styles.clear]} pointerEvents="box-none">
@@ -85,7 +81,12 @@ export function CouponModal({
             <PictureButton path="coupon/ic-btn-close.png" onPress={onClose} />
           </View>
           <ScrollView contentContainerStyle={styles.body}>
-            {coupons.length === 0 ? <Text style={AppStyles.no_content_show}>{_t('暫無優惠券')}</Text> : null}
+            {coupons.length === 0 ? (
+              <View style={styles.empty}>
+                <Text style={styles.emptyTitle}>{_t('暫無優惠券')}</Text>
+                {isAdd ? <Text style={styles.emptyText}>{_t('此二維碼沒有可加入的優惠券')}</Text> : null}
+              </View>
+            ) : null}
             {coupons.map((c, i) => (
               <View key={c._id ?? `${c.id ?? ''}-${i}`} style={styles.coupon}>
                 {c.imgPath ? (
@@ -145,13 +146,16 @@ export function CouponModal({
                 onPress={onAdd}
               />
             ) : null}
-            <View style={styles.terms}>
-              {couponTerms(first).map((line, i) => (
-                <Text key={i} style={styles.term}>
-                  ●{line}
-                </Text>
-              ))}
-            </View>
+            {/* Terms belong to a coupon: with none there are none to show. */}
+            {first ? (
+              <View style={styles.terms}>
+                {couponTerms(first).map((line, i) => (
+                  <Text key={i} style={styles.term}>
+                    ●{line}
+                  </Text>
+                ))}
+              </View>
+            ) : null}
           </ScrollView>
         </View>
       </View>
@@ -192,6 +196,9 @@ const styles = StyleSheet.create({
   qrBox: { backgroundColor: '#FFFFFF', padding: s(10) },
   code: { color: Colors.redText, fontSize: s(16), marginTop: s(6) },
   add: { alignSelf: 'center', marginVertical: s(10) },
+  empty: { alignItems: 'center', paddingVertical: s(24) },
+  emptyTitle: { fontSize: s(20), color: Colors.deep },
+  emptyText: { fontSize: s(14), color: Colors.greyText, marginTop: s(10), textAlign: 'center' },
   terms: { marginTop: s(8), padding: s(10), borderWidth: 1, borderColor: Colors.yellow, borderRadius: s(6) },
   term: { fontSize: s(12), color: Colors.greyText, lineHeight: s(18) },
 });

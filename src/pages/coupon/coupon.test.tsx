@@ -4,6 +4,7 @@ import { goBack, push, trigger } from '../../components/navigation';
 import { setMemberServiceUrl } from '../../config';
 import { stores } from '../../stores';
 import { logInAs, renderApp } from '../../testing/renderApp';
+import { CouponRemarks } from '../../utils/constants';
 import { formPairs, ok, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
@@ -104,7 +105,7 @@ describe('coupon page', () => {
     expect(activations()).toHaveLength(1);
   });
 
-  it('opened by its address with a code but no scanned coupons, it shows an empty pop-up without an add button', async () => {
+  it('opened by its address with a code but no scanned coupons, it shows an empty pop-up with a heading, no add button and no terms', async () => {
     logInAs(complete);
     stores.scanQRcode.reset();
     await renderApp('pages/home/index');
@@ -112,5 +113,8 @@ describe('coupon page', () => {
     await until(statuses, ['0']);
     await until(() => screen.queryAllByText('暫無優惠券').length > 0);
     expect(screen.queryByLabelText('加入優惠券')).toBeNull();
+    expect(screen.getByText('此二維碼沒有可加入的優惠券')).toBeTruthy();
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toContain('優惠券');
+    expect(screen.queryByText(`●${CouponRemarks[0]}`)).toBeNull();
   });
 });
