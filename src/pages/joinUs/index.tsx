@@ -53,7 +53,8 @@ const JoinUsPage = observer(function JoinUsPage() {
     <Header title="joinUs/ic-title.png">
       <View style={styles.body}>
         <PageBackground path="bg-normal.png" />
-        <View>
+        {/* The backing spans the width; the tabs inside it scroll when they do not fit. */}
+        <View style={styles.tabBar}>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
             {districtTabs(district.bigDistrictList).map((tab) => {
               const selected = (tab.key ?? '') === (joinUs.curTabKey ?? '');
@@ -107,7 +108,8 @@ export default JoinUsPage;
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  tabs: { paddingHorizontal: s(8), backgroundColor: '#FFFFFFCC' },
+  tabBar: { backgroundColor: '#FFFFFFCC' },
+  tabs: { paddingHorizontal: s(8) },
   tab: { paddingHorizontal: s(16), paddingVertical: s(12) },
   tabText: { fontSize: s(16), color: Colors.greyText },
   tabChosen: {

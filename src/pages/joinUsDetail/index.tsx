@@ -59,7 +59,12 @@ const JoinUsDetailPage = observer(function JoinUsDetailPage() {
               <JobSummary notice={notice} />
             </View>
             <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-              <HtmlText html={notice.remark} contentWidth={getWindowWidth() - s(32)} baseStyle={htmlBase} />
+              <HtmlText
+                html={notice.remark}
+                contentWidth={getWindowWidth() - s(32)}
+                baseStyle={htmlBase}
+                tagsStyles={htmlTags}
+              />
             </ScrollView>
             <PictureButton
               path="joinUs/ic-btn-apply.png"
@@ -79,6 +84,19 @@ const JoinUsDetailPage = observer(function JoinUsDetailPage() {
 export default JoinUsDetailPage;
 
 const htmlBase = { fontSize: s(15), lineHeight: s(24), color: Colors.blackText };
+// A heading sits close above its list: the browser margins of both left a wide gap between them.
+const heading = { marginTop: s(16), marginBottom: s(6) };
+const htmlTags = {
+  h1: heading,
+  h2: heading,
+  h3: heading,
+  h4: heading,
+  h5: heading,
+  h6: heading,
+  ul: { marginTop: 0, marginBottom: s(8) },
+  ol: { marginTop: 0, marginBottom: s(8) },
+  p: { marginTop: s(8), marginBottom: s(8) },
+};
 
 const styles = StyleSheet.create({
   body: { flex: 1 },

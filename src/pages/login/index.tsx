@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { GeneralText } from '../../components/GeneralText';
 import { Header } from '../../components/Header';
@@ -11,6 +11,7 @@ import { Colors, loginStyles } from '../../components/styles';
 import { Text, TextInput } from '../../components/Texts';
 import { useStores } from '../../stores';
 import { _t } from '../../utils/i18n';
+import { calucateScale as s } from '../../utils/scale';
 
 const LoginPage = observer(function LoginPage() {
   const { session } = useStores();
@@ -21,7 +22,7 @@ const LoginPage = observer(function LoginPage() {
   return (
     <Header title="login/ic-title.png">
       <ScrollView contentContainerStyle={loginStyles.page} keyboardShouldPersistTaps="handled">
-        <Text style={loginStyles.prompt}>{_t('請先登入')}</Text>
+        <Text style={[loginStyles.prompt, styles.prompt]}>{_t('請先登入')}</Text>
         <Picture path="ic-logo.png" style={loginStyles.logo} />
         <TextInput
           style={loginStyles.input}
@@ -78,3 +79,8 @@ const LoginPage = observer(function LoginPage() {
 });
 
 export default LoginPage;
+
+const styles = StyleSheet.create({
+  // Room between the prompt and the logo below it.
+  prompt: { marginBottom: s(10) },
+});

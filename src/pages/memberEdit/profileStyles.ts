@@ -19,7 +19,8 @@ export const profileStyles = StyleSheet.create({
   half: { width: '48%' },
   block: { marginTop: s(14) },
   label: { color: Colors.deep, fontSize: s(14), marginBottom: s(4) },
-  note: { color: Colors.redText, fontSize: s(12) },
+  // Small enough that "出生日期", the note and its "*" fit on one line of a half-width field.
+  note: { color: Colors.redText, fontSize: s(11) },
   input: {
     height: s(40),
     borderBottomWidth: 1,
@@ -32,7 +33,14 @@ export const profileStyles = StyleSheet.create({
   withSide: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   side: { marginLeft: s(8) },
-  picker: { height: s(40), borderBottomWidth: 1, borderBottomColor: Colors.deep, justifyContent: 'center' },
+  // No inset of its own: a picked value starts where a typed one does.
+  picker: {
+    height: s(40),
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.deep,
+    justifyContent: 'center',
+    paddingHorizontal: 0,
+  },
   pickerText: { fontSize: s(15), color: Colors.blackText },
   save: { alignSelf: 'center', marginTop: s(30), marginBottom: s(30) },
 });
