@@ -159,6 +159,26 @@ describe('registration page', () => {
     },
   );
 
+  it("a resend refused right after registering shows the service's reason and leaves the link live", async () => {
+    await toCodeStep('91234567');
+    server.setScript((req) =>
+      req.path === '/api/front/open/sendAuthCode'
+        ? { body: { code: 1005, message: '驗證碼已發送，請稍後再試' } }
+        : ok(),
+    );
+    await press('重新獲取驗證碼');
+    expect(toast).toHaveBeenLastCalledWith('fail', '驗證碼已發送，請稍後再試');
+    expect(toast).not.toHaveBeenCalledWith(expect.anything(), '發送成功');
+    expect(stores.register.countdownTime).toBe(0);
+    expect(screen.queryByLabelText('(59) 重新獲取驗證碼')).toBeNull();
+    // Once the service allows it again, the same link sends.
+    server.setScript(() => ok());
+    await press('重新獲取驗證碼');
+    expect(server.requestsTo('/api/front/open/sendAuthCode')).toHaveLength(2);
+    expect(toast).toHaveBeenLastCalledWith('success', '發送成功');
+    expect(screen.getByLabelText('(59) 重新獲取驗證碼')).toBeTruthy();
+  });
+
   it('a refused code keeps the code step with the code as typed', async () => {
     const { stack } = await toCodeStep('91234567');
     server.setScript((req) =>
