@@ -13,7 +13,7 @@ import { useStores } from '../../stores';
 import { callOnceInInterval } from '../../utils/guard';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
-import { cardStyle, JobSummary } from './JobCard';
+import { cardStyle, JobSummary, jobSummaryLabel } from './JobCard';
 import { PageBackground } from '../../components/PageBackground';
 
 export const JOB_DETAIL_PATH = '/pages/joinUsDetail/index';
@@ -54,7 +54,7 @@ const JoinUsPage = observer(function JoinUsPage() {
       <View style={styles.body}>
         <PageBackground path="bg-normal.png" />
         {/* The backing spans the width; the tabs inside it scroll when they do not fit. */}
-        <View style={styles.tabBar}>
+        <View style={styles.tabBar} accessibilityRole="tablist">
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
             {districtTabs(district.bigDistrictList).map((tab) => {
               const selected = (tab.key ?? '') === (joinUs.curTabKey ?? '');
@@ -84,7 +84,7 @@ const JoinUsPage = observer(function JoinUsPage() {
               key={String(notice._id ?? i)}
               style={cardStyle}
               accessibilityRole="button"
-              accessibilityLabel={typeof notice.job === 'string' ? notice.job : undefined}
+              accessibilityLabel={jobSummaryLabel(notice)}
               onPress={callOnceInInterval(
                 () => push(JOB_DETAIL_PATH, { id: notice._id }),
                 1000,

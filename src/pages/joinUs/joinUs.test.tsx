@@ -128,7 +128,7 @@ describe('job list', () => {
   it('a card opens the detail of its notice', async () => {
     const { stack } = await openAt('/pages/joinUs/index');
     await settle();
-    await press('店長');
+    await press('店長 工作地點：旺角店 薪金：$22,000/月');
     expect(stack()).toEqual([HOME, 'pages/joinUs/index', 'pages/joinUsDetail/index']);
     await settle();
     expect(screen.getByText('管理分店', { includeHiddenElements: true })).toBeTruthy();
