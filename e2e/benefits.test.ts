@@ -64,9 +64,10 @@ async function fadedIn(page: Page) {
   await page.waitForFunction(
     () =>
       !document.querySelector('[aria-modal="true"]:not([role="dialog"])') &&
-      [...document.querySelectorAll<HTMLElement>('[role="dialog"] [style*="opacity"]')].every(
-        (e) => e.style.opacity === '' || Number(e.style.opacity) === 1,
-      ),
+      [...document.querySelectorAll<HTMLElement>('[role="dialog"] [style*="opacity"]')]
+        // A layer's own toast host waits there unseen.
+        .filter((e) => !e.closest('[data-testid="toast-host"]'))
+        .every((e) => e.style.opacity === '' || Number(e.style.opacity) === 1),
   );
 }
 

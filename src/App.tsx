@@ -61,7 +61,7 @@ export default function App() {
         <StoresProvider>
           <AppNavigator />
           <DialogHost />
-          <ToastHost />
+          <ToastHost layer={false} />
         </StoresProvider>
       </SafeAreaProvider>
     </GestureRoot>

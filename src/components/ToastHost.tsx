@@ -1,5 +1,8 @@
-import { StyleSheet } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 import Toast, { BaseToast, type ToastConfig } from 'react-native-toast-message';
+
+import { handOverToast } from '../utils/toast';
 
 const toastText = { allowFontScaling: false, numberOfLines: 3 };
 
@@ -11,11 +14,17 @@ const toastConfig: ToastConfig = {
 };
 
 /**
- * Where toasts are drawn. One sits at the root of the app; a full-screen layer (a modal) draws its own,
- * because a modal covers the root's, and toasts go to the host mounted last while it is open.
+ * Where toasts are drawn. One sits at the root of the app; a full-screen layer (a modal) draws its own
+ * (`layer`), because a modal covers the root's, and toasts go to the host mounted last while it is open.
+ * When the layer closes, the toast it shows moves on to the host beneath.
  */
-export function ToastHost() {
-  return <Toast config={toastConfig} position="bottom" bottomOffset={80} />;
+export function ToastHost({ layer = true }: { layer?: boolean }) {
+  useEffect(() => (layer ? handOverToast : undefined), [layer]);
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="toast-host">
+      <Toast config={toastConfig} position="bottom" bottomOffset={80} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -31,3 +31,31 @@ describe('toastShow', () => {
     show.mockRestore();
   });
 });
+
+describe('toasts over layers', () => {
+  const { ToastHost } = require('../components/ToastHost') as typeof import('../components/ToastHost');
+
+  test('a toast given as a layer closes stays on screen, in the host beneath', async () => {
+    jest.useFakeTimers();
+    const { View } = jest.requireActual('react-native');
+    const Screen = ({ layerOpen }: { layerOpen: boolean }) => (
+      <View>
+        <View testID="root">
+          <ToastHost layer={false} />
+        </View>
+        {layerOpen ? (
+          <View testID="layer">
+            <ToastHost />
+          </View>
+        ) : null}
+      </View>
+    );
+    const view = await render(<Screen layerOpen />);
+    await act(async () => toastShow('success', '提款成功'));
+    expect(screen.getByTestId('layer')).toHaveTextContent('提款成功');
+    await view.rerender(<Screen layerOpen={false} />);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.getByTestId('root')).toHaveTextContent('提款成功');
+    jest.useRealTimers();
+  });
+});
