@@ -1,7 +1,16 @@
 // The native projects that `expo prebuild` makes of the app, in a temporary folder and offline: what
 // the phones' build tools and the stores' reviews read from them.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -179,4 +188,28 @@ describe('native projects of the phone builds', () => {
     assert.match(manifest, /default_notification_icon" android:resource="@drawable\/ic_notification"/);
     assert.match(manifest, /com\.google\.android\.geo\.API_KEY" android:value="stand-in-maps-key"/);
   });
+});
+
+// The JavaScript the phones run: Metro bundles it for each platform and compiles it to Hermes bytecode,
+// which fails on a module that only the web can load.
+describe('JavaScript bundles of the phones', () => {
+  const out = mkdtempSync(path.join(tmpdir(), 'marnivo-native-'));
+  after(() => rmSync(out, { recursive: true, force: true }));
+
+  for (const platform of ['android', 'ios']) {
+    it(`${platform}: bundles and compiles to Hermes bytecode`, () => {
+      const dir = path.join(out, platform);
+      const run = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', dir], {
+        cwd: ROOT,
+        encoding: 'utf8',
+        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      });
+      assert.equal(run.status, 0, `export failed:\n${run.stdout}\n${run.stderr}`);
+      const bundles = readdirSync(path.join(dir, '_expo', 'static', 'js', platform));
+      assert.ok(
+        bundles.some((f) => f.endsWith('.hbc')),
+        `no Hermes bundle: ${bundles.join(', ')}`,
+      );
+    });
+  }
 });
