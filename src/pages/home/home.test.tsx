@@ -1,4 +1,3 @@
-import type { Config } from '@jest/types';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
@@ -10,27 +9,12 @@ import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
 import { vault } from '../../testing/memoryVault';
 import { ok, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { nextSlide, SHOWCASE_INTERVAL_MS } from './Showcase';
+import { ONLY_DATE } from '../../testing/clock';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
 jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
 
 let server: ScriptedServer;
-const ONLY_DATE: Config.FakeableAPI[] = [
-  'setTimeout',
-  'clearTimeout',
-  'setInterval',
-  'clearInterval',
-  'setImmediate',
-  'clearImmediate',
-  'nextTick',
-  'queueMicrotask',
-  'hrtime',
-  'performance',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-];
 const member = { _id: 'm1', id: 1001, token: 'tok-2', lastName: '小明' };
 
 beforeAll(async () => {

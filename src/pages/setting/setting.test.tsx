@@ -1,4 +1,3 @@
-import type { Config } from '@jest/types';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { push } from '../../components/navigation';
@@ -7,27 +6,11 @@ import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
 import { ok, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { ClauseText } from '../../utils/clause';
 import { ABOUT_TEXT } from '../aboutUs';
+import { ONLY_DATE } from '../../testing/clock';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
 jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
 
-// Only the clock is faked: the press guard of each entry remembers its last press for the whole run.
-const ONLY_DATE: Config.FakeableAPI[] = [
-  'setTimeout',
-  'clearTimeout',
-  'setInterval',
-  'clearInterval',
-  'setImmediate',
-  'clearImmediate',
-  'nextTick',
-  'queueMicrotask',
-  'hrtime',
-  'performance',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-];
 let clock = 50_000_000;
 let server: ScriptedServer;
 
