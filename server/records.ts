@@ -205,11 +205,22 @@ export function shopRecord(s: ShopRow): Record<string, unknown> {
   return record;
 }
 
-export type StampCard = { oid: string; createdAt: number; active: boolean; record: Record<string, unknown> };
+export type StampCard = {
+  oid: string;
+  createdAt: number;
+  active: boolean;
+  expireTo: string | null;
+  validDays: number;
+  remark: string | null;
+  /** Stamp times, oldest first. */
+  stamps: number[];
+};
 
 /**
  * The member's stamp cards, newest first. A card runs out on its `expireTo`, or,
  * without one, `validDays` after its first stamp; a voided card is never active.
+ * Two queries whatever the number of cards; records are built by `stampCardRecord`
+ * only for the cards an answer shows.
  */
 export function stampCards(db: Db, memberPk: number, now: number): StampCard[] {
   const today = fmtDate(now);
@@ -224,23 +235,43 @@ export function stampCards(db: Db, memberPk: number, now: number): StampCard[] {
     'SELECT oid, created_at, expire_to, valid_days, remark, void FROM stamp_cards WHERE member_pk = ? ORDER BY created_at DESC, oid',
     memberPk,
   );
+  if (cards.length === 0) return [];
+  const stampsOf = new Map<string, number[]>();
+  for (const s of db.all<{ card_oid: string; s_time: number }>(
+    `SELECT s.card_oid, s.s_time FROM stamp_cards c JOIN stamps s ON s.card_oid = c.oid
+     WHERE c.member_pk = ? ORDER BY s.card_oid, s.s_time`,
+    memberPk,
+  )) {
+    let list = stampsOf.get(s.card_oid);
+    if (!list) stampsOf.set(s.card_oid, (list = []));
+    list.push(s.s_time);
+  }
   return cards.map((c) => {
-    const stamps = db.all<{ s_time: number }>(
-      'SELECT s_time FROM stamps WHERE card_oid = ? ORDER BY s_time',
-      c.oid,
-    );
+    const stamps = stampsOf.get(c.oid) ?? [];
     let active = c.void === 0;
     if (c.expire_to) active &&= c.expire_to >= today;
-    else if (stamps.length > 0) active &&= fmtDate(stamps[0]!.s_time + c.valid_days * DAY) >= today;
-    const record: Record<string, unknown> = {
-      _id: c.oid,
-      stamps: stamps.map((s) => ({ sTime: fmtDateTime(s.s_time) })),
+    else if (stamps.length > 0) active &&= fmtDate(stamps[0]! + c.valid_days * DAY) >= today;
+    return {
+      oid: c.oid,
+      createdAt: c.created_at,
+      active,
+      expireTo: c.expire_to,
       validDays: c.valid_days,
+      remark: c.remark,
+      stamps,
     };
-    if (c.expire_to) record.expireTo = c.expire_to;
-    if (c.remark) record.remark = c.remark;
-    return { oid: c.oid, createdAt: c.created_at, active, record };
   });
+}
+
+export function stampCardRecord(c: StampCard): Record<string, unknown> {
+  const record: Record<string, unknown> = {
+    _id: c.oid,
+    stamps: c.stamps.map((t) => ({ sTime: fmtDateTime(t) })),
+    validDays: c.validDays,
+  };
+  if (c.expireTo) record.expireTo = c.expireTo;
+  if (c.remark) record.remark = c.remark;
+  return record;
 }
 
 export function messageRecord(m: {

@@ -6,6 +6,7 @@ import {
   COUPON_STATUS_SQL,
   couponRecord,
   couponTypeRecord,
+  stampCardRecord,
   stampCards,
   type CouponTypeRow,
 } from '../records.ts';
@@ -137,7 +138,7 @@ export function benefitRoutes(): Route[] {
       handler: (r) => {
         const records = stampCards(r.ctx.db, r.me!.pk, r.ctx.now())
           .filter((c) => c.active)
-          .map((c) => c.record);
+          .map(stampCardRecord);
         return ok('成功', { records });
       },
     },
@@ -147,7 +148,7 @@ export function benefitRoutes(): Route[] {
       handler: (r) => {
         const { pageIndex, pageSize, offset } = paging(r.f);
         const expired = stampCards(r.ctx.db, r.me!.pk, r.ctx.now()).filter((c) => !c.active);
-        const records = expired.slice(offset, offset + pageSize).map((c) => c.record);
+        const records = expired.slice(offset, offset + pageSize).map(stampCardRecord);
         return ok('成功', { records, totalPages: totalPagesOf(expired.length, pageSize), pageIndex });
       },
     },
