@@ -164,6 +164,66 @@ export function couponRecord(
   };
 }
 
+export type CouponRow = {
+  oid: string;
+  code: string;
+  type_id: number;
+  expire_from: string;
+  expire_to: string;
+  status: number;
+};
+
+type TypeFields = {
+  cName: string;
+  pName: string;
+  name: string;
+  imgPath: string;
+  noLimit: boolean;
+  orderAmount: number;
+  independent: boolean;
+  pRemark: string;
+  sNames?: unknown;
+};
+
+// Coupon types never change after seeding: each is read and its JSON parsed once per database.
+const typesOf = new WeakMap<Db, Map<number, TypeFields>>();
+
+function typeFields(db: Db, id: number): TypeFields | undefined {
+  let types = typesOf.get(db);
+  if (!types?.has(id)) {
+    types = new Map();
+    for (const t of db.all<CouponTypeRow>('SELECT * FROM coupon_types')) {
+      const { expireFrom: _f, expireTo: _t, status: _s, ...fields } = couponTypeRecord(t, '', '');
+      if (fields.sNames) Object.freeze(fields.sNames);
+      types.set(t.id, Object.freeze(fields) as TypeFields);
+    }
+    typesOf.set(db, types);
+  }
+  return types.get(id);
+}
+
+/** The record of a member's coupon from its own row; the same as `couponRecord` of the row joined with its type. */
+export function memberCouponRecord(db: Db, c: CouponRow): Record<string, unknown> {
+  const t = typeFields(db, c.type_id)!;
+  const record: Record<string, unknown> = {
+    _id: c.oid,
+    id: c.code,
+    cName: t.cName,
+    pName: t.pName,
+    name: t.name,
+    imgPath: t.imgPath,
+    expireFrom: c.expire_from,
+    expireTo: c.expire_to,
+    noLimit: t.noLimit,
+    orderAmount: t.orderAmount,
+    independent: t.independent,
+    pRemark: t.pRemark,
+    status: c.status,
+  };
+  if (t.sNames) record.sNames = t.sNames;
+  return record;
+}
+
 export type ShopRow = {
   oid: string;
   id: number;

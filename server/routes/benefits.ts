@@ -4,8 +4,9 @@ import { Code, invalid, ok, refuse } from '../errors.ts';
 import { paging, totalPagesOf } from '../fields.ts';
 import {
   COUPON_STATUS_SQL,
-  couponRecord,
   couponTypeRecord,
+  memberCouponRecord,
+  type CouponRow,
   stampCardRecord,
   stampCards,
   type CouponTypeRow,
@@ -13,6 +14,17 @@ import {
 import { addCoupon } from '../seed.ts';
 import { newId } from '../security.ts';
 import { DAY, fmtDate, fmtDateTime, fmtMonth, monthRange, startOfDay } from '../time.ts';
+
+// The coupon list's statements, with and without a status.
+const couponPage = (filter: string) =>
+  `SELECT c.oid, c.code, c.type_id, c.expire_from, c.expire_to, ${COUPON_STATUS_SQL} AS status FROM coupons c
+   WHERE c.member_pk = :pk ${filter} ORDER BY c.created_at DESC, c.expire_to DESC, c.rowid DESC LIMIT :limit OFFSET :offset`;
+const COUPONS = {
+  count: 'SELECT COUNT(*) AS n FROM coupons c WHERE c.member_pk = :pk',
+  countOf: `SELECT COUNT(*) AS n FROM coupons c WHERE c.member_pk = :pk AND ${COUPON_STATUS_SQL} = :status`,
+  page: couponPage(''),
+  pageOf: couponPage(`AND ${COUPON_STATUS_SQL} = :status`),
+};
 
 type QrRow = { code: string; type_ids: string; valid_to: number | null };
 
@@ -73,24 +85,21 @@ export function benefitRoutes(): Route[] {
       handler: (r) => {
         const { pageIndex, pageSize, offset } = paging(r.f);
         const status = r.f.int('status', { label: '狀態', min: 0, max: 2 });
-        const filter = status === undefined ? '' : `AND ${COUPON_STATUS_SQL} = :status`;
-        const params: Record<string, number | string> = { pk: r.me!.pk, today: fmtDate(r.ctx.now()) };
-        if (status !== undefined) params.status = status;
-        const countParams = status === undefined ? { pk: r.me!.pk } : params;
-        const total = (
-          r.ctx.db
-            .q(`SELECT COUNT(*) AS n FROM coupons c WHERE c.member_pk = :pk ${filter}`)
-            .get(countParams) as { n: number }
-        ).n;
-        const rows = r.ctx.db
-          .q(
-            `SELECT c.oid, c.code, c.expire_from, c.expire_to, ${COUPON_STATUS_SQL} AS status, t.* FROM coupons c
-             JOIN coupon_types t ON t.id = c.type_id WHERE c.member_pk = :pk ${filter}
-             ORDER BY c.created_at DESC, c.expire_to DESC, c.rowid DESC LIMIT :limit OFFSET :offset`,
-          )
-          .all({ ...params, limit: pageSize, offset }) as Parameters<typeof couponRecord>[0][];
+        const pk = r.me!.pk;
+        const { db } = r.ctx;
+        const page = { pk, today: fmtDate(r.ctx.now()), limit: pageSize, offset };
+        const [total, rows] =
+          status === undefined
+            ? [
+                (db.q(COUPONS.count).get({ pk }) as { n: number }).n,
+                db.q(COUPONS.page).all(page) as CouponRow[],
+              ]
+            : [
+                (db.q(COUPONS.countOf).get({ pk, today: page.today, status }) as { n: number }).n,
+                db.q(COUPONS.pageOf).all({ ...page, status }) as CouponRow[],
+              ];
         return ok('成功', {
-          records: rows.map(couponRecord),
+          records: rows.map((c) => memberCouponRecord(db, c)),
           totalPages: totalPagesOf(total, pageSize),
           pageIndex,
         });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Db } from '../db.ts';
 import { DAY, DEMO, startServer, TestClock, type TestServer } from './helpers.ts';
+import { COUPON_STATUS_SQL, couponRecord } from '../records.ts';
 import { fmtDate, fmtDateTime } from '../time.ts';
 
 // The member answers are built with few queries and only the rows they show; these
@@ -35,6 +36,18 @@ function slowStampCards(db: Db, pk: number, now: number) {
     if (c.remark) record.remark = c.remark;
     return { active, record };
   });
+}
+
+/** A member's coupons joined with their types, every column read and parsed. */
+function slowCoupons(db: Db, pk: number, now: number, status: number | undefined) {
+  const rows = db
+    .q(
+      `SELECT c.oid, c.code, c.expire_from, c.expire_to, ${COUPON_STATUS_SQL} AS status, t.* FROM coupons c
+       JOIN coupon_types t ON t.id = c.type_id WHERE c.member_pk = :pk
+       ORDER BY c.created_at DESC, c.expire_to DESC, c.rowid DESC`,
+    )
+    .all({ pk, today: fmtDate(now) }) as Parameters<typeof couponRecord>[0][];
+  return rows.map(couponRecord).filter((c) => status === undefined || c.status === status);
 }
 
 describe('member answers equal their straightforward builds over the demo data', () => {
@@ -85,5 +98,38 @@ describe('member answers equal their straightforward builds over the demo data',
     }
     clock.ms = start;
     assert.ok(shown > 0, 'some cards are shown');
+  });
+
+  it('coupons with and without a status, every page', async () => {
+    const start = clock.ms;
+    const seen = new Set<number>();
+    for (const d of days) {
+      clock.ms = start + d * DAY;
+      for (const { pk, token } of members) {
+        for (const status of [undefined, 0, 1, 2]) {
+          const slow = slowCoupons(s.app.db, pk, clock.ms, status);
+          const pageSize = 5;
+          const pages = Math.max(1, Math.ceil(slow.length / pageSize));
+          for (let pageIndex = 1; pageIndex <= pages + 1; pageIndex++) {
+            const page = await s.call(
+              '/api/front/getMemberCoupons',
+              { pageIndex, pageSize, status },
+              { token },
+            );
+            const what = `member ${pk}, day ${d}, status ${status}, page ${pageIndex}`;
+            // The same keys in the same order, as the JSON text shows them.
+            assert.equal(
+              JSON.stringify(page.records),
+              JSON.stringify(slow.slice((pageIndex - 1) * pageSize, pageIndex * pageSize)),
+              what,
+            );
+            assert.equal(page.totalPages, Math.ceil(slow.length / pageSize), what);
+          }
+          for (const c of slow) seen.add(c.status);
+        }
+      }
+    }
+    clock.ms = start;
+    assert.deepEqual([...seen].sort(), [0, 1, 2], 'coupons to use, expired and used occur');
   });
 });
