@@ -29,7 +29,7 @@ export function fmtDate(ms: number): string {
 /** "YYYY-MM-DD HH:mm:ss" in Hong Kong time. */
 export function fmtDateTime(ms: number): string {
   const p = hk(ms);
-  return `${fmtDate(ms)} ${pad(p.hh)}:${pad(p.mi)}:${pad(p.ss)}`;
+  return `${pad(p.y, 4)}-${pad(p.m)}-${pad(p.d)} ${pad(p.hh)}:${pad(p.mi)}:${pad(p.ss)}`;
 }
 
 /** "YYYY-MM" of the Hong Kong month that holds `ms`. */
