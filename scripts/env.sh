@@ -43,7 +43,6 @@ ensure_chromium() {
   fi
   has_cjk_font || echo "No Chinese font found: the browser shows the texts as boxes (Debian: sudo apt-get install fonts-noto-cjk)." >&2
   if find_chromium >/dev/null; then CHROMIUM_PATH="$(find_chromium)"; export CHROMIUM_PATH; return 0; fi
-  if find_chromium >/dev/null; then CHROMIUM_PATH="$(find_chromium)"; export CHROMIUM_PATH; return 0; fi
   echo "Chromium was not found. Install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH." >&2
   return 1
 }
