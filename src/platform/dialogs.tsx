@@ -1,8 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ToastHost } from '../components/ToastHost';
-import { MODAL_FADE } from './modalAnimation';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Layer } from '../components/Layer';
 
 // Alerts and confirmations drawn by the app itself, so they look and behave the same on phones, in
 // Jest and in the browser. One host at the root shows the oldest open dialog.
@@ -75,15 +74,11 @@ export function showPopupList(items: string[]): void {
 }
 
 const SheetOrList = ({ dialog, press }: { dialog: Dialog; press: (b: DialogButton) => void }) => {
-  // The web names the dialog; the shade is a button of its own beside the choices, not around them.
-  const name = { 'aria-label': dialog.title || (dialog.kind === 'sheet' ? '請選擇' : '清單') } as object;
+  // The shade is a button of its own beside the choices, not around them.
   return (
-    <Modal
-      transparent
-      animationType={MODAL_FADE}
-      visible
+    <Layer
       onRequestClose={() => dialogs.close(dialog.id)}
-      {...name}
+      label={dialog.title || (dialog.kind === 'sheet' ? '請選擇' : '清單')}
     >
       <View style={dialog.kind === 'sheet' ? styles.sheetBackdrop : styles.backdrop}>
         <Pressable
@@ -116,8 +111,7 @@ const SheetOrList = ({ dialog, press }: { dialog: Dialog; press: (b: DialogButto
           ))}
         </View>
       </View>
-      <ToastHost />
-    </Modal>
+    </Layer>
   );
 };
 
@@ -129,16 +123,8 @@ export const DialogHost = observer(function DialogHost() {
     button.onPress?.();
   };
   if (dialog.kind !== 'alert') return <SheetOrList dialog={dialog} press={press} />;
-  // The web names the dialog by its title, or by its text when it has none.
-  const name = { 'aria-label': dialog.title || dialog.message || undefined } as object;
   return (
-    <Modal
-      transparent
-      animationType={MODAL_FADE}
-      visible
-      onRequestClose={() => dialogs.close(dialog.id)}
-      {...name}
-    >
+    <Layer onRequestClose={() => dialogs.close(dialog.id)} label={dialog.title || dialog.message}>
       <View style={styles.backdrop}>
         <View style={styles.box} accessibilityRole="alert">
           {dialog.title ? (
@@ -175,8 +161,7 @@ export const DialogHost = observer(function DialogHost() {
           </View>
         </View>
       </View>
-      <ToastHost />
-    </Modal>
+    </Layer>
   );
 });
 

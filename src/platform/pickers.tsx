@@ -1,7 +1,6 @@
 import WheelPicker, { type PickerItem } from '@quidone/react-native-wheel-picker';
 import { type ComponentRef, type ReactNode, useEffect, useRef, useState } from 'react';
 import {
-  Modal,
   Platform,
   Pressable,
   type StyleProp,
@@ -12,7 +11,7 @@ import {
 } from 'react-native';
 
 import { Text } from '../components/Texts';
-import { MODAL_FADE } from './modalAnimation';
+import { Layer } from '../components/Layer';
 
 /*
  * Pickers drawn by the app on phones and on the web: a field that shows the chosen value and, when
@@ -109,13 +108,7 @@ function Sheet({
   children: ReactNode;
 }) {
   return (
-    <Modal
-      transparent
-      animationType={MODAL_FADE}
-      visible={visible}
-      onRequestClose={onCancel}
-      aria-label={title}
-    >
+    <Layer visible={visible} onRequestClose={onCancel} label={title}>
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -138,7 +131,7 @@ function Sheet({
           <View style={styles.columns}>{children}</View>
         </View>
       </View>
-    </Modal>
+    </Layer>
   );
 }
 

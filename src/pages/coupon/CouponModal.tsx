@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Picture, PictureButton } from '../../components/Picture';
 import { AppStyles, Colors } from '../../components/styles';
@@ -15,7 +15,7 @@ import { _t } from '../../utils/i18n';
 import { calucateScale as s, getWindowHeight } from '../../utils/scale';
 import { FadeIn } from '../member/FadeIn';
 import { validity } from './validity';
-import { ToastHost } from '../../components/ToastHost';
+import { Layer } from '../../components/Layer';
 
 type Props = {
   coupons: CouponRecord[] | undefined;
@@ -69,7 +69,7 @@ export function CouponModal({
   // A coupon without a name, or a code with none behind it, still gets a heading.
   const title = first?.cName || first?.pName || _t('優惠券');
   return (
-    <Modal transparent visible onRequestClose={onRequestClose ?? onClose} accessibilityLabel={title}>
+    <Layer fade={false} onRequestClose={onRequestClose ?? onClose} label={title}>
       {/* The backdrop fades in; the panel is solid from the start, so its texts stay readable. */}
       <FadeIn duration={1000} style={[StyleSheet.absoluteFill, styles.backdrop]} />
       <View style={[AppStyles.modal_opcity_bg, styles.clear]} pointerEvents="box-none">
@@ -160,8 +160,7 @@ export function CouponModal({
         </View>
       </View>
       {children}
-      <ToastHost />
-    </Modal>
+    </Layer>
   );
 }
 

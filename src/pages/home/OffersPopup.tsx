@@ -1,11 +1,11 @@
-import { Modal, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PicturePath } from '../../assets/pictures';
 import { PictureButton } from '../../components/Picture';
 import { ButtonActiveOpacity } from '../../utils/constants';
 import { calucateScale as s, getWindowWidth } from '../../utils/scale';
-import { MODAL_FADE } from '../../platform/modalAnimation';
+import { Layer } from '../../components/Layer';
 
 type Props = {
   visible: boolean;
@@ -26,7 +26,7 @@ export function OffersPopup({ visible, onCoupon, onStamp, onClose }: Props) {
     ['ic_tab_x_normal.png', onClose],
   ];
   return (
-    <Modal transparent animationType={MODAL_FADE} visible={visible} onRequestClose={onClose}>
+    <Layer visible={visible} onRequestClose={onClose}>
       <View style={styles.layer} testID="offers-popup">
         {/* As wide as the app, which a desktop browser shows as a phone-wide column. */}
         <View style={[styles.frame, { width: getWindowWidth() }]}>
@@ -44,7 +44,7 @@ export function OffersPopup({ visible, onCoupon, onStamp, onClose }: Props) {
           </View>
         </View>
       </View>
-    </Modal>
+    </Layer>
   );
 }
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { pictureLayouts } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
@@ -21,7 +21,7 @@ import { box } from './box';
 import { FadeIn } from './FadeIn';
 import { cardPictures, levelLine, levelName, percentLine, totalDiscount } from './card';
 import { PageBackground } from '../../components/PageBackground';
-import { ToastHost } from '../../components/ToastHost';
+import { Layer } from '../../components/Layer';
 
 const CARD = pictureLayouts['member/card/img-red-normal.png'];
 const TILE = pictureLayouts['member/bg-modal-moneybag.png'];
@@ -183,7 +183,7 @@ const MemberPage = observer(function MemberPage() {
 
       {/* Drawn only while open: a closing layer left in the page would still claim to be a dialog. */}
       {confirming ? (
-        <Modal transparent visible onRequestClose={() => undefined} accessibilityLabel={_t('登出')}>
+        <Layer fade={false} onRequestClose={() => undefined} label={_t('登出')}>
           <FadeIn style={styles.fadeLayer}>
             <Pressable style={AppStyles.modal_opcity_bg} accessible={false} onPress={() => undefined}>
               <View accessibilityViewIsModal>
@@ -204,8 +204,7 @@ const MemberPage = observer(function MemberPage() {
               </View>
             </Pressable>
           </FadeIn>
-          <ToastHost />
-        </Modal>
+        </Layer>
       ) : null}
     </Header>
   );

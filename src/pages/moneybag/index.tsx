@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { FlatList, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { pictureLayouts } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
@@ -15,7 +15,7 @@ import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
 import { box } from '../member/box';
 import { FadeIn } from '../member/FadeIn';
-import { ToastHost } from '../../components/ToastHost';
+import { Layer } from '../../components/Layer';
 
 const CARD = pictureLayouts['member/img-modal-moneybag.png'];
 const CONFIRM = pictureLayouts['member/bg-withdraw.png'];
@@ -122,12 +122,7 @@ const MoneybagPage = observer(function MoneybagPage() {
       <Footer />
       {/* Drawn only while open: a closing layer left in the page would still claim to be a dialog. */}
       {confirming ? (
-        <Modal
-          transparent
-          visible
-          onRequestClose={() => setConfirming(false)}
-          accessibilityLabel={_t('提取銀包餘額')}
-        >
+        <Layer fade={false} onRequestClose={() => setConfirming(false)} label={_t('提取銀包餘額')}>
           <FadeIn style={styles.fadeLayer}>
             <Pressable
               style={AppStyles.modal_opcity_bg}
@@ -163,8 +158,7 @@ const MoneybagPage = observer(function MoneybagPage() {
               </Pressable>
             </Pressable>
           </FadeIn>
-          <ToastHost />
-        </Modal>
+        </Layer>
       ) : null}
     </Header>
   );

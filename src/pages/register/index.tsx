@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ResendLink } from '../../components/Countdown';
 import { Header } from '../../components/Header';
@@ -14,8 +14,7 @@ import { ClauseText } from '../../utils/clause';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
 import { toastShow } from '../../utils/toast';
-import { ToastHost } from '../../components/ToastHost';
-import { MODAL_FADE } from '../../platform/modalAnimation';
+import { Layer } from '../../components/Layer';
 
 function TermsDialog({
   agreed,
@@ -29,13 +28,7 @@ function TermsDialog({
   onConfirm: () => void;
 }) {
   return (
-    <Modal
-      transparent
-      animationType={MODAL_FADE}
-      visible
-      onRequestClose={onCancel}
-      aria-label={_t('條款及細則')}
-    >
+    <Layer onRequestClose={onCancel} label={_t('條款及細則')}>
       <View style={AppStyles.modal_opcity_bg}>
         <View style={[loginStyles.modal, styles.panel]} accessibilityViewIsModal>
           <View style={loginStyles.modalHead}>
@@ -65,8 +58,7 @@ function TermsDialog({
           </View>
         </View>
       </View>
-      <ToastHost />
-    </Modal>
+    </Layer>
   );
 }
 
