@@ -1,12 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { pictureLabel, type PicturePath } from '../../assets/pictures';
+import type { PicturePath } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { push } from '../../components/navigation';
-import { Picture } from '../../components/Picture';
 import { Colors } from '../../components/styles';
-import { TouchableWait } from '../../components/TouchableWait';
+import { EntryRow } from '../../components/EntryRow';
 import { callOnceInInterval } from '../../utils/guard';
 import { calucateScale as s } from '../../utils/scale';
 import { PageBackground } from '../../components/PageBackground';
@@ -26,20 +25,11 @@ export default function MorePage() {
       <View style={styles.body}>
         <PageBackground path="bg-change.png" />
         {ENTRIES.map((entry) => (
-          <TouchableWait
+          <EntryRow
             key={entry.path}
-            style={styles.row}
-            accessibilityRole="button"
-            accessibilityLabel={pictureLabel(entry.picture)}
+            picture={entry.picture}
             onPress={callOnceInInterval(() => push(entry.path), 1000, `more:${entry.path}`)}
-          >
-            <View style={styles.label}>
-              <Picture path={entry.picture} />
-            </View>
-            <View style={styles.arrow}>
-              <Picture path="more/ic-btn-ctn-goto.png" />
-            </View>
-          </TouchableWait>
+          />
         ))}
       </View>
       <Footer />
@@ -49,7 +39,4 @@ export default function MorePage() {
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: Colors.deep, paddingLeft: s(23), paddingRight: s(23) },
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: s(17) },
-  label: { width: '87%' },
-  arrow: { width: '13%', alignItems: 'flex-end' },
 });

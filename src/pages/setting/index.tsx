@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
-import { pictureLabel, type PicturePath } from '../../assets/pictures';
+import type { PicturePath } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { LOGIN_PATH, push } from '../../components/navigation';
-import { Picture } from '../../components/Picture';
-import { TouchableWait } from '../../components/TouchableWait';
+import { EntryRow } from '../../components/EntryRow';
 import { useStores } from '../../stores';
 import { callOnceInInterval } from '../../utils/guard';
 import { calucateScale as s } from '../../utils/scale';
@@ -40,20 +39,7 @@ const SettingPage = observer(function SettingPage() {
       <View style={styles.body}>
         <PageBackground path="bg-change.png" />
         {SETTING_ENTRIES.map((entry) => (
-          <TouchableWait
-            key={entry.path}
-            style={styles.row}
-            accessibilityRole="button"
-            accessibilityLabel={pictureLabel(entry.picture)}
-            onPress={open(entry)}
-          >
-            <View style={styles.label}>
-              <Picture path={entry.picture} />
-            </View>
-            <View style={styles.arrow}>
-              <Picture path="more/ic-btn-ctn-goto.png" />
-            </View>
-          </TouchableWait>
+          <EntryRow key={entry.path} picture={entry.picture} onPress={open(entry)} />
         ))}
       </View>
       <Footer />
@@ -65,7 +51,4 @@ export default SettingPage;
 
 const styles = StyleSheet.create({
   body: { flex: 1, paddingLeft: s(23), paddingRight: s(23) },
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: s(17) },
-  label: { flex: 1 },
-  arrow: { width: '13%', alignItems: 'flex-end' },
 });
