@@ -127,12 +127,38 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
   return { context, page };
 }
 
-type Violation = { id: string; impact: string; help: string; targets: string[] };
+type Violation = { id: string; impact: string; help: string; targets: string[]; details: string[] };
 
 let axeSource: string | undefined;
 
-/** The serious and critical axe-core violations of what the page shows now. */
+/**
+ * Waits (at most 3 s) until nothing on the page is moving: a toast or layer halfway through its fade
+ * has colours that nobody reads, and judging its contrast then fails at random. Animations of this
+ * stack set opacity and transform on the element itself, frame by frame.
+ */
+async function stillFrame(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const moving = () =>
+      Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"], [style*="transform"]'))
+        .map((e) => `${e.style.opacity}|${e.style.transform}`)
+        .join(',');
+    const end = performance.now() + 3000;
+    await frame();
+    let before = moving();
+    while (performance.now() < end) {
+      await new Promise((r) => setTimeout(r, 100));
+      await frame();
+      const now = moving();
+      if (now === before) return;
+      before = now;
+    }
+  });
+}
+
+/** The serious and critical axe-core violations of what the page shows once it stands still. */
 export async function accessibilityViolations(page: Page): Promise<Violation[]> {
+  await stillFrame(page);
   axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
   const hasAxe = await page.evaluate(() => 'axe' in window);
   if (!hasAxe) await page.evaluate(axeSource);
@@ -146,12 +172,21 @@ export async function accessibilityViolations(page: Page): Promise<Violation[]> 
         impact: v.impact as string,
         help: v.help as string,
         targets: (v.nodes as any[]).slice(0, 5).map((n) => String(n.target)),
+        // What axe saw, so that a failure far from this machine can be read: the element and why.
+        details: (v.nodes as any[])
+          .slice(0, 5)
+          .map((n) => `${String(n.html).slice(0, 240)} — ${String(n.failureSummary ?? '').replace(/\s+/g, ' ')}`),
       }));
   });
 }
 
 function describeViolations(where: string, found: Violation[]): string {
-  return found.map((v) => `${where}: ${v.impact} ${v.id} (${v.help}) at ${v.targets.join(' | ')}`).join('\n');
+  return found
+    .map(
+      (v) =>
+        `${where}: ${v.impact} ${v.id} (${v.help}) at ${v.targets.join(' | ')}\n${v.details.map((d) => `  ${d}`).join('\n')}`,
+    )
+    .join('\n');
 }
 
 /** Fails when the page has a serious or critical accessibility violation now. */
@@ -177,7 +212,6 @@ function watchAccessibility(context: BrowserContext, page: Page): void {
     running = running.then(async () => {
       if (page.isClosed() || page.url() !== where) return;
       try {
-        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
         const found = await accessibilityViolations(page);
         if (settled && page.url() === where) settledUrl = where;
         if (found.length > 0) problems.add(describeViolations(new URL(where).pathname, found));

@@ -32,6 +32,10 @@ node_suite() {
   c=$(grep -E '^# cancelled [0-9]+' "$OUT/$name.log" | tail -1 | awk '{print $3}')
   p=${p:-0}; f=$(( ${f:-0} + ${c:-0} ))
   if [ "$status" -ne 0 ] && [ "$f" -eq 0 ]; then f=1; fi
+  # What failed and why: each failing test's own report block, nested tests included.
+  if [ "$f" -gt 0 ]; then
+    awk '/^ *not ok /{on=1} on{print} on && /^ *\.\.\.$/{on=0}' "$OUT/$name.log" | head -400
+  fi
   passed=$((passed + p)); failed=$((failed + f))
   summary+=("$name: $p passed, $f failed")
 }
