@@ -175,7 +175,9 @@ export async function accessibilityViolations(page: Page): Promise<Violation[]> 
         // What axe saw, so that a failure far from this machine can be read: the element and why.
         details: (v.nodes as any[])
           .slice(0, 5)
-          .map((n) => `${String(n.html).slice(0, 240)} — ${String(n.failureSummary ?? '').replace(/\s+/g, ' ')}`),
+          .map(
+            (n) => `${String(n.html).slice(0, 240)} — ${String(n.failureSummary ?? '').replace(/\s+/g, ' ')}`,
+          ),
       }));
   });
 }
@@ -216,7 +218,9 @@ function watchAccessibility(context: BrowserContext, page: Page): void {
         if (settled && page.url() === where) settledUrl = where;
         if (found.length > 0) problems.add(describeViolations(new URL(where).pathname, found));
       } catch (error) {
-        // A document being replaced or closed: its next address is checked instead.
+        // A document being replaced or closed (a reload keeps the address): the next document is
+        // checked when it has drawn, as every navigation is.
+        if (/context was destroyed|navigat/i.test(String(error))) return;
         if (settled && !page.isClosed() && page.url() === where) {
           problems.add(`${where}: check failed: ${error}`);
         }
