@@ -10,16 +10,19 @@ import { shopRecord, type ShopRow } from './records.ts';
 
 const TEXT = Symbol('json');
 
-/** Marks an envelope as fixed: its JSON text is made now and sent as it is from then on. */
+/**
+ * Marks an envelope as fixed: its JSON text is made now, encoded as UTF-8 once (the shop list is
+ * 15 KB of mostly Chinese text), and sent as it is from then on.
+ */
 export function fixed(e: Envelope): Envelope {
-  Object.defineProperty(e, TEXT, { value: JSON.stringify(e), enumerable: false });
+  Object.defineProperty(e, TEXT, { value: Buffer.from(JSON.stringify(e), 'utf8'), enumerable: false });
   return Object.freeze(e);
 }
 
-/** The JSON text of a fixed envelope; undefined for any other reply. */
-export function serialized(reply: unknown): string | undefined {
+/** The UTF-8 JSON text of a fixed envelope; undefined for any other reply. */
+export function serialized(reply: unknown): Buffer | undefined {
   return typeof reply === 'object' && reply !== null
-    ? ((reply as Record<symbol, unknown>)[TEXT] as string | undefined)
+    ? ((reply as Record<symbol, unknown>)[TEXT] as Buffer | undefined)
     : undefined;
 }
 

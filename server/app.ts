@@ -97,6 +97,32 @@ function errorReply(err: unknown): { status: number; body: Envelope; unexpected:
   return { status: 500, body: envelope(Code.server, '伺服器發生錯誤，請稍後再試'), unexpected: true };
 }
 
+/**
+ * Access log lines, handed to `out` together once per turn of the event loop: stdout on a pipe is
+ * written synchronously, and one write per request would cost more than most requests do.
+ */
+export function batchedLines(out: (text: string) => void): { write(line: string): void; flush(): void } {
+  let lines: string[] = [];
+  let scheduled = false;
+  const flush = () => {
+    scheduled = false;
+    if (lines.length === 0) return;
+    const text = `${lines.join('\n')}\n`;
+    lines = [];
+    out(text);
+  };
+  return {
+    write(line) {
+      lines.push(line);
+      if (!scheduled) {
+        scheduled = true;
+        setImmediate(flush);
+      }
+    },
+    flush,
+  };
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const clock = options.now ?? (() => new Date());
   const db = new Db(options.dataDir);
@@ -106,8 +132,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await seedNoEmailMember(db, ctx.now());
   staticAnswers(db);
 
-  const writeLine =
-    options.log === true ? (line: string) => process.stdout.write(`${line}\n`) : options.log || undefined;
+  const log = options.log === true ? batchedLines((text) => process.stdout.write(text)) : undefined;
+  const writeLine = log ? log.write : typeof options.log === 'function' ? options.log : undefined;
 
   const app = Fastify({
     logger: false,
@@ -142,6 +168,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('db', db);
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    log?.flush();
     db.close();
   });
 

@@ -45,7 +45,10 @@ CREATE TABLE IF NOT EXISTS coupons (
   oid TEXT PRIMARY KEY, member_pk INTEGER NOT NULL REFERENCES members(pk) ON DELETE CASCADE,
   code TEXT NOT NULL UNIQUE, type_id INTEGER NOT NULL REFERENCES coupon_types(id),
   expire_from TEXT NOT NULL, expire_to TEXT NOT NULL, used_at INTEGER, qr_code TEXT, created_at INTEGER NOT NULL);
-CREATE INDEX IF NOT EXISTS coupons_member ON coupons(member_pk, created_at);
+-- The coupon list's whole order (newest first, then the later end, then the row), so that a page is read
+-- off the index without sorting.
+DROP INDEX IF EXISTS coupons_member;
+CREATE INDEX IF NOT EXISTS coupons_member_order ON coupons(member_pk, created_at, expire_to);
 CREATE TABLE IF NOT EXISTS qr_activations (
   member_pk INTEGER NOT NULL REFERENCES members(pk) ON DELETE CASCADE, qr_code TEXT NOT NULL,
   at INTEGER NOT NULL, PRIMARY KEY (member_pk, qr_code));
@@ -60,7 +63,6 @@ CREATE TABLE IF NOT EXISTS orders (
   order_no TEXT NOT NULL, shop_oid TEXT NOT NULL, created_at INTEGER NOT NULL, amount INTEGER NOT NULL,
   coupon_discount INTEGER NOT NULL, level_discount INTEGER NOT NULL, year_discount INTEGER NOT NULL,
   pay_amount INTEGER NOT NULL, pay_type INTEGER NOT NULL, bl_amount INTEGER NOT NULL, items TEXT NOT NULL);
-CREATE INDEX IF NOT EXISTS orders_member ON orders(member_pk, created_at);
 CREATE TABLE IF NOT EXISTS wallet (
   oid TEXT PRIMARY KEY, member_pk INTEGER NOT NULL REFERENCES members(pk) ON DELETE CASCADE,
   kind TEXT NOT NULL, order_no TEXT NOT NULL, shop_oid TEXT, amount INTEGER NOT NULL,
@@ -87,6 +89,10 @@ CREATE TABLE IF NOT EXISTS job_applications (
   job_oid TEXT NOT NULL, data TEXT NOT NULL, created_at INTEGER NOT NULL);
 `;
 
+/** The cups of an order's lines (a JSON list): every line but toppings. */
+const CUPS_OF = (items: string) =>
+  `(SELECT COUNT(*) FROM json_each(${items}) i WHERE json_extract(i.value, '$.caName') IS NOT '配料')`;
+
 export type Row = Record<string, unknown>;
 
 export class Db {
@@ -107,6 +113,17 @@ export class Db {
     this.addColumn('auth_codes', 'pass_hash', 'TEXT');
     this.addColumn('members', 'contact_phone', 'TEXT');
     this.addColumn('uploads', 'attached', 'INTEGER NOT NULL DEFAULT 0');
+    this.addColumn('orders', 'cups', 'INTEGER');
+    // An order's cups (its lines without toppings) are counted when it is written, so that the
+    // member's level figures add numbers instead of reading every order's lines.
+    this.sql.exec(`
+      CREATE TRIGGER IF NOT EXISTS orders_cups_insert AFTER INSERT ON orders BEGIN
+        UPDATE orders SET cups = ${CUPS_OF('NEW.items')} WHERE oid = NEW.oid; END;
+      CREATE TRIGGER IF NOT EXISTS orders_cups_update AFTER UPDATE OF items ON orders BEGIN
+        UPDATE orders SET cups = ${CUPS_OF('NEW.items')} WHERE oid = NEW.oid; END;
+      UPDATE orders SET cups = ${CUPS_OF('items')} WHERE cups IS NULL;
+      DROP INDEX IF EXISTS orders_member;
+      CREATE INDEX IF NOT EXISTS orders_member_cups ON orders(member_pk, created_at, cups);`);
   }
 
   private addColumn(table: string, column: string, declaration: string) {

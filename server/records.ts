@@ -40,11 +40,10 @@ export const memberNumber = (pk: number) => 100000 + pk;
 /** Coupon status from its row: 2 used, 1 expired, 0 to use. */
 export const COUPON_STATUS_SQL = `CASE WHEN c.used_at IS NOT NULL THEN 2 WHEN c.expire_to < :today THEN 1 ELSE 0 END`;
 
-/** Cups bought in the last 365 days (one per order line, toppings excluded), counted by the database. */
+/** Cups bought in the last 365 days (one per order line, toppings excluded), as counted per order. */
 export function cupsLastYear(db: Db, memberPk: number, now: number): number {
   return db.get<{ n: number }>(
-    `SELECT COUNT(*) AS n FROM orders o, json_each(o.items) i
-     WHERE o.member_pk = ? AND o.created_at > ? AND json_extract(i.value, '$.caName') IS NOT '配料'`,
+    'SELECT COALESCE(SUM(cups), 0) AS n FROM orders WHERE member_pk = ? AND created_at > ?',
     memberPk,
     now - 365 * DAY,
   )!.n;

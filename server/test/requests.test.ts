@@ -368,6 +368,22 @@ describe('web build, pictures and development pages', () => {
 });
 
 describe('access log', () => {
+  it('hands the lines of one turn of the event loop over in one write, in order, and the rest on close', async () => {
+    const { batchedLines } = await import('../app.ts');
+    const writes: string[] = [];
+    const log = batchedLines((text) => writes.push(text));
+    log.write('POST /a 200 1.0ms');
+    log.write('POST /b 401 0.5ms');
+    assert.deepEqual(writes, [], 'nothing is written during the turn');
+    await new Promise((r) => setImmediate(r));
+    assert.deepEqual(writes, ['POST /a 200 1.0ms\nPOST /b 401 0.5ms\n']);
+    log.write('GET /c 404 0.2ms');
+    log.flush();
+    log.flush();
+    await new Promise((r) => setImmediate(r));
+    assert.deepEqual(writes.slice(1), ['GET /c 404 0.2ms\n'], 'a line is written once, at close');
+  });
+
   it('writes one line per request without codes, tokens or passwords', async () => {
     const { buildServer } = await import('../app.ts');
     const lines: string[] = [];
