@@ -153,12 +153,13 @@ describe('member benefits', () => {
     const { context, page } = await newPhone(env.browser);
     await logIn(page, DEMO);
     await page.goto(`${env.service.url}/pages/member/index`);
-    await page.getByRole('button', { name: /^會員銀包 \$/ }).click();
+    // The tile shows the balance once the kept login has brought the member back; a press before
+    // that leads a visitor to the login page.
+    await page.getByRole('button', { name: /^會員銀包 \$(?!0\.00)/ }).click();
     await waitForPath(page, '/pages/moneybag/index');
     await page.getByRole('tab', { name: '存入記錄' }).waitFor();
     await shown(page, /^Marnivo .+店$/).waitFor();
-    const balance = await shown(page, /^\$\d+\.\d\d$/).textContent();
-    assert.notEqual(balance, '$0.00');
+    await shown(page, /^\$(?!0\.00)\d+\.\d\d$/).waitFor();
     await shot(page, 'benefits-wallet');
 
     await button(page, '提取銀包餘額').click();

@@ -71,7 +71,9 @@ export async function startService(build: WebBuild): Promise<Service> {
     const timer = setTimeout(() => reject(new Error(`member service did not start:\n${output}`)), 20000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      if (output.includes(`127.0.0.1:${build.port}`)) {
+      // Its own ready line: "cannot start: listen EADDRINUSE 127.0.0.1:port" names the address too, and
+      // journeys must never run against a service left over from another run.
+      if (output.includes(`ready at http://127.0.0.1:${build.port} `)) {
         clearTimeout(timer);
         resolve();
       }

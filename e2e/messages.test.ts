@@ -25,7 +25,6 @@ const row = (page: Page, title: string) =>
   page
     .getByRole('button', { name: new RegExp(`^${title.replace(/[#$]/g, '\\$&')}\\s`) })
     .filter({ visible: true });
-const headerUnread = (page: Page) => page.getByTestId('header-unread').filter({ visible: true }).last();
 
 /** Waits until the header of the page shown counts this many unread messages. */
 async function headerCount(page: Page, count: string) {
@@ -91,8 +90,8 @@ describe('messages', () => {
   test('the mailbox from the header: reading lowers the badge, a swipe and the message page delete', async () => {
     const { context, page } = await newPhone(env.browser);
     await logIn(page);
-    await headerUnread(page).waitFor();
-    assert.equal(await headerUnread(page).textContent(), '6');
+    // Both kinds of messages counted: the badge may show one kind's count for a moment first.
+    await headerCount(page, '6');
 
     await button(page, '信箱，6則未讀').click();
     await waitForPath(page, '/pages/mailbox/index');
