@@ -12,6 +12,7 @@ import {
   shown,
   waitForPath,
   DEMO_MEMBER,
+  submitLogin,
 } from './harness.ts';
 
 // Account journeys: registration, forgotten password, a new e-mail address, account deletion.
@@ -47,12 +48,7 @@ async function toast(page: Page, text: string) {
 async function logIn(page: Page, account: string, password: string) {
   await openApp(page, env.service.url, '/pages/login/index');
   await waitForPath(page, '/pages/login/index');
-  await field(page, '電話號碼/電郵地址').fill(account);
-  await field(page, '密碼').fill(password);
-  const member = page.waitForResponse((r) => r.url().endsWith('/api/front/currentUser'));
-  await button(page, '登入').click();
-  await member;
-  await page.waitForTimeout(300);
+  await submitLogin(page, account, password);
 }
 
 async function post(path: string, fields: Record<string, string>) {

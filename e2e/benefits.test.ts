@@ -15,6 +15,7 @@ import {
   button,
   waitForPath,
   DEMO_MEMBER,
+  submitLogin,
 } from './harness.ts';
 
 // Member benefit journeys: adding a scanned coupon on the way through profile completion, a wallet
@@ -38,11 +39,7 @@ async function logIn(page: Page, who: { phone: string; password: string }) {
   await waitForPath(page, '/pages/home/index');
   await page.getByTestId('bottom-bar').getByRole('button', { name: '會員專區', exact: true }).click();
   await waitForPath(page, '/pages/login/index');
-  await page.getByPlaceholder('電話號碼/電郵地址').fill(who.phone);
-  await page.getByPlaceholder('密碼').fill(who.password);
-  const member = page.waitForResponse((r) => r.url().endsWith('/api/front/currentUser'));
-  await button(page, '登入').click();
-  await member;
+  await submitLogin(page, who.phone, who.password);
 }
 
 /** The QR picture of a code as the development page offers it for download, saved to a file. */
@@ -186,6 +183,8 @@ describe('member benefits', () => {
     const { context, page } = await newPhone(env.browser);
     await logIn(page, DEMO);
     await page.goto(`${env.service.url}/pages/member/index`);
+    // The coupon tile shows once the kept login has brought the member back.
+    await button(page, '優惠券').waitFor();
     await button(page, '我的訂單').click();
     await waitForPath(page, '/pages/order/index');
     const first = page.getByRole('button', { name: /^Marnivo .+ \d{4}-\d\d-\d\d \$\d+\.\d\d$/ }).first();

@@ -372,6 +372,27 @@ export const shown = (page: Page, text: string | RegExp) =>
     .filter({ visible: true })
     .last();
 
+/** Waits until the app has kept the login in the site's storage, so that a reload brings it back. */
+export async function loginKept(page: Page): Promise<void> {
+  await page.waitForFunction(() => Boolean(localStorage.getItem('UserToken')), null, { timeout: 15000 });
+}
+
+/**
+ * On the login page: types the account and the password and logs in; done once the member record has
+ * come and the login is kept (the token is written a moment after the reply, and a journey that reloads
+ * at once would start as a visitor).
+ */
+export async function submitLogin(page: Page, account: string, password: string): Promise<void> {
+  const input = (placeholder: string) =>
+    page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }).last();
+  await input('電話號碼/電郵地址').fill(account);
+  await input('密碼').fill(password);
+  const member = page.waitForResponse((r) => r.url().endsWith('/api/front/currentUser'));
+  await button(page, '登入').click();
+  await member;
+  await loginKept(page);
+}
+
 /** Waits until the app shows the page of that path. */
 export async function waitForPath(page: Page, pathname: string): Promise<void> {
   await page.waitForFunction((p) => location.pathname === p, pathname, { timeout: 15000 });

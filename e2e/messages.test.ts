@@ -13,6 +13,7 @@ import {
   shown,
   waitForPath,
   DEMO_MEMBER,
+  submitLogin,
 } from './harness.ts';
 
 // Messages: the mailbox with its unread counts, reading, swiping and deleting, and the app-messages switch.
@@ -38,12 +39,7 @@ async function headerCount(page: Page, count: string) {
 async function logIn(page: Page) {
   await openApp(page, env.service.url, '/pages/login/index');
   await waitForPath(page, '/pages/login/index');
-  await page.getByPlaceholder('電話號碼/電郵地址').fill(DEMO.phone);
-  await page.getByPlaceholder('密碼').fill(DEMO.password);
-  const member = page.waitForResponse((r) => r.url().endsWith('/api/front/currentUser'));
-  await button(page, '登入').click();
-  await member;
-  await page.waitForTimeout(500);
+  await submitLogin(page, DEMO.phone, DEMO.password);
   // The kept login restores on the next start, which also asks for the unread counts.
   await openApp(page, env.service.url);
 }

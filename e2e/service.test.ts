@@ -13,6 +13,7 @@ import {
   button,
   waitForPath,
   DEMO_MEMBER,
+  submitLogin,
 } from './harness.ts';
 
 const DEMO = DEMO_MEMBER;
@@ -21,12 +22,7 @@ const env = journeyEnvironment();
 
 /** On the login page: logs the demo member in; the login page goes back to where it was opened. */
 async function logInHere(page: Page) {
-  await page.getByPlaceholder('電話號碼/電郵地址').fill(DEMO.phone);
-  await page.getByPlaceholder('密碼').fill(DEMO.password);
-  const member = page.waitForResponse((r) => r.url().endsWith('/api/front/currentUser'));
-  await button(page, '登入').click();
-  await member;
-  await page.waitForTimeout(300);
+  await submitLogin(page, DEMO.phone, DEMO.password);
 }
 
 /** Opens a picker field, takes the choice it opens on, and confirms it. */

@@ -13,6 +13,7 @@ import {
   button,
   waitForPath,
   DEMO_MEMBER,
+  loginKept,
 } from './harness.ts';
 
 const DEMO = DEMO_MEMBER;
@@ -36,7 +37,8 @@ async function logIn(page: Page, keep: boolean) {
   await button(page, '登入').click();
   await waitForPath(page, '/pages/home/index');
   await member;
-  await page.waitForTimeout(300);
+  if (keep) await loginKept(page);
+  else await page.waitForTimeout(300);
 }
 
 // Start-up ends on the home page and stays there (no member page follows); the member area asks for a login.
