@@ -13,6 +13,7 @@ import {
   waitForPath,
   DEMO_MEMBER,
   submitLogin,
+  field,
 } from './harness.ts';
 
 // Account journeys: registration, forgotten password, a new e-mail address, account deletion.
@@ -21,9 +22,6 @@ const NEW_MEMBER = { phone: '61234599', password: 'Gelato2026x' };
 const PASSWORD = 'Gelato2026x';
 
 const env = journeyEnvironment();
-
-const field = (page: Page, placeholder: string) =>
-  page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }).last();
 
 /** The newest code that the development outbox holds for the address, waiting for it to arrive. */
 async function codeFor(address: string, after = 0): Promise<string> {

@@ -377,20 +377,28 @@ export async function loginKept(page: Page): Promise<void> {
   await page.waitForFunction(() => Boolean(localStorage.getItem('UserToken')), null, { timeout: 15000 });
 }
 
+/** The visible input of that placeholder, the one on top when several are drawn. */
+export const field = (page: Page, placeholder: string) =>
+  page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }).last();
+
 /**
  * On the login page: types the account and the password and logs in; done once the member record has
- * come and the login is kept (the token is written a moment after the reply, and a journey that reloads
- * at once would start as a visitor).
+ * come and, unless `keep` is false ("保持登入" unticked), the login is kept (the token is written a
+ * moment after the reply, and a journey that reloads at once would start as a visitor).
  */
-export async function submitLogin(page: Page, account: string, password: string): Promise<void> {
-  const input = (placeholder: string) =>
-    page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }).last();
-  await input('電話號碼/電郵地址').fill(account);
-  await input('密碼').fill(password);
+export async function submitLogin(
+  page: Page,
+  account: string,
+  password: string,
+  { keep = true }: { keep?: boolean } = {},
+): Promise<void> {
+  await field(page, '電話號碼/電郵地址').fill(account);
+  await field(page, '密碼').fill(password);
+  if (!keep) await page.getByRole('checkbox', { name: '保持登入' }).click();
   const member = page.waitForResponse((r) => r.url().endsWith('/api/front/currentUser'));
   await button(page, '登入').click();
   await member;
-  await loginKept(page);
+  if (keep) await loginKept(page);
 }
 
 /** Waits until the app shows the page of that path. */

@@ -13,7 +13,7 @@ import {
   button,
   waitForPath,
   DEMO_MEMBER,
-  loginKept,
+  submitLogin,
 } from './harness.ts';
 
 const DEMO = DEMO_MEMBER;
@@ -29,16 +29,10 @@ const menuEntry = (page: Page, name: string) =>
 async function logIn(page: Page, keep: boolean) {
   await barEntry(page, '會員專區').click();
   await waitForPath(page, '/pages/login/index');
-  await page.getByPlaceholder('電話號碼/電郵地址').fill(DEMO.phone);
-  await page.getByPlaceholder('密碼').fill(DEMO.password);
-  if (!keep) await page.getByRole('checkbox', { name: '保持登入' }).click();
-  // The login page goes back at once; the member record (and the kept token) follow a moment later.
-  const member = page.waitForResponse((r) => r.url().endsWith('/api/front/currentUser'));
-  await button(page, '登入').click();
+  await submitLogin(page, DEMO.phone, DEMO.password, { keep });
+  // The login page has gone back to the page it was opened from.
   await waitForPath(page, '/pages/home/index');
-  await member;
-  if (keep) await loginKept(page);
-  else await page.waitForTimeout(300);
+  if (!keep) await page.waitForTimeout(300);
 }
 
 // Start-up ends on the home page and stays there (no member page follows); the member area asks for a login.

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { Layer } from '../components/Layer';
 
 // Alerts and confirmations drawn by the app itself, so they look and behave the same on phones, in
@@ -73,6 +73,37 @@ export function showPopupList(items: string[]): void {
   dialogs.show('', undefined, items.length ? items.map((text) => ({ text })) : [{ text: '' }], 'list');
 }
 
+type ButtonLook = { item: ViewStyle; divider: ViewStyle; text: TextStyle; cancelItem?: ViewStyle };
+
+/** A dialog's buttons, each named by its text, a divider before all but the first. */
+const DialogButtons = ({
+  buttons,
+  press,
+  look,
+}: {
+  buttons: DialogButton[];
+  press: (b: DialogButton) => void;
+  look: ButtonLook;
+}) =>
+  buttons.map((button, i) => (
+    <Pressable
+      key={`${button.text}-${i}`}
+      accessibilityRole="button"
+      accessibilityLabel={button.text}
+      onPress={() => press(button)}
+      style={({ pressed }) => [
+        look.item,
+        i > 0 && look.divider,
+        button.style === 'cancel' && look.cancelItem,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[look.text, button.style === 'cancel' && styles.cancel]} allowFontScaling={false}>
+        {button.text}
+      </Text>
+    </Pressable>
+  ));
+
 const SheetOrList = ({ dialog, press }: { dialog: Dialog; press: (b: DialogButton) => void }) => {
   // The shade is a button of its own beside the choices, not around them.
   return (
@@ -88,27 +119,7 @@ const SheetOrList = ({ dialog, press }: { dialog: Dialog; press: (b: DialogButto
           onPress={() => dialogs.close(dialog.id)}
         />
         <View style={dialog.kind === 'sheet' ? styles.sheet : styles.box}>
-          {dialog.buttons.map((button, i) => (
-            <Pressable
-              key={`${button.text}-${i}`}
-              accessibilityRole="button"
-              accessibilityLabel={button.text}
-              onPress={() => press(button)}
-              style={({ pressed }) => [
-                styles.listItem,
-                i > 0 && styles.listBorder,
-                button.style === 'cancel' && styles.sheetCancel,
-                pressed && styles.pressed,
-              ]}
-            >
-              <Text
-                style={[styles.listText, button.style === 'cancel' && styles.cancel]}
-                allowFontScaling={false}
-              >
-                {button.text}
-              </Text>
-            </Pressable>
-          ))}
+          <DialogButtons buttons={dialog.buttons} press={press} look={LIST_LOOK} />
         </View>
       </View>
     </Layer>
@@ -138,26 +149,7 @@ export const DialogHost = observer(function DialogHost() {
             </Text>
           ) : null}
           <View style={styles.buttons}>
-            {dialog.buttons.map((button, i) => (
-              <Pressable
-                key={`${button.text}-${i}`}
-                accessibilityRole="button"
-                accessibilityLabel={button.text}
-                onPress={() => press(button)}
-                style={({ pressed }) => [
-                  styles.button,
-                  i > 0 && styles.buttonBorder,
-                  pressed && styles.pressed,
-                ]}
-              >
-                <Text
-                  style={[styles.buttonText, button.style === 'cancel' && styles.cancel]}
-                  allowFontScaling={false}
-                >
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
+            <DialogButtons buttons={dialog.buttons} press={press} look={ALERT_LOOK} />
           </View>
         </View>
       </View>
@@ -196,3 +188,12 @@ const styles = StyleSheet.create({
   listBorder: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#5C282A55' },
   listText: { fontSize: 16, color: '#5C282A', textAlign: 'center' },
 });
+
+// Alerts set their buttons side by side; sheets and lists stack them, a sheet's cancel set apart.
+const ALERT_LOOK: ButtonLook = { item: styles.button, divider: styles.buttonBorder, text: styles.buttonText };
+const LIST_LOOK: ButtonLook = {
+  item: styles.listItem,
+  divider: styles.listBorder,
+  text: styles.listText,
+  cancelItem: styles.sheetCancel,
+};
