@@ -1,19 +1,21 @@
-// Load measurement of the local member service (not a test). The service runs as it does in
-// the demo, in a child process with fresh in-memory data; the load comes from other child
-// processes, so that the measuring client does not share the service's thread. Each path
+// Load measurement of the local member service (not a test). The service runs as `npm run server`
+// starts it (one process per core, WORKERS to change that), with fresh data in a temporary folder;
+// the load comes from other child processes, so that the measuring client shares no thread with it. Each path
 // is loaded for a few seconds over a fixed number of keep-alive connections, and its line
 // ends with the goal: at least 10 000 requests a second with a p99 of at most 10 ms.
 //
 //   node bench/server-load.ts
-//   BENCH_SECONDS=3 BENCH_CONNECTIONS=20 BENCH_CLIENTS=2 node bench/server-load.ts
+//   BENCH_SECONDS=3 BENCH_CONNECTIONS=20 BENCH_CLIENTS=4 WORKERS=1 node bench/server-load.ts
 
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20);
-const CLIENTS = Math.max(1, Math.min(Number(process.env.BENCH_CLIENTS ?? 2), CONNECTIONS));
+const CLIENTS = Math.max(1, Math.min(Number(process.env.BENCH_CLIENTS ?? 4), CONNECTIONS));
 const WARMUP_SECONDS = 0.5;
 const GOAL = { rps: 10_000, p99: 10 };
 
@@ -117,22 +119,22 @@ function collect(child: ChildProcess): Promise<string> {
 }
 
 /** The service as `npm run server` starts it, with fresh data on a free port. */
-async function startService(): Promise<{ base: string; child: ChildProcess }> {
+async function startService(dataDir: string): Promise<{ base: string; child: ChildProcess; ready: string }> {
   const root = path.resolve(import.meta.dirname, '..');
   const child = spawn(process.execPath, [path.join(root, 'server', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: ':memory:', DEV_PAGES: '' },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DEV_PAGES: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const base = await new Promise<string>((resolve, reject) => {
+  const [base, ready] = await new Promise<[string, string]>((resolve, reject) => {
     let seen = '';
     const timer = setTimeout(() => reject(new Error(`the service did not start:\n${seen}`)), 20_000);
     const onData = (c: Buffer) => {
       seen += c.toString();
-      const m = /ready at (http:\/\/[^\s]+)/.exec(seen);
+      const m = /ready at (http:\/\/[^\s]+)[^\n]*\n/.exec(seen);
       if (m) {
         clearTimeout(timer);
-        resolve(m[1]!);
+        resolve([m[1]!, m[0].trim()]);
       }
     };
     child.stdout!.on('data', onData);
@@ -143,11 +145,12 @@ async function startService(): Promise<{ base: string; child: ChildProcess }> {
   child.stdout!.removeAllListeners('data');
   child.stdout!.resume();
   child.removeAllListeners('exit');
-  return { base, child };
+  return { base, child, ready };
 }
 
 async function main() {
-  const { base, child: service } = await startService();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'marnivo-bench-'));
+  const { base, child: service, ready } = await startService(dataDir);
   try {
     const { DEMO_ACCOUNTS } = await import('../server/config.ts');
     const login = await fetch(`${base}/api/front/open/login`, {
@@ -160,8 +163,9 @@ async function main() {
     });
     const token = ((await login.json()) as { record: { token: string } }).record.token;
 
+    console.log(ready);
     console.log(
-      `member service at ${base} (its own process); ${CONNECTIONS} connections from ${CLIENTS} load processes, ${SECONDS} s per path (Node ${process.version})`,
+      `${CONNECTIONS} connections from ${CLIENTS} load processes, ${SECONDS} s per path (Node ${process.version})`,
     );
     console.log(
       `${'path'.padEnd(34)} ${'req/s'.padStart(8)} ${'p50 ms'.padStart(7)} ${'p95 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'failed'.padStart(6)}  goal ≥${GOAL.rps} req/s, p99 ≤${GOAL.p99} ms`,
@@ -198,7 +202,11 @@ async function main() {
     console.log(missed === 0 ? 'every path meets the goal' : `${missed} path(s) miss the goal`);
     if (missed > 0) process.exitCode = 1;
   } finally {
-    service.kill('SIGTERM');
+    await new Promise((resolve) => {
+      service.once('exit', resolve);
+      service.kill('SIGTERM');
+    });
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

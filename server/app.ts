@@ -97,9 +97,13 @@ function errorReply(err: unknown): { status: number; body: Envelope; unexpected:
   return { status: 500, body: envelope(Code.server, '伺服器發生錯誤，請稍後再試'), unexpected: true };
 }
 
+/** Bytes a pipe writes whole: the processes of one service share stdout, and longer writes may interleave. */
+export const ATOMIC_WRITE_BYTES = 4096;
+
 /**
  * Access log lines, handed to `out` together once per turn of the event loop: stdout on a pipe is
- * written synchronously, and one write per request would cost more than most requests do.
+ * written synchronously, and one write per request would cost more than most requests do. Each
+ * write holds whole lines and at most ATOMIC_WRITE_BYTES, so that lines of several processes never mix.
  */
 export function batchedLines(out: (text: string) => void): { write(line: string): void; flush(): void } {
   let lines: string[] = [];
@@ -107,8 +111,20 @@ export function batchedLines(out: (text: string) => void): { write(line: string)
   const flush = () => {
     scheduled = false;
     if (lines.length === 0) return;
-    const text = `${lines.join('\n')}\n`;
+    const pending = lines;
     lines = [];
+    let text = '';
+    let bytes = 0;
+    for (const line of pending) {
+      const size = Buffer.byteLength(line) + 1;
+      if (bytes > 0 && bytes + size > ATOMIC_WRITE_BYTES) {
+        out(text);
+        text = '';
+        bytes = 0;
+      }
+      text += `${line}\n`;
+      bytes += size;
+    }
     out(text);
   };
   return {
@@ -123,13 +139,31 @@ export function batchedLines(out: (text: string) => void): { write(line: string)
   };
 }
 
+/** Brings the database up to date and seeds the demo data once; idempotent. */
+async function seed(db: Db, now: number) {
+  seedStatic(db);
+  await seedDemoMembers(db, now);
+  await seedNoEmailMember(db, now);
+}
+
+/**
+ * Makes (or updates) the database in a data folder and closes it, so that the processes that then
+ * share it find it ready instead of racing to seed it.
+ */
+export async function prepareData(dataDir: string, now = Date.now()): Promise<void> {
+  const db = new Db(dataDir);
+  try {
+    await seed(db, now);
+  } finally {
+    db.close();
+  }
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const clock = options.now ?? (() => new Date());
   const db = new Db(options.dataDir);
   const ctx: Ctx = { db, now: () => clock().getTime() };
-  seedStatic(db);
-  await seedDemoMembers(db, ctx.now());
-  await seedNoEmailMember(db, ctx.now());
+  await seed(db, ctx.now());
   staticAnswers(db);
 
   const log = options.log === true ? batchedLines((text) => process.stdout.write(text)) : undefined;

@@ -152,30 +152,38 @@ function sendCode(
   });
 }
 
-/** Checks a code for its purpose and member; a right code is used up and its row returned. */
+/**
+ * Checks a code for its purpose and member; a right code is used up and its row returned. One
+ * transaction from reading the code to using it up or counting the wrong try, so that guesses
+ * answered at once by several processes each count and a right code serves only once.
+ */
 function checkCode(ctx: Ctx, a: Account, code: string, purpose: Purpose, memberPk: number, client: Client) {
   const key = keyOf(a);
   const now = ctx.now();
-  const row = codeRow(ctx, a);
-  if (!row || row.purpose !== purpose || row.member_pk !== memberPk) return refuse('請先獲取驗證碼');
-  if (row.tries >= LIMITS.codeMaxTries) refuse('驗證碼錯誤次數過多，請重新獲取驗證碼');
-  if (now > row.expires_at) refuse('驗證碼已過期，請重新獲取');
-  if (
-    throttle.isLimited(ctx.db, `failed:${key}`, RULES.failed, now) ||
-    throttle.isLimited(ctx.db, `failed-client:${client}`, RULES.failedClient, now)
-  )
-    refuse('今日驗證碼錯誤次數過多，請明天再試', Code.tooMany);
-  if (!/^\d{6}$/.test(code) || !sameHash(codeHash(a, code), row.code_hash)) {
-    const tries = row.tries + 1;
-    ctx.db.tx(() => {
-      ctx.db.run('UPDATE auth_codes SET tries = ? WHERE address = ?', tries, key);
+  const outcome = ctx.db.tx((): { row: CodeRow } | { refusal: string; code?: number } => {
+    const row = codeRow(ctx, a);
+    if (!row || row.purpose !== purpose || row.member_pk !== memberPk) return { refusal: '請先獲取驗證碼' };
+    if (row.tries >= LIMITS.codeMaxTries) return { refusal: '驗證碼錯誤次數過多，請重新獲取驗證碼' };
+    if (now > row.expires_at) return { refusal: '驗證碼已過期，請重新獲取' };
+    if (
+      throttle.isLimited(ctx.db, `failed:${key}`, RULES.failed, now) ||
+      throttle.isLimited(ctx.db, `failed-client:${client}`, RULES.failedClient, now)
+    )
+      return { refusal: '今日驗證碼錯誤次數過多，請明天再試', code: Code.tooMany };
+    if (!/^\d{6}$/.test(code) || !sameHash(codeHash(a, code), row.code_hash)) {
+      ctx.db.run('UPDATE auth_codes SET tries = tries + 1 WHERE address = ?', key);
       throttle.count(ctx.db, `failed:${key}`, RULES.failed, now);
       throttle.count(ctx.db, `failed-client:${client}`, RULES.failedClient, now);
-    });
-    refuse(tries >= LIMITS.codeMaxTries ? '驗證碼錯誤次數過多，請重新獲取驗證碼' : '驗證碼不正確');
-  }
-  ctx.db.run('DELETE FROM auth_codes WHERE address = ?', key);
-  return row;
+      return {
+        refusal:
+          row.tries + 1 >= LIMITS.codeMaxTries ? '驗證碼錯誤次數過多，請重新獲取驗證碼' : '驗證碼不正確',
+      };
+    }
+    ctx.db.run('DELETE FROM auth_codes WHERE address = ?', key);
+    return { row };
+  });
+  if ('refusal' in outcome) return refuse(outcome.refusal, outcome.code);
+  return outcome.row;
 }
 
 export function issueToken(ctx: Ctx, memberPk: number): string {
@@ -308,15 +316,20 @@ export async function login(ctx: Ctx, a: Account, passwd: string, client: Client
   const accountKey = `login:${keyOf(a)}`;
   const clientKey = `login-client:${client}`;
   const start = ctx.now();
-  if (
-    throttle.isLimited(ctx.db, accountKey, RULES.login, start) ||
-    throttle.isLimited(ctx.db, clientKey, RULES.loginClient, start)
-  )
-    refuse(LOGIN_LOCKED, Code.tooMany);
   // Counted as failures before the slow check, so that attempts sent at once cannot all
-  // pass the limit; a success takes them back.
-  throttle.count(ctx.db, accountKey, RULES.login, start);
-  throttle.count(ctx.db, clientKey, RULES.loginClient, start);
+  // pass the limit; a success takes them back. Checked and counted in one transaction, so
+  // that attempts answered by other processes of the service cannot pass between the two.
+  const locked = ctx.db.tx(() => {
+    if (
+      throttle.isLimited(ctx.db, accountKey, RULES.login, start) ||
+      throttle.isLimited(ctx.db, clientKey, RULES.loginClient, start)
+    )
+      return true;
+    throttle.count(ctx.db, accountKey, RULES.login, start);
+    throttle.count(ctx.db, clientKey, RULES.loginClient, start);
+    return false;
+  });
+  if (locked) refuse(LOGIN_LOCKED, Code.tooMany);
   const holder = memberByAccount(ctx.db, a);
   const good = await verifyPassword(passwd, holder?.pass_hash);
   if (!holder || !good) return refuse('賬號或密碼不正確');

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 
 // Settings of the service, read from the environment.
@@ -11,7 +12,18 @@ export const DEMO_ACCOUNTS = {
   noEmail: { phone: '51234567', password: DEMO_PASSWORD },
 } as const;
 
-export type Settings = { host: string; port: number; dataDir: string; webDir: string; devPages: boolean };
+export type Settings = {
+  host: string;
+  port: number;
+  dataDir: string;
+  webDir: string;
+  devPages: boolean;
+  /** Processes answering requests over the one database. */
+  workers: number;
+};
+
+/** At most this many processes by default: more rarely helps a service of this size. */
+const DEFAULT_WORKERS_CAP = 8;
 
 /** "1", "true", "yes" or "on" (any case) switch a flag on; anything else leaves it off. */
 export const flagOn = (v: string | undefined) => /^(1|true|yes|on)$/i.test((v ?? '').trim());
@@ -21,12 +33,25 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   const dataDir = env.DATA_DIR || '.data/';
+  const memory = dataDir === ':memory:';
+  // One process per core shares the database file; a database in memory belongs to one process.
+  let workers = memory ? 1 : Math.min(availableParallelism(), DEFAULT_WORKERS_CAP);
+  if ((env.WORKERS ?? '').trim() !== '') {
+    workers = Number(env.WORKERS);
+    if (!Number.isInteger(workers) || workers < 1 || workers > 64)
+      throw new Error(`WORKERS must be a whole number from 1 to 64, not "${env.WORKERS}"`);
+    if (memory && workers > 1)
+      throw new Error(
+        'WORKERS above 1 needs a data folder (DATA_DIR): a database in memory belongs to one process',
+      );
+  }
   return {
     host: env.HOST || '127.0.0.1',
     port,
-    dataDir: dataDir === ':memory:' ? dataDir : resolve(dataDir),
+    dataDir: memory ? dataDir : resolve(dataDir),
     webDir: resolve(env.WEB_DIR || 'dist/'),
     devPages: flagOn(env.DEV_PAGES),
+    workers,
   };
 }
 

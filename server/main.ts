@@ -1,10 +1,33 @@
-import { buildServer } from './app.ts';
-import { settingsFromEnv } from './config.ts';
+import cluster, { type Worker } from 'node:cluster';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, prepareData } from './app.ts';
+import { settingsFromEnv, type Settings } from './config.ts';
 
 export { buildServer, type ServerOptions } from './app.ts';
 
-async function main() {
-  const settings = settingsFromEnv();
+// The service answers from one process per core (WORKERS), all over the one database file: a
+// Node process uses one core, and SQLite in WAL mode lets every process read while one writes.
+// The first process prepares the database, starts the others and restarts one that dies; the
+// others share its port. Each keeps nothing of a member in memory, so any of them may answer.
+
+/** Restarts allowed within RESTART_WINDOW_MS before the service gives up instead of looping. */
+const MAX_RESTARTS = 5;
+const RESTART_WINDOW_MS = 60_000;
+
+const addressOf = (settings: Settings, port: number) => {
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  return `http://${host}:${port}`;
+};
+
+function readyLine(settings: Settings, port: number) {
+  const processes = settings.workers > 1 ? `, processes: ${settings.workers}` : '';
+  process.stdout.write(
+    `Marnivo member service ready at ${addressOf(settings, port)} (data: ${settings.dataDir}, web: ${settings.webDir}, development pages: ${settings.devPages ? 'on' : 'off'}${processes})\n`,
+  );
+}
+
+/** Builds and starts one answering process; gives its port. */
+async function listen(settings: Settings): Promise<{ app: FastifyInstance; port: number }> {
   const app = await buildServer({
     dataDir: settings.dataDir,
     webDir: settings.webDir,
@@ -13,17 +36,16 @@ async function main() {
   });
   await app.listen({ host: settings.host, port: settings.port });
   const addr = app.server.address();
-  const port = typeof addr === 'object' && addr ? addr.port : settings.port;
-  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  process.stdout.write(
-    `Marnivo member service ready at http://${host}:${port} (data: ${settings.dataDir}, web: ${settings.webDir}, development pages: ${settings.devPages ? 'on' : 'off'})\n`,
-  );
+  return { app, port: typeof addr === 'object' && addr ? addr.port : settings.port };
+}
 
+/** Closes the server on SIGTERM or SIGINT (once), then ends the process. */
+function stopOnSignal(app: FastifyInstance, announce: boolean, signals = ['SIGTERM', 'SIGINT']) {
   let closing = false;
   const stop = (signal: string) => {
     if (closing) return;
     closing = true;
-    process.stdout.write(`${signal}: stopping\n`);
+    if (announce) process.stdout.write(`${signal}: stopping\n`);
     app.close().then(
       () => process.exit(0),
       (err: Error) => {
@@ -32,8 +54,84 @@ async function main() {
       },
     );
   };
-  process.on('SIGTERM', () => stop('SIGTERM'));
-  process.on('SIGINT', () => stop('SIGINT'));
+  for (const signal of signals) process.on(signal, () => stop(signal));
+}
+
+async function single(settings: Settings) {
+  const { app, port } = await listen(settings);
+  readyLine(settings, port);
+  stopOnSignal(app, true);
+}
+
+async function worker(settings: Settings) {
+  const { app } = await listen(settings);
+  // The first process stops the others: a Ctrl-C reaches them all, and one that ended by itself
+  // first would look like a process to replace.
+  process.on('SIGINT', () => {});
+  stopOnSignal(app, false, ['SIGTERM']);
+}
+
+async function primary(settings: Settings) {
+  await prepareData(settings.dataDir);
+  let ready = false;
+  let closing = false;
+  let listening = 0;
+  const restarts: number[] = [];
+  const workers = new Set<Worker>();
+
+  const stop = (signal: string, code: number) => {
+    if (closing) return;
+    closing = true;
+    if (signal) process.stdout.write(`${signal}: stopping\n`);
+    if (workers.size === 0) process.exit(code);
+    for (const w of workers) {
+      w.once('exit', () => {
+        workers.delete(w);
+        if (workers.size === 0) process.exit(code);
+      });
+      w.process.kill('SIGTERM');
+    }
+  };
+
+  const start = () => {
+    const w = cluster.fork();
+    workers.add(w);
+    w.once('listening', (address) => {
+      listening += 1;
+      if (!ready && listening === settings.workers) {
+        ready = true;
+        readyLine(settings, address.port);
+      }
+    });
+    w.once('exit', (code, signal) => {
+      workers.delete(w);
+      if (closing) return;
+      // One that cannot start (a taken port, a broken database) would fail again: stop them all.
+      if (!ready) {
+        process.stderr.write(`cannot start: a process ended before listening (${signal ?? code})\n`);
+        return stop('', 1);
+      }
+      const now = Date.now();
+      restarts.push(now);
+      while (restarts[0]! < now - RESTART_WINDOW_MS) restarts.shift();
+      if (restarts.length > MAX_RESTARTS) {
+        process.stderr.write(`processes keep ending (${restarts.length} in a minute): stopping\n`);
+        return stop('', 1);
+      }
+      process.stderr.write(`a process ended (${signal ?? code}); starting another\n`);
+      start();
+    });
+  };
+
+  for (let i = 0; i < settings.workers; i++) start();
+  process.on('SIGTERM', () => stop('SIGTERM', 0));
+  process.on('SIGINT', () => stop('SIGINT', 0));
+}
+
+async function main() {
+  const settings = settingsFromEnv();
+  if (settings.workers === 1) return single(settings);
+  return cluster.isPrimary ? primary(settings) : worker(settings);
 }
 
 if (import.meta.main) {

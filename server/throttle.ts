@@ -32,8 +32,15 @@ export function isLimited(db: Db, key: string, rule: Rule, now: number): boolean
   return row.count >= rule.limit;
 }
 
-/** Counts one event; gives true when this event reached the limit. */
+/**
+ * Counts one event; gives true when this event reached the limit. Read and written in one
+ * transaction: several processes count on the same database.
+ */
 export function count(db: Db, key: string, rule: Rule, now: number): boolean {
+  return db.tx(() => countNow(db, key, rule, now));
+}
+
+function countNow(db: Db, key: string, rule: Rule, now: number): boolean {
   const row = current(db, key, rule, now);
   const n = (row?.count ?? 0) + 1;
   const start = row ? row.window_start : now;

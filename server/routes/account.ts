@@ -1,7 +1,7 @@
 import type { Route } from '../route.ts';
 import * as flow from '../codeflow.ts';
 import { LIMITS } from '../config.ts';
-import { invalid, ok, refuse } from '../errors.ts';
+import { Code, invalid, ok, refuse } from '../errors.ts';
 import { accountField, normalizePhone } from '../fields.ts';
 import { memberRecord, type MemberRow } from '../records.ts';
 import { sha256 } from '../security.ts';
@@ -73,7 +73,14 @@ export function accountRoutes(): Route[] {
     {
       path: '/api/front/updateUserData',
       auth: true,
-      handler: (r) => updateUserData(r),
+      // The member row is read again in the transaction that writes it: a change answered at
+      // the same moment by another process of the service (the birthday lock) is seen.
+      handler: (r) =>
+        r.ctx.db.tx(() => {
+          const me = r.ctx.db.get<MemberRow>('SELECT * FROM members WHERE pk = ?', r.me!.pk);
+          if (!me) return refuse('請先登入', Code.notLoggedIn);
+          return updateUserData({ ...r, me });
+        }),
     },
     {
       path: '/api/front/updateMsgReceived',

@@ -124,11 +124,13 @@ export function benefitRoutes(): Route[] {
       path: '/api/front/activateQRCode',
       auth: true,
       handler: (r) => {
-        const qr = qrFor(r);
         const me = r.me!;
-        if (!me.first_name || !me.last_name || !me.birthday || me.dist_id == null) refuse('請先完善個人資料');
         const now = r.ctx.now();
+        // Checked where it is taken, so that scans answered at once by two processes take it once.
         r.ctx.db.tx(() => {
+          const qr = qrFor(r);
+          if (!me.first_name || !me.last_name || !me.birthday || me.dist_id == null)
+            refuse('請先完善個人資料');
           r.ctx.db.run(
             'INSERT INTO qr_activations (member_pk, qr_code, at) VALUES (?, ?, ?)',
             me.pk,

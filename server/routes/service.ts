@@ -78,6 +78,8 @@ export function serviceRoutes(): Route[] {
         const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
         db.tx(() => {
           // Checked again: other uploads of the member may have finished meanwhile.
+          if (throttle.isLimited(db, `upload:${me.pk}`, UPLOAD_RATE, now))
+            refuse('今日上傳次數已達上限，請明天再試', Code.tooMany);
           if (unused() + data.length > LIMITS.uploadUnusedBytes) refuse(QUOTA_FULL, Code.tooLarge);
           throttle.count(db, `upload:${me.pk}`, UPLOAD_RATE, now);
           db.run(
@@ -107,20 +109,22 @@ export function serviceRoutes(): Route[] {
         const phone = r.f.text('phone', { label: '電話', max: 32 });
         if (!phone) invalid('請輸入電話');
         const photos = r.f.list('photos', { label: '相片', maxItems: 3, maxLength: 300 }) ?? [];
-        for (const p of photos) {
-          const name = /^\/uploads\/([^/?#]+)$/.exec(p)?.[1];
-          const owned =
-            name &&
-            UPLOAD_NAME.test(name) &&
-            r.ctx.db.get(
-              'SELECT 1 FROM uploads WHERE name = ? AND member_pk = ? AND (attached = 1 OR created_at > ?)',
-              name,
-              r.me!.pk,
-              r.ctx.now() - LIMITS.uploadUnusedTtlMs,
-            );
-          if (!owned) refuse('相片不存在，請重新上傳');
-        }
+        // The pictures are checked in the transaction that keeps them: another process of the
+        // service may drop expired uploads meanwhile.
         r.ctx.db.tx(() => {
+          for (const p of photos) {
+            const name = /^\/uploads\/([^/?#]+)$/.exec(p)?.[1];
+            const owned =
+              name &&
+              UPLOAD_NAME.test(name) &&
+              r.ctx.db.get(
+                'SELECT 1 FROM uploads WHERE name = ? AND member_pk = ? AND (attached = 1 OR created_at > ?)',
+                name,
+                r.me!.pk,
+                r.ctx.now() - LIMITS.uploadUnusedTtlMs,
+              );
+            if (!owned) refuse('相片不存在，請重新上傳');
+          }
           r.ctx.db.run(
             'INSERT INTO complaints (member_pk, remark, email, phone, photos, created_at) VALUES (?, ?, ?, ?, ?, ?)',
             r.me!.pk,

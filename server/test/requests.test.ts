@@ -384,6 +384,22 @@ describe('access log', () => {
     assert.deepEqual(writes.slice(1), ['GET /c 404 0.2ms\n'], 'a line is written once, at close');
   });
 
+  it('writes whole lines of at most one pipe buffer at a time, so that processes sharing stdout never mix lines', async () => {
+    const { batchedLines, ATOMIC_WRITE_BYTES } = await import('../app.ts');
+    const writes: string[] = [];
+    const log = batchedLines((text) => writes.push(text));
+    // Lines of different byte lengths, Chinese among them (three bytes a character).
+    const lines = Array.from({ length: 300 }, (_, i) => `POST /api/${'分店'.repeat(i % 40)} 200 ${i}.0ms`);
+    for (const line of lines) log.write(line);
+    await new Promise((r) => setImmediate(r));
+    assert.ok(writes.length > 1);
+    for (const w of writes) {
+      assert.ok(Buffer.byteLength(w) <= ATOMIC_WRITE_BYTES, `${Buffer.byteLength(w)} bytes`);
+      assert.ok(w.endsWith('\n'));
+    }
+    assert.equal(writes.join(''), `${lines.join('\n')}\n`);
+  });
+
   it('writes one line per request without codes, tokens or passwords', async () => {
     const { buildServer } = await import('../app.ts');
     const lines: string[] = [];

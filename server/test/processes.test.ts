@@ -1,0 +1,255 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { settingsFromEnv } from '../config.ts';
+import { DEMO, type Reply } from './helpers.ts';
+
+const ROOT = resolve(import.meta.dirname, '..', '..');
+
+describe('number of processes (WORKERS)', () => {
+  const cases: [string, Record<string, string>, number | RegExp][] = [
+    ['a data folder and no setting: one per core, at most 8', { DATA_DIR: '/tmp/x' }, -1],
+    ['memory and no setting: one', { DATA_DIR: ':memory:' }, 1],
+    ['a number', { DATA_DIR: '/tmp/x', WORKERS: '3' }, 3],
+    ['blank is no setting', { DATA_DIR: ':memory:', WORKERS: ' ' }, 1],
+    ['one with memory', { DATA_DIR: ':memory:', WORKERS: '1' }, 1],
+    ['more than one with memory', { DATA_DIR: ':memory:', WORKERS: '2' }, /data folder/],
+    ['zero', { DATA_DIR: '/tmp/x', WORKERS: '0' }, /whole number from 1 to 64/],
+    ['a fraction', { DATA_DIR: '/tmp/x', WORKERS: '1.5' }, /whole number/],
+    ['not a number', { DATA_DIR: '/tmp/x', WORKERS: 'many' }, /whole number/],
+    ['too many', { DATA_DIR: '/tmp/x', WORKERS: '65' }, /whole number/],
+  ];
+  for (const [name, env, expected] of cases) {
+    it(name, () => {
+      if (expected instanceof RegExp) {
+        assert.throws(() => settingsFromEnv(env), expected);
+        return;
+      }
+      const { workers } = settingsFromEnv(env);
+      if (expected === -1) assert.ok(workers >= 1 && workers <= 8, String(workers));
+      else assert.equal(workers, expected);
+    });
+  }
+});
+
+type Service = { child: ChildProcess; base: string; ready: string; stderr: () => string };
+
+function spawnService(env: Record<string, string>): Promise<Service> {
+  const child = spawn(process.execPath, [join(ROOT, 'server', 'main.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', WEB_DIR: '/nonexistent', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let err = '';
+  child.stdout!.on('data', (c: Buffer) => (out += c.toString()));
+  child.stderr!.on('data', (c: Buffer) => (err += c.toString()));
+  return new Promise((resolvePromise, reject) => {
+    const timer = setInterval(() => {
+      const m = /ready at (http:\/\/\S+) [^\n]*\n/.exec(out);
+      if (m) {
+        clearInterval(timer);
+        child.removeAllListeners('exit');
+        resolvePromise({ child, base: m[1]!, ready: m[0], stderr: () => err });
+      }
+    }, 20);
+    child.once('exit', (code) => {
+      clearInterval(timer);
+      reject(Object.assign(new Error(`exited with ${code}: ${err}`), { code, err }));
+    });
+  });
+}
+
+const exited = (child: ChildProcess) =>
+  new Promise<number | null>((r) =>
+    child.exitCode !== null ? r(child.exitCode) : child.once('exit', (code) => r(code)),
+  );
+
+/** The process ids the service's first process started (Linux). */
+const childrenOf = (pid: number) =>
+  readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+
+/** One POST on a connection of its own, so that requests spread over the processes. */
+function post(base: string, path: string, fields: Record<string, string>, token = ''): Promise<Reply> {
+  const body = new URLSearchParams(fields).toString();
+  const url = new URL(path, base);
+  return new Promise((resolvePromise, reject) => {
+    const req = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        agent: false,
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          'Content-Length': Buffer.byteLength(body),
+          Connection: 'close',
+          'X-TOKEN-AUTH-MEMBER': token,
+        },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString()));
+        res.on('end', () => resolvePromise(JSON.parse(text) as Reply));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const tally = (replies: Reply[]) => {
+  const counts: Record<string, number> = {};
+  for (const r of replies) counts[r.message] = (counts[r.message] ?? 0) + 1;
+  return counts;
+};
+
+async function waitFor<T>(what: string, probe: () => T | undefined, ms = 10_000): Promise<T> {
+  const until = Date.now() + ms;
+  for (;;) {
+    const value = probe();
+    if (value !== undefined) return value;
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+describe('several processes over one database', () => {
+  let dataDir: string;
+  let svc: Service;
+  before(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'marnivo-processes-'));
+    svc = await spawnService({ DATA_DIR: dataDir, WORKERS: '2', DEV_PAGES: '1' });
+  });
+  after(async () => {
+    if (svc.child.exitCode === null) {
+      svc.child.kill('SIGTERM');
+      await exited(svc.child);
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('starts its processes once, and a login answered by one is good in the others', async () => {
+    assert.match(svc.ready, /processes: 2\)/);
+    assert.equal(childrenOf(svc.child.pid!).length, 2);
+    const login = await post(svc.base, '/api/front/open/login', {
+      phone: DEMO.complete.phone,
+      passwd: DEMO.complete.password,
+    });
+    assert.equal(login.code, 0, login.message);
+    const token = login.record.token as string;
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => post(svc.base, '/api/front/currentUser', {}, token)),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.code),
+      Array(8).fill(0),
+    );
+    assert.ok(answers.every((a) => a.record.phone === DEMO.complete.phone));
+  });
+
+  it('counts each of many wrong codes and failed logins sent at once, whichever process answers', async () => {
+    const phone = '92345678';
+    const registered = await post(svc.base, '/api/front/open/register', { phone, passwd: 'Secret2026' });
+    assert.equal(registered.code, 0, registered.message);
+    const outbox = (await (await fetch(`${svc.base}/dev/outbox.json`)).json()) as {
+      address: string;
+      code: string;
+    }[];
+    const code = outbox.find((o) => o.address === phone)!.code;
+    const wrong = code === '000000' ? '111111' : '000000';
+
+    const guesses = await Promise.all(
+      Array.from({ length: 16 }, () => post(svc.base, '/api/front/open/activate', { phone, code: wrong })),
+    );
+    // Four wrong tries are answered as wrong; the fifth locks the code, whatever their order.
+    assert.deepEqual(tally(guesses), {
+      驗證碼不正確: 4,
+      '驗證碼錯誤次數過多，請重新獲取驗證碼': 12,
+    });
+    const right = await post(svc.base, '/api/front/open/activate', { phone, code });
+    assert.equal(right.message, '驗證碼錯誤次數過多，請重新獲取驗證碼');
+
+    const logins = await Promise.all(
+      Array.from({ length: 24 }, () =>
+        post(svc.base, '/api/front/open/login', { phone: DEMO.noEmail.phone, passwd: 'Wrong2026x' }),
+      ),
+    );
+    assert.deepEqual(tally(logins), {
+      賬號或密碼不正確: 10,
+      '登入失敗次數過多，請15分鐘後再試': 14,
+    });
+  });
+
+  it('lets a coupon QR code and a birthday change be taken once when sent at once to several processes', async () => {
+    const login = await post(svc.base, '/api/front/open/login', {
+      phone: DEMO.complete.phone,
+      passwd: DEMO.complete.password,
+    });
+    const token = login.record.token as string;
+    const scans = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        post(svc.base, '/api/front/activateQRCode', { qrCode: 'MARNIVO-STUDENT' }, token),
+      ),
+    );
+    assert.deepEqual(tally(scans), { 領取成功: 1, 你已領取過此二維碼的優惠券: 7 });
+
+    const changes = await Promise.all(
+      ['1994-08-17', '1994-08-18', '1994-08-19', '1994-08-20', '1994-08-21', '1994-08-22'].map((birthday) =>
+        post(svc.base, '/api/front/updateUserData', { birthday }, token),
+      ),
+    );
+    assert.deepEqual(tally(changes), { 修改成功: 1, 出生日期365天内只可更改一次: 5 });
+    const now = await post(svc.base, '/api/front/currentUser', {}, token);
+    const winner = changes.find((c) => c.code === 0)!;
+    assert.equal(now.record.birthday, winner.record.birthday);
+  });
+
+  it('starts another process when one ends, and ends them all on SIGTERM', async () => {
+    const pid = svc.child.pid!;
+    const [first, second] = childrenOf(pid);
+    process.kill(first!, 'SIGKILL');
+    const now = await waitFor('a new process', () => {
+      const c = childrenOf(pid);
+      return c.length === 2 && !c.includes(first!) ? c : undefined;
+    });
+    assert.ok(now.includes(second!));
+    await waitFor('the notice of the ended process', () =>
+      svc.stderr().includes('a process ended') ? true : undefined,
+    );
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, () => post(svc.base, '/api/front/open/settings', {})),
+    );
+    assert.ok(answers.every((a) => a.code === 0));
+
+    svc.child.kill('SIGTERM');
+    assert.equal(await exited(svc.child), 0);
+    for (const p of now) assert.throws(() => process.kill(p, 0), /ESRCH/, `process ${p} still runs`);
+  });
+
+  it('stops every process and fails when one cannot start (a port already taken)', async () => {
+    const taken = net.createServer();
+    await new Promise<void>((r) => taken.listen(0, '127.0.0.1', r));
+    const port = (taken.address() as net.AddressInfo).port;
+    const dir = mkdtempSync(join(tmpdir(), 'marnivo-processes-'));
+    try {
+      await assert.rejects(
+        spawnService({ DATA_DIR: dir, WORKERS: '2', PORT: String(port) }),
+        (e: { code: number; err: string }) => {
+          assert.equal(e.code, 1);
+          assert.match(e.err, /cannot start/);
+          return true;
+        },
+      );
+    } finally {
+      taken.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
