@@ -7,9 +7,10 @@
 // checks the page at once, e.g. for a state that the address does not show (an open menu or pop-up).
 import assert from 'node:assert/strict';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -54,13 +55,17 @@ export type Service = { url: string; stop(): Promise<void> };
 
 /** Starts the local member service with fresh in-memory data, serving the web build. */
 export async function startService(build: WebBuild): Promise<Service> {
+  // Fresh data in a folder of its own, answered by two processes as the demo runs it (one per core
+  // there): a journey's requests land on either, as a member's would.
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'marnivo-e2e-'));
   const child: ChildProcess = spawn(process.execPath, [path.join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
       PORT: String(build.port),
-      DATA_DIR: ':memory:',
+      DATA_DIR: dataDir,
+      WORKERS: process.env.E2E_WORKERS || '2',
       WEB_DIR: build.dir,
       DEV_PAGES: '1',
     },
@@ -93,7 +98,7 @@ export async function startService(build: WebBuild): Promise<Service> {
         if (child.exitCode !== null) return resolve();
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
-      }),
+      }).then(() => rmSync(dataDir, { recursive: true, force: true })),
   };
 }
 
@@ -158,16 +163,38 @@ async function stillFrame(page: Page): Promise<void> {
   });
 }
 
-/** The serious and critical axe-core violations of what the page shows once it stands still. */
+/**
+ * The serious and critical axe-core violations of what the page shows once it stands still. axe reads
+ * the page over several turns; a page that redraws meanwhile (a member record arriving) can pair one
+ * state's label with the next state's text. Such a run is repeated, and of three runs that each saw a
+ * change only what all three found counts.
+ */
 export async function accessibilityViolations(page: Page): Promise<Violation[]> {
+  let persistent: Violation[] | undefined;
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const { found, changed } = await axeRun(page);
+    if (!changed || found.length === 0) return found;
+    const key = (v: Violation) => `${v.id}|${v.targets.join('|')}`;
+    const seen = new Set(found.map(key));
+    persistent = persistent ? persistent.filter((v) => seen.has(key(v))) : found;
+  }
+  return persistent ?? [];
+}
+
+async function axeRun(page: Page): Promise<{ found: Violation[]; changed: boolean }> {
   await stillFrame(page);
   axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
   const hasAxe = await page.evaluate(() => 'axe' in window);
   if (!hasAxe) await page.evaluate(axeSource);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<any> } }).axe;
+    let changed = false;
+    const observer = new MutationObserver(() => (changed = true));
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
     const result = await axe.run(document, { resultTypes: ['violations'] });
-    return (result.violations as any[])
+    if (observer.takeRecords().length > 0) changed = true;
+    observer.disconnect();
+    const found = (result.violations as any[])
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({
         id: v.id as string,
@@ -181,6 +208,7 @@ export async function accessibilityViolations(page: Page): Promise<Violation[]> 
             (n) => `${String(n.html).slice(0, 240)} — ${String(n.failureSummary ?? '').replace(/\s+/g, ' ')}`,
           ),
       }));
+    return { found, changed };
   });
 }
 
