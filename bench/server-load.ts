@@ -34,6 +34,12 @@ const TARGETS: Target[] = [
   { path: '/api/front/getActiveStampCards', fields: {}, auth: true },
   { path: '/api/front/findDepositRecords', fields: { pageIndex: '1', pageSize: '10' }, auth: true },
   { path: '/api/front/findOrders', fields: { month }, auth: true },
+  { path: '/api/front/findWithdrawRecords', fields: { pageIndex: '1', pageSize: '10' }, auth: true },
+  { path: '/api/front/getExpiredStampCards', fields: {}, auth: true },
+  { path: '/api/front/readQRCode', fields: { qrCode: 'MARNIVO-STUDENT' }, auth: true },
+  { path: '/api/front/checkAccount', fields: { phone: '98765432' }, auth: true },
+  { path: '/api/front/open/bigDistricts', fields: {}, auth: false },
+  { path: '/api/front/open/findRecruitInfo', fields: { distId: '1' }, auth: false },
 ];
 
 type LoadJob = { base: string; target: Target; token: string; connections: number; seconds: number };
@@ -162,6 +168,30 @@ async function main() {
       }).toString(),
     });
     const token = ((await login.json()) as { record: { token: string } }).record.token;
+    const ask = async (path: string, fields: Record<string, string>) =>
+      (await (
+        await fetch(`${base}${path}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-TOKEN-AUTH-MEMBER': token },
+          body: new URLSearchParams(fields).toString(),
+        })
+      ).json()) as { record?: any; records?: any[] };
+    // Paths that name one record: the first of its list. The two writes change nothing on a repeat.
+    const orders = (await ask('/api/front/findOrders', { month })).record as Record<
+      string,
+      { _id: string }[]
+    >;
+    const shop = (await ask('/api/front/open/findShops', { pageIndex: '1', pageSize: '1' })).records![0];
+    const job = (await ask('/api/front/open/findRecruitInfo', {})).records![0];
+    const message = (await ask('/api/front/getMemberMessage', { pageIndex: '1', pageSize: '1', type: '2' }))
+      .records![0];
+    TARGETS.push(
+      { path: '/api/front/getOrderDetail', fields: { _id: Object.values(orders)[0]![0]!._id }, auth: true },
+      { path: '/api/front/open/getShopDetail', fields: { _id: shop._id }, auth: false },
+      { path: '/api/front/open/getRecruitInfo', fields: { _id: job._id }, auth: false },
+      { path: '/api/front/setMessageStatus', fields: { _id: message._id, status: '1' }, auth: true },
+      { path: '/api/front/updateMsgReceived', fields: { isMsgReceived: 'true' }, auth: true },
+    );
 
     console.log(ready);
     console.log(
