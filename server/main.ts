@@ -13,6 +13,8 @@ export { buildServer, type ServerOptions } from './app.ts';
 /** Restarts allowed within RESTART_WINDOW_MS before the service gives up instead of looping. */
 const MAX_RESTARTS = 5;
 const RESTART_WINDOW_MS = 60_000;
+/** How long the others are given to finish their requests when the service stops. */
+const STOP_WAIT_MS = 10_000;
 
 const addressOf = (settings: Settings, port: number) => {
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
@@ -91,6 +93,10 @@ async function primary(settings: Settings) {
       });
       w.process.kill('SIGTERM');
     }
+    // A process that does not finish its requests in time is not waited for.
+    setTimeout(() => {
+      for (const w of workers) w.process.kill('SIGKILL');
+    }, STOP_WAIT_MS).unref();
   };
 
   const start = () => {
