@@ -53,7 +53,7 @@ export async function webBuild(forPort?: number): Promise<WebBuild> {
 
 export type Service = { url: string; stop(): Promise<void> };
 
-/** Starts the local member service with fresh in-memory data, serving the web build. */
+/** Starts the local member service with fresh data, serving the web build. */
 export async function startService(build: WebBuild): Promise<Service> {
   // Fresh data in a folder of its own, answered by two processes as the demo runs it (one per core
   // there): a journey's requests land on either, as a member's would.
