@@ -12,6 +12,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { spawnService } from '../server/spawn.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20);
@@ -124,39 +125,11 @@ function collect(child: ChildProcess): Promise<string> {
   });
 }
 
-/** The service as `npm run server` starts it, with fresh data on a free port. */
-async function startService(dataDir: string): Promise<{ base: string; child: ChildProcess; ready: string }> {
-  const root = path.resolve(import.meta.dirname, '..');
-  const child = spawn(process.execPath, [path.join(root, 'server', 'main.ts')], {
-    cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DEV_PAGES: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const [base, ready] = await new Promise<[string, string]>((resolve, reject) => {
-    let seen = '';
-    const timer = setTimeout(() => reject(new Error(`the service did not start:\n${seen}`)), 20_000);
-    const onData = (c: Buffer) => {
-      seen += c.toString();
-      const m = /ready at (http:\/\/[^\s]+)[^\n]*\n/.exec(seen);
-      if (m) {
-        clearTimeout(timer);
-        resolve([m[1]!, m[0].trim()]);
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`the service exited (${code}):\n${seen}`)));
-  });
-  // Its access log keeps coming; it is read and dropped so that the pipe never fills.
-  child.stdout!.removeAllListeners('data');
-  child.stdout!.resume();
-  child.removeAllListeners('exit');
-  return { base, child, ready };
-}
-
 async function main() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'marnivo-bench-'));
-  const { base, child: service, ready } = await startService(dataDir);
+  // The service as `npm run server` starts it, with fresh data on a free port.
+  const service = await spawnService({ HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DEV_PAGES: '' });
+  const { base } = service;
   try {
     const { DEMO_ACCOUNTS } = await import('../server/config.ts');
     const login = await fetch(`${base}/api/front/open/login`, {
@@ -193,7 +166,7 @@ async function main() {
       { path: '/api/front/updateMsgReceived', fields: { isMsgReceived: 'true' }, auth: true },
     );
 
-    console.log(ready);
+    console.log(service.readyLine);
     console.log(
       `${CONNECTIONS} connections from ${CLIENTS} load processes, ${SECONDS} s per path (Node ${process.version})`,
     );
@@ -232,10 +205,7 @@ async function main() {
     console.log(missed === 0 ? 'every path meets the goal' : `${missed} path(s) miss the goal`);
     if (missed > 0) process.exitCode = 1;
   } finally {
-    await new Promise((resolve) => {
-      service.once('exit', resolve);
-      service.kill('SIGTERM');
-    });
+    await service.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

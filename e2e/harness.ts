@@ -6,7 +6,7 @@
 // with the list of every serious or critical violation found on the way. `expectAccessible(page)`
 // checks the page at once, e.g. for a state that the address does not show (an open menu or pop-up).
 import assert from 'node:assert/strict';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import net from 'node:net';
@@ -14,6 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { spawnService } from '../server/spawn.ts';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -58,47 +59,21 @@ export async function startService(build: WebBuild): Promise<Service> {
   // Fresh data in a folder of its own, answered by two processes as the demo runs it (one per core
   // there): a journey's requests land on either, as a member's would.
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'marnivo-e2e-'));
-  const child: ChildProcess = spawn(process.execPath, [path.join(ROOT, 'server', 'main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(build.port),
-      DATA_DIR: dataDir,
-      WORKERS: process.env.E2E_WORKERS || '2',
-      WEB_DIR: build.dir,
-      DEV_PAGES: '1',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  // Its own ready line, so that a service left over on the port from another run is never used.
+  const service = await spawnService({
+    HOST: '127.0.0.1',
+    PORT: String(build.port),
+    DATA_DIR: dataDir,
+    WORKERS: process.env.E2E_WORKERS || '2',
+    WEB_DIR: build.dir,
+    DEV_PAGES: '1',
+  }).catch((err: Error) => {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw err;
   });
-  let output = '';
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`member service did not start:\n${output}`)), 20000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      // Its own ready line: "cannot start: listen EADDRINUSE 127.0.0.1:port" names the address too, and
-      // journeys must never run against a service left over from another run.
-      if (output.includes(`ready at http://127.0.0.1:${build.port} `)) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`member service exited (${code}):\n${output}`));
-    });
-  });
-  child.removeAllListeners('exit');
   return {
     url: build.url,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }).then(() => rmSync(dataDir, { recursive: true, force: true })),
+    stop: () => service.stop().then(() => rmSync(dataDir, { recursive: true, force: true })),
   };
 }
 

@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { settingsFromEnv } from '../config.ts';
+import { spawnService, type ServiceProcess, type StartFailure } from '../spawn.ts';
 import { DEMO, type Reply } from './helpers.ts';
-
-const ROOT = resolve(import.meta.dirname, '..', '..');
 
 describe('number of processes (WORKERS)', () => {
   const cases: [string, Record<string, string>, number | RegExp][] = [
@@ -37,38 +35,9 @@ describe('number of processes (WORKERS)', () => {
   }
 });
 
-type Service = { child: ChildProcess; base: string; ready: string; stderr: () => string };
-
-function spawnService(env: Record<string, string>): Promise<Service> {
-  const child = spawn(process.execPath, [join(ROOT, 'server', 'main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', WEB_DIR: '/nonexistent', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  let err = '';
-  child.stdout!.on('data', (c: Buffer) => (out += c.toString()));
-  child.stderr!.on('data', (c: Buffer) => (err += c.toString()));
-  return new Promise((resolvePromise, reject) => {
-    const timer = setInterval(() => {
-      const m = /ready at (http:\/\/\S+) [^\n]*\n/.exec(out);
-      if (m) {
-        clearInterval(timer);
-        child.removeAllListeners('exit');
-        resolvePromise({ child, base: m[1]!, ready: m[0], stderr: () => err });
-      }
-    }, 20);
-    child.once('exit', (code) => {
-      clearInterval(timer);
-      reject(Object.assign(new Error(`exited with ${code}: ${err}`), { code, err }));
-    });
-  });
-}
-
-const exited = (child: ChildProcess) =>
-  new Promise<number | null>((r) =>
-    child.exitCode !== null ? r(child.exitCode) : child.once('exit', (code) => r(code)),
-  );
+/** The service on any free port with no web build, with these settings. */
+const startService = (env: Record<string, string>) =>
+  spawnService({ HOST: '127.0.0.1', PORT: '0', WEB_DIR: '/nonexistent', ...env });
 
 /** The process ids the service's first process started (Linux). */
 const childrenOf = (pid: number) =>
@@ -122,21 +91,18 @@ async function waitFor<T>(what: string, probe: () => T | undefined, ms = 10_000)
 
 describe('several processes over one database', () => {
   let dataDir: string;
-  let svc: Service;
+  let svc: ServiceProcess;
   before(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'marnivo-processes-'));
-    svc = await spawnService({ DATA_DIR: dataDir, WORKERS: '2', DEV_PAGES: '1' });
+    svc = await startService({ DATA_DIR: dataDir, WORKERS: '2', DEV_PAGES: '1' });
   });
   after(async () => {
-    if (svc.child.exitCode === null) {
-      svc.child.kill('SIGTERM');
-      await exited(svc.child);
-    }
+    await svc.stop();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('starts its processes once, and a login answered by one is good in the others', async () => {
-    assert.match(svc.ready, /processes: 2\)/);
+    assert.match(svc.readyLine, /processes: 2\)/);
     assert.equal(childrenOf(svc.child.pid!).length, 2);
     const login = await post(svc.base, '/api/front/open/login', {
       phone: DEMO.complete.phone,
@@ -228,8 +194,7 @@ describe('several processes over one database', () => {
     );
     assert.ok(answers.every((a) => a.code === 0));
 
-    svc.child.kill('SIGTERM');
-    assert.equal(await exited(svc.child), 0);
+    assert.equal(await svc.stop(), 0);
     for (const p of now) assert.throws(() => process.kill(p, 0), /ESRCH/, `process ${p} still runs`);
   });
 
@@ -240,10 +205,10 @@ describe('several processes over one database', () => {
     const dir = mkdtempSync(join(tmpdir(), 'marnivo-processes-'));
     try {
       await assert.rejects(
-        spawnService({ DATA_DIR: dir, WORKERS: '2', PORT: String(port) }),
-        (e: { code: number; err: string }) => {
+        startService({ DATA_DIR: dir, WORKERS: '2', PORT: String(port) }),
+        (e: StartFailure) => {
           assert.equal(e.code, 1);
-          assert.match(e.err, /cannot start/);
+          assert.match(e.output, /cannot start/);
           return true;
         },
       );
