@@ -144,7 +144,19 @@ async function stillFrame(page: Page): Promise<void> {
  * state's label with the next state's text. Such a run is repeated, and of three runs that each saw a
  * change only what all three found counts.
  */
-export async function accessibilityViolations(page: Page): Promise<Violation[]> {
+export function accessibilityViolations(page: Page): Promise<Violation[]> {
+  // One axe at a time on a page: a journey's own check and the automatic one would otherwise meet.
+  const run = (axeQueue.get(page) ?? Promise.resolve()).then(() => settledViolations(page));
+  axeQueue.set(
+    page,
+    run.catch(() => undefined),
+  );
+  return run;
+}
+
+const axeQueue = new WeakMap<Page, Promise<unknown>>();
+
+async function settledViolations(page: Page): Promise<Violation[]> {
   let persistent: Violation[] | undefined;
   for (let attempt = 0; attempt < 3; attempt++) {
     const { found, changed } = await axeRun(page);

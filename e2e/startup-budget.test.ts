@@ -2,17 +2,15 @@
 // holds no page but the start and home pages; start-up asks the member service once; pages that arrive
 // later, by their address or from the side menu, draw their content; the web side menu slides in and out.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { START_BUDGET_BYTES, startReport, startScripts } from '../scripts/startup-budget.ts';
 import {
+  expectAccessible,
   launchBrowser,
   newPhone,
-  ROOT,
   shot,
   startService,
   webBuild,
@@ -43,24 +41,6 @@ const menuEntry = (page: Page, name: string) =>
 
 async function waitForPath(page: Page, pathname: string) {
   await page.waitForFunction((p) => location.pathname === p, pathname, { timeout: 15000 });
-}
-
-/** No serious or critical accessibility violation on the page as it is drawn now. */
-async function checkAccessibility(page: Page, where: string) {
-  await page.addScriptTag({
-    content: readFileSync(path.join(ROOT, 'node_modules/axe-core/axe.min.js'), 'utf8'),
-  });
-  const violations = (await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (c: Document) => Promise<{ violations: unknown[] }> } })
-      .axe;
-    return (await axe.run(document)).violations;
-  })) as { id: string; impact: string; nodes: { target: string[] }[] }[];
-  const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  assert.deepEqual(
-    bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    [],
-    where,
-  );
 }
 
 /** Where the left edge of the drawer stands, in pixels from the window's left edge. */
@@ -113,7 +93,7 @@ describe('start-up budget', () => {
     assert.equal(splash.length, 1, `start pictures fetched: ${splash.join(', ')}`);
     assert.equal(early, splash[0]);
     assert.equal(await page.locator('#root > img').count(), 0, 'the start picture is gone');
-    await checkAccessibility(page, 'home page');
+    await expectAccessible(page);
     await context.close();
   });
 });
@@ -125,7 +105,7 @@ describe('pages loaded when first opened', () => {
     await waitForPath(page, '/pages/contactUs/index');
     await page.getByText('服務時間:').waitFor({ timeout: 15000 });
     await shot(page, 'contact-by-address');
-    await checkAccessibility(page, 'contact page');
+    await expectAccessible(page);
     await page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).last().click();
     await waitForPath(page, '/pages/home/index');
     await context.close();
@@ -152,7 +132,7 @@ describe('pages loaded when first opened', () => {
       await page.evaluate(() => document.getElementById('root')!.getBoundingClientRect().left),
     );
     await shot(page, 'side-menu-web');
-    await checkAccessibility(page, 'side menu open');
+    await expectAccessible(page);
 
     await shade.click({ position: { x: 380, y: 400 } });
     await page.waitForTimeout(400);
