@@ -1,0 +1,51 @@
+import { useCallback, useEffect, useRef } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
+
+import type { PagerStatus } from '../stores/pager';
+
+/** What the list props need of a paged list: the pager of a store, or a store that pages the same way. */
+export type PagedSource = {
+  status: PagerStatus;
+  done: boolean;
+  loaded: boolean;
+  items: readonly unknown[];
+  loadMore(): Promise<void> | void;
+};
+
+/**
+ * Props for a FlatList or ScrollView over a paged list: the next page at the end of the list, and the
+ * next one after a page that does not fill the list's height, until it does or no page is left. The
+ * list's own end-of-list event fires once per length and not at all while the content is short.
+ */
+export function usePagedList(source: PagedSource, enabled = true) {
+  const viewport = useRef(0);
+  const content = useRef(0);
+  const { status, done, loaded } = source;
+  const count = source.items.length;
+
+  const fill = useCallback(() => {
+    if (!enabled || source.status !== 'idle' || source.done || !source.loaded) return;
+    const short = source.items.length === 0 || (viewport.current > 0 && content.current <= viewport.current);
+    if (short) void source.loadMore();
+  }, [enabled, source]);
+
+  // After every load that ended (and when the list changed), ask again if the list is still short.
+  useEffect(() => {
+    fill();
+  }, [fill, status, done, loaded, count]);
+
+  return {
+    onLayout: (e: LayoutChangeEvent) => {
+      viewport.current = e.nativeEvent.layout.height;
+      fill();
+    },
+    onContentSizeChange: (_w: number, h: number) => {
+      content.current = h;
+      fill();
+    },
+    onEndReached: () => {
+      if (enabled && source.loaded) void source.loadMore();
+    },
+    onEndReachedThreshold: 0.3,
+  };
+}

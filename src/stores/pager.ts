@@ -1,0 +1,176 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+
+import { captureOwner } from '../components/pageOwner';
+import type { Envelope } from '../service';
+import { toastShow } from '../utils/toast';
+import { totalPagesOf } from './replies';
+
+/** What one page request gave: its records and whether another page may follow, or a failure. */
+export type PageResult<T> = { ok: true; records: T[]; more: boolean } | { ok: false; message: string };
+
+/** `idle` between loads; `loading` while one runs; `failed` after the last load failed (until a retry). */
+export type PagerStatus = 'idle' | 'loading' | 'failed';
+
+/** What a list page draws: the first load, nothing there, the first load failed, or the list. */
+export type ListView = 'loading' | 'empty' | 'failed' | 'list';
+
+/**
+ * A reply of a paged list operation as a page result: `records` read through `parse` (holes and
+ * unreadable records left out), more pages while `totalPages` says so, or, where the service does not
+ * say, while a page comes back full.
+ */
+export function envelopePage<T>(
+  reply: Envelope,
+  page: number,
+  pageSize: number,
+  parse: (raw: unknown) => T | undefined,
+): PageResult<T> {
+  if (reply.code !== 0) return { ok: false, message: reply.message };
+  if (reply.records !== undefined && reply.records !== null && !Array.isArray(reply.records)) {
+    return { ok: false, message: '' };
+  }
+  const raw = Array.isArray(reply.records) ? reply.records : [];
+  const records: T[] = [];
+  for (const item of raw) {
+    const parsed = parse(item);
+    if (parsed !== undefined) records.push(parsed);
+  }
+  const total = totalPagesOf(reply);
+  const more = total !== undefined ? page < total : raw.length >= pageSize;
+  return { ok: true, records, more };
+}
+
+export type PagerOptions<T> = {
+  /** Asks for one page (from 1). */
+  fetchPage: (page: number) => Promise<PageResult<T>>;
+  /** Records already listed (same key) are not listed twice when offsets move between pages. */
+  keyOf?: (item: T) => string | undefined;
+  /** Shown when a failure comes without a message of its own. */
+  failureText?: string;
+};
+
+/**
+ * One way to page a list: the first page, the next at the end of the list, none after the last, never
+ * two loads at once, replies for an older reset dropped, and no load by itself after a failure (only
+ * `retry` or `reload`).
+ */
+export class Pager<T> {
+  items: T[] = [];
+  status: PagerStatus = 'idle';
+  /** A reply has come for the list shown (so an empty list means there is nothing). */
+  loaded = false;
+  /** No page is left to ask for. */
+  done = false;
+  /** The next page to ask for. */
+  page = 1;
+  /** The message of the last failure. */
+  failure = '';
+  private generation = 0;
+  private readonly options: PagerOptions<T>;
+
+  constructor(options: PagerOptions<T>) {
+    this.options = options;
+    makeObservable<this, 'take' | 'fail'>(this, {
+      items: observableRef,
+      status: observable,
+      loaded: observable,
+      done: observable,
+      page: observable,
+      failure: observable,
+      reset: action,
+      take: action,
+      fail: action,
+    });
+  }
+
+  get loading(): boolean {
+    return this.status === 'loading';
+  }
+
+  /** What the page draws in place of the list, or `list`. */
+  get view(): ListView {
+    if (this.items.length > 0) return 'list';
+    if (this.status === 'failed') return 'failed';
+    if (this.loaded && this.done && this.status === 'idle') return 'empty';
+    return 'loading';
+  }
+
+  /** Forgets the list; replies on their way for it are dropped. */
+  reset(): void {
+    this.generation += 1;
+    this.items = [];
+    this.status = 'idle';
+    this.loaded = false;
+    this.done = false;
+    this.page = 1;
+    this.failure = '';
+  }
+
+  /** The next page, unless one is loading, none is left, or the last load failed. */
+  loadMore(): Promise<void> {
+    if (this.status !== 'idle' || this.done) return Promise.resolve();
+    return this.load();
+  }
+
+  /** After a failure: the page that failed, asked again. */
+  retry(): Promise<void> {
+    if (this.status === 'loading' || this.done) return Promise.resolve();
+    return this.load();
+  }
+
+  /** From page 1 again; the list shown stays until the new first page replaces it. */
+  reload(): Promise<void> {
+    this.generation += 1;
+    runInAction(() => {
+      this.page = 1;
+      this.done = false;
+      this.status = 'idle';
+    });
+    return this.load(true);
+  }
+
+  private async load(replace = false): Promise<void> {
+    const generation = this.generation;
+    const page = this.page;
+    const owner = captureOwner();
+    runInAction(() => {
+      this.status = 'loading';
+    });
+    let result: PageResult<T>;
+    try {
+      result = await this.options.fetchPage(page);
+    } catch {
+      result = { ok: false, message: '' };
+    }
+    if (generation !== this.generation) return;
+    if (!result.ok) {
+      this.fail(result.message || this.options.failureText || '');
+      if (owner.shown()) toastShow('fail', this.failure);
+      return;
+    }
+    this.take(result.records, result.more, page, replace);
+  }
+
+  private take(records: T[], more: boolean, page: number, replace: boolean): void {
+    const { keyOf } = this.options;
+    let added = records;
+    if (!replace && keyOf) {
+      const known = new Set(this.items.map(keyOf).filter((k) => k !== undefined));
+      added = records.filter((item) => {
+        const key = keyOf(item);
+        return key === undefined || !known.has(key);
+      });
+    }
+    this.items = replace ? records : [...this.items, ...added];
+    this.page = page + 1;
+    this.done = !more;
+    this.loaded = true;
+    this.failure = '';
+    this.status = 'idle';
+  }
+
+  private fail(message: string): void {
+    this.failure = message;
+    this.status = 'failed';
+  }
+}
