@@ -11,7 +11,9 @@
  *    address of a pending member thus gets register codes. /api/front/open/activate
  *    with that code turns the member active, gives the starter content and returns
  *    the member record with `token`. The password is bound to the code it was sent
- *    with, and activation sets that one. While a code is live (not expired, not
+ *    with: activation sends the password again (`passwd`) and sets the bound one only
+ *    when the two match, so a code that reaches the owner of the address never
+ *    activates a password someone else chose (a wrong one uses the code up). While a code is live (not expired, not
  *    locked) a second registration of the address is refused; with the same
  *    password it is answered as sent, so the owner can go back to the code step.
  *    Once the code is over, registering again replaces the pending password.
@@ -285,12 +287,23 @@ export function sendAuthCode(
   return ok('發送成功');
 }
 
-export function activate(ctx: Ctx, a: Account, code: string, client: Client): Envelope {
+export async function activate(
+  ctx: Ctx,
+  a: Account,
+  code: string,
+  passwd: string | undefined,
+  client: Client,
+): Promise<Envelope> {
   if (!code) invalid('請輸入驗證碼');
   const holder = memberByAccount(ctx.db, a);
   if (!holder) return refuse('請先獲取驗證碼');
   if (holder.status === 'pending') {
+    // The code goes to the address, whoever registered it; only the password of the
+    // registration it was sent for turns it into a member.
+    if (!passwd) invalid('請填寫密碼');
     const used = checkCode(ctx, a, code, 'register', holder.pk, client);
+    if (!(await verifyPassword(passwd!, used.pass_hash ?? holder.pass_hash)))
+      refuse('密碼與註冊時所填的不符，請重新註冊');
     const now = ctx.now();
     const token = ctx.db.tx(() => {
       ctx.db.run(

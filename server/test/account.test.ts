@@ -20,7 +20,11 @@ describe('registration with a verification code', () => {
     const early = await s.call('/api/front/open/login', { phone: '55551234', passwd: 'Abcdefg1' });
     assert.notEqual(early.code, 0, 'not active before the code');
 
-    const act = await s.call('/api/front/open/activate', { phone: '55551234', code: box[0]!.code });
+    const act = await s.call('/api/front/open/activate', {
+      phone: '55551234',
+      code: box[0]!.code,
+      passwd: 'Abcdefg1',
+    });
     assert.equal(act.code, 0, act.message);
     const token = act.record.token as string;
     assert.ok(token.length >= 32);
@@ -33,7 +37,11 @@ describe('registration with a verification code', () => {
     assert.equal(me.record.years, 0);
     assert.ok(!('firstName' in me.record) && !('birthday' in me.record) && !('distId' in me.record));
 
-    const again = await s.call('/api/front/open/activate', { phone: '55551234', code: box[0]!.code });
+    const again = await s.call('/api/front/open/activate', {
+      phone: '55551234',
+      code: box[0]!.code,
+      passwd: 'Abcdefg1',
+    });
     assert.notEqual(again.code, 0, 'a code serves once');
     const login = await s.call('/api/front/open/login', { phone: '55551234', passwd: 'Abcdefg1' });
     assert.equal(login.code, 0);
@@ -141,10 +149,18 @@ describe('verification code rules', () => {
     assert.equal(later.code, 0, later.message);
     const second = await s.lastCode('55552000');
     if (first !== second) {
-      const old = await s.call('/api/front/open/activate', { phone: '55552000', code: first });
+      const old = await s.call('/api/front/open/activate', {
+        phone: '55552000',
+        code: first,
+        passwd: 'Abcdefg1',
+      });
       assert.notEqual(old.code, 0, 'the replaced code no longer works');
     }
-    const ok = await s.call('/api/front/open/activate', { phone: '55552000', code: second });
+    const ok = await s.call('/api/front/open/activate', {
+      phone: '55552000',
+      code: second,
+      passwd: 'Abcdefg1',
+    });
     assert.equal(ok.code, 0);
   });
 
@@ -152,13 +168,16 @@ describe('verification code rules', () => {
     await s.call('/api/front/open/register', { phone: '55552001', passwd: 'Abcdefg1' });
     const code = await s.lastCode('55552001');
     clock.advance(10 * MINUTE + 1000);
-    const r = await s.call('/api/front/open/activate', { phone: '55552001', code });
+    const r = await s.call('/api/front/open/activate', { phone: '55552001', code, passwd: 'Abcdefg1' });
     assert.notEqual(r.code, 0);
     assert.match(r.message, /過期/);
     await s.call('/api/front/open/sendAuthCode', { phone: '55552001' });
     const fresh = await s.lastCode('55552001');
     clock.advance(9 * MINUTE);
-    assert.equal((await s.call('/api/front/open/activate', { phone: '55552001', code: fresh })).code, 0);
+    assert.equal(
+      (await s.call('/api/front/open/activate', { phone: '55552001', code: fresh, passwd: 'Abcdefg1' })).code,
+      0,
+    );
   });
 
   it('locks after five wrong tries until a new code is sent', async () => {
@@ -166,17 +185,24 @@ describe('verification code rules', () => {
     const code = await s.lastCode('55552002');
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) {
-      const r = await s.call('/api/front/open/activate', { phone: '55552002', code: wrong });
+      const r = await s.call('/api/front/open/activate', {
+        phone: '55552002',
+        code: wrong,
+        passwd: 'Abcdefg1',
+      });
       assert.notEqual(r.code, 0);
       assert.match(r.message, i < 4 ? /驗證碼不正確/ : /次數過多/);
     }
-    const right = await s.call('/api/front/open/activate', { phone: '55552002', code });
+    const right = await s.call('/api/front/open/activate', { phone: '55552002', code, passwd: 'Abcdefg1' });
     assert.notEqual(right.code, 0, 'even the right code is refused once locked');
     assert.match(right.message, /次數過多/);
     clock.advance(MINUTE);
     await s.call('/api/front/open/sendAuthCode', { phone: '55552002' });
     const fresh = await s.lastCode('55552002');
-    assert.equal((await s.call('/api/front/open/activate', { phone: '55552002', code: fresh })).code, 0);
+    assert.equal(
+      (await s.call('/api/front/open/activate', { phone: '55552002', code: fresh, passwd: 'Abcdefg1' })).code,
+      0,
+    );
   });
 
   it('an empty code is refused without using a try; unknown addresses get no code', async () => {
@@ -522,6 +548,7 @@ describe('account deletion', () => {
       const newToken = await s.call('/api/front/open/activate', {
         phone: '55558888',
         code: await s.lastCode('55558888'),
+        passwd: 'Abcdefg1',
       });
       const messages = await s.call(
         '/api/front/getMemberMessage',

@@ -202,7 +202,11 @@ describe('a pending registration cannot be taken over', () => {
     assert.equal(await s.lastCode(phone), code, 'no new code was sent');
     // The owner asks for another code and activates with it.
     assert.equal((await s.call('/api/front/open/sendAuthCode', { phone })).code, 0);
-    const act = await s.call('/api/front/open/activate', { phone, code: await s.lastCode(phone) });
+    const act = await s.call('/api/front/open/activate', {
+      phone,
+      code: await s.lastCode(phone),
+      passwd: 'Owner2026a',
+    });
     assert.equal(act.code, 0);
     assert.notEqual((await s.call('/api/front/open/login', { phone, passwd: 'Thief2026a' })).code, 0);
     assert.equal((await s.call('/api/front/open/login', { phone, passwd: 'Owner2026a' })).code, 0);
@@ -213,10 +217,66 @@ describe('a pending registration cannot be taken over', () => {
     assert.equal((await s.call('/api/front/open/register', { email, passwd: 'First2026a' })).code, 0);
     clock.advance(LIMITS.codeTtlMs + MINUTE);
     assert.equal((await s.call('/api/front/open/register', { email, passwd: 'Second2026a' })).code, 0);
-    const act = await s.call('/api/front/open/activate', { email, code: await s.lastCode(email) });
+    const act = await s.call('/api/front/open/activate', {
+      email,
+      code: await s.lastCode(email),
+      passwd: 'Second2026a',
+    });
     assert.equal(act.code, 0);
     assert.equal((await s.call('/api/front/open/login', { email, passwd: 'Second2026a' })).code, 0);
     assert.notEqual((await s.call('/api/front/open/login', { email, passwd: 'First2026a' })).code, 0);
+  });
+
+  for (const [how, endOwnersCode] of [
+    [
+      'locked by wrong codes',
+      async (phone: string, code: string) => {
+        const wrong = code === '000000' ? '111111' : '000000';
+        for (let i = 0; i < LIMITS.codeMaxTries; i++)
+          await s.call('/api/front/open/activate', { phone, code: wrong, passwd: 'Thief2026a' });
+      },
+    ],
+    ['expired', async () => clock.advance(LIMITS.codeTtlMs)],
+  ] as const) {
+    it(`once the owner's code is ${how}, a code reaching the owner never activates another's password`, async () => {
+      const phone = how.startsWith('locked') ? '55557011' : '55557012';
+      assert.equal((await s.call('/api/front/open/register', { phone, passwd: 'Owner2026a' })).code, 0);
+      await endOwnersCode(phone, await s.lastCode(phone));
+      clock.advance(MINUTE + 1000);
+      const taken = await s.call('/api/front/open/register', { phone, passwd: 'Thief2026a' });
+      assert.equal(taken.code, 0, 'a code that is over no longer holds the address');
+      // The owner types the code that reached them, with the password of their own first step.
+      const act = await s.call('/api/front/open/activate', {
+        phone,
+        code: await s.lastCode(phone),
+        passwd: 'Owner2026a',
+      });
+      assert.notEqual(act.code, 0);
+      assert.match(act.message, /密碼與註冊時所填的不符/);
+      assert.ok(!act.record);
+      assert.notEqual((await s.call('/api/front/open/login', { phone, passwd: 'Thief2026a' })).code, 0);
+      // The owner registers again at once and gets in with their own password.
+      assert.equal((await s.call('/api/front/open/register', { phone, passwd: 'Owner2026a' })).code, 0);
+      const mine = await s.call('/api/front/open/activate', {
+        phone,
+        code: await s.lastCode(phone),
+        passwd: 'Owner2026a',
+      });
+      assert.equal(mine.code, 0, mine.message);
+      assert.equal((await s.call('/api/front/open/login', { phone, passwd: 'Owner2026a' })).code, 0);
+      assert.notEqual((await s.call('/api/front/open/login', { phone, passwd: 'Thief2026a' })).code, 0);
+    });
+  }
+
+  it('activating a registration needs the password of its first step; a missing one uses no code', async () => {
+    const phone = '55557013';
+    assert.equal((await s.call('/api/front/open/register', { phone, passwd: 'Owner2026a' })).code, 0);
+    const code = await s.lastCode(phone);
+    const bare = await s.call('/api/front/open/activate', { phone, code });
+    assert.notEqual(bare.code, 0);
+    assert.equal(bare.message, '請填寫密碼');
+    const act = await s.call('/api/front/open/activate', { phone, code, passwd: 'Owner2026a' });
+    assert.equal(act.code, 0, 'the code still serves');
   });
 
   it('a phone typed in a profile neither ends a registration nor becomes a login name', async () => {
@@ -232,7 +292,11 @@ describe('a pending registration cannot be taken over', () => {
       0,
       'the typist cannot log in with it',
     );
-    const act = await s.call('/api/front/open/activate', { phone, code: await s.lastCode(phone) });
+    const act = await s.call('/api/front/open/activate', {
+      phone,
+      code: await s.lastCode(phone),
+      passwd: 'Owner2026a',
+    });
     assert.equal(act.code, 0, 'the registration goes on');
     assert.equal((await s.call('/api/front/open/login', { phone, passwd: 'Owner2026a' })).code, 0);
   });
@@ -247,7 +311,7 @@ describe('a pending registration cannot be taken over', () => {
     clock.advance(2 * MINUTE);
     const contact = await s.call('/api/front/open/sendAuthCode', { phone, _id: me._id }, { token: member });
     assert.notEqual(contact.code, 0);
-    assert.equal((await s.call('/api/front/open/activate', { phone, code })).code, 0);
+    assert.equal((await s.call('/api/front/open/activate', { phone, code, passwd: 'Owner2026a' })).code, 0);
   });
 });
 
@@ -404,14 +468,16 @@ describe('throttling with a moved clock', () => {
     for (let i = 0; i <= LIMITS.codeFailuresPerClientDay; i++) {
       const phone = String(55570000 + i);
       await post(s, '/api/front/open/register', { phone, passwd: 'Abcdefg1' }, `10.5.0.${i}`);
-      message = (await post(s, '/api/front/open/activate', { phone, code: '000000' }, '10.5.9.9')).message;
+      message = (
+        await post(s, '/api/front/open/activate', { phone, code: '000000', passwd: 'Abcdefg1' }, '10.5.9.9')
+      ).message;
     }
     assert.match(message, /今日驗證碼錯誤次數過多/);
     const phone = String(55570000);
     const fromOwner = await post(
       s,
       '/api/front/open/activate',
-      { phone, code: await s.lastCode(phone) },
+      { phone, code: await s.lastCode(phone), passwd: 'Abcdefg1' },
       '10.5.0.0',
     );
     assert.equal(fromOwner.code, 0, 'the owner elsewhere is not held up');

@@ -145,7 +145,7 @@ export async function startServer(
     const reg = await call('/api/front/open/register', { ...account, passwd });
     if (reg.code !== 0) throw new Error(`register failed: ${reg.message}`);
     const code = await lastCode((account.phone ?? account.email)!);
-    const act = await call('/api/front/open/activate', { ...account, code });
+    const act = await call('/api/front/open/activate', { ...account, code, passwd });
     if (act.code !== 0) throw new Error(`activate failed: ${act.message}`);
     return act.record.token as string;
   }

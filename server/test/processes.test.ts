@@ -132,14 +132,16 @@ describe('several processes over one database', () => {
     const wrong = code === '000000' ? '111111' : '000000';
 
     const guesses = await Promise.all(
-      Array.from({ length: 16 }, () => post(svc.base, '/api/front/open/activate', { phone, code: wrong })),
+      Array.from({ length: 16 }, () =>
+        post(svc.base, '/api/front/open/activate', { phone, code: wrong, passwd: 'Secret2026' }),
+      ),
     );
     // Four wrong tries are answered as wrong; the fifth locks the code, whatever their order.
     assert.deepEqual(tally(guesses), {
       驗證碼不正確: 4,
       '驗證碼錯誤次數過多，請重新獲取驗證碼': 12,
     });
-    const right = await post(svc.base, '/api/front/open/activate', { phone, code });
+    const right = await post(svc.base, '/api/front/open/activate', { phone, code, passwd: 'Secret2026' });
     assert.equal(right.message, '驗證碼錯誤次數過多，請重新獲取驗證碼');
 
     const logins = await Promise.all(
