@@ -62,6 +62,8 @@ export const LIMITS = {
   codeResendMs: 60_000,
   codeMaxTries: 5,
   tokenTtlMs: 180 * 86_400_000,
+  // A token handed out by the code check of a password reset may set the password once, within this time.
+  resetGrantMs: 10 * 60_000,
   // Codes sent and wrong codes typed, per address and per client address, in one day.
   codesPerAddressDay: 10,
   codesPerClientDay: 50,

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { LIMITS } from '../config.ts';
 import { DEMO, MINUTE, PNG_1x1, startServer, TestClock, type TestServer } from './helpers.ts';
 
 describe('registration with a verification code', () => {
@@ -253,6 +254,36 @@ describe('forgotten password and password change', () => {
     const r = await s.call('/api/front/resetPassword', { passwd: 'NewPass2026' }, { token: 'made-up' });
     assert.notEqual(r.code, 0);
     assert.equal(r.message, '請先登入');
+  });
+
+  it('only a token handed out by a code check sets a password, within minutes and once', async () => {
+    const { phone, password } = DEMO.noEmail;
+    const codeStep = async () => {
+      clock.advance(MINUTE);
+      assert.equal((await s.call('/api/front/open/sendAuthCode', { phone })).code, 0);
+      const act = await s.call('/api/front/open/activate', { phone, code: await s.lastCode(phone) });
+      assert.equal(act.code, 0, act.message);
+      return act.record.token as string;
+    };
+    const reset = (token: string, passwd: string) =>
+      s.call('/api/front/resetPassword', { passwd }, { token });
+    const refused = async (token: string, why: string) => {
+      const r = await reset(token, 'Stolen2026x');
+      assert.notEqual(r.code, 0, why);
+      assert.match(r.message, /驗證碼/, why);
+    };
+
+    await refused(await s.login({ phone }, password), 'a login token');
+    const late = await codeStep();
+    clock.advance(LIMITS.resetGrantMs + 1000);
+    await refused(late, 'a code-step token past its minutes');
+    assert.equal((await s.call('/api/front/currentUser', {}, { token: late })).code, 0, 'still logged in');
+
+    const fresh = await codeStep();
+    assert.equal((await reset(fresh, 'Renewed2026a')).code, 0);
+    await refused(fresh, 'the same token a second time');
+    assert.equal((await s.call('/api/front/open/login', { phone, passwd: 'Renewed2026a' })).code, 0);
+    assert.notEqual((await s.call('/api/front/open/login', { phone, passwd: 'Stolen2026x' })).code, 0);
   });
 
   it('password change of a logged-in member follows the same steps', async () => {
