@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -55,6 +55,8 @@ describe('hostile requests are refused with the envelope and a 4xx, and store no
     const web = mkdtempSync(join(tmpdir(), 'marnivo-dot-'));
     writeFileSync(join(web, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(web, '.env'), 'SECRET=1');
+    mkdirSync(join(web, 'sub'));
+    writeFileSync(join(web, 'sub', '.secret'), 'SECRET=2');
     s = await startServer({ webDir: web });
     token = await s.login({ phone: DEMO.complete.phone });
   });
@@ -156,7 +158,19 @@ describe('hostile requests are refused with the envelope and a 4xx, and store no
   });
 
   it('hidden files of the web build are not served, however the dot is written', async () => {
-    for (const path of ['/.env', '/%2eenv', '/%2Eenv', '/sub/.git/config', '/.well-known/../.env']) {
+    for (const path of [
+      '/.env',
+      '/%2eenv',
+      '/%2Eenv',
+      '/sub/.git/config',
+      '/.well-known/../.env',
+      '/sub/.secret',
+      '/sub%2f.secret',
+      '/sub%2F.secret',
+      '/sub%2f%2esecret',
+      '/%73ub%2f%2esecret',
+      '/sub%5c.secret',
+    ]) {
       const res = await fetch(s.base + path);
       const text = await res.text();
       assert.equal(res.status, 404, path);
