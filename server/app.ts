@@ -32,6 +32,8 @@ export type ServerOptions = {
   /** Time limits of a request's headers and of the whole request (defaults in LIMITS). */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
+  /** Scheme and host the pictures' addresses begin with; by default the address the service answered on. */
+  publicUrl?: string;
 };
 
 declare module 'fastify' {
@@ -265,7 +267,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...benefitRoutes(),
     ...messageRoutes(),
     ...openRoutes(),
-    ...serviceRoutes(),
+    ...serviceRoutes({ publicUrl: options.publicUrl }),
   ];
   const apiPaths = new Set<string>();
   for (const route of routes) {

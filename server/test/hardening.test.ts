@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -555,6 +556,102 @@ describe('development pages', () => {
       assert.ok(me.firstName && me.lastName && me.birthday && me.distId, 'otherwise complete');
     } finally {
       await s.close();
+    }
+  });
+});
+
+describe('upload answers', () => {
+  let s: TestServer;
+  let token: string;
+  before(async () => {
+    s = await startServer();
+    token = await s.newMember({ email: 'uploader@example.hk' });
+  });
+  after(() => s.close());
+
+  /** Posts the upload's multipart body with a Host header of our choosing. */
+  function rawUpload(host: string, parts: { name: string; bytes: Buffer }[]) {
+    const boundary = 'marnivo-test-boundary';
+    const body = Buffer.concat([
+      ...parts.flatMap((p, i) => [
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="p${i}.png"\r\n` +
+            'Content-Type: image/png\r\n\r\n',
+        ),
+        p.bytes,
+        Buffer.from('\r\n'),
+      ]),
+      Buffer.from(`--${boundary}--\r\n`),
+    ]);
+    const url = new URL(s.base);
+    return new Promise<{ status: number; body: { code: number; message: string; record?: any } }>(
+      (resolve, reject) => {
+        const req = http.request(
+          {
+            host: url.hostname,
+            port: url.port,
+            method: 'POST',
+            path: '/api/front/upload/file',
+            headers: {
+              Host: host,
+              'Content-Type': `multipart/form-data; boundary=${boundary}`,
+              'Content-Length': body.length,
+              'X-TOKEN-AUTH-MEMBER': token,
+            },
+          },
+          (res) => {
+            let text = '';
+            res.on('data', (c) => (text += c));
+            res.on('end', () => resolve({ status: res.statusCode!, body: JSON.parse(text) }));
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      },
+    );
+  }
+
+  const uploadCount = () => s.app.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM uploads')!.n;
+
+  it('two file parts are refused with 413 and nothing is kept', async () => {
+    const before = uploadCount();
+    for (const names of [
+      ['file', 'file'],
+      ['file', 'other'],
+    ]) {
+      const r = await rawUpload(new URL(s.base).host, [
+        { name: names[0]!, bytes: PNG_1x1 },
+        { name: names[1]!, bytes: JPEG_SMALL },
+      ]);
+      assert.equal(r.status, 413, names.join('+'));
+      assert.equal(r.body.code, 413);
+      assert.match(r.body.message, /每次只可上傳一個檔案/);
+    }
+    assert.equal(uploadCount(), before);
+    const one = await rawUpload(new URL(s.base).host, [{ name: 'file', bytes: PNG_1x1 }]);
+    assert.equal(one.body.code, 0, 'one part is taken');
+  });
+
+  it("the picture's address is the service's own, whatever Host the request names", async () => {
+    for (const host of ['evil.example', 'evil.example:8080', '127.0.0.1:1']) {
+      const r = await rawUpload(host, [{ name: 'file', bytes: PNG_1x1 }]);
+      assert.equal(r.body.code, 0, host);
+      const { url, path } = r.body.record;
+      assert.match(path, /^\/uploads\/[a-f0-9]{32}\.png$/);
+      assert.equal(url, `${s.base}${path}`, host);
+      assert.equal((await fetch(url)).status, 200);
+    }
+  });
+
+  it('a public address setting names the pictures', async () => {
+    const other = await startServer({ publicUrl: 'https://members.example.hk' });
+    try {
+      const member = await other.newMember({ email: 'public@example.hk' });
+      const r = await other.upload(member, PNG_1x1);
+      assert.equal(r.code, 0);
+      assert.equal(r.record.url, `https://members.example.hk${r.record.path}`);
+    } finally {
+      await other.close();
     }
   });
 });

@@ -57,6 +57,7 @@ export async function startServer(
     devPages?: boolean;
     requestTimeoutMs?: number;
     headersTimeoutMs?: number;
+    publicUrl?: string;
   } = {},
 ) {
   const clock = opts.clock ?? new TestClock();
@@ -69,6 +70,7 @@ export async function startServer(
     devPages: opts.devPages ?? true,
     requestTimeoutMs: opts.requestTimeoutMs,
     headersTimeoutMs: opts.headersTimeoutMs,
+    publicUrl: opts.publicUrl,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const addr = app.server.address();

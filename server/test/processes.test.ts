@@ -35,6 +35,27 @@ describe('number of processes (WORKERS)', () => {
   }
 });
 
+describe('public address of the pictures (PUBLIC_URL)', () => {
+  const cases: [string | undefined, string | undefined | RegExp][] = [
+    [undefined, undefined],
+    ['  ', undefined],
+    ['https://members.example.hk', 'https://members.example.hk'],
+    ['https://members.example.hk/', 'https://members.example.hk'],
+    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['members.example.hk', /PUBLIC_URL/],
+    ['ftp://members.example.hk', /PUBLIC_URL/],
+    ['https://members.example.hk/app', /PUBLIC_URL/],
+    ['https://user@members.example.hk', /PUBLIC_URL/],
+  ];
+  for (const [value, expected] of cases) {
+    it(String(value), () => {
+      const env = { DATA_DIR: ':memory:', ...(value === undefined ? {} : { PUBLIC_URL: value }) };
+      if (expected instanceof RegExp) assert.throws(() => settingsFromEnv(env), expected);
+      else assert.equal(settingsFromEnv(env).publicUrl, expected);
+    });
+  }
+});
+
 /** The service on any free port with no web build, with these settings. */
 const startService = (env: Record<string, string>) =>
   spawnService({ HOST: '127.0.0.1', PORT: '0', WEB_DIR: '/nonexistent', ...env });
