@@ -283,9 +283,16 @@ function addStampCard(
 const shopList = (db: Db) =>
   db.all<{ oid: string; name: string }>('SELECT oid, name FROM shops WHERE id > 0 ORDER BY sort');
 
-let orderSeq = 0;
-const orderNo = (at: number) =>
-  `MN${fmtDate(at).replaceAll('-', '')}${String(++orderSeq % 10000).padStart(4, '0')}${newId().slice(0, 2).toUpperCase()}`;
+/** "MN", the day, the day's running number (kept in the database, so no two processes give one twice), two letters. */
+function orderNo(db: Db, at: number): string {
+  const day = fmtDate(at).replaceAll('-', '');
+  const { last } = db.get<{ last: number }>(
+    `INSERT INTO order_numbers (day, last) VALUES (?, 1)
+     ON CONFLICT(day) DO UPDATE SET last = last + 1 RETURNING last`,
+    day,
+  )!;
+  return `MN${day}${String(last).padStart(4, '0')}${newId().slice(0, 2).toUpperCase()}`;
+}
 
 /** One order with its wallet deposit (the rounding change kept for the member). */
 function addOrder(db: Db, memberPk: number, level: number, years: number, at: number, seed: number): number {
@@ -301,7 +308,7 @@ function addOrder(db: Db, memberPk: number, level: number, years: number, at: nu
   const blAmount = seed % 5 === 2 ? 100 : 0;
   const payAmount = Math.ceil((due - blAmount) / 10) * 10;
   const change = payAmount - (due - blAmount);
-  const no = orderNo(at);
+  const no = orderNo(db, at);
   db.run(
     `INSERT INTO orders (oid, member_pk, order_no, shop_oid, created_at, amount, coupon_discount, level_discount, year_discount,
        pay_amount, pay_type, bl_amount, items) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

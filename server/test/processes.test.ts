@@ -4,6 +4,7 @@ import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, it } from 'node:test';
 import { settingsFromEnv } from '../config.ts';
 import { spawnService, type ServiceProcess, type StartFailure } from '../spawn.ts';
@@ -139,6 +140,42 @@ describe('several processes over one database', () => {
       Array(8).fill(0),
     );
     assert.ok(answers.every((a) => a.record.phone === DEMO.complete.phone));
+  });
+
+  it('new members registered at once through both processes get order numbers of their own', async () => {
+    const phones = Array.from({ length: 12 }, (_, i) => String(93450000 + i));
+    const registered = await Promise.all(
+      phones.map((phone) => post(svc.base, '/api/front/open/register', { phone, passwd: 'Secret2026' })),
+    );
+    assert.ok(registered.every((r) => r.code === 0));
+    const outbox = (await (await fetch(`${svc.base}/dev/outbox.json`)).json()) as {
+      address: string;
+      code: string;
+    }[];
+    const activated = await Promise.all(
+      phones.map((phone) =>
+        post(svc.base, '/api/front/open/activate', {
+          phone,
+          code: outbox.find((o) => o.address === phone)!.code,
+          passwd: 'Secret2026',
+        }),
+      ),
+    );
+    assert.ok(activated.every((r) => r.code === 0));
+    const db = new DatabaseSync(join(dataDir, 'marnivo.db'), { readOnly: true });
+    try {
+      const numbers = db
+        .prepare('SELECT order_no FROM orders')
+        .all()
+        .map((r) => String(r.order_no));
+      assert.ok(numbers.length >= 2 * phones.length);
+      assert.equal(new Set(numbers).size, numbers.length, 'no number twice');
+      // Day and running number alone tell orders apart, whichever process numbered them.
+      const running = numbers.map((n) => n.replace(/[0-9A-F]{2}$/, ''));
+      assert.equal(new Set(running).size, running.length, 'no running number twice on one day');
+    } finally {
+      db.close();
+    }
   });
 
   it('counts each of many wrong codes and failed logins sent at once, whichever process answers', async () => {
