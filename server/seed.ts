@@ -295,7 +295,15 @@ function orderNo(db: Db, at: number): string {
 }
 
 /** One order with its wallet deposit (the rounding change kept for the member). */
-function addOrder(db: Db, memberPk: number, level: number, years: number, at: number, seed: number): number {
+function addOrder(
+  db: Db,
+  memberPk: number,
+  level: number,
+  years: number,
+  at: number,
+  seed: number,
+  now: number,
+): number {
   const shops = shopList(db);
   const shop = shops[seed % shops.length]!;
   const items = [MENU_ITEMS[seed % 5]!, MENU_ITEMS[(seed + 2) % 5]!];
@@ -336,7 +344,7 @@ function addOrder(db: Db, memberPk: number, level: number, years: number, at: nu
     shop.oid,
     deposit,
     0,
-    at + 60_000,
+    Math.min(at + 60_000, now),
   );
   return deposit;
 }
@@ -366,6 +374,10 @@ export function giveStarterContent(db: Db, memberPk: number, now: number, rich: 
   const years = Math.max(0, Math.floor((now - m.joined_at) / (365 * DAY)));
   const today = startOfDay(now);
 
+  // A new member's records all date from the registration (`now`): the first order of the day it
+  // joined, with its change in the wallet and the card's first stamp, as the welcome message says.
+  // The demo member has a history before that.
+  const before = (ms: number) => (rich ? ms : now);
   addMessage(
     db,
     memberPk,
@@ -373,16 +385,23 @@ export function giveStarterContent(db: Db, memberPk: number, now: number, rich: 
     '夏日限定：雙球雪糕 $38',
     PROMO_TEXT,
     '/media/msg-promo.jpg',
-    now - 2 * 3600_000,
+    before(now - 2 * 3600_000),
   );
-  addMessage(db, memberPk, 2, '歡迎加入Marnivo會員', WELCOME_TEXT, '/media/msg-welcome.jpg', now - 60_000);
+  addMessage(
+    db,
+    memberPk,
+    2,
+    '歡迎加入Marnivo會員',
+    WELCOME_TEXT,
+    '/media/msg-welcome.jpg',
+    before(now - 60_000),
+  );
   addCoupon(db, memberPk, 1, today, now);
-  addStampCard(db, memberPk, now, [now - 3 * DAY, now - 2 * DAY, now - DAY]);
+  addStampCard(db, memberPk, now, rich ? [now - 3 * DAY, now - 2 * DAY, now - DAY] : [now]);
 
-  const orderTimes = [
-    inMonthBefore(now, 0),
-    startOfDay(now) - (Number(fmtDate(now).slice(8, 10)) + 5) * DAY + 15 * 3600_000,
-  ];
+  const orderTimes = rich
+    ? [inMonthBefore(now, 0), startOfDay(now) - (Number(fmtDate(now).slice(8, 10)) + 5) * DAY + 15 * 3600_000]
+    : [now];
   if (rich) {
     for (let i = 1; i <= 12; i++) {
       addMessage(
@@ -442,9 +461,9 @@ export function giveStarterContent(db: Db, memberPk: number, now: number, rich: 
   orderTimes
     .sort((a, b) => a - b)
     .forEach((at, i) => {
-      deposits += addOrder(db, memberPk, m.level, years, at, i + (rich ? 7 : 0));
+      deposits += addOrder(db, memberPk, m.level, years, at, i + (rich ? 7 : 0), now);
     });
-  const withdrawn = rich ? Math.max(0, deposits - 320) : Math.min(40, Math.max(0, deposits - 50));
+  const withdrawn = rich ? Math.max(0, deposits - 320) : 0;
   if (withdrawn > 0) {
     db.run(
       'INSERT INTO wallet (oid, member_pk, kind, order_no, shop_oid, amount, status, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',

@@ -99,17 +99,45 @@ describe('registration with a verification code', () => {
     assert.ok(stamps.records![0].stamps.length > 0);
 
     const thisMonth = await s.call('/api/front/findOrders', { month: '2026-05' }, { token });
-    const lastMonth = await s.call('/api/front/findOrders', { month: '2026-04' }, { token });
     assert.ok(Object.keys(thisMonth.record).length >= 1);
-    assert.ok(Object.keys(lastMonth.record).length >= 1);
     const deposits = await s.call('/api/front/findDepositRecords', { pageIndex: 1, pageSize: 10 }, { token });
-    const withdrawals = await s.call(
-      '/api/front/findWithdrawRecords',
-      { pageIndex: 1, pageSize: 10 },
+    assert.ok(deposits.records!.length >= 1);
+  });
+
+  it("a new member's records begin with the registration, and the welcome message tells of the card", async () => {
+    const joinedAt = s.clock.ms;
+    const token = await s.newMember({ email: 'first.day@example.hk' });
+    const { db } = s.app;
+    const pk = db.get<{ pk: number }>('SELECT pk FROM members WHERE email = ?', 'first.day@example.hk')!.pk;
+    const times: [string, string][] = [
+      ['orders', 'SELECT MIN(created_at) AS t FROM orders WHERE member_pk = ?'],
+      ['wallet records', 'SELECT MIN(updated_at) AS t FROM wallet WHERE member_pk = ?'],
+      ['messages', 'SELECT MIN(pub_time) AS t FROM messages WHERE member_pk = ?'],
+      ['stamp cards', 'SELECT MIN(created_at) AS t FROM stamp_cards WHERE member_pk = ?'],
+      [
+        'stamps',
+        'SELECT MIN(s.s_time) AS t FROM stamps s JOIN stamp_cards c ON c.oid = s.card_oid WHERE c.member_pk = ?',
+      ],
+    ];
+    for (const [what, sql] of times) {
+      const { t } = db.get<{ t: number | null }>(sql, pk)!;
+      assert.ok(t !== null, `${what}: some`);
+      assert.ok(t >= joinedAt, `${what}: dated ${new Date(t).toISOString()}, before the registration`);
+      assert.ok(t <= s.clock.ms, `${what}: not in the future`);
+    }
+    const lastMonth = await s.call('/api/front/findOrders', { month: '2026-04' }, { token });
+    assert.deepEqual(lastMonth.record, {}, 'no orders of the month before');
+
+    const personal = await s.call(
+      '/api/front/getMemberMessage',
+      { pageIndex: 1, pageSize: 10, type: 2 },
       { token },
     );
-    assert.ok(deposits.records!.length >= 2);
-    assert.ok(withdrawals.records!.length >= 1);
+    const welcome = personal.records!.find((m) => m.name.includes('歡迎'));
+    assert.match(welcome.remark, /首個印仔/);
+    const cards = (await s.call('/api/front/getActiveStampCards', {}, { token })).records!;
+    assert.equal(cards.length, 1);
+    assert.equal(cards[0].stamps.length, 1, 'the first stamp, as the welcome says');
   });
 
   it('refuses bad registrations with a message', async () => {
