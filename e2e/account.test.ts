@@ -63,7 +63,11 @@ async function ownMember(phone: string): Promise<void> {
   const sentAt = Date.now() - 1000;
   const registered = await post('/api/front/open/register', { phone, passwd: PASSWORD });
   assert.equal(registered.code, 0, registered.message);
-  const activated = await post('/api/front/open/activate', { phone, code: await codeFor(phone, sentAt) });
+  const activated = await post('/api/front/open/activate', {
+    phone,
+    code: await codeFor(phone, sentAt),
+    passwd: PASSWORD,
+  });
   assert.equal(activated.code, 0, activated.message);
 }
 

@@ -15,7 +15,7 @@ import { messageRoutes } from './routes/messages.ts';
 import { openRoutes } from './routes/open.ts';
 import { dropExpiredUploads, serviceRoutes, registerUploadFiles } from './routes/service.ts';
 import { registerDevPages } from './routes/dev.ts';
-import { registerWeb } from './web.ts';
+import { isHiddenPath, registerWeb } from './web.ts';
 import type { Route } from './route.ts';
 
 export type ServerOptions = {
@@ -32,6 +32,8 @@ export type ServerOptions = {
   /** Time limits of a request's headers and of the whole request (defaults in LIMITS). */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
+  /** Scheme and host the pictures' addresses begin with; by default the address the service answered on. */
+  publicUrl?: string;
 };
 
 declare module 'fastify' {
@@ -46,12 +48,6 @@ export type { ApiRequest, Route } from './route.ts';
 export const TOKEN_HEADER = 'x-token-auth-member';
 
 const envelope = (code: number, message: string): Envelope => ({ code, message });
-
-/** A path with a part that begins with "." (plain or %-encoded): hidden files are never served. */
-function hasDotSegment(url: string): boolean {
-  const path = url.split('?')[0]!;
-  return /(^|\/)(\.|%2e)/i.test(path);
-}
 
 /** Our own refusals, Fastify's parser errors and multipart limits, as envelopes. */
 function errorReply(err: unknown): { status: number; body: Envelope; unexpected: boolean } {
@@ -211,7 +207,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Content-Security-Policy', "frame-ancestors 'none'");
     reply.header('X-Frame-Options', 'DENY');
-    if (hasDotSegment(req.url)) {
+    if (isHiddenPath(req.url)) {
       reply.code(404).type('text/plain; charset=utf-8').send('Not found');
       return reply;
     }
@@ -271,7 +267,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...benefitRoutes(),
     ...messageRoutes(),
     ...openRoutes(),
-    ...serviceRoutes(),
+    ...serviceRoutes({ publicUrl: options.publicUrl }),
   ];
   const apiPaths = new Set<string>();
   for (const route of routes) {

@@ -11,14 +11,17 @@
  *    address of a pending member thus gets register codes. /api/front/open/activate
  *    with that code turns the member active, gives the starter content and returns
  *    the member record with `token`. The password is bound to the code it was sent
- *    with, and activation sets that one. While a code is live (not expired, not
+ *    with: activation sends the password again (`passwd`) and sets the bound one only
+ *    when the two match, so a code that reaches the owner of the address never
+ *    activates a password someone else chose (a wrong one uses the code up). While a code is live (not expired, not
  *    locked) a second registration of the address is refused; with the same
  *    password it is answered as sent, so the owner can go back to the code step.
  *    Once the code is over, registering again replaces the pending password.
  *  - reset: /api/front/open/sendAuthCode without `_id` for the address of an active
  *    member (forgotten password, password change). /api/front/open/activate with that
  *    code returns a new member token of that member (`record.token`);
- *    /api/front/resetPassword then sets the password of the token's member.
+ *    /api/front/resetPassword then sets the password of the token's member. Only a
+ *    token of such a code check may do that, once and within LIMITS.resetGrantMs.
  *  - contact: /api/front/open/sendAuthCode with `_id` = the `_id` of the member of the
  *    token header sends a code to a new address that no other active member holds;
  *    /api/front/updateAccount with `code` and that `phone`/`email` changes the contact.
@@ -186,16 +189,18 @@ function checkCode(ctx: Ctx, a: Account, code: string, purpose: Purpose, memberP
   return outcome.row;
 }
 
-export function issueToken(ctx: Ctx, memberPk: number): string {
+/** A new member token; `resetGrant` lets it set the password once within `LIMITS.resetGrantMs`. */
+export function issueToken(ctx: Ctx, memberPk: number, resetGrant = false): string {
   const token = newToken();
   const now = ctx.now();
   ctx.db.run('DELETE FROM tokens WHERE member_pk = ? AND expires_at < ?', memberPk, now);
   ctx.db.run(
-    'INSERT INTO tokens (hash, member_pk, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    'INSERT INTO tokens (hash, member_pk, created_at, expires_at, reset_until) VALUES (?, ?, ?, ?, ?)',
     sha256(token),
     memberPk,
     now,
     now + LIMITS.tokenTtlMs,
+    resetGrant ? now + LIMITS.resetGrantMs : null,
   );
   return token;
 }
@@ -285,12 +290,23 @@ export function sendAuthCode(
   return ok('發送成功');
 }
 
-export function activate(ctx: Ctx, a: Account, code: string, client: Client): Envelope {
+export async function activate(
+  ctx: Ctx,
+  a: Account,
+  code: string,
+  passwd: string | undefined,
+  client: Client,
+): Promise<Envelope> {
   if (!code) invalid('請輸入驗證碼');
   const holder = memberByAccount(ctx.db, a);
   if (!holder) return refuse('請先獲取驗證碼');
   if (holder.status === 'pending') {
+    // The code goes to the address, whoever registered it; only the password of the
+    // registration it was sent for turns it into a member.
+    if (!passwd) invalid('請填寫密碼');
     const used = checkCode(ctx, a, code, 'register', holder.pk, client);
+    if (!(await verifyPassword(passwd!, used.pass_hash ?? holder.pass_hash)))
+      refuse('密碼與註冊時所填的不符，請重新註冊');
     const now = ctx.now();
     const token = ctx.db.tx(() => {
       ctx.db.run(
@@ -306,7 +322,7 @@ export function activate(ctx: Ctx, a: Account, code: string, client: Client): En
     return ok('註冊成功', { record: memberRecord(ctx.db, memberOf(ctx, holder.pk), token, now) });
   }
   checkCode(ctx, a, code, 'reset', holder.pk, client);
-  const token = issueToken(ctx, holder.pk);
+  const token = issueToken(ctx, holder.pk, true);
   return ok('驗證成功', { record: memberRecord(ctx.db, holder, token, ctx.now()) });
 }
 
@@ -350,6 +366,16 @@ export async function resetPassword(
   if (!passwordOk(passwd)) invalid(PASSWORD_RULE);
   const hash = await hashPassword(passwd);
   ctx.db.tx(() => {
+    // Only a token of a code check sets a password, and only once: a plain login token
+    // (a phone left unlocked, a token that leaked) does not.
+    const grant = ctx.db.get<{ reset_until: number | null }>(
+      'SELECT reset_until FROM tokens WHERE hash = ? AND member_pk = ?',
+      sha256(token),
+      me.pk,
+    );
+    if (grant?.reset_until == null) refuse('請先以驗證碼確認身份，再設定新密碼', Code.forbidden);
+    if (ctx.now() > grant!.reset_until!) refuse('驗證已逾時，請重新獲取驗證碼', Code.forbidden);
+    ctx.db.run('UPDATE tokens SET reset_until = NULL WHERE hash = ?', sha256(token));
     ctx.db.run('UPDATE members SET pass_hash = ? WHERE pk = ?', hash, me.pk);
     ctx.db.run('DELETE FROM tokens WHERE member_pk = ? AND hash <> ?', me.pk, sha256(token));
     // A member locked out by failed logins is let in again with the new password.

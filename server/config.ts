@@ -20,7 +20,33 @@ export type Settings = {
   devPages: boolean;
   /** Processes answering requests over the one database. */
   workers: number;
+  /** Scheme and host that the uploaded pictures' addresses begin with (PUBLIC_URL). */
+  publicUrl?: string;
 };
+
+/** PUBLIC_URL: an http(s) address of scheme and host (and port), without a path. */
+export function publicUrlOf(value: string | undefined): string | undefined {
+  const text = (value ?? '').trim();
+  if (!text) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (
+    !url ||
+    !/^https?:$/.test(url.protocol) ||
+    url.pathname !== '/' ||
+    url.search ||
+    url.hash ||
+    url.username
+  )
+    throw new Error(
+      `PUBLIC_URL must be an http(s) address without a path, such as https://members.example.hk, not "${value}"`,
+    );
+  return url.origin;
+}
 
 /** At most this many processes by default: more rarely helps a service of this size. */
 const DEFAULT_WORKERS_CAP = 8;
@@ -52,6 +78,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     webDir: resolve(env.WEB_DIR || 'dist/'),
     devPages: flagOn(env.DEV_PAGES),
     workers,
+    publicUrl: publicUrlOf(env.PUBLIC_URL),
   };
 }
 
@@ -62,6 +89,8 @@ export const LIMITS = {
   codeResendMs: 60_000,
   codeMaxTries: 5,
   tokenTtlMs: 180 * 86_400_000,
+  // A token handed out by the code check of a password reset may set the password once, within this time.
+  resetGrantMs: 10 * 60_000,
   // Codes sent and wrong codes typed, per address and per client address, in one day.
   codesPerAddressDay: 10,
   codesPerClientDay: 50,

@@ -63,6 +63,8 @@ CREATE TABLE IF NOT EXISTS orders (
   order_no TEXT NOT NULL, shop_oid TEXT NOT NULL, created_at INTEGER NOT NULL, amount INTEGER NOT NULL,
   coupon_discount INTEGER NOT NULL, level_discount INTEGER NOT NULL, year_discount INTEGER NOT NULL,
   pay_amount INTEGER NOT NULL, pay_type INTEGER NOT NULL, bl_amount INTEGER NOT NULL, items TEXT NOT NULL);
+-- The running number of each day's order numbers, shared by every process of the service.
+CREATE TABLE IF NOT EXISTS order_numbers (day TEXT PRIMARY KEY, last INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS wallet (
   oid TEXT PRIMARY KEY, member_pk INTEGER NOT NULL REFERENCES members(pk) ON DELETE CASCADE,
   kind TEXT NOT NULL, order_no TEXT NOT NULL, shop_oid TEXT, amount INTEGER NOT NULL,
@@ -114,6 +116,8 @@ export class Db {
     this.addColumn('members', 'contact_phone', 'TEXT');
     this.addColumn('uploads', 'attached', 'INTEGER NOT NULL DEFAULT 0');
     this.addColumn('orders', 'cups', 'INTEGER');
+    // Until when a token handed out by a reset code check may set the password (once).
+    this.addColumn('tokens', 'reset_until', 'INTEGER');
     // An order's cups (its lines without toppings) are counted when it is written, so that the
     // member's level figures add numbers instead of reading every order's lines.
     this.sql.exec(`
@@ -124,6 +128,12 @@ export class Db {
       UPDATE orders SET cups = ${CUPS_OF('items')} WHERE cups IS NULL;
       DROP INDEX IF EXISTS orders_member;
       CREATE INDEX IF NOT EXISTS orders_member_cups ON orders(member_pk, created_at, cups);`);
+    // Order numbers are unique; numbers that processes once gave twice are told apart first.
+    if (!this.get("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = 'orders_order_no'"))
+      this.sql.exec(`
+        UPDATE orders SET order_no = order_no || '-' || rowid
+          WHERE rowid NOT IN (SELECT MIN(rowid) FROM orders GROUP BY order_no);
+        CREATE UNIQUE INDEX IF NOT EXISTS orders_order_no ON orders(order_no);`);
   }
 
   private addColumn(table: string, column: string, declaration: string) {

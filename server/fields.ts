@@ -14,6 +14,28 @@ const CONTROL = /[\u0000-\u001f\u007f]/;
 const CONTROL_MULTILINE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 type IntOpts = { label: string; required?: boolean; min: number; max: number };
 
+const graphemes = new Intl.Segmenter('zh-Hant', { granularity: 'grapheme' });
+/** Code points one character may take before a text counts as too long (a family emoji takes 7). */
+const POINTS_PER_CHARACTER = 8;
+
+/**
+ * At most `max` characters as a member sees them (an emoji, a flag or a letter with its accent is one),
+ * and a bound on the code points behind them, so one character piled with marks is not a way around it.
+ */
+function fitsLength(s: string, max: number): boolean {
+  if (s.length <= max) return true;
+  let points = 0;
+  for (let i = 0; i < s.length; i++) {
+    const unit = s.charCodeAt(i);
+    // The second half of a surrogate pair is not a code point of its own.
+    if ((unit < 0xdc00 || unit > 0xdfff) && ++points > max * POINTS_PER_CHARACTER) return false;
+  }
+  if (points <= max) return true;
+  const parts = graphemes.segment(s)[Symbol.iterator]();
+  for (let count = 0; !parts.next().done;) if (++count > max) return false;
+  return true;
+}
+
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v) && !Buffer.isBuffer(v);
 
@@ -59,7 +81,7 @@ export class Fields {
     else return malformed(`${opts.label}格式不正確`);
     if (opts.trim !== false) s = s.trim();
     if ((opts.multiline ? CONTROL_MULTILINE : CONTROL).test(s)) malformed(`${opts.label}含有不可使用的字元`);
-    if (s.length > opts.max) invalid(`${opts.label}過長（最多${opts.max}個字）`);
+    if (!fitsLength(s, opts.max)) invalid(`${opts.label}過長（最多${opts.max}個字）`);
     if (s === '' && opts.required) invalid(`請填寫${opts.label}`);
     return s;
   }

@@ -35,6 +35,7 @@ async function listen(settings: Settings): Promise<{ app: FastifyInstance; port:
     webDir: settings.webDir,
     log: true,
     devPages: settings.devPages,
+    publicUrl: settings.publicUrl,
   });
   await app.listen({ host: settings.host, port: settings.port });
   const addr = app.server.address();

@@ -283,12 +283,27 @@ function addStampCard(
 const shopList = (db: Db) =>
   db.all<{ oid: string; name: string }>('SELECT oid, name FROM shops WHERE id > 0 ORDER BY sort');
 
-let orderSeq = 0;
-const orderNo = (at: number) =>
-  `MN${fmtDate(at).replaceAll('-', '')}${String(++orderSeq % 10000).padStart(4, '0')}${newId().slice(0, 2).toUpperCase()}`;
+/** "MN", the day, the day's running number (kept in the database, so no two processes give one twice), two letters. */
+function orderNo(db: Db, at: number): string {
+  const day = fmtDate(at).replaceAll('-', '');
+  const { last } = db.get<{ last: number }>(
+    `INSERT INTO order_numbers (day, last) VALUES (?, 1)
+     ON CONFLICT(day) DO UPDATE SET last = last + 1 RETURNING last`,
+    day,
+  )!;
+  return `MN${day}${String(last).padStart(4, '0')}${newId().slice(0, 2).toUpperCase()}`;
+}
 
 /** One order with its wallet deposit (the rounding change kept for the member). */
-function addOrder(db: Db, memberPk: number, level: number, years: number, at: number, seed: number): number {
+function addOrder(
+  db: Db,
+  memberPk: number,
+  level: number,
+  years: number,
+  at: number,
+  seed: number,
+  now: number,
+): number {
   const shops = shopList(db);
   const shop = shops[seed % shops.length]!;
   const items = [MENU_ITEMS[seed % 5]!, MENU_ITEMS[(seed + 2) % 5]!];
@@ -301,7 +316,7 @@ function addOrder(db: Db, memberPk: number, level: number, years: number, at: nu
   const blAmount = seed % 5 === 2 ? 100 : 0;
   const payAmount = Math.ceil((due - blAmount) / 10) * 10;
   const change = payAmount - (due - blAmount);
-  const no = orderNo(at);
+  const no = orderNo(db, at);
   db.run(
     `INSERT INTO orders (oid, member_pk, order_no, shop_oid, created_at, amount, coupon_discount, level_discount, year_discount,
        pay_amount, pay_type, bl_amount, items) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -329,7 +344,7 @@ function addOrder(db: Db, memberPk: number, level: number, years: number, at: nu
     shop.oid,
     deposit,
     0,
-    at + 60_000,
+    Math.min(at + 60_000, now),
   );
   return deposit;
 }
@@ -359,6 +374,10 @@ export function giveStarterContent(db: Db, memberPk: number, now: number, rich: 
   const years = Math.max(0, Math.floor((now - m.joined_at) / (365 * DAY)));
   const today = startOfDay(now);
 
+  // A new member's records all date from the registration (`now`): the first order of the day it
+  // joined, with its change in the wallet and the card's first stamp, as the welcome message says.
+  // The demo member has a history before that.
+  const before = (ms: number) => (rich ? ms : now);
   addMessage(
     db,
     memberPk,
@@ -366,16 +385,23 @@ export function giveStarterContent(db: Db, memberPk: number, now: number, rich: 
     '夏日限定：雙球雪糕 $38',
     PROMO_TEXT,
     '/media/msg-promo.jpg',
-    now - 2 * 3600_000,
+    before(now - 2 * 3600_000),
   );
-  addMessage(db, memberPk, 2, '歡迎加入Marnivo會員', WELCOME_TEXT, '/media/msg-welcome.jpg', now - 60_000);
+  addMessage(
+    db,
+    memberPk,
+    2,
+    '歡迎加入Marnivo會員',
+    WELCOME_TEXT,
+    '/media/msg-welcome.jpg',
+    before(now - 60_000),
+  );
   addCoupon(db, memberPk, 1, today, now);
-  addStampCard(db, memberPk, now, [now - 3 * DAY, now - 2 * DAY, now - DAY]);
+  addStampCard(db, memberPk, now, rich ? [now - 3 * DAY, now - 2 * DAY, now - DAY] : [now]);
 
-  const orderTimes = [
-    inMonthBefore(now, 0),
-    startOfDay(now) - (Number(fmtDate(now).slice(8, 10)) + 5) * DAY + 15 * 3600_000,
-  ];
+  const orderTimes = rich
+    ? [inMonthBefore(now, 0), startOfDay(now) - (Number(fmtDate(now).slice(8, 10)) + 5) * DAY + 15 * 3600_000]
+    : [now];
   if (rich) {
     for (let i = 1; i <= 12; i++) {
       addMessage(
@@ -435,9 +461,9 @@ export function giveStarterContent(db: Db, memberPk: number, now: number, rich: 
   orderTimes
     .sort((a, b) => a - b)
     .forEach((at, i) => {
-      deposits += addOrder(db, memberPk, m.level, years, at, i + (rich ? 7 : 0));
+      deposits += addOrder(db, memberPk, m.level, years, at, i + (rich ? 7 : 0), now);
     });
-  const withdrawn = rich ? Math.max(0, deposits - 320) : Math.min(40, Math.max(0, deposits - 50));
+  const withdrawn = rich ? Math.max(0, deposits - 320) : 0;
   if (withdrawn > 0) {
     db.run(
       'INSERT INTO wallet (oid, member_pk, kind, order_no, shop_oid, amount, status, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',

@@ -121,6 +121,8 @@ function webFiles(dir: string): Map<string, WebFile> {
   const files = new Map<string, WebFile>();
   const walk = (folder: string) => {
     for (const item of readdirSync(folder, { withFileTypes: true })) {
+      // Hidden files and folders are not part of what is served.
+      if (item.name.startsWith('.')) continue;
       const full = join(folder, item.name);
       if (item.isDirectory()) walk(full);
       else if (item.isFile()) {
@@ -168,6 +170,16 @@ export function withStartPicture(html: string, addresses: string[]): string | un
       `<div id="root"><img src="${picture}" alt="" fetchpriority="high" ` +
         'style="display:block;width:100%;height:100%;object-fit:cover"/></div>',
     );
+}
+
+/**
+ * True when a part of the path begins with "." as written or once decoded: an encoded "/" ("%2f")
+ * or "\" splits parts too, so "/sub%2f.secret" is "/sub/.secret". Hidden files are never served.
+ */
+export function isHiddenPath(url: string): boolean {
+  const raw = url.split('?')[0]!;
+  const dotted = (path: string) => path.split(/[/\\]/).some((part) => part.startsWith('.'));
+  return /(^|\/)%2e/i.test(raw) || dotted(raw) || dotted(decodedPath(raw));
 }
 
 function decodedPath(url: string): string {

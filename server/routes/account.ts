@@ -35,7 +35,16 @@ export function accountRoutes(): Route[] {
     {
       path: '/api/front/open/activate',
       auth: false,
-      handler: (r) => flow.activate(r.ctx, accountField(r.f)!, codeOf(r), r.req.ip),
+      // `passwd`: the password of the registration's first step; the code steps of existing
+      // accounts send none.
+      handler: (r) =>
+        flow.activate(
+          r.ctx,
+          accountField(r.f)!,
+          codeOf(r),
+          r.f.text('passwd', { label: '密碼', max: 128, trim: false, multiline: true }),
+          r.req.ip,
+        ),
     },
     {
       path: '/api/front/open/login',

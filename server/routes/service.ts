@@ -18,12 +18,22 @@ export function dropExpiredUploads(db: Db, now: number) {
   db.run('DELETE FROM uploads WHERE attached = 0 AND created_at <= ?', now - LIMITS.uploadUnusedTtlMs);
 }
 
-/** The one file part; a body that is not well-formed multipart is the sender's fault. */
+const ONE_FILE = '上傳內容過多，每次只可上傳一個檔案';
+
+/**
+ * The one file part, read to the end of the body: a second file is refused rather than dropped. A
+ * body that is not well-formed multipart is the sender's fault.
+ */
 async function readUpload(req: FastifyRequest): Promise<Buffer> {
   try {
-    const part = await req.file();
-    if (!part) return invalid('請選擇要上傳的檔案');
-    return await part.toBuffer();
+    let data: Buffer | undefined;
+    for await (const part of req.parts()) {
+      if (part.type !== 'file') continue;
+      if (data) throw new ApiError(Code.tooLarge, ONE_FILE, 413);
+      data = await part.toBuffer();
+    }
+    if (!data) return invalid('請選擇要上傳的檔案');
+    return data;
   } catch (err) {
     const code = (err as { code?: unknown }).code;
     if (err instanceof ApiError || (typeof code === 'string' && code.startsWith('FST_'))) throw err;
@@ -43,16 +53,17 @@ export function pictureType(buf: Buffer): { mime: string; ext: string } | null {
   return null;
 }
 
-/** Base of absolute addresses, from the request's own host when it looks like one. */
-function baseUrl(req: FastifyRequest): string {
-  const host = typeof req.host === 'string' ? req.host : '';
+/**
+ * Base of the pictures' absolute addresses: the public address setting, else the address the
+ * service answered on. Never the request's Host, which the sender chooses.
+ */
+function baseUrl(req: FastifyRequest, publicUrl: string | undefined): string {
+  if (publicUrl) return publicUrl;
   const local = req.socket.localAddress ?? '127.0.0.1';
-  const fallback = `${local.includes(':') ? `[${local}]` : local}:${req.socket.localPort}`;
-  const safeHost = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? host : fallback;
-  return `${req.protocol}://${safeHost}`;
+  return `http://${local.includes(':') ? `[${local}]` : local}:${req.socket.localPort}`;
 }
 
-export function serviceRoutes(): Route[] {
+export function serviceRoutes(opts: { publicUrl?: string } = {}): Route[] {
   return [
     {
       path: '/api/front/upload/file',
@@ -93,7 +104,7 @@ export function serviceRoutes(): Route[] {
           );
         });
         const path = `/uploads/${name}`;
-        return ok('上傳成功', { record: { url: `${baseUrl(r.req)}${path}`, path } });
+        return ok('上傳成功', { record: { url: `${baseUrl(r.req, opts.publicUrl)}${path}`, path } });
       },
     },
     {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { LIMITS } from '../config.ts';
 import { DEMO, MINUTE, PNG_1x1, startServer, TestClock, type TestServer } from './helpers.ts';
 
 describe('registration with a verification code', () => {
@@ -20,7 +21,11 @@ describe('registration with a verification code', () => {
     const early = await s.call('/api/front/open/login', { phone: '55551234', passwd: 'Abcdefg1' });
     assert.notEqual(early.code, 0, 'not active before the code');
 
-    const act = await s.call('/api/front/open/activate', { phone: '55551234', code: box[0]!.code });
+    const act = await s.call('/api/front/open/activate', {
+      phone: '55551234',
+      code: box[0]!.code,
+      passwd: 'Abcdefg1',
+    });
     assert.equal(act.code, 0, act.message);
     const token = act.record.token as string;
     assert.ok(token.length >= 32);
@@ -33,7 +38,11 @@ describe('registration with a verification code', () => {
     assert.equal(me.record.years, 0);
     assert.ok(!('firstName' in me.record) && !('birthday' in me.record) && !('distId' in me.record));
 
-    const again = await s.call('/api/front/open/activate', { phone: '55551234', code: box[0]!.code });
+    const again = await s.call('/api/front/open/activate', {
+      phone: '55551234',
+      code: box[0]!.code,
+      passwd: 'Abcdefg1',
+    });
     assert.notEqual(again.code, 0, 'a code serves once');
     const login = await s.call('/api/front/open/login', { phone: '55551234', passwd: 'Abcdefg1' });
     assert.equal(login.code, 0);
@@ -90,17 +99,45 @@ describe('registration with a verification code', () => {
     assert.ok(stamps.records![0].stamps.length > 0);
 
     const thisMonth = await s.call('/api/front/findOrders', { month: '2026-05' }, { token });
-    const lastMonth = await s.call('/api/front/findOrders', { month: '2026-04' }, { token });
     assert.ok(Object.keys(thisMonth.record).length >= 1);
-    assert.ok(Object.keys(lastMonth.record).length >= 1);
     const deposits = await s.call('/api/front/findDepositRecords', { pageIndex: 1, pageSize: 10 }, { token });
-    const withdrawals = await s.call(
-      '/api/front/findWithdrawRecords',
-      { pageIndex: 1, pageSize: 10 },
+    assert.ok(deposits.records!.length >= 1);
+  });
+
+  it("a new member's records begin with the registration, and the welcome message tells of the card", async () => {
+    const joinedAt = s.clock.ms;
+    const token = await s.newMember({ email: 'first.day@example.hk' });
+    const { db } = s.app;
+    const pk = db.get<{ pk: number }>('SELECT pk FROM members WHERE email = ?', 'first.day@example.hk')!.pk;
+    const times: [string, string][] = [
+      ['orders', 'SELECT MIN(created_at) AS t FROM orders WHERE member_pk = ?'],
+      ['wallet records', 'SELECT MIN(updated_at) AS t FROM wallet WHERE member_pk = ?'],
+      ['messages', 'SELECT MIN(pub_time) AS t FROM messages WHERE member_pk = ?'],
+      ['stamp cards', 'SELECT MIN(created_at) AS t FROM stamp_cards WHERE member_pk = ?'],
+      [
+        'stamps',
+        'SELECT MIN(s.s_time) AS t FROM stamps s JOIN stamp_cards c ON c.oid = s.card_oid WHERE c.member_pk = ?',
+      ],
+    ];
+    for (const [what, sql] of times) {
+      const { t } = db.get<{ t: number | null }>(sql, pk)!;
+      assert.ok(t !== null, `${what}: some`);
+      assert.ok(t >= joinedAt, `${what}: dated ${new Date(t).toISOString()}, before the registration`);
+      assert.ok(t <= s.clock.ms, `${what}: not in the future`);
+    }
+    const lastMonth = await s.call('/api/front/findOrders', { month: '2026-04' }, { token });
+    assert.deepEqual(lastMonth.record, {}, 'no orders of the month before');
+
+    const personal = await s.call(
+      '/api/front/getMemberMessage',
+      { pageIndex: 1, pageSize: 10, type: 2 },
       { token },
     );
-    assert.ok(deposits.records!.length >= 2);
-    assert.ok(withdrawals.records!.length >= 1);
+    const welcome = personal.records!.find((m) => m.name.includes('歡迎'));
+    assert.match(welcome.remark, /首個印仔/);
+    const cards = (await s.call('/api/front/getActiveStampCards', {}, { token })).records!;
+    assert.equal(cards.length, 1);
+    assert.equal(cards[0].stamps.length, 1, 'the first stamp, as the welcome says');
   });
 
   it('refuses bad registrations with a message', async () => {
@@ -141,10 +178,18 @@ describe('verification code rules', () => {
     assert.equal(later.code, 0, later.message);
     const second = await s.lastCode('55552000');
     if (first !== second) {
-      const old = await s.call('/api/front/open/activate', { phone: '55552000', code: first });
+      const old = await s.call('/api/front/open/activate', {
+        phone: '55552000',
+        code: first,
+        passwd: 'Abcdefg1',
+      });
       assert.notEqual(old.code, 0, 'the replaced code no longer works');
     }
-    const ok = await s.call('/api/front/open/activate', { phone: '55552000', code: second });
+    const ok = await s.call('/api/front/open/activate', {
+      phone: '55552000',
+      code: second,
+      passwd: 'Abcdefg1',
+    });
     assert.equal(ok.code, 0);
   });
 
@@ -152,13 +197,16 @@ describe('verification code rules', () => {
     await s.call('/api/front/open/register', { phone: '55552001', passwd: 'Abcdefg1' });
     const code = await s.lastCode('55552001');
     clock.advance(10 * MINUTE + 1000);
-    const r = await s.call('/api/front/open/activate', { phone: '55552001', code });
+    const r = await s.call('/api/front/open/activate', { phone: '55552001', code, passwd: 'Abcdefg1' });
     assert.notEqual(r.code, 0);
     assert.match(r.message, /過期/);
     await s.call('/api/front/open/sendAuthCode', { phone: '55552001' });
     const fresh = await s.lastCode('55552001');
     clock.advance(9 * MINUTE);
-    assert.equal((await s.call('/api/front/open/activate', { phone: '55552001', code: fresh })).code, 0);
+    assert.equal(
+      (await s.call('/api/front/open/activate', { phone: '55552001', code: fresh, passwd: 'Abcdefg1' })).code,
+      0,
+    );
   });
 
   it('locks after five wrong tries until a new code is sent', async () => {
@@ -166,17 +214,24 @@ describe('verification code rules', () => {
     const code = await s.lastCode('55552002');
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) {
-      const r = await s.call('/api/front/open/activate', { phone: '55552002', code: wrong });
+      const r = await s.call('/api/front/open/activate', {
+        phone: '55552002',
+        code: wrong,
+        passwd: 'Abcdefg1',
+      });
       assert.notEqual(r.code, 0);
       assert.match(r.message, i < 4 ? /驗證碼不正確/ : /次數過多/);
     }
-    const right = await s.call('/api/front/open/activate', { phone: '55552002', code });
+    const right = await s.call('/api/front/open/activate', { phone: '55552002', code, passwd: 'Abcdefg1' });
     assert.notEqual(right.code, 0, 'even the right code is refused once locked');
     assert.match(right.message, /次數過多/);
     clock.advance(MINUTE);
     await s.call('/api/front/open/sendAuthCode', { phone: '55552002' });
     const fresh = await s.lastCode('55552002');
-    assert.equal((await s.call('/api/front/open/activate', { phone: '55552002', code: fresh })).code, 0);
+    assert.equal(
+      (await s.call('/api/front/open/activate', { phone: '55552002', code: fresh, passwd: 'Abcdefg1' })).code,
+      0,
+    );
   });
 
   it('an empty code is refused without using a try; unknown addresses get no code', async () => {
@@ -227,6 +282,36 @@ describe('forgotten password and password change', () => {
     const r = await s.call('/api/front/resetPassword', { passwd: 'NewPass2026' }, { token: 'made-up' });
     assert.notEqual(r.code, 0);
     assert.equal(r.message, '請先登入');
+  });
+
+  it('only a token handed out by a code check sets a password, within minutes and once', async () => {
+    const { phone, password } = DEMO.noEmail;
+    const codeStep = async () => {
+      clock.advance(MINUTE);
+      assert.equal((await s.call('/api/front/open/sendAuthCode', { phone })).code, 0);
+      const act = await s.call('/api/front/open/activate', { phone, code: await s.lastCode(phone) });
+      assert.equal(act.code, 0, act.message);
+      return act.record.token as string;
+    };
+    const reset = (token: string, passwd: string) =>
+      s.call('/api/front/resetPassword', { passwd }, { token });
+    const refused = async (token: string, why: string) => {
+      const r = await reset(token, 'Stolen2026x');
+      assert.notEqual(r.code, 0, why);
+      assert.match(r.message, /驗證碼/, why);
+    };
+
+    await refused(await s.login({ phone }, password), 'a login token');
+    const late = await codeStep();
+    clock.advance(LIMITS.resetGrantMs + 1000);
+    await refused(late, 'a code-step token past its minutes');
+    assert.equal((await s.call('/api/front/currentUser', {}, { token: late })).code, 0, 'still logged in');
+
+    const fresh = await codeStep();
+    assert.equal((await reset(fresh, 'Renewed2026a')).code, 0);
+    await refused(fresh, 'the same token a second time');
+    assert.equal((await s.call('/api/front/open/login', { phone, passwd: 'Renewed2026a' })).code, 0);
+    assert.notEqual((await s.call('/api/front/open/login', { phone, passwd: 'Stolen2026x' })).code, 0);
   });
 
   it('password change of a logged-in member follows the same steps', async () => {
@@ -522,6 +607,7 @@ describe('account deletion', () => {
       const newToken = await s.call('/api/front/open/activate', {
         phone: '55558888',
         code: await s.lastCode('55558888'),
+        passwd: 'Abcdefg1',
       });
       const messages = await s.call(
         '/api/front/getMemberMessage',

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { normalizeEmail, normalizePhone, passwordOk } from '../fields.ts';
+import { Fields, normalizeEmail, normalizePhone, passwordOk } from '../fields.ts';
 
 describe('account text rules', () => {
   it('passwords: eight letters or digits in a row with upper, lower and digit', () => {
@@ -31,4 +31,26 @@ describe('account text rules', () => {
     assert.equal(normalizeEmail('a@localhost'), null);
     assert.equal(normalizeEmail(`${'a'.repeat(250)}@b.hk`), null);
   });
+});
+
+describe('text limits count characters as a member sees them', () => {
+  const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
+  const cases: [string, string, boolean][] = [
+    ['30 Chinese characters', '陳'.repeat(30), true],
+    ['31 Chinese characters', '陳'.repeat(31), false],
+    ['16 emoji (32 UTF-16 units)', '\u{1F366}'.repeat(16), true],
+    ['30 emoji', '\u{1F366}'.repeat(30), true],
+    ['31 emoji', '\u{1F366}'.repeat(31), false],
+    ['30 family emoji of one character each', family.repeat(30), true],
+    ['flags and skin tones', '\u{1F1ED}\u{1F1F0}\u{1F44B}\u{1F3FD}'.repeat(15), true],
+    ['accented letters written in two parts', 'e\u0301'.repeat(30), true],
+    ['one character piled with hundreds of marks', 'Z' + '\u0336'.repeat(400), false],
+  ];
+  for (const [name, value, fits] of cases) {
+    it(name, () => {
+      const read = () => new Fields({ firstName: value }).text('firstName', { label: '姓', max: 30 });
+      if (fits) assert.equal(read(), value);
+      else assert.throws(read, /最多30個字/);
+    });
+  }
 });

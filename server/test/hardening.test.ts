@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -55,6 +56,8 @@ describe('hostile requests are refused with the envelope and a 4xx, and store no
     const web = mkdtempSync(join(tmpdir(), 'marnivo-dot-'));
     writeFileSync(join(web, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(web, '.env'), 'SECRET=1');
+    mkdirSync(join(web, 'sub'));
+    writeFileSync(join(web, 'sub', '.secret'), 'SECRET=2');
     s = await startServer({ webDir: web });
     token = await s.login({ phone: DEMO.complete.phone });
   });
@@ -156,7 +159,19 @@ describe('hostile requests are refused with the envelope and a 4xx, and store no
   });
 
   it('hidden files of the web build are not served, however the dot is written', async () => {
-    for (const path of ['/.env', '/%2eenv', '/%2Eenv', '/sub/.git/config', '/.well-known/../.env']) {
+    for (const path of [
+      '/.env',
+      '/%2eenv',
+      '/%2Eenv',
+      '/sub/.git/config',
+      '/.well-known/../.env',
+      '/sub/.secret',
+      '/sub%2f.secret',
+      '/sub%2F.secret',
+      '/sub%2f%2esecret',
+      '/%73ub%2f%2esecret',
+      '/sub%5c.secret',
+    ]) {
       const res = await fetch(s.base + path);
       const text = await res.text();
       assert.equal(res.status, 404, path);
@@ -202,7 +217,11 @@ describe('a pending registration cannot be taken over', () => {
     assert.equal(await s.lastCode(phone), code, 'no new code was sent');
     // The owner asks for another code and activates with it.
     assert.equal((await s.call('/api/front/open/sendAuthCode', { phone })).code, 0);
-    const act = await s.call('/api/front/open/activate', { phone, code: await s.lastCode(phone) });
+    const act = await s.call('/api/front/open/activate', {
+      phone,
+      code: await s.lastCode(phone),
+      passwd: 'Owner2026a',
+    });
     assert.equal(act.code, 0);
     assert.notEqual((await s.call('/api/front/open/login', { phone, passwd: 'Thief2026a' })).code, 0);
     assert.equal((await s.call('/api/front/open/login', { phone, passwd: 'Owner2026a' })).code, 0);
@@ -213,10 +232,66 @@ describe('a pending registration cannot be taken over', () => {
     assert.equal((await s.call('/api/front/open/register', { email, passwd: 'First2026a' })).code, 0);
     clock.advance(LIMITS.codeTtlMs + MINUTE);
     assert.equal((await s.call('/api/front/open/register', { email, passwd: 'Second2026a' })).code, 0);
-    const act = await s.call('/api/front/open/activate', { email, code: await s.lastCode(email) });
+    const act = await s.call('/api/front/open/activate', {
+      email,
+      code: await s.lastCode(email),
+      passwd: 'Second2026a',
+    });
     assert.equal(act.code, 0);
     assert.equal((await s.call('/api/front/open/login', { email, passwd: 'Second2026a' })).code, 0);
     assert.notEqual((await s.call('/api/front/open/login', { email, passwd: 'First2026a' })).code, 0);
+  });
+
+  for (const [how, endOwnersCode] of [
+    [
+      'locked by wrong codes',
+      async (phone: string, code: string) => {
+        const wrong = code === '000000' ? '111111' : '000000';
+        for (let i = 0; i < LIMITS.codeMaxTries; i++)
+          await s.call('/api/front/open/activate', { phone, code: wrong, passwd: 'Thief2026a' });
+      },
+    ],
+    ['expired', async () => clock.advance(LIMITS.codeTtlMs)],
+  ] as const) {
+    it(`once the owner's code is ${how}, a code reaching the owner never activates another's password`, async () => {
+      const phone = how.startsWith('locked') ? '55557011' : '55557012';
+      assert.equal((await s.call('/api/front/open/register', { phone, passwd: 'Owner2026a' })).code, 0);
+      await endOwnersCode(phone, await s.lastCode(phone));
+      clock.advance(MINUTE + 1000);
+      const taken = await s.call('/api/front/open/register', { phone, passwd: 'Thief2026a' });
+      assert.equal(taken.code, 0, 'a code that is over no longer holds the address');
+      // The owner types the code that reached them, with the password of their own first step.
+      const act = await s.call('/api/front/open/activate', {
+        phone,
+        code: await s.lastCode(phone),
+        passwd: 'Owner2026a',
+      });
+      assert.notEqual(act.code, 0);
+      assert.match(act.message, /密碼與註冊時所填的不符/);
+      assert.ok(!act.record);
+      assert.notEqual((await s.call('/api/front/open/login', { phone, passwd: 'Thief2026a' })).code, 0);
+      // The owner registers again at once and gets in with their own password.
+      assert.equal((await s.call('/api/front/open/register', { phone, passwd: 'Owner2026a' })).code, 0);
+      const mine = await s.call('/api/front/open/activate', {
+        phone,
+        code: await s.lastCode(phone),
+        passwd: 'Owner2026a',
+      });
+      assert.equal(mine.code, 0, mine.message);
+      assert.equal((await s.call('/api/front/open/login', { phone, passwd: 'Owner2026a' })).code, 0);
+      assert.notEqual((await s.call('/api/front/open/login', { phone, passwd: 'Thief2026a' })).code, 0);
+    });
+  }
+
+  it('activating a registration needs the password of its first step; a missing one uses no code', async () => {
+    const phone = '55557013';
+    assert.equal((await s.call('/api/front/open/register', { phone, passwd: 'Owner2026a' })).code, 0);
+    const code = await s.lastCode(phone);
+    const bare = await s.call('/api/front/open/activate', { phone, code });
+    assert.notEqual(bare.code, 0);
+    assert.equal(bare.message, '請填寫密碼');
+    const act = await s.call('/api/front/open/activate', { phone, code, passwd: 'Owner2026a' });
+    assert.equal(act.code, 0, 'the code still serves');
   });
 
   it('a phone typed in a profile neither ends a registration nor becomes a login name', async () => {
@@ -232,7 +307,11 @@ describe('a pending registration cannot be taken over', () => {
       0,
       'the typist cannot log in with it',
     );
-    const act = await s.call('/api/front/open/activate', { phone, code: await s.lastCode(phone) });
+    const act = await s.call('/api/front/open/activate', {
+      phone,
+      code: await s.lastCode(phone),
+      passwd: 'Owner2026a',
+    });
     assert.equal(act.code, 0, 'the registration goes on');
     assert.equal((await s.call('/api/front/open/login', { phone, passwd: 'Owner2026a' })).code, 0);
   });
@@ -247,7 +326,7 @@ describe('a pending registration cannot be taken over', () => {
     clock.advance(2 * MINUTE);
     const contact = await s.call('/api/front/open/sendAuthCode', { phone, _id: me._id }, { token: member });
     assert.notEqual(contact.code, 0);
-    assert.equal((await s.call('/api/front/open/activate', { phone, code })).code, 0);
+    assert.equal((await s.call('/api/front/open/activate', { phone, code, passwd: 'Owner2026a' })).code, 0);
   });
 });
 
@@ -404,14 +483,16 @@ describe('throttling with a moved clock', () => {
     for (let i = 0; i <= LIMITS.codeFailuresPerClientDay; i++) {
       const phone = String(55570000 + i);
       await post(s, '/api/front/open/register', { phone, passwd: 'Abcdefg1' }, `10.5.0.${i}`);
-      message = (await post(s, '/api/front/open/activate', { phone, code: '000000' }, '10.5.9.9')).message;
+      message = (
+        await post(s, '/api/front/open/activate', { phone, code: '000000', passwd: 'Abcdefg1' }, '10.5.9.9')
+      ).message;
     }
     assert.match(message, /今日驗證碼錯誤次數過多/);
     const phone = String(55570000);
     const fromOwner = await post(
       s,
       '/api/front/open/activate',
-      { phone, code: await s.lastCode(phone) },
+      { phone, code: await s.lastCode(phone), passwd: 'Abcdefg1' },
       '10.5.0.0',
     );
     assert.equal(fromOwner.code, 0, 'the owner elsewhere is not held up');
@@ -475,6 +556,102 @@ describe('development pages', () => {
       assert.ok(me.firstName && me.lastName && me.birthday && me.distId, 'otherwise complete');
     } finally {
       await s.close();
+    }
+  });
+});
+
+describe('upload answers', () => {
+  let s: TestServer;
+  let token: string;
+  before(async () => {
+    s = await startServer();
+    token = await s.newMember({ email: 'uploader@example.hk' });
+  });
+  after(() => s.close());
+
+  /** Posts the upload's multipart body with a Host header of our choosing. */
+  function rawUpload(host: string, parts: { name: string; bytes: Buffer }[]) {
+    const boundary = 'marnivo-test-boundary';
+    const body = Buffer.concat([
+      ...parts.flatMap((p, i) => [
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="p${i}.png"\r\n` +
+            'Content-Type: image/png\r\n\r\n',
+        ),
+        p.bytes,
+        Buffer.from('\r\n'),
+      ]),
+      Buffer.from(`--${boundary}--\r\n`),
+    ]);
+    const url = new URL(s.base);
+    return new Promise<{ status: number; body: { code: number; message: string; record?: any } }>(
+      (resolve, reject) => {
+        const req = http.request(
+          {
+            host: url.hostname,
+            port: url.port,
+            method: 'POST',
+            path: '/api/front/upload/file',
+            headers: {
+              Host: host,
+              'Content-Type': `multipart/form-data; boundary=${boundary}`,
+              'Content-Length': body.length,
+              'X-TOKEN-AUTH-MEMBER': token,
+            },
+          },
+          (res) => {
+            let text = '';
+            res.on('data', (c) => (text += c));
+            res.on('end', () => resolve({ status: res.statusCode!, body: JSON.parse(text) }));
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      },
+    );
+  }
+
+  const uploadCount = () => s.app.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM uploads')!.n;
+
+  it('two file parts are refused with 413 and nothing is kept', async () => {
+    const before = uploadCount();
+    for (const names of [
+      ['file', 'file'],
+      ['file', 'other'],
+    ]) {
+      const r = await rawUpload(new URL(s.base).host, [
+        { name: names[0]!, bytes: PNG_1x1 },
+        { name: names[1]!, bytes: JPEG_SMALL },
+      ]);
+      assert.equal(r.status, 413, names.join('+'));
+      assert.equal(r.body.code, 413);
+      assert.match(r.body.message, /每次只可上傳一個檔案/);
+    }
+    assert.equal(uploadCount(), before);
+    const one = await rawUpload(new URL(s.base).host, [{ name: 'file', bytes: PNG_1x1 }]);
+    assert.equal(one.body.code, 0, 'one part is taken');
+  });
+
+  it("the picture's address is the service's own, whatever Host the request names", async () => {
+    for (const host of ['evil.example', 'evil.example:8080', '127.0.0.1:1']) {
+      const r = await rawUpload(host, [{ name: 'file', bytes: PNG_1x1 }]);
+      assert.equal(r.body.code, 0, host);
+      const { url, path } = r.body.record;
+      assert.match(path, /^\/uploads\/[a-f0-9]{32}\.png$/);
+      assert.equal(url, `${s.base}${path}`, host);
+      assert.equal((await fetch(url)).status, 200);
+    }
+  });
+
+  it('a public address setting names the pictures', async () => {
+    const other = await startServer({ publicUrl: 'https://members.example.hk' });
+    try {
+      const member = await other.newMember({ email: 'public@example.hk' });
+      const r = await other.upload(member, PNG_1x1);
+      assert.equal(r.code, 0);
+      assert.equal(r.record.url, `https://members.example.hk${r.record.path}`);
+    } finally {
+      await other.close();
     }
   });
 });

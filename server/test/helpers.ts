@@ -57,6 +57,7 @@ export async function startServer(
     devPages?: boolean;
     requestTimeoutMs?: number;
     headersTimeoutMs?: number;
+    publicUrl?: string;
   } = {},
 ) {
   const clock = opts.clock ?? new TestClock();
@@ -69,6 +70,7 @@ export async function startServer(
     devPages: opts.devPages ?? true,
     requestTimeoutMs: opts.requestTimeoutMs,
     headersTimeoutMs: opts.headersTimeoutMs,
+    publicUrl: opts.publicUrl,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const addr = app.server.address();
@@ -145,7 +147,7 @@ export async function startServer(
     const reg = await call('/api/front/open/register', { ...account, passwd });
     if (reg.code !== 0) throw new Error(`register failed: ${reg.message}`);
     const code = await lastCode((account.phone ?? account.email)!);
-    const act = await call('/api/front/open/activate', { ...account, code });
+    const act = await call('/api/front/open/activate', { ...account, code, passwd });
     if (act.code !== 0) throw new Error(`activate failed: ${act.message}`);
     return act.record.token as string;
   }

@@ -4,6 +4,7 @@ import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, it } from 'node:test';
 import { settingsFromEnv } from '../config.ts';
 import { spawnService, type ServiceProcess, type StartFailure } from '../spawn.ts';
@@ -31,6 +32,27 @@ describe('number of processes (WORKERS)', () => {
       const { workers } = settingsFromEnv(env);
       if (expected === -1) assert.ok(workers >= 1 && workers <= 8, String(workers));
       else assert.equal(workers, expected);
+    });
+  }
+});
+
+describe('public address of the pictures (PUBLIC_URL)', () => {
+  const cases: [string | undefined, string | undefined | RegExp][] = [
+    [undefined, undefined],
+    ['  ', undefined],
+    ['https://members.example.hk', 'https://members.example.hk'],
+    ['https://members.example.hk/', 'https://members.example.hk'],
+    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['members.example.hk', /PUBLIC_URL/],
+    ['ftp://members.example.hk', /PUBLIC_URL/],
+    ['https://members.example.hk/app', /PUBLIC_URL/],
+    ['https://user@members.example.hk', /PUBLIC_URL/],
+  ];
+  for (const [value, expected] of cases) {
+    it(String(value), () => {
+      const env = { DATA_DIR: ':memory:', ...(value === undefined ? {} : { PUBLIC_URL: value }) };
+      if (expected instanceof RegExp) assert.throws(() => settingsFromEnv(env), expected);
+      else assert.equal(settingsFromEnv(env).publicUrl, expected);
     });
   }
 });
@@ -120,6 +142,42 @@ describe('several processes over one database', () => {
     assert.ok(answers.every((a) => a.record.phone === DEMO.complete.phone));
   });
 
+  it('new members registered at once through both processes get order numbers of their own', async () => {
+    const phones = Array.from({ length: 12 }, (_, i) => String(93450000 + i));
+    const registered = await Promise.all(
+      phones.map((phone) => post(svc.base, '/api/front/open/register', { phone, passwd: 'Secret2026' })),
+    );
+    assert.ok(registered.every((r) => r.code === 0));
+    const outbox = (await (await fetch(`${svc.base}/dev/outbox.json`)).json()) as {
+      address: string;
+      code: string;
+    }[];
+    const activated = await Promise.all(
+      phones.map((phone) =>
+        post(svc.base, '/api/front/open/activate', {
+          phone,
+          code: outbox.find((o) => o.address === phone)!.code,
+          passwd: 'Secret2026',
+        }),
+      ),
+    );
+    assert.ok(activated.every((r) => r.code === 0));
+    const db = new DatabaseSync(join(dataDir, 'marnivo.db'), { readOnly: true });
+    try {
+      const numbers = db
+        .prepare('SELECT order_no FROM orders')
+        .all()
+        .map((r) => String(r.order_no));
+      assert.ok(numbers.length >= 2 * phones.length);
+      assert.equal(new Set(numbers).size, numbers.length, 'no number twice');
+      // Day and running number alone tell orders apart, whichever process numbered them.
+      const running = numbers.map((n) => n.replace(/[0-9A-F]{2}$/, ''));
+      assert.equal(new Set(running).size, running.length, 'no running number twice on one day');
+    } finally {
+      db.close();
+    }
+  });
+
   it('counts each of many wrong codes and failed logins sent at once, whichever process answers', async () => {
     const phone = '92345678';
     const registered = await post(svc.base, '/api/front/open/register', { phone, passwd: 'Secret2026' });
@@ -132,14 +190,16 @@ describe('several processes over one database', () => {
     const wrong = code === '000000' ? '111111' : '000000';
 
     const guesses = await Promise.all(
-      Array.from({ length: 16 }, () => post(svc.base, '/api/front/open/activate', { phone, code: wrong })),
+      Array.from({ length: 16 }, () =>
+        post(svc.base, '/api/front/open/activate', { phone, code: wrong, passwd: 'Secret2026' }),
+      ),
     );
     // Four wrong tries are answered as wrong; the fifth locks the code, whatever their order.
     assert.deepEqual(tally(guesses), {
       驗證碼不正確: 4,
       '驗證碼錯誤次數過多，請重新獲取驗證碼': 12,
     });
-    const right = await post(svc.base, '/api/front/open/activate', { phone, code });
+    const right = await post(svc.base, '/api/front/open/activate', { phone, code, passwd: 'Secret2026' });
     assert.equal(right.message, '驗證碼錯誤次數過多，請重新獲取驗證碼');
 
     const logins = await Promise.all(

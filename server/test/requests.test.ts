@@ -459,7 +459,7 @@ describe('storage in a data folder', () => {
           await first.inject({
             method: 'POST',
             url: '/api/front/open/activate',
-            payload: { email: 'kept@example.hk', code },
+            payload: { email: 'kept@example.hk', code, passwd: 'Abcdefg1' },
           })
         ).body,
       ).code,

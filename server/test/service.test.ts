@@ -60,9 +60,9 @@ describe('photo upload', () => {
       headers: { 'X-TOKEN-AUTH-MEMBER': token },
       body: two,
     });
-    const body = (await res.json()) as { code: number; record: { path: string } };
-    assert.equal(body.code, 0, 'the first file is taken, the rest of the form is ignored');
-    assert.deepEqual(Buffer.from(await (await fetch(s.base + body.record.path)).arrayBuffer()), PNG_1x1);
+    const body = (await res.json()) as { code: number; message: string };
+    assert.equal(res.status, 413, 'a second file is refused, not dropped');
+    assert.match(body.message, /每次只可上傳一個檔案/);
   });
 
   it('unknown or malformed upload names are not found', async () => {

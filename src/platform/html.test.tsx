@@ -55,6 +55,16 @@ describe('HtmlText with hostile markup', () => {
     }
   });
 
+  it('draws no picture of an address that is not a web address, and keeps the text beside it', async () => {
+    await draw(
+      '<p>前文<img src=x onerror="stolen=1"></p><img src="javascript:alert(1)"><img>' +
+        '<div><img src="data:image/png;base64,AAAA"></div><p>後文</p>',
+    );
+    expect(screen.getByText(/前文/)).toBeTruthy();
+    expect(screen.getByText(/後文/)).toBeTruthy();
+    expect(screen.queryAllByTestId('img')).toHaveLength(0);
+  });
+
   it.each([
     ['a javascript: link', '<a href="javascript:alert(1)">按我</a>'],
     ['a link hidden by blanks and case', '<a href="  JavaScript:alert(1)">按我</a>'],

@@ -86,10 +86,12 @@ const DROPPED_BY_PARSER = IGNORED_TAGS.filter((tag) => !RAW_TEXT.has(tag));
 
 // Script and style elements are their own node types, which the parser's tag filter does not catch
 // inside a paragraph: each element drops such children itself.
+// A picture whose address is not a web address would only draw the renderer's broken-picture box.
 const isIgnored = (node: DomNode) =>
   node.type === 'script' ||
   node.type === 'style' ||
-  (node.name !== undefined && IGNORED.has(node.name.toLowerCase()));
+  (node.name !== undefined && IGNORED.has(node.name.toLowerCase())) ||
+  (node.name?.toLowerCase() === 'img' && !isWebAddress(node.attribs?.src));
 
 const dropIgnored = (node: DomNode) => {
   if (node.children?.some(isIgnored)) node.children = node.children.filter((c) => !isIgnored(c));

@@ -98,7 +98,11 @@ export function ShopMap({
         alt: m.title,
         keyboard: false,
       });
-      marker.bindTooltip(m.title, { direction: 'top', offset: [0, -(height / 2 + markerRaise)] });
+      // Leaflet writes a text content as markup; the shop's name is the service's text, so it goes
+      // in as a text node.
+      const label = document.createElement('span');
+      label.textContent = m.title;
+      marker.bindTooltip(label, { direction: 'top', offset: [0, -(height / 2 + markerRaise)] });
       marker.addTo(map);
       const element = marker.getElement();
       element?.setAttribute('role', 'img');

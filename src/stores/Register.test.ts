@@ -97,7 +97,7 @@ describe('account kind of each flow', () => {
     expect([body(0), body(1), body(2)]).toEqual([
       { [kind]: account, passwd: 'Abcdefg1' },
       { [kind]: account },
-      { code: '123456', [kind]: account },
+      { code: '123456', [kind]: account, passwd: 'Abcdefg1' },
     ]);
   });
 

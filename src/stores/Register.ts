@@ -77,7 +77,12 @@ export class Register {
   }
 
   async requestActiveAccount(callback?: (record: { token?: string }) => void): Promise<void> {
-    const reply = await reuqestActiveAccount({ code: this.code, ...this.accountField() });
+    // The password of step 1 goes along: the service activates only the registration it was typed for.
+    const reply = await reuqestActiveAccount({
+      code: this.code,
+      ...this.accountField(),
+      passwd: this.form.password ?? '',
+    });
     if (reply.code !== 0) {
       toastShow('fail', reply.message);
       return;

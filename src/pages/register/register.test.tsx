@@ -149,7 +149,9 @@ describe('registration page', () => {
 
       await fireEvent.changeText(screen.getByPlaceholderText('請輸入驗證碼'), '123456');
       await press('提交');
-      expect(fields('/api/front/open/activate')).toEqual([{ [kind]: account, code: '123456' }]);
+      expect(fields('/api/front/open/activate')).toEqual([
+        { [kind]: account, code: '123456', passwd: 'Gelato2026' },
+      ]);
       expect(toast).toHaveBeenCalledWith(expect.anything(), '註冊成功');
       await act(async () => waitFor(() => !stack().includes('pages/register/index')));
       expect(stack()[0]).toBe('pages/home/index');
