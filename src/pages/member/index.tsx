@@ -188,7 +188,8 @@ const MemberPage = observer(function MemberPage() {
                 <Text style={styles.balance}>${formatPrice(user.balance)}</Text>
               </View>
               <View style={[box(TILE.expiry), styles.center]}>
-                <Text style={styles.balanceExpire}>{formatDay(user.balanceExpire, 'YYYY/MM/DD')}</Text>
+                {/* The leading space keeps the two visible texts apart as the button's label reads them. */}
+                <Text style={styles.balanceExpire}>{` ${formatDay(user.balanceExpire, 'YYYY/MM/DD')}`}</Text>
               </View>
             </TouchableWait>
           </View>
