@@ -109,7 +109,7 @@ describe('side menu', () => {
     expect(vault.get('UserToken')).toBe('');
   });
 
-  it('a refused logout shows its message and keeps the member where they are', async () => {
+  it('a logout the service refuses still ends the session on the phone and relaunches at home', async () => {
     logoutReply = { body: { code: 500, message: '登出失敗，請稍後再試' } };
     logInAs();
     token.setToken('tok-9');
@@ -117,10 +117,10 @@ describe('side menu', () => {
     await until(() => stack().length === 2);
     await openMenu();
     await press(label('login/ic_btn_side_log_out_normal.png'));
-    await until(() => (toastShow as jest.Mock).mock.calls.length > 0);
-    expect((toastShow as jest.Mock).mock.calls.map((c) => c[1])).toEqual(['登出失敗，請稍後再試']);
-    expect(stores.session.isLogin()).toBe(true);
-    expect(token.getToken()).toBe('tok-9');
-    expect(stack()).toEqual(['pages/home/index', 'pages/member/index']);
+    await until(() => stack().length === 1);
+    expect(stores.session.isLogin()).toBe(false);
+    expect(token.getToken()).toBe('');
+    expect(stack()).toEqual(['pages/home/index']);
+    expect(toastShow as jest.Mock).not.toHaveBeenCalled();
   });
 });

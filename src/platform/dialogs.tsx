@@ -98,7 +98,14 @@ const DialogButtons = ({
         pressed && styles.pressed,
       ]}
     >
-      <Text style={[look.text, button.style === 'cancel' && styles.cancel]} allowFontScaling={false}>
+      <Text
+        style={[
+          look.text,
+          button.style === 'cancel' && styles.cancel,
+          button.style === 'destructive' && styles.destructive,
+        ]}
+        allowFontScaling={false}
+      >
         {button.text}
       </Text>
     </Pressable>
@@ -180,6 +187,8 @@ const styles = StyleSheet.create({
   buttonBorder: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#5C282A55' },
   buttonText: { fontSize: 16, color: '#5C282A', fontWeight: '600' },
   cancel: { fontWeight: '400', color: '#646464' },
+  // An action that cannot be undone (deleting the account) is drawn in red.
+  destructive: { color: '#B3422D' },
   pressed: { opacity: 0.6 },
   sheetBackdrop: { flex: 1, backgroundColor: '#0008', justifyContent: 'flex-end', padding: 10 },
   sheet: { backgroundColor: '#FDF8F0', borderRadius: 12, overflow: 'hidden' },

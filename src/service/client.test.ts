@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { config, setMemberServiceUrl } from '../config';
 import { formPairs, ok, startScriptedServer, waitFor, type ScriptedServer } from '../testing/scriptedServer';
 import { setLogSink } from '../utils/log';
-import { _t, callRPC, uploadFile } from './client';
+import { _t, callRPC, setRefusedTokenHandler, uploadFile } from './client';
 import { token } from './token';
 import { getFetch, setFetch, setRequestTimeLimit } from './transport';
 
@@ -232,6 +232,50 @@ async function startStallingServer(stall: Stall) {
       }),
   };
 }
+
+describe('a refused token', () => {
+  const refused = jest.fn();
+  beforeEach(() => {
+    refused.mockClear();
+    setRefusedTokenHandler(refused);
+  });
+  afterAll(() => setRefusedTokenHandler(undefined));
+
+  test.each([
+    {
+      name: 'a 401 to the current token tells the session',
+      code: 401,
+      sent: 'tok-A',
+      now: 'tok-A',
+      told: ['tok-A'],
+    },
+    { name: 'any other refusal does not', code: 403, sent: 'tok-A', now: 'tok-A', told: [] },
+    { name: 'a visitor refused does not', code: 401, sent: '', now: '', told: [] },
+    { name: 'a 401 to an older token does not', code: 401, sent: 'tok-A', now: 'tok-B', told: [] },
+  ])('$name', async ({ code, sent, now, told }) => {
+    let answer: () => void = () => {};
+    server.setScript(
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve({ body: { code, message: '請先登入' } });
+        }),
+    );
+    token.setToken(sent);
+    const reply = callRPC('/api/front/currentUser');
+    await waitFor(() => server.requests.length === 1);
+    token.setToken(now);
+    answer();
+    expect((await reply).code).toBe(code);
+    expect(refused.mock.calls.map((c) => c[0])).toEqual(told);
+  });
+
+  test('an upload answered 401 tells it as well', async () => {
+    server.setScript(() => ({ body: { code: 401, message: '請先登入' } }));
+    token.setToken('tok-A');
+    await uploadFile(PNG_DATA_URI, 'a.png');
+    expect(refused).toHaveBeenCalledWith('tok-A');
+  });
+});
 
 describe('time limit', () => {
   afterEach(() => {

@@ -21,6 +21,30 @@ export const UPLOAD_PATH = '/api/front/upload/file';
 
 const NETWORK_FAILURE = '網路異常';
 
+/** The refusal the member service gives a token it no longer accepts. */
+export const TOKEN_REFUSED = 401;
+
+let refusedTokenHandler: ((refused: string) => void) | undefined;
+
+/**
+ * Who is told when the service refuses the token that is still the current one (the session, which
+ * ends the member's session). A reply to a request sent with an older token changes nothing.
+ */
+export function setRefusedTokenHandler(handler?: (refused: string) => void): void {
+  refusedTokenHandler = handler;
+}
+
+function noticeRefusal(sent: string, reply: Envelope): Envelope {
+  if (reply.code === TOKEN_REFUSED && sent !== '' && sent === token.getToken()) {
+    try {
+      refusedTokenHandler?.(sent);
+    } catch (error) {
+      debugLog('refused-token handler failed', String(error));
+    }
+  }
+  return reply;
+}
+
 /** The catalogue's `_t`, with "" for an empty or absent text. */
 export function _t(text?: string | null, values?: TextValues): string {
   if (text === undefined || text === null || text === '') return '';
@@ -91,7 +115,7 @@ export async function callRPC<R = any>(
   debugLog(`request ${url}`, payload);
   try {
     const body = json ? JSON.stringify(payload) : formEncode(payload);
-    return await exchange(url, (signal) =>
+    const reply = await exchange(url, (signal) =>
       getFetch()(url, {
         method: 'POST',
         headers: {
@@ -103,6 +127,7 @@ export async function callRPC<R = any>(
         signal,
       }),
     );
+    return noticeRefusal(auth, reply);
   } catch (error) {
     return failure(url, error);
   }
@@ -137,7 +162,7 @@ export async function uploadFile<R = any>(fileUri: string, name?: string): Promi
   const fileName = name || 'img.png';
   debugLog(`upload ${url}`, { file: shorten(String(fileUri)), name: fileName });
   try {
-    return await exchange(url, async (signal) => {
+    const reply = await exchange(url, async (signal) => {
       const form = new FormData();
       await appendLocalFile(form, 'file', fileUri, fileName, contentTypeOf(fileName));
       return getFetch()(url, {
@@ -147,6 +172,7 @@ export async function uploadFile<R = any>(fileUri: string, name?: string): Promi
         signal,
       });
     });
+    return noticeRefusal(auth, reply);
   } catch (error) {
     return failure(url, error);
   }

@@ -7,6 +7,9 @@ import { ToastWord } from '../utils/constants';
 import { _t } from '../utils/i18n';
 import { toastShow } from '../utils/toast';
 
+/** A code accepted without the token that the next step needs. */
+export const CodeNotTaken = '驗證未能完成，請稍後再試';
+
 export type NewPasswordForm = { password?: string; passwordAgain?: string };
 
 /**
@@ -66,6 +69,11 @@ export class ForgetPassword {
     const record = reply.record as { token?: unknown } | undefined;
     const token =
       record && typeof record === 'object' && typeof record.token === 'string' ? record.token : '';
+    // Without a token the next step could not be sent for this member.
+    if (!token) {
+      toastShow('fail', _t(CodeNotTaken));
+      return;
+    }
     callback?.(token);
   }
 

@@ -172,6 +172,27 @@ describe('registration replies', () => {
     expect(done).toHaveBeenCalledWith({ token: 'tok-9' });
     expect([lastToast(), store.run]).toEqual(['註冊成功', undefined]);
   });
+
+  it.each([
+    ['no record', undefined],
+    ['a record without token', { _id: 1 }],
+    ['an empty token', { token: '' }],
+    ['a token that is no text', { token: 42 }],
+    ['a list', [{ token: 'tok-9' }]],
+  ])('a code step accepted with %s is a failure with a message, no completion', async (_name, record) => {
+    reply = () => ok(record === undefined ? {} : { record });
+    const register = new Register();
+    register.setFormValue('account', '91234567');
+    await register.requestRegister();
+    const forget = new ForgetPassword();
+    forget.setAccount('91234567');
+    const [registered, checked] = [jest.fn(), jest.fn()];
+    await register.requestActiveAccount(registered);
+    expect(lastToast()).toBe('註冊未能完成，請稍後再試');
+    await forget.requestActiveAccount(checked);
+    expect(lastToast()).toBe('驗證未能完成，請稍後再試');
+    expect([registered.mock.calls.length, checked.mock.calls.length]).toEqual([0, 0]);
+  });
 });
 
 describe('verification-code countdown', () => {

@@ -7,6 +7,8 @@ import { ToastWord } from '../utils/constants';
 import { _t } from '../utils/i18n';
 import { toastShow } from '../utils/toast';
 
+const ActivationNotDone = '註冊未能完成，請稍後再試';
+
 export type RegisterForm = { account?: string; password?: string; passwordAgain?: string };
 export type AccountKind = { type?: 'phone' | 'email'; value?: string };
 
@@ -87,10 +89,22 @@ export class Register {
       toastShow('fail', reply.message);
       return;
     }
+    const record = reply.record;
+    const token =
+      record !== null &&
+      typeof record === 'object' &&
+      !Array.isArray(record) &&
+      typeof record.token === 'string'
+        ? record.token
+        : '';
+    // Activated without a token, the new member could not be logged in: no success to tell.
+    if (!token) {
+      toastShow('fail', _t(ActivationNotDone));
+      return;
+    }
     toastShow('success', _t('註冊成功'));
     this.clearRun();
-    const record = reply.record;
-    callback?.(record !== null && typeof record === 'object' && !Array.isArray(record) ? record : {});
+    callback?.({ ...record, token });
   }
 
   setCountDownTime(): void {

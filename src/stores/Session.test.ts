@@ -56,7 +56,7 @@ const loc = Location as unknown as Record<
 
 const memberA: MemberRecord = {
   _id: 'm-1',
-  id: 1000123,
+  id: '1000123',
   token: 'tok-from-record',
   firstName: '陳',
   lastName: '大文',
@@ -209,27 +209,300 @@ describe('restoring the member from the stored token', () => {
     expect(session.isLogin()).toBe(true);
   });
 
-  it.each([
-    { name: 'refused by the service', offline: false },
-    { name: 'service unreachable', offline: true },
-  ])('a stale token fails silently ($name) and stays in memory for later requests', async ({ offline }) => {
+  it('a stored token that the service cannot be asked about stays in memory, silently', async () => {
     mockVault.set('UserToken', 'tok-stale');
-    if (offline) setMemberServiceUrl(await closedPortUrl());
-    serve({ '/api/front/currentUser': { body: { code: 401, message: '登入已過期' } } });
+    setMemberServiceUrl(await closedPortUrl());
     const callback = jest.fn();
 
     await session.fetchCurrentUser({ callback });
 
-    expect(session.isLogin()).toBe(false);
-    expect(token.getToken()).toBe('tok-stale');
+    expect([session.isLogin(), token.getToken(), mockVault.get('UserToken')]).toEqual([
+      false,
+      'tok-stale',
+      'tok-stale',
+    ]);
     expect(callback).not.toHaveBeenCalled();
     expect(notify).not.toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();
+  });
+});
 
-    setMemberServiceUrl(server.url);
-    serve({ '/api/front/unreadMessageNum': ok({ record: { personal: 0, promotional: 0 } }) });
+describe('a refused token ends the session', () => {
+  const refused: ScriptedReply = { body: { code: 401, message: '請先登入' } };
+
+  it('a stored token refused at start-up is forgotten, silently: memory, storage, kept record', async () => {
+    mockVault.set('UserToken', 'tok-stale');
+    mockVault.set('UserRecord', JSON.stringify({ record: memberA, savedAt: 1 }));
+    serve({ '/api/front/currentUser': refused });
+    const callback = jest.fn();
+    await session.fetchCurrentUser({ callback });
+    expect([session.isLogin(), token.getToken(), session.restoring]).toEqual([false, '', false]);
+    await waitFor(() => mockVault.get('UserToken') === '' && mockVault.get('UserRecord') === '');
+    expect(callback).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('any request answered 401 with the current token clears the member as a logout does', async () => {
+    await loggedIn();
+    runInAction(() => {
+      session.unreadPerson = 3;
+    });
+    const cleared = jest.fn();
+    session.onMemberCleared(cleared);
+    serve({ '/api/front/unreadMessageNum': refused });
     await session.requestUnreadMessageList();
-    expect(server.requestsTo('/api/front/unreadMessageNum').map(sentToken)).toEqual(['tok-stale']);
+    expect([session.isLogin(), token.getToken(), session.total]).toEqual([false, '', 0]);
+    expect(cleared).toHaveBeenCalledTimes(1);
+    await waitFor(() => mockVault.get('UserToken') === '');
+  });
+
+  it('a 401 to a request sent with an older token changes nothing', async () => {
+    await loggedIn();
+    let answer: (reply: ScriptedReply) => void = () => {};
+    serve({ '/api/front/unreadMessageNum': () => new Promise<ScriptedReply>((r) => (answer = r)) });
+    const late = session.requestUnreadMessageList();
+    await waitFor(() => server.requestsTo('/api/front/unreadMessageNum').length === 1);
+    // Meanwhile the member logged in again, with another token.
+    serve({ '/api/front/currentUser': ok({ record: { ...memberA, token: 'tok-B' } }) });
+    await session.fetchCurrentUser({ token: 'tok-B', isStorage: true });
+    answer(refused);
+    await late;
+    expect([session.isLogin(), token.getToken()]).toEqual([true, 'tok-B']);
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('late replies belong to the session that sent them', () => {
+  type Late = { name: string; path: string; start: () => Promise<unknown>; reply: ScriptedReply };
+  const cases: Late[] = [
+    {
+      name: 'a member fetch',
+      path: '/api/front/currentUser',
+      start: () => session.fetchCurrentUser(),
+      reply: ok({ record: memberA }),
+    },
+    {
+      name: 'a profile change',
+      path: '/api/front/updateUserData',
+      start: () => session.requestUpdateUserInfo({ firstName: '李' }, jest.fn()),
+      reply: ok({ record: { ...memberA, firstName: '李' } }),
+    },
+    {
+      name: 'an account change',
+      path: '/api/front/updateAccount',
+      start: () => session.requestUpdateAccount({ code: '1' }, jest.fn()),
+      reply: ok({ record: memberA }),
+    },
+    {
+      name: 'the unread counts',
+      path: '/api/front/unreadMessageNum',
+      start: () => session.requestUnreadMessageList(),
+      reply: ok({ record: { personal: 4, promotional: 5 } }),
+    },
+  ];
+  it.each(cases)(
+    '$name answered after a logout does not bring the member back',
+    async ({ path, start, reply }) => {
+      await loggedIn();
+      let answer: (reply: ScriptedReply) => void = () => {};
+      serve({ [path]: () => new Promise<ScriptedReply>((r) => (answer = r)), '/api/front/logout': ok() });
+      const late = start();
+      await waitFor(() => server.requestsTo(path).length === 1);
+      await session.logout();
+      answer(reply);
+      await late;
+      expect([session.isLogin(), token.getToken(), session.total]).toEqual([false, '', 0]);
+      expect(toast).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a member fetch sent with an older token is dropped once another login took over', async () => {
+    await loggedIn();
+    let answer: (reply: ScriptedReply) => void = () => {};
+    serve({ '/api/front/currentUser': () => new Promise<ScriptedReply>((r) => (answer = r)) });
+    const late = session.fetchCurrentUser();
+    await waitFor(() => server.requestsTo('/api/front/currentUser').length === 1);
+    serve({ '/api/front/currentUser': ok({ record: { ...memberA, lastName: '小明', token: 'tok-B' } }) });
+    await session.fetchCurrentUser({ token: 'tok-B' });
+    answer(ok({ record: { ...memberA, token: 'tok-A' } }));
+    await late;
+    expect([session.user.lastName, token.getToken()]).toEqual(['小明', 'tok-B']);
+  });
+});
+
+describe('the kept member record', () => {
+  const kept = () => JSON.parse(mockVault.get('UserRecord') ?? 'null');
+
+  it('is kept with the token only while the member keeps the login, without the token', async () => {
+    serve({ '/api/front/currentUser': ok({ record: memberA }) });
+    await session.fetchCurrentUser({ token: 'tok-A', isStorage: false });
+    expect(session.isLogin()).toBe(true);
+    expect(mockVault.has('UserRecord')).toBe(false);
+
+    await session.fetchCurrentUser({ token: 'tok-A', isStorage: true });
+    await waitFor(() => mockVault.has('UserRecord'));
+    const { token: _t, ...withoutToken } = memberA;
+    expect(kept().record).toEqual(withoutToken);
+
+    // A profile change replaces it.
+    serve({ '/api/front/updateUserData': ok({ record: { ...memberA, firstName: '李' } }) });
+    await session.requestUpdateUserInfo({ firstName: '李' }, jest.fn());
+    await waitFor(() => kept().record.firstName === '李');
+  });
+
+  it.each([
+    ['a logout', async () => session.logout()],
+    ['a deletion', async () => session.deleteAccount()],
+  ])('is cleared by %s', async (_name, end) => {
+    serve({
+      '/api/front/currentUser': ok({ record: memberA }),
+      '/api/front/logout': ok(),
+      '/api/front/deleteAccount': ok(),
+    });
+    await session.fetchCurrentUser({ token: 'tok-A', isStorage: true });
+    await waitFor(() => mockVault.has('UserRecord'));
+    await end();
+    expect([mockVault.get('UserRecord'), mockVault.get('UserToken')]).toEqual(['', '']);
+  });
+
+  it('restores the member at start-up when the service gives no answer, with the time of the record', async () => {
+    mockVault.set('UserToken', 'tok-A');
+    mockVault.set('UserRecord', JSON.stringify({ record: memberA, savedAt: 1767000000000 }));
+    setMemberServiceUrl(await closedPortUrl());
+    const callback = jest.fn();
+    const restore = session.fetchCurrentUser({ callback });
+    expect(session.restoring).toBe(true);
+    await restore;
+    expect([session.isLogin(), session.user.id, session.staleSince, session.restoring]).toEqual([
+      true,
+      '1000123',
+      1767000000000,
+      false,
+    ]);
+    // Only a fresh record counts as a member fetch.
+    expect(callback).not.toHaveBeenCalled();
+    expect(notify).not.toHaveBeenCalled();
+
+    // The service is back: a refresh replaces the record and the note goes.
+    setMemberServiceUrl(server.url);
+    serve({ '/api/front/currentUser': ok({ record: { ...memberA, lastName: '小明' } }) });
+    await session.fetchCurrentUser();
+    expect([session.user.lastName, session.staleSince]).toEqual(['小明', undefined]);
+  });
+
+  it.each([
+    ['a refusal of the service', { body: { code: 500, message: '系統繁忙' } }],
+    ['a refused token', { body: { code: 401, message: '請先登入' } }],
+  ])('is not used after %s', async (_name, reply) => {
+    mockVault.set('UserToken', 'tok-A');
+    mockVault.set('UserRecord', JSON.stringify({ record: memberA, savedAt: 1 }));
+    serve({ '/api/front/currentUser': reply as ScriptedReply });
+    await session.fetchCurrentUser();
+    expect(session.isLogin()).toBe(false);
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['no record', JSON.stringify({ savedAt: 1 })],
+    ['no time', JSON.stringify({ record: memberA })],
+    ['an empty entry', ''],
+  ])('a kept record that is %s is no member', async (_name, text) => {
+    mockVault.set('UserToken', 'tok-A');
+    mockVault.set('UserRecord', text);
+    setMemberServiceUrl(await closedPortUrl());
+    await session.fetchCurrentUser();
+    expect([session.isLogin(), session.restoring]).toEqual([false, false]);
+  });
+
+  it('the restore is shared: every caller waits for the one fetch', async () => {
+    mockVault.set('UserToken', 'tok-A');
+    let answer: (reply: ScriptedReply) => void = () => {};
+    serve({ '/api/front/currentUser': () => new Promise<ScriptedReply>((r) => (answer = r)) });
+    const callback = jest.fn();
+    const first = session.restoreKeptLogin();
+    const home = session.fetchCurrentUser({ callback });
+    expect(session.restoreKeptLogin()).toBe(first);
+    await waitFor(() => server.requestsTo('/api/front/currentUser').length === 1);
+    answer(ok({ record: memberA }));
+    await Promise.all([first, home]);
+    expect(server.requestsTo('/api/front/currentUser')).toHaveLength(1);
+    expect(callback).toHaveBeenCalledTimes(1);
+    await session.restoreKeptLogin();
+    expect(server.requestsTo('/api/front/currentUser')).toHaveLength(1);
+  });
+});
+
+describe('the token of a code step', () => {
+  it.each([
+    { name: 'with a kept login it replaces the stored (revoked) token', kept: true, stored: 'tok-new' },
+    { name: 'without a kept login it stays in memory', kept: false, stored: undefined },
+  ])('$name', async ({ kept, stored }) => {
+    serve({ '/api/front/currentUser': ok({ record: { ...memberA, token: undefined } }) });
+    await session.fetchCurrentUser({ token: 'tok-old', isStorage: kept });
+    await waitFor(() => !kept || mockVault.get('UserToken') === 'tok-old');
+    serve({ '/api/front/currentUser': ok({ record: { ...memberA, token: 'tok-new' } }) });
+    await session.takeCodeToken('tok-new');
+    expect(token.getToken()).toBe('tok-new');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(mockVault.get('UserToken')).toBe(stored);
+    expect(server.requestsTo('/api/front/currentUser').map(sentToken).pop()).toBe('tok-new');
+  });
+});
+
+describe('member records as they arrive', () => {
+  it('numbers from numeric texts, texts from numbers, no field of the wrong kind', async () => {
+    serve({
+      '/api/front/currentUser': ok({
+        record: {
+          id: 1000123,
+          level: '3',
+          yearDiscount: '0.05',
+          balance: '320',
+          validCouponNum: '2',
+          nextLevelCups: 'many',
+          lastName: { first: 'x' },
+          phone: 91234567,
+          memberStampCard: [{ _id: 1 }],
+          isMsgReceived: 'false',
+          token: 'tok-A',
+        },
+      }),
+      '/api/front/unreadMessageNum': ok({ record: { personal: '2', promotional: 'lots' } }),
+    });
+    await session.fetchCurrentUser({ token: 'tok-A' });
+    expect(session.user).toEqual({
+      id: '1000123',
+      level: 3,
+      yearDiscount: 0.05,
+      balance: 320,
+      validCouponNum: 2,
+      phone: '91234567',
+      memberStampCard: true,
+      isMsgReceived: false,
+      token: 'tok-A',
+    });
+    await session.requestUnreadMessageList();
+    expect([session.unreadPerson, session.unreadAdv]).toEqual([2, 0]);
+  });
+
+  it('a record set from outside (the message setting) is parsed too', () => {
+    runInAction(() => {
+      session.user = { ...memberA, balance: '250' } as unknown as MemberRecord;
+    });
+    expect(session.user.balance).toBe(250);
+  });
+
+  it('the global settings: the showcase a list of texts, anything else left out', async () => {
+    serve({
+      '/api/front/open/settings': ok({
+        record: { appShowCaseImgs: ['/a.png', 3, null, '', 'b.png'], complainText: 7 },
+      }),
+    });
+    await session.requestGlobalSetting();
+    expect(session.globalSetting).toEqual({ appShowCaseImgs: ['/a.png', '3', 'b.png'], complainText: '7' });
+    serve({ '/api/front/open/settings': ok({ record: { appShowCaseImgs: '/a.png' } }) });
+    await session.requestGlobalSetting();
+    expect(session.globalSetting).toEqual({});
   });
 });
 
@@ -360,29 +633,31 @@ describe('logout', () => {
     expect(token.getToken()).toBe('tok-stale');
   });
 
-  it('on success clears the member, the token and the stored entry before the completion', async () => {
-    await loggedIn();
-    serve({ '/api/front/logout': ok() });
-    const atCompletion: unknown[] = [];
-    await session.logout(() =>
-      atCompletion.push(session.isLogin(), token.getToken(), mockVault.get('UserToken')),
-    );
-    expect(atCompletion).toEqual([false, '', '']);
-    expect(server.requestsTo('/api/front/logout').map(sentToken)).toEqual(['tok-A']);
-    expect(server.requestsTo('/api/front/logout')[0].body).toBe('');
-  });
-
-  it('when refused keeps the member logged in', async () => {
-    await loggedIn();
-    serve({ '/api/front/logout': { body: { code: 500, message: '登出失敗' } } });
-    const callback = jest.fn();
-    await session.logout(callback);
-    expect(toastTexts()).toEqual(['登出失敗']);
-    expect(session.user).toEqual(memberA);
-    expect(token.getToken()).toBe('tok-A');
-    expect(mockVault.get('UserToken')).toBe('tok-A');
-    expect(callback).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['accepted', ok()],
+    ['refused', { body: { code: 500, message: '登出失敗' } }],
+    ['never answered', 'silent'],
+    ['without network', 'closed'],
+  ])(
+    '%s: the member is cleared on the phone before the completion; the request is sent',
+    async (_n, reply) => {
+      await loggedIn();
+      if (reply === 'closed') setMemberServiceUrl(await closedPortUrl());
+      else if (reply === 'silent') serve({ '/api/front/logout': () => new Promise<ScriptedReply>(() => {}) });
+      else serve({ '/api/front/logout': reply as ScriptedReply });
+      const atCompletion: unknown[] = [];
+      await session.logout(() =>
+        atCompletion.push(session.isLogin(), token.getToken(), mockVault.get('UserToken')),
+      );
+      expect(atCompletion).toEqual([false, '', '']);
+      expect(toast).not.toHaveBeenCalled();
+      if (reply !== 'closed') {
+        await waitFor(() => server.requestsTo('/api/front/logout').length === 1);
+        const [req] = server.requestsTo('/api/front/logout');
+        expect([sentToken(req), req.body]).toEqual(['tok-A', '']);
+      }
+    },
+  );
 });
 
 describe('deleteAccount', () => {
@@ -473,7 +748,9 @@ describe.each([
 ])('$op', ({ op, path, fields }) => {
   it('sends the fields, takes the record, toasts "修改成功", then runs the completion', async () => {
     await loggedIn();
-    const updated = { ...memberA, ...fields };
+    // The reply's record is the member, not the request (the code is no field of a member).
+    const { code: _code, ...changes } = fields as Record<string, unknown>;
+    const updated = { ...memberA, ...changes } as MemberRecord;
     serve({ [path]: ok({ record: updated }) });
     const order: string[] = [];
     toast.mockImplementation((_kind, message) => order.push(`toast ${message}`));

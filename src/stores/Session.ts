@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { Platform } from 'react-native';
 
 import { showAlert } from '../platform/dialogs';
@@ -20,6 +20,7 @@ import {
   requestUnreadMessageList,
   requestUpdateAccount,
   requestUpdateUserInfo,
+  setRefusedTokenHandler,
   token as tokenHolder,
   type Envelope,
 } from '../service';
@@ -29,48 +30,16 @@ import { debugLog } from '../utils/log';
 import { initNotification } from '../utils/notification';
 import { getDevicePosition, setDevicePosition, type Position } from '../utils/position';
 import { toastLong, toastShow } from '../utils/toast';
+import {
+  parseGlobalSetting,
+  parseMember,
+  parseUnread,
+  type GlobalSettingRecord,
+  type MemberRecord,
+} from './memberRecord';
+import { textOf } from './replies';
 
-/** The member record as the member service sends it; every field may be missing. */
-export type MemberRecord = {
-  _id?: string | number;
-  id?: string | number;
-  token?: string;
-  firstName?: string;
-  lastName?: string;
-  email?: string;
-  phone?: string;
-  birthday?: string;
-  modifyBirthdayTime?: string | number;
-  sex?: number;
-  distId?: string | number;
-  bigDistId?: number;
-  schId?: string | number;
-  level?: number;
-  levelExpire?: string | number;
-  levelDiscount?: number;
-  years?: number;
-  yearDiscount?: number;
-  nextLevelCups?: number;
-  nextLevelDiscount?: number;
-  nextYearDiscount?: number;
-  validCouponNum?: number;
-  memberStampCard?: boolean | object | null;
-  balance?: number;
-  balanceExpire?: string | number;
-  isMsgReceived?: boolean | number | null;
-};
-
-/** The global settings record fetched at start-up. */
-export type GlobalSettingRecord = {
-  appShowCaseImgs?: string[];
-  complainText?: string;
-};
-
-/** The unread-count record. */
-export type UnreadRecord = {
-  personal?: number;
-  promotional?: number;
-};
+export type { GlobalSettingRecord, MemberRecord } from './memberRecord';
 
 export type LoginForm = {
   account?: string;
@@ -88,9 +57,19 @@ export type { Position };
 /** Persistent key of the member token (kept as a secret on phones). */
 export const UserTokenKey = 'UserToken';
 
+/** Persistent key of the last member record, kept beside the token while the member keeps the login. */
+export const UserRecordKey = 'UserRecord';
+
+/** What is kept under "UserRecord": the record and when it was fetched (ms). */
+type KeptRecord = { record: MemberRecord; savedAt: number };
+
+/** Where the kept login stands in this run: not looked at yet, being restored, settled. */
+export type RestoreState = 'idle' | 'restoring' | 'restored';
+
 const PositionTimeLimitMs = 3000;
 
 const ChangeNotDone = '修改未能完成，請稍後再試';
+const LoginNotDone = '登入未能完成，請稍後再試';
 
 const isEmptyValue = (value: unknown) => value === undefined || value === null || value === '';
 
@@ -99,19 +78,47 @@ function recordOf<R extends object>(value: unknown): Partial<R> {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Partial<R>) : {};
 }
 
+function readKept(text: string | null): KeptRecord | undefined {
+  if (!text) return undefined;
+  try {
+    const data: unknown = JSON.parse(text);
+    const { record, savedAt } = recordOf<{ record: unknown; savedAt: unknown }>(data);
+    const member = parseMember(record);
+    if (!Object.keys(member).length || typeof savedAt !== 'number' || !Number.isFinite(savedAt))
+      return undefined;
+    return { record: member, savedAt };
+  } catch {
+    return undefined;
+  }
+}
+
 export class Session {
-  user: MemberRecord = {};
+  private member: MemberRecord = {};
   form: LoginForm = {};
   keepToken = true;
   unreadPerson = 0;
   unreadAdv = 0;
-  globalSetting: GlobalSettingRecord = {};
+  private settings: GlobalSettingRecord = {};
   /** true while an account deletion waits for the service */
   deleting = false;
+  restoreState: RestoreState = 'idle';
+  /**
+   * When the member shown was last fetched, while it could not be refreshed (a start without network
+   * restored the kept record); undefined once a fetch succeeded.
+   */
+  staleSince: number | undefined = undefined;
+  /** Member fetches under way (the gate shows a load rather than "請先登入" meanwhile). */
+  memberFetches = 0;
   private clearListeners: (() => void)[] = [];
+  // Bumped by a logout, a deletion, a refused token and a token change: a reply to a request sent
+  // before that belongs to a session that has ended and is dropped.
+  private epoch = 0;
+  // Whether this member's login is kept on the phone (token, and the record beside it).
+  private keptLogin = false;
+  private restoreRun?: Promise<void>;
 
   constructor() {
-    makeAutoObservable(this, {
+    makeAutoObservable<Session, 'epoch' | 'keptLogin' | 'restoreRun' | 'clearListeners'>(this, {
       onMemberCleared: false,
       // The position is read when needed and redraws nothing.
       location: false,
@@ -119,11 +126,49 @@ export class Session {
       hasLocationPermission: false,
       hasPermissionIOS: false,
       storgeToken: false,
+      restoreKeptLogin: false,
+      epoch: false,
+      keptLogin: false,
+      restoreRun: false,
+      clearListeners: false,
     });
+    setRefusedTokenHandler((refused) => this.tokenRefused(refused));
+    // Whatever replaces the member record (a fetch, a profile or account change, the message setting)
+    // is kept with the token while the member keeps the login.
+    reaction(
+      () => this.member,
+      (record) => {
+        if (this.keptLogin && this.staleSince === undefined && Object.keys(record).length) {
+          void this.keepRecord(record);
+        }
+      },
+    );
+  }
+
+  /** The member record of the logged-in member; empty while nobody is. Every record set is parsed. */
+  get user(): MemberRecord {
+    return this.member;
+  }
+
+  set user(record: MemberRecord) {
+    this.member = parseMember(record);
+  }
+
+  get globalSetting(): GlobalSettingRecord {
+    return this.settings;
+  }
+
+  set globalSetting(record: GlobalSettingRecord) {
+    this.settings = parseGlobalSetting(record);
   }
 
   get total(): number {
     return this.unreadPerson + this.unreadAdv;
+  }
+
+  /** The kept login is still being looked at (start-up): whether a member is logged in is not known yet. */
+  get restoring(): boolean {
+    return this.restoreState !== 'restored';
   }
 
   get location(): Position | undefined {
@@ -135,35 +180,118 @@ export class Session {
   }
 
   isLogin(): boolean {
-    return Object.keys(this.user).length > 0;
+    return Object.keys(this.member).length > 0;
+  }
+
+  /**
+   * Restores the kept login once per run: the stored token and its member (or, with no answer from
+   * the service, the kept record). Every caller shares the one restore; later calls resolve at once.
+   */
+  restoreKeptLogin(): Promise<void> {
+    return this.startRestore();
+  }
+
+  private startRestore(callback?: () => void): Promise<void> {
+    if (!this.restoreRun) {
+      const pending = this.restoreState === 'idle';
+      runInAction(() => {
+        if (pending) this.restoreState = 'restoring';
+      });
+      this.restoreRun = (
+        pending ? this.fetchMember({ restoring: true, callback }) : Promise.resolve()
+      ).finally(() =>
+        runInAction(() => {
+          this.restoreState = 'restored';
+        }),
+      );
+    }
+    return this.restoreRun;
   }
 
   /** Restores or sets the token and fetches its member; fails silently. */
   async fetchCurrentUser({ token, isStorage, callback }: FetchCurrentUserOptions = {}): Promise<void> {
+    if (typeof token !== 'string' && this.restoreState !== 'restored') {
+      // The first fetch from the stored token is the start-up restore, shared with whoever waits for it.
+      if (!this.restoreRun) return this.startRestore(callback);
+      const before = this.member;
+      await this.restoreRun;
+      // The completion runs only when the restore brought a member record from the service.
+      if (this.member !== before && this.staleSince === undefined && this.isLogin()) callback?.();
+      return;
+    }
+    await this.fetchMember({ token, isStorage, callback });
+  }
+
+  private async fetchMember({
+    token,
+    isStorage,
+    callback,
+    restoring,
+  }: FetchCurrentUserOptions & { restoring?: boolean }): Promise<void> {
     if (typeof token === 'string') {
-      tokenHolder.setToken(token);
+      this.changeToken(token);
+      this.keptLogin = !!isStorage;
+      runInAction(() => {
+        this.restoreState = 'restored';
+      });
     } else {
+      let stored: string | null = null;
       try {
-        const stored = await getSecureItem(UserTokenKey);
-        // An empty entry (after a logout) keeps the in-memory token of a login without keep-token.
-        if (stored) tokenHolder.setToken(stored);
+        stored = await getSecureItem(UserTokenKey);
       } catch (error) {
         debugLog('reading the stored token failed', String(error));
+      }
+      // An empty entry (after a logout) keeps the in-memory token of a login without keep-token.
+      if (stored) {
+        this.changeToken(stored);
+        this.keptLogin = true;
       }
     }
     if (!tokenHolder.getToken()) return;
 
-    const reply = await requestGetCurrentUser();
-    const record = recordOf<MemberRecord>(reply.record);
-    // A refusal, or a reply without a member record, leaves everything as it was.
-    if (reply.code !== 0 || Object.keys(record).length === 0) return;
+    const epoch = this.epoch;
     runInAction(() => {
-      this.user = record;
+      this.memberFetches += 1;
     });
-    if (record.token) tokenHolder.setToken(record.token);
-    callback?.();
-    if (isStorage) void this.storgeToken(tokenHolder.getToken());
-    void initNotification();
+    let reply: Envelope;
+    try {
+      reply = await requestGetCurrentUser();
+    } finally {
+      runInAction(() => {
+        this.memberFetches -= 1;
+      });
+    }
+    // Sent before a logout, a deletion or another token: that session is over.
+    if (epoch !== this.epoch) return;
+    const record = parseMember(reply.record);
+    if (reply.code === 0 && Object.keys(record).length > 0) {
+      runInAction(() => {
+        this.staleSince = undefined;
+        this.member = record;
+      });
+      if (record.token) tokenHolder.setToken(record.token);
+      callback?.();
+      if (isStorage) void this.storgeToken(tokenHolder.getToken());
+      void initNotification();
+      return;
+    }
+    // No answer at start-up (not a refusal): the member's card is still shown from the kept record.
+    if (restoring && reply.code === -1 && this.keptLogin && !this.isLogin()) {
+      const kept = await this.readKeptRecord();
+      if (!kept || epoch !== this.epoch || this.isLogin()) return;
+      runInAction(() => {
+        this.staleSince = kept.savedAt;
+        this.member = kept.record;
+      });
+    }
+  }
+
+  /** The token of a code step (forgotten password, password change): the member's token everywhere. */
+  async takeCodeToken(token: string): Promise<void> {
+    const kept = this.keptLogin;
+    // The service ended every other session: the stored token is revoked, so it is replaced at once.
+    if (kept) void this.storgeToken(token);
+    await this.fetchCurrentUser({ token, isStorage: kept });
   }
 
   async login(callback?: () => void): Promise<void> {
@@ -180,23 +308,30 @@ export class Session {
       toastShow('fail', reply.message);
       return;
     }
-    const record = recordOf<{ token?: string }>(reply.record);
+    const token = textOf(recordOf<{ token?: unknown }>(reply.record).token);
+    // A success without a token would leave a visitor on the page that sent them, with no word.
+    if (!token) {
+      toastShow('fail', _t(LoginNotDone));
+      return;
+    }
     // The page goes on without waiting for the member record.
-    void this.fetchCurrentUser({ token: record?.token, isStorage: this.keepToken });
+    void this.fetchCurrentUser({ token, isStorage: this.keepToken });
     callback?.();
   }
 
+  /**
+   * Logs out: the request is sent, and the member is cleared on the phone at once, whatever the service
+   * answers and also without network (the phone's token is what makes a member here).
+   */
   async logout(callback?: () => void): Promise<void> {
     if (!this.isLogin()) return;
-    const reply = await requestLoginOut();
-    if (reply.code !== 0) {
-      toastShow('fail', reply.message);
-      return;
-    }
-    this.clearMember();
+    const sent = requestLoginOut();
     // Written before the completion, so a page that restores the token next finds it gone.
-    await this.storgeToken('');
+    await this.endSession();
     callback?.();
+    void sent.then((reply) => {
+      if (reply.code !== 0) debugLog('logout not confirmed by the service', reply.message);
+    });
   }
 
   /**
@@ -209,13 +344,14 @@ export class Session {
     if (this.deleting) return false;
     this.deleting = true;
     try {
+      const epoch = this.epoch;
       const reply = await callRPC(Paths.deleteAccount);
+      if (epoch !== this.epoch) return false;
       if (reply.code !== 0) {
         toastShow('fail', reply.message);
         return false;
       }
-      this.clearMember();
-      await this.storgeToken('');
+      await this.endSession();
       return true;
     } finally {
       runInAction(() => {
@@ -224,46 +360,78 @@ export class Session {
     }
   }
 
-  /** Runs `listener` each time the member is cleared (logout, deletion). */
+  /** Runs `listener` each time the member is cleared (logout, deletion, a refused token). */
   onMemberCleared(listener: () => void): void {
     this.clearListeners.push(listener);
   }
 
+  /** The service refused the current token: the session has ended, as by a logout. */
+  private tokenRefused(refused: string): void {
+    if (refused !== tokenHolder.getToken()) return;
+    debugLog('the member token was refused: session ended');
+    void this.endSession();
+  }
+
+  /** The member's session ends on the phone: cleared here and in storage (token and kept record). */
+  private async endSession(): Promise<void> {
+    this.clearMember();
+    await Promise.all([this.storgeToken(''), this.forgetKeptRecord()]);
+  }
+
+  private changeToken(value: string): void {
+    if (value === tokenHolder.getToken()) return;
+    this.epoch += 1;
+    tokenHolder.setToken(value);
+  }
+
   /** Forgets the member: token, record, unread counts, and what other stores hold of them. */
   private clearMember(): void {
+    this.epoch += 1;
+    this.keptLogin = false;
     tokenHolder.setToken('');
     runInAction(() => {
-      this.user = {};
+      this.member = {};
+      this.staleSince = undefined;
       this.unreadPerson = 0;
       this.unreadAdv = 0;
+      // A restore still under way belongs to the session that just ended.
+      this.restoreState = 'restored';
     });
     for (const listener of this.clearListeners) listener();
   }
 
   async requestUnreadMessageList(): Promise<void> {
+    const epoch = this.epoch;
     const reply = await requestUnreadMessageList();
+    if (epoch !== this.epoch) return;
     if (reply.code !== 0) {
       toastShow('fail', reply.message);
       return;
     }
-    const record = recordOf<UnreadRecord>(reply.record);
+    const counts = parseUnread(reply.record);
     runInAction(() => {
-      this.unreadPerson = Number(record.personal) || 0;
-      this.unreadAdv = Number(record.promotional) || 0;
+      this.unreadPerson = counts.personal;
+      this.unreadAdv = counts.promotional;
     });
   }
 
   async requestUpdateUserInfo(fields: Record<string, unknown>, callback?: () => void): Promise<void> {
-    this.applyMemberChange(await requestUpdateUserInfo(fields), callback);
+    const epoch = this.epoch;
+    const reply = await requestUpdateUserInfo(fields);
+    this.applyMemberChange(epoch, reply, callback);
   }
 
   async requestUpdateAccount(fields: Record<string, unknown>, callback?: () => void): Promise<void> {
-    this.applyMemberChange(await requestUpdateAccount(fields), callback);
+    const epoch = this.epoch;
+    const reply = await requestUpdateAccount(fields);
+    this.applyMemberChange(epoch, reply, callback);
   }
 
   /** A profile or account change: the reply's member record replaces `user`. */
-  private applyMemberChange(reply: Envelope, callback?: () => void): void {
-    const record = recordOf<MemberRecord>(reply.record);
+  private applyMemberChange(epoch: number, reply: Envelope, callback?: () => void): void {
+    // The member logged out (or another logged in) meanwhile: the reply is not theirs to apply.
+    if (epoch !== this.epoch) return;
+    const record = parseMember(reply.record);
     if (reply.code !== 0) {
       toastShow('fail', reply.message || _t(ChangeNotDone));
       return;
@@ -274,9 +442,37 @@ export class Session {
       toastShow('fail', _t(ChangeNotDone));
       return;
     }
-    this.user = record;
+    this.staleSince = undefined;
+    this.member = record;
     toastShow('success', _t(ToastWord.changeSuccess));
     callback?.();
+  }
+
+  private async keepRecord(record: MemberRecord): Promise<void> {
+    const { token: _token, ...rest } = record;
+    const kept: KeptRecord = { record: rest, savedAt: Date.now() };
+    try {
+      await setSecureItem(UserRecordKey, JSON.stringify(kept));
+    } catch (error) {
+      debugLog('keeping the member record failed', String(error));
+    }
+  }
+
+  private async readKeptRecord(): Promise<KeptRecord | undefined> {
+    try {
+      return readKept(await getSecureItem(UserRecordKey));
+    } catch (error) {
+      debugLog('reading the kept member record failed', String(error));
+      return undefined;
+    }
+  }
+
+  private async forgetKeptRecord(): Promise<void> {
+    try {
+      await setSecureItem(UserRecordKey, '');
+    } catch (error) {
+      debugLog('forgetting the kept member record failed', String(error));
+    }
   }
 
   /** Writes the token under "UserToken"; a failure is only logged. */
@@ -318,7 +514,7 @@ export class Session {
       return;
     }
     runInAction(() => {
-      this.globalSetting = recordOf<GlobalSettingRecord>(reply.record);
+      this.globalSetting = reply.record as GlobalSettingRecord;
     });
   }
 

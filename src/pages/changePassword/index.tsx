@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { Header } from '../../components/Header';
 import { goBack, HOME_PATH, navigationRef, reLaunch, type PageParams } from '../../components/navigation';
+import { usePageOwner } from '../../components/pageOwner';
 import { Picture } from '../../components/Picture';
 import { Colors, loginStyles } from '../../components/styles';
 import { Text } from '../../components/Texts';
@@ -31,6 +32,7 @@ const ChangePasswordPage = observer(function ChangePasswordPage() {
   const [account, setAccount] = useState(() => text(params.account) || fallback);
   const [looking, setLooking] = useState(!account && !session.isLogin());
   const [step, setStep] = useState<2 | 3>(2);
+  const owner = usePageOwner();
 
   // Opened by its address without an account: the member may still be restored from the stored token.
   useEffect(() => {
@@ -67,15 +69,17 @@ const ChangePasswordPage = observer(function ChangePasswordPage() {
       <CodeStep
         variant="numberWhileCounting"
         onNext={() =>
-          void forgetPassword.requestActiveAccount((token) => {
-            void session.fetchCurrentUser({ token });
-            setStep(3);
+          forgetPassword.requestActiveAccount((token) => {
+            // The service ends every other session of the member: this token is the member's now,
+            // in memory and, where the login is kept, in storage.
+            void session.takeCodeToken(token);
+            if (owner.shown()) setStep(3);
           })
         }
       />
     );
   } else {
-    content = <NewPasswordStep onNext={() => void forgetPassword.requestResetPassword(leave)} />;
+    content = <NewPasswordStep onNext={() => forgetPassword.requestResetPassword(owner.bind(leave))} />;
   }
 
   return (

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
+import { BusyPictureButton } from '../../components/BusyButton';
 import { ResendLink, type ResendVariant } from '../../components/Countdown';
 import { PasswordInputText } from '../../components/PasswordInputText';
-import { PictureButton } from '../../components/Picture';
 import { Colors, loginStyles } from '../../components/styles';
 import { Text, TextInput } from '../../components/Texts';
+import { useBusy } from '../../components/useBusy';
 import { useStores } from '../../stores';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
@@ -17,9 +18,11 @@ export const CodeStep = observer(function CodeStep({
   onNext,
 }: {
   variant: ResendVariant;
-  onNext: () => void;
+  onNext: () => unknown;
 }) {
   const { forgetPassword } = useStores();
+  // One code request at a time, however often the link is pressed.
+  const [, runResend] = useBusy();
   return (
     <>
       <Text style={styles.text}>{_t('請輸入{{0}}收到的驗證碼', [forgetPassword.account])}</Text>
@@ -38,10 +41,10 @@ export const CodeStep = observer(function CodeStep({
           variant={variant}
           seconds={forgetPassword.countdownTime}
           style={loginStyles.code}
-          onPress={() => void forgetPassword.requestSendCode()}
+          onPress={() => runResend(() => forgetPassword.requestSendCode())}
         />
       </View>
-      <PictureButton
+      <BusyPictureButton
         path="login/ic-btn-next.png"
         style={loginStyles.forgetNextBtn}
         imageStyle={loginStyles.btn}
@@ -51,7 +54,7 @@ export const CodeStep = observer(function CodeStep({
   );
 });
 
-export const NewPasswordStep = observer(function NewPasswordStep({ onNext }: { onNext: () => void }) {
+export const NewPasswordStep = observer(function NewPasswordStep({ onNext }: { onNext: () => unknown }) {
   const { forgetPassword } = useStores();
   return (
     <>
@@ -69,7 +72,7 @@ export const NewPasswordStep = observer(function NewPasswordStep({ onNext }: { o
         onChangeText={(text) => forgetPassword.setFormValue('passwordAgain', text)}
       />
       <Text style={styles.rule}>{_t('密碼必須同時具備大小字母數字8位以上')}</Text>
-      <PictureButton
+      <BusyPictureButton
         path="login/ic-btn-next.png"
         style={loginStyles.loginBtn}
         imageStyle={loginStyles.btn}

@@ -4,7 +4,9 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { Header } from '../../components/Header';
 import { HOME_PATH, reLaunch } from '../../components/navigation';
-import { Picture, PictureButton } from '../../components/Picture';
+import { BusyPictureButton } from '../../components/BusyButton';
+import { usePageOwner } from '../../components/pageOwner';
+import { Picture } from '../../components/Picture';
 import { Colors, loginStyles } from '../../components/styles';
 import { Text, TextInput } from '../../components/Texts';
 import { useStores } from '../../stores';
@@ -15,6 +17,7 @@ import { CodeStep, NewPasswordStep, passwordStyles } from './PasswordSteps';
 const ForgetPasswordPage = observer(function ForgetPasswordPage() {
   const { forgetPassword, session } = useStores();
   const [step, setStep] = useState<1 | 2 | 3>(1);
+  const owner = usePageOwner();
 
   useEffect(() => () => forgetPassword.resetPage(), [forgetPassword]);
 
@@ -38,27 +41,27 @@ const ForgetPasswordPage = observer(function ForgetPasswordPage() {
               autoCorrect={false}
               keyboardType="email-address"
             />
-            <PictureButton
+            <BusyPictureButton
               path="login/ic-btn-next.png"
               style={loginStyles.forgetNextBtn}
               imageStyle={loginStyles.btn}
-              onPress={() => void forgetPassword.requestSendCode(() => setStep(2))}
+              onPress={() => forgetPassword.requestSendCode(owner.bind(() => setStep(2)))}
             />
           </>
         ) : step === 2 ? (
           <CodeStep
             variant="number"
             onNext={() =>
-              void forgetPassword.requestActiveAccount((token) => {
-                // Logged in for this run only: the token is not kept.
-                void session.fetchCurrentUser({ token });
-                setStep(3);
+              forgetPassword.requestActiveAccount((token) => {
+                // The member's token from now on (kept only where the login is kept).
+                void session.takeCodeToken(token);
+                if (owner.shown()) setStep(3);
               })
             }
           />
         ) : (
           <NewPasswordStep
-            onNext={() => void forgetPassword.requestResetPassword(() => reLaunch(HOME_PATH))}
+            onNext={() => forgetPassword.requestResetPassword(owner.bind(() => reLaunch(HOME_PATH)))}
           />
         )}
       </ScrollView>

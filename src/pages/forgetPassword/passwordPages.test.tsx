@@ -106,4 +106,63 @@ describe.each([
     expect(stack().slice(0, 1)).toEqual(end);
     expect(stack()).not.toContain(`pages/${page}/index`);
   });
+
+  it.each([
+    ['seven characters', 'Sorbet2', false],
+    ['eight characters', 'Sorbet20', true],
+    ['no capital letter', 'sorbet2026', false],
+  ])('the password rule on the page: %s', async (_name, password, sent) => {
+    await open();
+    await fireEvent.changeText(screen.getByPlaceholderText('請輸入驗證碼'), '654321');
+    await next();
+    await fireEvent.changeText(screen.getByPlaceholderText('輸入新密碼'), password);
+    await fireEvent.changeText(screen.getByPlaceholderText('再次輸入新密碼'), password);
+    await next();
+    expect(server.requestsTo('/api/front/resetPassword')).toHaveLength(sent ? 1 : 0);
+    if (!sent)
+      expect(toast).toHaveBeenLastCalledWith(expect.anything(), '密碼必須同時具備大小字母數字8位以上');
+  });
+
+  it.each([
+    ['a kept login', true],
+    ['a login for this run only', false],
+  ])('with %s, the code step token is the member token from then on', async (_name, kept) => {
+    if (kept) vault.set('UserToken', 'tok-revoked');
+    await open();
+    // The session as the login left it: kept on the phone, or for this run only.
+    const { stores } = await import('../../stores');
+    await act(() =>
+      stores.session.fetchCurrentUser({ token: kept ? 'tok-revoked' : 'tok-run', isStorage: kept }),
+    );
+    await fireEvent.changeText(screen.getByPlaceholderText('請輸入驗證碼'), '654321');
+    await next();
+    await flush();
+    expect(token.getToken()).toBe('tok-code');
+    expect(vault.get('UserToken')).toBe(kept ? 'tok-code' : undefined);
+  });
+});
+
+describe('the resend link at 0', () => {
+  it.each([
+    ['forgotten password', 'number', '0 重新獲取驗證碼'],
+    ['password change', 'numberWhileCounting', ' 重新獲取驗證碼'],
+    ['registration', 'bracket', ' 重新獲取驗證碼'],
+  ] as const)('%s reads "%s"', async (_name, variant, text) => {
+    const { resendText } = await import('../../components/Countdown');
+    expect(resendText(variant, 0)).toBe(text);
+  });
+
+  it('the forgotten-password page shows "0 重新獲取驗證碼" once the count is over', async () => {
+    await renderApp('pages/more/index');
+    await act(async () => push('/pages/forgetPassword/index'));
+    await flush();
+    await fireEvent.changeText(screen.getByPlaceholderText('電話號碼/電郵地址'), '91234567');
+    await next();
+    const { stores } = await import('../../stores');
+    await act(async () => {
+      stores.forgetPassword.clearRun();
+      stores.forgetPassword.countdownTime = 0;
+    });
+    expect(screen.getByLabelText('0 重新獲取驗證碼')).toBeTruthy();
+  });
 });

@@ -2,8 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
+import { BusyPictureButton } from '../../components/BusyButton';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
+import { usePageOwner } from '../../components/pageOwner';
 import { goBack, push, trigger } from '../../components/navigation';
 import { Picture, PictureButton } from '../../components/Picture';
 import { Text, TextInput } from '../../components/Texts';
@@ -50,6 +52,7 @@ const ImproveInfoPage = observer(function ImproveInfoPage() {
   const set = (patch: Partial<ProfileForm>) => setForm((f) => ({ ...f, ...patch }));
   const email = session.user.email;
   const lockOpen = isBirthdayLockOpen(session.user.modifyBirthdayTime);
+  const owner = usePageOwner();
 
   useEffect(() => {
     void member.requestDistrictList();
@@ -57,10 +60,15 @@ const ImproveInfoPage = observer(function ImproveInfoPage() {
 
   const save = () => {
     if (!checkForm(form)) return;
-    void session.requestUpdateUserInfo(profileBody(form, session.user, form.phone), () => {
-      goBack();
-      trigger(ADD_COUPON_EVENT);
-    });
+    // Back and "onAddCoupon" only while this page is still the one shown: a member who went back
+    // meanwhile is not moved, and the coupon is not added behind their back.
+    return session.requestUpdateUserInfo(
+      profileBody(form, session.user, form.phone),
+      owner.bind(() => {
+        goBack();
+        trigger(ADD_COUPON_EVENT);
+      }),
+    );
   };
 
   return (
@@ -156,7 +164,7 @@ const ImproveInfoPage = observer(function ImproveInfoPage() {
             onConfirm={(district) => set({ district })}
           />
         </View>
-        <PictureButton path="img/ic-btn-ctn-save-normal.png" style={styles.save} onPress={save} />
+        <BusyPictureButton path="img/ic-btn-ctn-save-normal.png" style={styles.save} onPress={save} />
       </ScrollView>
       <Footer />
     </Header>

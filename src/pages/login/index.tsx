@@ -2,8 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { BusyPictureButton } from '../../components/BusyButton';
 import { GeneralText } from '../../components/GeneralText';
 import { Header } from '../../components/Header';
+import { usePageOwner } from '../../components/pageOwner';
 import { goBack, push } from '../../components/navigation';
 import { PasswordInputText } from '../../components/PasswordInputText';
 import { Picture, PictureButton } from '../../components/Picture';
@@ -15,6 +17,7 @@ import { calucateScale as s } from '../../utils/scale';
 
 const LoginPage = observer(function LoginPage() {
   const { session } = useStores();
+  const owner = usePageOwner();
 
   // Every visit starts with empty fields and the toggle on, however the page was left.
   useEffect(() => () => session.resetLoginPage(), [session]);
@@ -60,11 +63,12 @@ const LoginPage = observer(function LoginPage() {
             {_t('忘記密碼?')}
           </GeneralText>
         </View>
-        <PictureButton
+        <BusyPictureButton
           path="login/ic-btn-login.png"
           style={loginStyles.loginBtn}
           imageStyle={loginStyles.btn}
-          onPress={() => session.login(() => goBack())}
+          // A member who went back meanwhile stays where they went.
+          onPress={() => session.login(owner.bind(() => goBack()))}
         />
         <Text style={[loginStyles.deepText16, { marginTop: 24 }]}>{_t('還未成為Marnivo會員')}</Text>
         <PictureButton

@@ -1,3 +1,4 @@
+import dayjs from 'dayjs';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -5,6 +6,9 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-n
 import { pictureLayouts } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
+import { RetryButton } from '../../components/ListState';
+import { usePageOwner } from '../../components/pageOwner';
+import { useBusy } from '../../components/useBusy';
 import { goBack, LOGIN_PATH, push } from '../../components/navigation';
 import { Picture, PictureButton } from '../../components/Picture';
 import { AppStyles, Colors } from '../../components/styles';
@@ -15,6 +19,7 @@ import { useStores } from '../../stores';
 import { setScreenBrightness } from '../../utils/brightness';
 import { formatPrice } from '../../utils/format';
 import { _t } from '../../utils/i18n';
+import { toastShow } from '../../utils/toast';
 import { calucateScale as s } from '../../utils/scale';
 import { formatDay } from '../order/dates';
 import { box } from './box';
@@ -27,11 +32,18 @@ const CARD = pictureLayouts['member/card/img-red-normal.png'];
 const TILE = pictureLayouts['member/bg-modal-moneybag.png'];
 const CONFIRM = pictureLayouts['member/bg-confirm.png'].buttons;
 
+export const STALE_NOTE = '未能更新會員資料，顯示的是 {{0}} 的資料';
+export const NEEDS_SERVICE = '未能連線會員服務，請稍後再試';
+
 const MemberPage = observer(function MemberPage() {
   const { session } = useStores();
   const user = session.user;
   const [refreshing, setRefreshing] = useState(false);
   const [confirming, setConfirming] = useState(false);
+  const owner = usePageOwner();
+  const [, runEntry] = useBusy();
+  const [refreshBusy, runRefresh] = useBusy();
+  const stale = session.staleSince;
 
   useEffect(() => {
     void setScreenBrightness(0.5);
@@ -39,6 +51,18 @@ const MemberPage = observer(function MemberPage() {
 
   // Opened by its address without a member, the page still draws its entries: they lead to the login page.
   const open = (path: string) => push(session.isLogin() ? path : LOGIN_PATH);
+
+  // Shown from the kept record (no answer at start-up): what needs the service tries it first, and
+  // says so when it still cannot be reached.
+  const openWithService = (path: string) => {
+    if (session.staleSince === undefined) return open(path);
+    runEntry(async () => {
+      await session.fetchCurrentUser();
+      if (!owner.shown()) return;
+      if (session.staleSince === undefined) open(path);
+      else if (session.isLogin()) toastShow('fail', _t(NEEDS_SERVICE));
+    });
+  };
 
   const refresh = async () => {
     setRefreshing(true);
@@ -71,12 +95,23 @@ const MemberPage = observer(function MemberPage() {
           {id ? <QRCodeImage value={id} size={s(150)} /> : null}
         </View>
         <Text style={styles.qrText}>{id}</Text>
+        {stale !== undefined ? (
+          <View style={styles.staleNote} accessibilityLiveRegion="polite">
+            <Text style={styles.staleText}>{_t(STALE_NOTE, [dayjs(stale).format('YYYY/MM/DD HH:mm')])}</Text>
+            {refreshBusy ? null : (
+              <RetryButton color="#FFFFFF" onRetry={() => runRefresh(() => session.fetchCurrentUser())} />
+            )}
+          </View>
+        ) : null}
 
         <View style={styles.emailRow}>
           <Text style={styles.email} numberOfLines={1}>
             {user.email ?? ''}
           </Text>
-          <PictureButton path="member/text-member.png" onPress={() => open('/pages/memberEdit/index')} />
+          <PictureButton
+            path="member/text-member.png"
+            onPress={() => openWithService('/pages/memberEdit/index')}
+          />
         </View>
 
         <View style={styles.card}>
@@ -127,7 +162,7 @@ const MemberPage = observer(function MemberPage() {
               <TouchableWait
                 accessibilityRole="button"
                 accessibilityLabel={_t('優惠券')}
-                onPress={() => open('/pages/coupon/index')}
+                onPress={() => openWithService('/pages/coupon/index')}
               >
                 <Picture path="member/bg-modal-coupon.png" />
                 <Picture path="member/img-coupon.png" style={styles.tileFace} />
@@ -137,7 +172,7 @@ const MemberPage = observer(function MemberPage() {
               <TouchableWait
                 accessibilityRole="button"
                 accessibilityLabel={_t('印仔卡')}
-                onPress={() => open('/pages/stamp/index')}
+                onPress={() => openWithService('/pages/stamp/index')}
               >
                 <Picture path="member/bg-modal-stampcard.png" />
                 <Picture path="member/img-stampcard.png" style={styles.tileFace} />
@@ -146,14 +181,15 @@ const MemberPage = observer(function MemberPage() {
             <TouchableWait
               accessibilityRole="button"
               accessibilityLabel={`${_t('會員銀包')} $${formatPrice(user.balance)} ${formatDay(user.balanceExpire, 'YYYY/MM/DD')}`.trim()}
-              onPress={() => open('/pages/moneybag/index')}
+              onPress={() => openWithService('/pages/moneybag/index')}
             >
               <Picture path="member/bg-modal-moneybag.png" />
               <View style={[box(TILE.balance), styles.center]}>
                 <Text style={styles.balance}>${formatPrice(user.balance)}</Text>
               </View>
               <View style={[box(TILE.expiry), styles.center]}>
-                <Text style={styles.balanceExpire}>{formatDay(user.balanceExpire, 'YYYY/MM/DD')}</Text>
+                {/* The leading space keeps the two visible texts apart as the button's label reads them. */}
+                <Text style={styles.balanceExpire}>{` ${formatDay(user.balanceExpire, 'YYYY/MM/DD')}`}</Text>
               </View>
             </TouchableWait>
           </View>
@@ -170,7 +206,10 @@ const MemberPage = observer(function MemberPage() {
         </View>
 
         <View style={styles.buttons}>
-          <PictureButton path="member/ic-btn-order.png" onPress={() => open('/pages/order/index')} />
+          <PictureButton
+            path="member/ic-btn-order.png"
+            onPress={() => openWithService('/pages/order/index')}
+          />
           <PictureButton path="member/ic-btn-logout.png" onPress={() => setConfirming(true)} />
         </View>
         <PictureButton
@@ -198,7 +237,7 @@ const MemberPage = observer(function MemberPage() {
                   style={box(CONFIRM[1])}
                   onPress={() => {
                     setConfirming(false);
-                    void session.logout(goBack);
+                    void session.logout(owner.bind(goBack));
                   }}
                 />
               </View>
@@ -223,6 +262,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   qrText: { color: '#FFFFFF', fontSize: s(16), marginTop: s(6) },
+  staleNote: { width: s(374), alignItems: 'center', marginTop: s(8), gap: s(6) },
+  staleText: { color: '#FFFFFF', fontSize: s(13), textAlign: 'center' },
   emailRow: {
     width: s(374),
     flexDirection: 'row',

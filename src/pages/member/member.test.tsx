@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
 
 import { setMemberServiceUrl } from '../../config';
 import { token } from '../../service/token';
@@ -9,6 +10,12 @@ import { toastShow } from '../../utils/toast';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
 jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+// What the QR code encodes, as a text to read.
+jest.mock('../../platform/qrcode', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  return { QRCodeImage: ({ value }: { value: string }) => createElement(Text, null, `QR:${value}`) };
+});
 jest.mock('../../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
 
 let server: ScriptedServer;
@@ -143,16 +150,19 @@ describe('member page logout confirmation', () => {
     expect(stores.session.isLogin()).toBe(false);
   });
 
-  it('a refused logout shows its message; the member stays on the page with the layer closed', async () => {
-    server.setScript(() => ({ body: { code: 500, message: '登出失敗' } }));
+  it.each([
+    ['refused', { body: { code: 500, message: '登出失敗' } }],
+    ['failing with a 502 page', { status: 502, body: '<html>bad gateway</html>' }],
+  ])('a logout the service %s still ends the session here and goes back', async (_name, reply) => {
+    server.setScript(() => reply);
     const { stack } = await openAsMember();
     await press('登出');
     await press('確定');
-    await until(() => toast.mock.calls.length > 0);
-    expect(toast).toHaveBeenCalledWith('fail', '登出失敗');
-    expect(stack()).toEqual(['pages/home/index', 'pages/member/index']);
-    expect(screen.queryByLabelText('確定')).toBeNull();
-    expect(stores.session.isLogin()).toBe(true);
+    await until(() => stack().length, 1);
+    expect(stack()).toEqual(['pages/home/index']);
+    expect([stores.session.isLogin(), token.getToken()]).toEqual([false, '']);
+    expect(server.requestsTo('/api/front/logout')).toHaveLength(1);
+    expect(toast).not.toHaveBeenCalled();
   });
 });
 
@@ -169,5 +179,67 @@ describe('member page refresh', () => {
     await until(refreshing, false);
     expect(screen.getByLabelText(label)).toBeTruthy();
     expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('what the member page shows of the record', () => {
+  const qrValue = () =>
+    screen
+      .queryAllByText(/^QR:/, { includeHiddenElements: true })
+      .map((el) => String(el.props.children).slice(3));
+
+  it.each([
+    {
+      name: 'the QR code encodes the member number (id), not the service identity (_id)',
+      record: { ...member, _id: 'm-internal', id: 1001 },
+      qr: ['1001'],
+      texts: ['1001'],
+    },
+    {
+      name: 'numbers sent as texts are read as numbers',
+      record: {
+        ...member,
+        level: '2',
+        yearDiscount: '0.05',
+        levelDiscount: '0.1',
+        balance: '320',
+        nextLevelCups: '5',
+      },
+      qr: ['1001'],
+      texts: ['5%', '10%', '15', '$3.20', '再買5杯可升級至金會員，下年折扣為'],
+    },
+    {
+      name: 'an unknown level never prints "undefined"',
+      record: { ...member, level: 'gold', nextLevelCups: '5' },
+      qr: ['1001'],
+      texts: ['再買5杯可升級至Marnivo會員，下年折扣為'],
+    },
+  ])('$name', async ({ record, qr, texts }) => {
+    await openAsMember(record);
+    expect(qrValue()).toEqual(qr);
+    for (const text of texts) {
+      expect(
+        screen.queryAllByText(text, { includeHiddenElements: true, exact: false }).length,
+      ).toBeGreaterThan(0);
+    }
+    expect(screen.queryAllByText(/undefined|NaN/, { includeHiddenElements: true })).toEqual([]);
+  });
+
+  it('shown from the kept record: a note with the time of the record; a refresh that succeeds removes it', async () => {
+    await openAsMember();
+    const savedAt = new Date(2026, 11, 25, 10, 30).getTime();
+    runInAction(() => {
+      stores.session.staleSince = savedAt;
+    });
+    const note = '未能更新會員資料，顯示的是 2026/12/25 10:30 的資料';
+    await until(() => screen.queryAllByText(note, { includeHiddenElements: true }).length, 1);
+    // What needs the service says so while it cannot be reached.
+    server.setScript(() => ({ status: 502, body: '<html>bad gateway</html>' }));
+    await press('優惠券');
+    await until(() => toast.mock.calls.map((c) => c[1]), ['未能連線會員服務，請稍後再試']);
+    server.setScript(() => ok({ record: member }));
+    await press('重新載入');
+    await until(() => screen.queryAllByText(note, { includeHiddenElements: true }).length, 0);
+    expect(stores.session.staleSince).toBeUndefined();
   });
 });

@@ -2,8 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
 
+import { BusyPictureButton } from '../../components/BusyButton';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
+import { usePageOwner } from '../../components/pageOwner';
 import { push } from '../../components/navigation';
 import { Picture, PictureButton } from '../../components/Picture';
 import { Text, TextInput } from '../../components/Texts';
@@ -34,6 +36,7 @@ const MemberEditPage = observer(function MemberEditPage() {
   const [editing, setEditing] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const set = (patch: Partial<ProfileForm>) => setForm((f) => ({ ...f, ...patch }));
+  const owner = usePageOwner();
 
   // A replaced member record (save, verification, refresh) reloads the fields; the mode stays.
   useEffect(() => setForm(formFromRecord(user)), [user]);
@@ -56,7 +59,10 @@ const MemberEditPage = observer(function MemberEditPage() {
     }
     if (birthday && ageOn(birthday) >= 18 && !phone) return alertText('18歲以上必須提供電話號碼');
     if (phone && !checkPhoneFormat(phone)) return alertText('請填寫正確的電話號碼');
-    void session.requestUpdateUserInfo(profileBody(form, user, phone), () => setEditing(false));
+    return session.requestUpdateUserInfo(
+      profileBody(form, user, phone),
+      owner.bind(() => setEditing(false)),
+    );
   };
 
   const refresh = async () => {
@@ -80,7 +86,7 @@ const MemberEditPage = observer(function MemberEditPage() {
       >
         <View style={styles.headRow}>
           <Picture path="img/ic-img-ctn-logo-memberdetails-disabled.png" />
-          <PictureButton
+          <BusyPictureButton
             path={editing ? 'img/ic-btn-ctn-save-normal.png' : 'img/ic-btn-edit.png'}
             onPress={pressEditSave}
           />

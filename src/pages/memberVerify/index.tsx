@@ -1,11 +1,13 @@
 import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, Image } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { picture, pictureLabel, type PicturePath } from '../../assets/pictures';
 import { ResendLink } from '../../components/Countdown';
 import { Header } from '../../components/Header';
+import { usePageOwner } from '../../components/pageOwner';
+import { useBusy } from '../../components/useBusy';
 import { goBack, HOME_PATH, navigationRef, reLaunch, type PageParams } from '../../components/navigation';
 import { Picture, pictureSize } from '../../components/Picture';
 import { Colors, loginStyles } from '../../components/styles';
@@ -15,16 +17,23 @@ import { fieldOfUseType } from '../../stores/MemberVerify';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
 
-// The buttons of this page are plain: no press throttling.
-function PlainPictureButton({ path, onPress }: { path: PicturePath; onPress: () => void }) {
+// The buttons of this page are plain (no press throttling), but send one request at a time.
+function PlainPictureButton({ path, onPress }: { path: PicturePath; onPress: () => unknown }) {
+  const [busy, run] = useBusy();
   return (
     <Pressable
       style={loginStyles.sendCodeBtn}
       accessibilityRole="button"
       accessibilityLabel={pictureLabel(path)}
-      onPress={onPress}
+      accessibilityState={{ busy, disabled: busy }}
+      onPress={() => run(onPress)}
     >
-      <Image source={picture(path)} style={[pictureSize(path), loginStyles.btn]} resizeMode="contain" />
+      <Image
+        source={picture(path)}
+        style={[pictureSize(path), loginStyles.btn, busy && styles.dimmed]}
+        resizeMode="contain"
+      />
+      {busy ? <ActivityIndicator style={styles.spinner} color={Colors.deep} /> : null}
     </Pressable>
   );
 }
@@ -39,6 +48,8 @@ const MemberVerifyPage = observer(function MemberVerifyPage() {
   const isAdd = params.isAdd === 'true';
   const what = _t(fieldOfUseType(useType) === 'email' ? '電郵地址' : '手機號碼');
   const [step, setStep] = useState<1 | 2>(1);
+  const owner = usePageOwner();
+  const [, runResend] = useBusy();
 
   useEffect(() => () => memberVerify.reset(), [memberVerify]);
 
@@ -68,9 +79,12 @@ const MemberVerifyPage = observer(function MemberVerifyPage() {
             />
             <PlainPictureButton
               path="login/ic-btn-send.png"
-              onPress={() =>
-                void memberVerify.requestExistAccount(useType, () => void send(() => setStep(2)))
-              }
+              onPress={async () => {
+                let free = false;
+                await memberVerify.requestExistAccount(useType, () => (free = true));
+                // The code goes out only while the member is still here to type it.
+                if (free && owner.shown()) await send(owner.bind(() => setStep(2)));
+              }}
             />
           </>
         ) : (
@@ -91,12 +105,14 @@ const MemberVerifyPage = observer(function MemberVerifyPage() {
                 variant="bracket"
                 seconds={memberVerify.countdownTime}
                 style={loginStyles.code}
-                onPress={() => void send()}
+                onPress={() => runResend(() => send())}
               />
             </View>
             <PlainPictureButton
               path="login/ic-btn-next.png"
-              onPress={() => void session.requestUpdateAccount(memberVerify.updateFields(useType), leave)}
+              onPress={() =>
+                session.requestUpdateAccount(memberVerify.updateFields(useType), owner.bind(leave))
+              }
             />
           </>
         )}
@@ -111,4 +127,6 @@ const styles = StyleSheet.create({
   prompt: { fontSize: s(18), color: Colors.deep, marginBottom: s(10) },
   text: { fontSize: s(14), color: Colors.deep, width: s(334), marginTop: s(20) },
   resend: { width: s(334), marginTop: s(10) },
+  dimmed: { opacity: 0.5 },
+  spinner: { ...StyleSheet.absoluteFill },
 });

@@ -2,8 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { BusyPictureButton } from '../../components/BusyButton';
 import { ResendLink } from '../../components/Countdown';
 import { Header } from '../../components/Header';
+import { usePageOwner } from '../../components/pageOwner';
+import { useBusy } from '../../components/useBusy';
 import { HOME_PATH, reLaunch } from '../../components/navigation';
 import { PasswordInputText } from '../../components/PasswordInputText';
 import { Picture, PictureButton } from '../../components/Picture';
@@ -25,7 +28,7 @@ function TermsDialog({
   agreed: boolean;
   onToggle: () => void;
   onCancel: () => void;
-  onConfirm: () => void;
+  onConfirm: () => unknown;
 }) {
   return (
     <Layer onRequestClose={onCancel} label={_t('條款及細則')}>
@@ -54,7 +57,7 @@ function TermsDialog({
           </View>
           <View style={styles.foot}>
             <PictureButton path="login/ic-btn-cancel.png" imageStyle={styles.footBtn} onPress={onCancel} />
-            <PictureButton path="login/ic-btn-sure.png" imageStyle={styles.footBtn} onPress={onConfirm} />
+            <BusyPictureButton path="login/ic-btn-sure.png" imageStyle={styles.footBtn} onPress={onConfirm} />
           </View>
         </View>
       </View>
@@ -67,6 +70,8 @@ const RegisterPage = observer(function RegisterPage() {
   const [step, setStep] = useState<1 | 2>(1);
   const [showTerms, setShowTerms] = useState(false);
   const [agreed, setAgreed] = useState(false);
+  const owner = usePageOwner();
+  const [, runResend] = useBusy();
 
   useEffect(() => () => register.beforeDestory(), [register]);
 
@@ -75,19 +80,20 @@ const RegisterPage = observer(function RegisterPage() {
       toastShow('info', _t('請同意協議'));
       return;
     }
-    void register.requestRegister(
-      () => {
+    return register.requestRegister(
+      owner.bind(() => {
         setShowTerms(false);
         setStep(2);
-      },
-      () => setShowTerms(false),
+      }),
+      owner.bind(() => setShowTerms(false)),
     );
   };
 
   const activate = () =>
     register.requestActiveAccount(async (record) => {
+      // The new member is logged in (and kept) wherever the visitor went meanwhile.
       await session.fetchCurrentUser({ token: record.token ?? '', isStorage: true });
-      reLaunch(HOME_PATH);
+      if (owner.shown()) reLaunch(HOME_PATH);
     });
 
   return (
@@ -149,14 +155,14 @@ const RegisterPage = observer(function RegisterPage() {
                 variant="bracket"
                 seconds={register.countdownTime}
                 style={loginStyles.code}
-                onPress={() => void register.requestSendCode()}
+                onPress={() => runResend(() => register.requestSendCode())}
               />
             </View>
-            <PictureButton
+            <BusyPictureButton
               path="login/ic-btn-send.png"
               style={loginStyles.sendCodeBtn}
               imageStyle={loginStyles.btn}
-              onPress={() => void activate()}
+              onPress={activate}
             />
           </>
         )}

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
+import { usePageOwner } from '../../components/pageOwner';
 import { HOME_PATH, push, reLaunch } from '../../components/navigation';
 import { Picture } from '../../components/Picture';
 import { Colors } from '../../components/styles';
@@ -50,6 +51,7 @@ const SafePage = observer(function SafePage() {
   const phone = session.user.phone ?? '';
   const email = session.user.email ?? '';
   const deleting = session.deleting;
+  const owner = usePageOwner();
 
   const verify = (useType: 1 | 2, has: boolean) =>
     push('/pages/memberVerify/index', { useType, isAdd: has ? 'false' : 'true' });
@@ -64,7 +66,8 @@ const SafePage = observer(function SafePage() {
           // A second confirmation while the first request runs sends nothing more.
           if (session.deleting) return;
           void session.deleteAccount().then((deleted) => {
-            if (deleted) reLaunch(HOME_PATH);
+            // Gone: the home page for a visitor, unless the member has moved on meanwhile.
+            if (deleted && owner.shown()) reLaunch(HOME_PATH);
           });
         },
       },
