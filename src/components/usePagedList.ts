@@ -20,12 +20,17 @@ export type PagedSource = {
 export function usePagedList(source: PagedSource, enabled = true) {
   const viewport = useRef(0);
   const content = useRef(0);
+  // How many rows the content height was measured with: right after a page came, the height still
+  // is the old one, and judging by it would ask for a page that the new rows may not need.
+  const measuredRows = useRef(-1);
   const { status, done, loaded } = source;
   const count = source.items.length;
 
   const fill = useCallback(() => {
     if (!enabled || source.status !== 'idle' || source.done || !source.loaded) return;
-    const short = source.items.length === 0 || (viewport.current > 0 && content.current <= viewport.current);
+    const rows = source.items.length;
+    if (rows > 0 && rows !== measuredRows.current) return;
+    const short = rows === 0 || (viewport.current > 0 && content.current <= viewport.current);
     if (short) void source.loadMore();
   }, [enabled, source]);
 
@@ -41,6 +46,7 @@ export function usePagedList(source: PagedSource, enabled = true) {
     },
     onContentSizeChange: (_w: number, h: number) => {
       content.current = h;
+      measuredRows.current = source.items.length;
       fill();
     },
     onEndReached: () => {
