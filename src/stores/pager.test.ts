@@ -269,6 +269,12 @@ describe('envelopePage', () => {
       expected: { ok: true, records: full, more: false },
     },
     {
+      name: 'a page past totalPages that the service still fills',
+      reply: { code: 0, records: full, totalPages: 2 },
+      page: 3,
+      expected: { ok: true, records: [], more: false },
+    },
+    {
       name: 'totalPages as a text',
       reply: { code: 0, records: full, totalPages: '1' as never },
       expected: { ok: true, records: full, more: false },

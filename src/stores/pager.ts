@@ -34,14 +34,16 @@ export function envelopePage<T>(
   if (reply.records !== undefined && reply.records !== null && !Array.isArray(reply.records)) {
     return { ok: false, message: UNREADABLE_REPLY };
   }
+  // A page past the last one holds nothing, however the service fills it.
+  // A count sent as a text ("3") counts as well.
+  const total = numberOf(reply.totalPages);
+  if (total !== undefined && page > total) return { ok: true, records: [], more: false };
   const raw = Array.isArray(reply.records) ? reply.records : [];
   const records: T[] = [];
   for (const item of raw) {
     const parsed = parse(item);
     if (parsed !== undefined) records.push(parsed);
   }
-  // A count sent as a text ("3") counts as well.
-  const total = numberOf(reply.totalPages);
   const more = total !== undefined ? page < total : raw.length >= pageSize;
   return { ok: true, records, more };
 }
