@@ -67,22 +67,22 @@ const OrderPage = observer(function OrderPage() {
       {item.list.map((o, i) => {
         const waiting = busy && pressed === o._id;
         return (
-        <TouchableWait
-          key={o._id ?? i}
-          style={[styles.line, i < item.list.length - 1 && styles.divider]}
-          accessibilityRole="button"
-          accessibilityLabel={`${o.sName ?? ''} ${formatDay(o.createdAt, 'YYYY-MM-DD')} $${formatPrice(o.amount)}`}
-          accessibilityState={{ busy: waiting }}
-          onPress={() => open(o._id)}
-        >
-          <Picture path="img/ic-img-ctn-bag.png" />
-          <View style={styles.middle}>
-            <Text style={styles.shop}>{o.sName ?? ''}</Text>
-            <Text style={styles.date}>{formatDay(o.createdAt, 'YYYY-MM-DD')}</Text>
-          </View>
-          {waiting ? <ActivityIndicator color={Colors.deep} style={styles.spinner} /> : null}
-          <Text style={styles.amount}>${formatPrice(o.amount)}</Text>
-        </TouchableWait>
+          <TouchableWait
+            key={o._id ?? i}
+            style={[styles.line, i < item.list.length - 1 && styles.divider]}
+            accessibilityRole="button"
+            accessibilityLabel={`${o.sName ?? ''} ${formatDay(o.createdAt, 'YYYY-MM-DD')} $${formatPrice(o.amount)}`}
+            accessibilityState={{ busy: waiting }}
+            onPress={() => open(o._id)}
+          >
+            <Picture path="img/ic-img-ctn-bag.png" />
+            <View style={styles.middle}>
+              <Text style={styles.shop}>{o.sName ?? ''}</Text>
+              <Text style={styles.date}>{formatDay(o.createdAt, 'YYYY-MM-DD')}</Text>
+            </View>
+            {waiting ? <ActivityIndicator color={Colors.deep} style={styles.spinner} /> : null}
+            <Text style={styles.amount}>${formatPrice(o.amount)}</Text>
+          </TouchableWait>
         );
       })}
     </View>
