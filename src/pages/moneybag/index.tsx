@@ -108,6 +108,10 @@ const MoneybagPage = observer(function MoneybagPage() {
   const pager = moneybag.pagerOf(tab);
   // The web has no pull-down: the retry renews the balance as well.
   const closeConfirm = owner.bind(() => setConfirming(false));
+  // Outside the buttons a press closes the layer, unless the withdrawal is on its way.
+  const dismiss = () => {
+    if (!moneybag.withdrawing) setConfirming(false);
+  };
   const retry = () => {
     void pager.retry();
     void session.fetchCurrentUser();
@@ -165,12 +169,9 @@ const MoneybagPage = observer(function MoneybagPage() {
       {confirming ? (
         <Layer fade={false} onRequestClose={() => setConfirming(false)} label={_t('提取銀包餘額')}>
           <FadeIn style={styles.fadeLayer}>
-            <Pressable
-              style={AppStyles.modal_opcity_bg}
-              onPress={() => setConfirming(false)}
-              accessible={false}
-            >
-              <Pressable accessible={false} onPress={() => setConfirming(false)}>
+            <Pressable style={AppStyles.modal_opcity_bg} onPress={dismiss} accessible={false}>
+              {/* A press on the busy confirm button falls through to here: it must not close the layer. */}
+              <Pressable accessible={false} onPress={dismiss}>
                 <Picture path="member/bg-withdraw.png" />
                 <PictureButton
                   path="member/ic-close.png"

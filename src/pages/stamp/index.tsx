@@ -6,7 +6,7 @@ import { pictureLayouts } from '../../assets/pictures';
 import { Header } from '../../components/Header';
 import { ListFooter, ListState } from '../../components/ListState';
 import { Picture } from '../../components/Picture';
-import { AppStyles, Colors } from '../../components/styles';
+import { Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
 import { TouchableWait } from '../../components/TouchableWait';
 import { useStores } from '../../stores';
