@@ -17,6 +17,7 @@ import { TouchableWait } from '../../components/TouchableWait';
 import { useStores } from '../../stores';
 import type { OrderGroup } from '../../stores/OrderLists';
 import { formatPrice } from '../../utils/format';
+import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
 import { box } from '../member/box';
 import { formatDay } from './dates';
@@ -80,7 +81,13 @@ const OrderPage = observer(function OrderPage() {
               <Text style={styles.shop}>{o.sName ?? ''}</Text>
               <Text style={styles.date}>{formatDay(o.createdAt, 'YYYY-MM-DD')}</Text>
             </View>
-            {waiting ? <ActivityIndicator color={Colors.deep} style={styles.spinner} /> : null}
+            {waiting ? (
+              <ActivityIndicator
+                color={Colors.deep}
+                style={styles.spinner}
+                accessibilityLabel={_t('載入中…')}
+              />
+            ) : null}
             <Text style={styles.amount}>${formatPrice(o.amount)}</Text>
           </TouchableWait>
         );
