@@ -47,7 +47,9 @@ export function usePagedList(source: PagedSource, enabled = true) {
     const short = rows === 0 || (viewport.current > 0 && content.current <= viewport.current);
     if (short) void source.loadMore();
   }, [enabled, source]);
-  fillRef.current = fill;
+  useEffect(() => {
+    fillRef.current = fill;
+  }, [fill]);
 
   useEffect(
     () => () => {
