@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } f
 import type { ListView } from '../stores/pager';
 import { _t } from '../utils/i18n';
 import { calucateScale as s } from '../utils/scale';
-import { Colors } from './styles';
+import { AppStyles, Colors } from './styles';
 import { Text } from './Texts';
 import { TouchableWait } from './TouchableWait';
 
@@ -38,7 +38,7 @@ export function ListState({
   if (view === 'loading') {
     return (
       <View style={[styles.box, style]} accessibilityLiveRegion="polite">
-        <ActivityIndicator color={color} />
+        <ActivityIndicator color={color} accessibilityLabel={_t(LOADING_TEXT)} />
         <Text style={[styles.notice, { color }]}>{_t(LOADING_TEXT)}</Text>
       </View>
     );
@@ -46,7 +46,7 @@ export function ListState({
   if (view === 'empty') {
     return (
       <View style={[styles.box, style]}>
-        <Text style={[styles.notice, { color }]}>{_t(emptyText)}</Text>
+        <Text style={[AppStyles.no_content_show, styles.emptyNotice, { color }]}>{_t(emptyText)}</Text>
       </View>
     );
   }
@@ -101,6 +101,8 @@ export function ListFooter({ loading, failed, onRetry, color = Colors.deep }: Li
 
 const styles = StyleSheet.create({
   box: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: s(60) },
+  // The shared empty-list text, centred in the box rather than pushed down from its top.
+  emptyNotice: { marginTop: 0 },
   notice: { fontSize: s(16), textAlign: 'center', marginTop: s(8), paddingHorizontal: s(24) },
   detail: { fontSize: s(13), textAlign: 'center', marginTop: s(4) },
   action: {

@@ -12,6 +12,9 @@ export type PagedSource = {
   loadMore(): Promise<void> | void;
 };
 
+/** How long new rows may take to be measured before the height there is counts. */
+const MEASURE_WAIT_MS = 120;
+
 /**
  * Props for a FlatList or ScrollView over a paged list: the next page at the end of the list, and the
  * next one after a page that does not fill the list's height, until it does or no page is left. The
@@ -20,14 +23,41 @@ export type PagedSource = {
 export function usePagedList(source: PagedSource, enabled = true) {
   const viewport = useRef(0);
   const content = useRef(0);
+  // How many rows the content height was measured with: right after a page came, the height still
+  // is the old one, and judging by it would ask for a page that the new rows may not need. A content
+  // box that grows to the list's height does not change size for rows that fit, so after a moment
+  // without a size event the height there is counts.
+  const measuredRows = useRef(-1);
+  const waiting = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const fillRef = useRef<() => void>(() => {});
   const { status, done, loaded } = source;
   const count = source.items.length;
 
   const fill = useCallback(() => {
     if (!enabled || source.status !== 'idle' || source.done || !source.loaded) return;
-    const short = source.items.length === 0 || (viewport.current > 0 && content.current <= viewport.current);
+    const rows = source.items.length;
+    if (rows > 0 && rows !== measuredRows.current) {
+      waiting.current ??= setTimeout(() => {
+        waiting.current = undefined;
+        measuredRows.current = source.items.length;
+        fillRef.current();
+      }, MEASURE_WAIT_MS);
+      return;
+    }
+    const short = rows === 0 || (viewport.current > 0 && content.current <= viewport.current);
     if (short) void source.loadMore();
   }, [enabled, source]);
+  useEffect(() => {
+    fillRef.current = fill;
+  }, [fill]);
+
+  useEffect(
+    () => () => {
+      if (waiting.current) clearTimeout(waiting.current);
+      fillRef.current = () => {};
+    },
+    [],
+  );
 
   // After every load that ended (and when the list changed), ask again if the list is still short.
   useEffect(() => {
@@ -41,6 +71,11 @@ export function usePagedList(source: PagedSource, enabled = true) {
     },
     onContentSizeChange: (_w: number, h: number) => {
       content.current = h;
+      measuredRows.current = source.items.length;
+      if (waiting.current) {
+        clearTimeout(waiting.current);
+        waiting.current = undefined;
+      }
       fill();
     },
     onEndReached: () => {

@@ -1,14 +1,15 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 
 // Renamed: the catalogue's name reads like a React hook to the linter.
 import { getMyCoupons, useQRcode as activateQRcode } from '../service';
 import { toastShow } from '../utils/toast';
-import { listOf, totalPagesOf } from './replies';
+import { envelopePage, Pager } from './pager';
+import { boolOf, isPlainObject, numberOf, pick, textOf, textsOf } from './replies';
 
 /** A coupon as the member service sends it (list entry or one of the coupons behind a QR code). */
 export type CouponRecord = {
   _id?: string;
-  id?: string | number;
+  id?: string;
   /** 0 to use, 1 expired, 2 used */
   status?: number;
   cName?: string;
@@ -25,77 +26,112 @@ export type CouponRecord = {
   clause?: string;
 };
 
+/** A coupon record as the app reads it: each field of its own kind, or left out; not an object → none. */
+export function parseCoupon(raw: unknown): CouponRecord | undefined {
+  if (!isPlainObject(raw)) return undefined;
+  return pick<CouponRecord>(raw, {
+    _id: textOf,
+    id: textOf,
+    status: numberOf,
+    cName: textOf,
+    pName: textOf,
+    name: textOf,
+    imgPath: textOf,
+    expireFrom: textOf,
+    expireTo: textOf,
+    noLimit: boolOf,
+    orderAmount: numberOf,
+    independent: boolOf,
+    // Absent means every shop; a list of names keeps only its texts.
+    sNames: (v) => (Array.isArray(v) ? textsOf(v) : undefined),
+    pRemark: textOf,
+    clause: textOf,
+  });
+}
+
 export class Coupon {
-  coupons: CouponRecord[] = [];
-  pageIndex = 1;
   pageSize = 10;
-  /** Pages the service said it has for the list shown; unknown until the first reply. */
-  totalPages: number | undefined = undefined;
-  /** A first or end-of-list load is running. */
-  loadingMore = false;
   /** An activation is running. */
   activating = false;
-  // Each reset starts a new list; replies sent for an older list are dropped.
-  private generation = 0;
+  /** The status asked for by the list shown (none for all). */
+  status: number | undefined = 0;
+  readonly pager: Pager<CouponRecord>;
 
   constructor() {
-    makeAutoObservable(this);
+    this.pager = new Pager<CouponRecord>({
+      fetchPage: (page) => this.fetchPage(page),
+      keyOf: (c) => c._id,
+    });
+    makeObservable(this, { activating: observable, status: observable });
+  }
+
+  get coupons(): CouponRecord[] {
+    return this.pager.items;
+  }
+
+  /** The next page to ask for. */
+  get pageIndex(): number {
+    return this.pager.page;
+  }
+
+  /** A first or end-of-list load is running. */
+  get loadingMore(): boolean {
+    return this.pager.loading;
+  }
+
+  private async fetchPage(page: number) {
+    const fields: Record<string, number> = { pageIndex: page, pageSize: this.pageSize };
+    if (typeof this.status === 'number' && this.status >= 0) fields.status = this.status;
+    const reply = await getMyCoupons(fields);
+    return envelopePage(reply, page, this.pageSize, parseCoupon);
   }
 
   resetDate(): void {
-    this.generation += 1;
-    this.coupons = [];
-    this.pageIndex = 1;
-    this.totalPages = undefined;
-    this.loadingMore = false;
-  }
-
-  /** One page of coupons; with `reset` page 1 replaces the list. Gives true when the reply was taken. */
-  async requestCoupons(status?: number, reset?: boolean): Promise<boolean> {
-    if (reset) {
-      this.generation += 1;
-      this.pageIndex = 1;
-    }
-    const generation = this.generation;
-    const fields: Record<string, number> = { pageIndex: this.pageIndex, pageSize: this.pageSize };
-    if (typeof status === 'number' && status >= 0) fields.status = status;
-    const reply = await getMyCoupons<CouponRecord>(fields);
-    if (generation !== this.generation) return false;
-    if (reply.code !== 0) {
-      toastShow('fail', reply.message);
-      return false;
-    }
+    this.pager.reset();
     runInAction(() => {
-      const records = listOf<CouponRecord>(reply.records);
-      this.coupons = reset ? records : [...this.coupons, ...records];
-      this.pageIndex = fields.pageIndex + 1;
-      this.totalPages = totalPagesOf(reply);
+      this.status = 0;
     });
-    return true;
   }
 
   /**
-   * The first load and the end-of-list loads: never two at a time, and none once the pages the service
-   * has are all shown.
+   * With `reset` (a tab press) page 1 of the given status replaces the list; without it the next page.
+   * Gives true when the reply was taken.
    */
-  async requestMoreCoupons(status?: number): Promise<void> {
-    if (this.loadingMore) return;
-    if (this.totalPages !== undefined && this.pageIndex > this.totalPages) return;
-    this.loadingMore = true;
-    const generation = this.generation;
-    try {
-      await this.requestCoupons(status);
-    } finally {
-      runInAction(() => {
-        if (generation === this.generation) this.loadingMore = false;
-      });
-    }
+  async requestCoupons(status?: number, reset?: boolean): Promise<boolean> {
+    if (reset || status !== this.status) this.useStatus(status);
+    await this.pager.loadMore();
+    return this.pager.status === 'idle';
+  }
+
+  /** The first load and the end-of-list loads: never two at a time, none after the last page or a failure. */
+  requestMoreCoupons(status?: number): Promise<void> {
+    if (status !== this.status) this.useStatus(status);
+    return this.pager.loadMore();
+  }
+
+  /** A pull-down refresh: page 1 again, the coupons shown staying until it replaces them. */
+  refreshCoupons(): Promise<void> {
+    return this.pager.reload();
+  }
+
+  /** After a failure: the page that failed, again. */
+  retryCoupons(): Promise<void> {
+    return this.pager.retry();
+  }
+
+  private useStatus(status: number | undefined): void {
+    this.pager.reset();
+    runInAction(() => {
+      this.status = status;
+    });
   }
 
   /** Adds the coupons behind a scanned code; ignored while an activation runs. */
   async requestUseRQcode(qrCode: string, callback?: () => void): Promise<void> {
     if (this.activating) return;
-    this.activating = true;
+    runInAction(() => {
+      this.activating = true;
+    });
     try {
       const reply = await activateQRcode({ qrCode });
       if (reply.code !== 0) {

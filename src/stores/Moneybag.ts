@@ -1,11 +1,13 @@
 import dayjs from 'dayjs';
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 
+import { captureOwner } from '../components/pageOwner';
 import { requestDepositList, requestWithdraw, requestWithdrawList, type Envelope } from '../service';
 import { ToastWord } from '../utils/constants';
 import { _t } from '../utils/i18n';
 import { toastShow } from '../utils/toast';
-import { listOf, totalPagesOf } from './replies';
+import { envelopePage, Pager } from './pager';
+import { isPlainObject, numberOf, pick, textOf } from './replies';
 
 export type WalletRecord = {
   _id?: string;
@@ -17,106 +19,124 @@ export type WalletRecord = {
   amount?: number;
 };
 
+/** A wallet record as the app reads it; not an object → none. */
+export function parseWalletRecord(raw: unknown): WalletRecord | undefined {
+  if (!isPlainObject(raw)) return undefined;
+  return pick<WalletRecord>(raw, {
+    _id: textOf,
+    sName: textOf,
+    orderNo: textOf,
+    status: numberOf,
+    updatedAt: textOf,
+    amount: numberOf,
+  });
+}
+
 /** The wallet cap in cents. */
 export const WalletCap = 1500;
 
+/** A balance of the member record in cents (a number or a numeric text); 0 when it cannot be read. */
+export function balanceOf(balance: unknown): number {
+  return numberOf(balance) ?? 0;
+}
+
 /** Room left under the cap, in cents; never below 0. */
 export function roomLeft(balance: unknown): number {
-  const b = typeof balance === 'number' && Number.isFinite(balance) ? balance : 0;
-  return Math.max(0, WalletCap - b);
+  return Math.max(0, WalletCap - balanceOf(balance));
 }
 
 /** Whole days from now until the expiry date, the fraction dropped; negative once passed. */
 export function daysUntil(expire: unknown, now: number = Date.now()): number | undefined {
   if (expire === undefined || expire === null || expire === '') return undefined;
-  const at = dayjs(typeof expire === 'number' ? expire : String(expire));
+  if (typeof expire !== 'number' && typeof expire !== 'string') return undefined;
+  const at = dayjs(expire);
   if (!at.isValid()) return undefined;
   return at.diff(dayjs(now), 'day');
 }
 
 type ListKind = 'deposit' | 'withdraw';
 
+function walletPager(send: (fields: object) => Promise<Envelope>, pageSize: number) {
+  return new Pager<WalletRecord>({
+    fetchPage: async (page) =>
+      envelopePage(await send({ pageIndex: page, pageSize }), page, pageSize, parseWalletRecord),
+    keyOf: (r) => r._id,
+  });
+}
+
 export class Moneybag {
-  depositList: WalletRecord[] = [];
-  withdrawList: WalletRecord[] = [];
   pageSize = 10;
-  depositPage = 1;
-  withdrawPage = 1;
-  loading: Record<ListKind, boolean> = { deposit: false, withdraw: false };
   withdrawing = false;
-  private generation: Record<ListKind, number> = { deposit: 0, withdraw: 0 };
+  /**
+   * The balance withdrawn in this visit, waiting to be collected in a shop: the member record still
+   * shows it until it is fetched again, and it is not to be offered a second time.
+   */
+  withdrawn: number | undefined = undefined;
+  readonly deposits = walletPager(requestDepositList, this.pageSize);
+  readonly withdrawals = walletPager(requestWithdrawList, this.pageSize);
 
   constructor() {
-    makeAutoObservable(this);
+    makeObservable(this, { withdrawing: observable, withdrawn: observable });
+  }
+
+  pagerOf(kind: ListKind): Pager<WalletRecord> {
+    return kind === 'deposit' ? this.deposits : this.withdrawals;
+  }
+
+  get depositList(): WalletRecord[] {
+    return this.deposits.items;
+  }
+
+  get withdrawList(): WalletRecord[] {
+    return this.withdrawals.items;
+  }
+
+  get depositPage(): number {
+    return this.deposits.page;
+  }
+
+  get withdrawPage(): number {
+    return this.withdrawals.page;
+  }
+
+  get loading(): Record<ListKind, boolean> {
+    return { deposit: this.deposits.loading, withdraw: this.withdrawals.loading };
   }
 
   resetDate(): void {
-    this.generation.deposit += 1;
-    this.generation.withdraw += 1;
-    this.depositList = [];
-    this.withdrawList = [];
-    this.depositPage = 1;
-    this.withdrawPage = 1;
-    this.loading = { deposit: false, withdraw: false };
+    this.deposits.reset();
+    this.withdrawals.reset();
+    runInAction(() => {
+      this.withdrawn = undefined;
+    });
   }
 
-  private async loadPage(kind: ListKind, send: (fields: object) => Promise<Envelope<WalletRecord>>) {
-    if (this.loading[kind]) return;
-    const page = kind === 'deposit' ? this.depositPage : this.withdrawPage;
-    const generation = this.generation[kind];
-    this.loading[kind] = true;
-    try {
-      const reply = await send({ pageIndex: page, pageSize: this.pageSize });
-      if (generation !== this.generation[kind]) return;
-      if (reply.code !== 0) {
-        toastShow('fail', reply.message);
-        return;
-      }
-      const total = totalPagesOf(reply);
-      if (total !== undefined && total < page) return;
-      runInAction(() => {
-        const records = listOf<WalletRecord>(reply.records);
-        if (kind === 'deposit') {
-          this.depositList = [...this.depositList, ...records];
-          this.depositPage = page + 1;
-        } else {
-          this.withdrawList = [...this.withdrawList, ...records];
-          this.withdrawPage = page + 1;
-        }
-      });
-    } finally {
-      runInAction(() => {
-        if (generation === this.generation[kind]) this.loading[kind] = false;
-      });
-    }
-  }
-
-  /** The next page of deposits; ignored while one loads. */
+  /** The next page of deposits; ignored while one loads, after the last page or a failure. */
   requestDepositList(): Promise<void> {
-    return this.loadPage('deposit', requestDepositList);
+    return this.deposits.loadMore();
   }
 
-  /** The next page of withdrawals; with `reset` the list starts again from page 1. */
+  /** The next page of withdrawals; with `reset` page 1 again, the rows shown staying until it replaces them. */
   requestWithdrawList(reset?: boolean): Promise<void> {
-    if (reset) {
-      this.generation.withdraw += 1;
-      this.withdrawList = [];
-      this.withdrawPage = 1;
-      this.loading.withdraw = false;
-    }
-    return this.loadPage('withdraw', requestWithdrawList);
+    return reset ? this.withdrawals.reload() : this.withdrawals.loadMore();
   }
 
   /** Withdraws the whole balance; presses while it runs are ignored. */
-  async requestWithdraw(callback?: () => void): Promise<void> {
+  async requestWithdraw(callback?: () => void, balance?: number): Promise<void> {
     if (this.withdrawing) return;
-    this.withdrawing = true;
+    const owner = captureOwner();
+    runInAction(() => {
+      this.withdrawing = true;
+    });
     try {
       const reply = await requestWithdraw();
       if (reply.code !== 0) {
-        toastShow('fail', reply.message);
+        if (owner.shown()) toastShow('fail', reply.message);
         return;
       }
+      runInAction(() => {
+        this.withdrawn = balance ?? 0;
+      });
       toastShow('success', _t(ToastWord.withdrawSucess));
       void this.requestWithdrawList(true);
       callback?.();

@@ -1,20 +1,24 @@
 import dayjs from 'dayjs';
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeObservable, observableRef, runInAction } from 'mobx';
 
+import { captureOwner } from '../components/pageOwner';
 import { getOrderDetail, requestOrderList } from '../service';
 import { toastShow } from '../utils/toast';
-import { listOf, objectOf } from './replies';
+import { Pager, UNREADABLE_REPLY, type PageResult } from './pager';
+import { isPlainObject, numberOf, pick, recordsOf, textOf } from './replies';
 
 export type OrderRecord = { _id?: string; sName?: string; createdAt?: string; amount?: number };
 
 export type OrderGroup = { date: string; list: OrderRecord[] };
+
+export type OrderItem = { name?: string; caName?: string; amount?: number };
 
 export type OrderDetailRecord = {
   _id?: string;
   createdAt?: string;
   sName?: string;
   orderNo?: string;
-  items?: { name?: string; caName?: string; amount?: number }[];
+  items?: OrderItem[];
   amount?: number;
   couponDiscount?: number;
   levelDiscount?: number;
@@ -24,71 +28,158 @@ export type OrderDetailRecord = {
   blAmount?: number;
 };
 
-/** The month to ask for: this month for an empty list, else the month before the oldest group. */
-export function nextOrderMonth(groups: readonly OrderGroup[], now: Date = new Date()): string {
+/** Months asked one after another without an order before the list counts as complete: a year. */
+export const EMPTY_MONTHS_LIMIT = 12;
+
+/** A detail reply without its order. */
+export const NO_ORDER_DETAIL = '未能讀取訂單資料，請稍後再試';
+
+export function parseOrder(raw: unknown): OrderRecord | undefined {
+  if (!isPlainObject(raw)) return undefined;
+  return pick<OrderRecord>(raw, { _id: textOf, sName: textOf, createdAt: textOf, amount: numberOf });
+}
+
+/**
+ * The `record` of a month: one group per key in the reply's order, its orders read one by one; a group
+ * without a readable order is left out. Not an object → undefined (an unreadable reply).
+ */
+export function parseOrderGroups(record: unknown): OrderGroup[] | undefined {
+  if (!isPlainObject(record)) return undefined;
+  return Object.entries(record)
+    .map(([date, list]) => ({ date, list: recordsOf(list, parseOrder) }))
+    .filter((g) => g.list.length > 0);
+}
+
+export function parseOrderDetail(raw: unknown): OrderDetailRecord | undefined {
+  if (!isPlainObject(raw)) return undefined;
+  return pick<OrderDetailRecord>(raw, {
+    _id: textOf,
+    createdAt: textOf,
+    sName: textOf,
+    orderNo: textOf,
+    items: (v) =>
+      Array.isArray(v)
+        ? recordsOf(v, (item) => pick<OrderItem>(item, { name: textOf, caName: textOf, amount: numberOf }))
+        : undefined,
+    amount: numberOf,
+    couponDiscount: numberOf,
+    levelDiscount: numberOf,
+    yearDiscount: numberOf,
+    payAmount: numberOf,
+    payType: numberOf,
+    blAmount: numberOf,
+  });
+}
+
+/**
+ * The month to ask for: this month for an empty list, else the month before the oldest one seen (the
+ * oldest group shown, or the last month asked when it came back without orders).
+ */
+export function nextOrderMonth(
+  groups: readonly OrderGroup[],
+  now: Date = new Date(),
+  lastAsked?: string,
+): string {
   const last = groups[groups.length - 1];
-  const oldest = last ? dayjs(last.date) : undefined;
-  if (!oldest || !oldest.isValid()) return dayjs(now).format('YYYY-MM');
+  const candidates = [last ? dayjs(last.date) : undefined, lastAsked ? dayjs(`${lastAsked}-01`) : undefined]
+    .filter((d): d is dayjs.Dayjs => d !== undefined && d.isValid())
+    .map((d) => d.startOf('month'));
+  if (candidates.length === 0) return dayjs(now).format('YYYY-MM');
+  const oldest = candidates.reduce((a, b) => (a.isBefore(b) ? a : b));
   return oldest.subtract(1, 'month').format('YYYY-MM');
 }
 
 export class OrderLists {
-  orderList: OrderGroup[] = [];
   curOrder: OrderDetailRecord = {};
-  loading = false;
+  /** The orders by month, newest first: the next load asks for the month before the oldest. */
+  readonly pager: Pager<OrderGroup>;
+  // The last month asked in this list, and how many months in a row came back without orders.
+  private lastAsked: string | undefined = undefined;
+  private emptyMonths = 0;
   private generation = 0;
+  /** The device's clock, for tests. */
+  now: () => Date = () => new Date();
 
   constructor() {
-    makeAutoObservable(this);
+    this.pager = new Pager<OrderGroup>({
+      fetchPage: () => this.fetchMonths(),
+      keyOf: (g) => g.date,
+    });
+    makeObservable(this, { curOrder: observableRef });
+  }
+
+  get orderList(): OrderGroup[] {
+    return this.pager.items;
+  }
+
+  get loading(): boolean {
+    return this.pager.loading;
+  }
+
+  /**
+   * One load: months back, one request at a time, until one has orders or a year of months came back
+   * without any (then no month is left to ask for).
+   */
+  private async fetchMonths(): Promise<PageResult<OrderGroup>> {
+    const generation = this.generation;
+    for (;;) {
+      const month = nextOrderMonth(this.pager.items, this.now(), this.lastAsked);
+      const reply = await requestOrderList({ month });
+      if (generation !== this.generation) return { ok: true, records: [], more: false };
+      if (reply.code !== 0) return { ok: false, message: reply.message };
+      const groups = parseOrderGroups(reply.record);
+      if (groups === undefined) return { ok: false, message: UNREADABLE_REPLY };
+      this.lastAsked = month;
+      const known = new Set(this.pager.items.map((g) => g.date));
+      if (groups.some((g) => !known.has(g.date))) {
+        this.emptyMonths = 0;
+        return { ok: true, records: groups, more: true };
+      }
+      this.emptyMonths += 1;
+      if (this.emptyMonths >= EMPTY_MONTHS_LIMIT) return { ok: true, records: [], more: false };
+    }
   }
 
   resetDate(): void {
     this.generation += 1;
-    this.orderList = [];
-    this.loading = false;
+    this.lastAsked = undefined;
+    this.emptyMonths = 0;
+    this.pager.reset();
   }
 
-  /** One more month of orders, appended; ignored while a load runs. */
-  async requestOrderList(now: Date = new Date()): Promise<void> {
-    if (this.loading) return;
-    this.loading = true;
-    const generation = this.generation;
-    try {
-      const reply = await requestOrderList({ month: nextOrderMonth(this.orderList, now) });
-      if (generation !== this.generation) return;
-      if (reply.code !== 0) {
-        toastShow('fail', reply.message);
-        return;
-      }
-      const groups = Object.entries(objectOf<Record<string, unknown>>(reply.record)).map(([date, list]) => ({
-        date,
-        list: listOf<OrderRecord>(list),
-      }));
-      runInAction(() => {
-        this.orderList = [...this.orderList, ...groups];
-      });
-    } finally {
-      runInAction(() => {
-        if (generation === this.generation) this.loading = false;
-      });
-    }
+  /** The next months of orders, appended; ignored while a load runs, after a failure or the last month. */
+  requestOrderList(): Promise<void> {
+    return this.pager.loadMore();
   }
 
-  async requestOrderDetail(_id: string | undefined, callback: (record: OrderDetailRecord) => void) {
-    const reply = await getOrderDetail<OrderDetailRecord>({ _id });
-    if (reply.code !== 0) {
-      toastShow('fail', reply.message);
+  /** After a failure: the month that failed, asked again. */
+  retryOrderList(): Promise<void> {
+    return this.pager.retry();
+  }
+
+  /** The order's details; `callback` gets them only when the reply holds an order. */
+  async requestOrderDetail(
+    _id: string | undefined,
+    callback: (record: OrderDetailRecord) => void,
+  ): Promise<void> {
+    const owner = captureOwner();
+    const reply = await getOrderDetail({ _id });
+    const record = reply.code === 0 ? parseOrderDetail(reply.record) : undefined;
+    if (!record || Object.keys(record).length === 0) {
+      if (owner.shown()) toastShow('fail', reply.code !== 0 ? reply.message : NO_ORDER_DETAIL);
       return;
     }
-    callback(objectOf<OrderDetailRecord>(reply.record));
+    callback(record);
   }
 
   setCurOrder(record: OrderDetailRecord): void {
-    this.curOrder = record;
+    runInAction(() => {
+      this.curOrder = record;
+    });
   }
 
   clear(): void {
     this.resetDate();
-    this.curOrder = {};
+    this.setCurOrder({});
   }
 }

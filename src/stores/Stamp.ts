@@ -1,94 +1,126 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { requestActiveStampCards, requestExpiredStampCards } from '../service';
 import { toastShow } from '../utils/toast';
-import { listOf, totalPagesOf } from './replies';
+import { captureOwner } from '../components/pageOwner';
+import { envelopePage, LOAD_FAILED, Pager, type ListView, type PagerStatus } from './pager';
+import { isPlainObject, numberOf, pick, recordsOf, textOf } from './replies';
+
+export type StampMark = { sTime?: string };
 
 export type StampRecord = {
   _id?: string;
-  stamps?: { sTime?: string }[];
+  stamps?: StampMark[];
   expireTo?: string;
   validDays?: number;
   remark?: string;
 };
 
+/** A stamp card as the app reads it; not an object → none. Stamps that cannot be read are left out. */
+export function parseStamp(raw: unknown): StampRecord | undefined {
+  if (!isPlainObject(raw)) return undefined;
+  return pick<StampRecord>(raw, {
+    _id: textOf,
+    stamps: (v) => recordsOf(v, (s) => pick<StampMark>(s, { sTime: textOf })),
+    expireTo: textOf,
+    validDays: numberOf,
+    remark: textOf,
+  });
+}
+
 export class Stamp {
+  /** The active cards; none until the first reply. */
   currentStamp: StampRecord[] | undefined = undefined;
-  stamps: StampRecord[] = [];
-  pageIndex = 1;
   pageSize = 10;
-  loadingCurrent = false;
-  loadingExpired = false;
+  currentStatus: PagerStatus = 'idle';
+  currentFailure = '';
+  /** The expired or invalidated cards. */
+  readonly pager: Pager<StampRecord>;
   private generation = 0;
 
   constructor() {
-    makeAutoObservable(this);
+    this.pager = new Pager<StampRecord>({
+      fetchPage: async (page) =>
+        envelopePage(
+          await requestExpiredStampCards({ pageIndex: page, pageSize: this.pageSize }),
+          page,
+          this.pageSize,
+          parseStamp,
+        ),
+      keyOf: (c) => c._id,
+    });
+    makeObservable(this, {
+      currentStamp: observableRef,
+      currentStatus: observable,
+      currentFailure: observable,
+    });
+  }
+
+  get stamps(): StampRecord[] {
+    return this.pager.items;
+  }
+
+  get pageIndex(): number {
+    return this.pager.page;
+  }
+
+  get loadingCurrent(): boolean {
+    return this.currentStatus === 'loading';
+  }
+
+  get loadingExpired(): boolean {
+    return this.pager.loading;
+  }
+
+  /** What the "最新" tab draws: the cards, or a load running, failed, or nothing there. */
+  get currentView(): ListView {
+    if (this.currentStamp && this.currentStamp.length > 0) return 'list';
+    if (this.currentStatus === 'failed') return 'failed';
+    if (this.currentStatus === 'idle' && this.currentStamp !== undefined) return 'empty';
+    return 'loading';
   }
 
   /** The active cards; a call while one runs is ignored. */
   async requestCurrentStamp(): Promise<void> {
-    if (this.loadingCurrent) return;
-    this.loadingCurrent = true;
+    if (this.currentStatus === 'loading') return;
     const generation = this.generation;
-    try {
-      const reply = await requestActiveStampCards<StampRecord>();
-      if (generation !== this.generation) return;
-      if (reply.code !== 0) {
-        toastShow('fail', reply.message);
-        return;
+    const owner = captureOwner();
+    runInAction(() => {
+      this.currentStatus = 'loading';
+    });
+    const result = envelopePage(await requestActiveStampCards(), 1, Infinity, parseStamp);
+    if (generation !== this.generation) return;
+    runInAction(() => {
+      if (result.ok) {
+        this.currentStamp = result.records;
+        this.currentStatus = 'idle';
+        this.currentFailure = '';
+      } else {
+        this.currentStatus = 'failed';
+        this.currentFailure = result.message || LOAD_FAILED;
       }
-      runInAction(() => {
-        this.currentStamp = listOf<StampRecord>(reply.records);
-      });
-    } finally {
-      runInAction(() => {
-        if (generation === this.generation) this.loadingCurrent = false;
-      });
-    }
+    });
+    if (!result.ok && owner.shown()) toastShow('fail', this.currentFailure);
   }
 
-  /** The next page of expired cards, appended; a call while one runs is ignored. */
-  async requestStamps(reset?: boolean): Promise<void> {
-    if (reset) this.resetPage();
-    if (this.loadingExpired) return;
-    this.loadingExpired = true;
-    const generation = this.generation;
-    const asked = this.pageIndex;
-    try {
-      const reply = await requestExpiredStampCards<StampRecord>({
-        pageIndex: asked,
-        pageSize: this.pageSize,
-      });
-      if (generation !== this.generation) return;
-      if (reply.code !== 0) {
-        toastShow('fail', reply.message);
-        return;
-      }
-      // A page beyond the last one adds nothing, however the service fills it.
-      const total = totalPagesOf(reply);
-      if (total !== undefined && asked > total) return;
-      runInAction(() => {
-        this.stamps = [...this.stamps, ...listOf<StampRecord>(reply.records)];
-        this.pageIndex = asked + 1;
-      });
-    } finally {
-      runInAction(() => {
-        if (generation === this.generation) this.loadingExpired = false;
-      });
-    }
+  /** The next page of expired cards, appended (after a failure, the page that failed); with `reset` from page 1. */
+  requestStamps(reset?: boolean): Promise<void> {
+    if (reset) this.pager.reset();
+    return this.pager.status === 'failed' ? this.pager.retry() : this.pager.loadMore();
   }
 
   resetPage(): void {
-    this.generation += 1;
-    this.stamps = [];
-    this.pageIndex = 1;
-    this.loadingExpired = false;
-    this.loadingCurrent = false;
+    this.pager.reset();
   }
 
   /** Forgets the active cards too, so that the next visit (maybe of another member) starts empty. */
   clearAll(): void {
-    this.resetPage();
-    this.currentStamp = undefined;
+    this.generation += 1;
+    this.pager.reset();
+    runInAction(() => {
+      this.currentStamp = undefined;
+      this.currentStatus = 'idle';
+      this.currentFailure = '';
+    });
   }
 }

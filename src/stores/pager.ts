@@ -3,7 +3,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { captureOwner } from '../components/pageOwner';
 import type { Envelope } from '../service';
 import { toastShow } from '../utils/toast';
-import { totalPagesOf } from './replies';
+import { numberOf } from './replies';
 
 /** What one page request gave: its records and whether another page may follow, or a failure. */
 export type PageResult<T> = { ok: true; records: T[]; more: boolean } | { ok: false; message: string };
@@ -13,6 +13,11 @@ export type PagerStatus = 'idle' | 'loading' | 'failed';
 
 /** What a list page draws: the first load, nothing there, the first load failed, or the list. */
 export type ListView = 'loading' | 'empty' | 'failed' | 'list';
+
+/** A reply whose list cannot be read. */
+export const UNREADABLE_REPLY = '資料有誤，請稍後再試';
+/** A failure that came without a message. */
+export const LOAD_FAILED = '載入失敗，請稍後再試';
 
 /**
  * A reply of a paged list operation as a page result: `records` read through `parse` (holes and
@@ -27,15 +32,18 @@ export function envelopePage<T>(
 ): PageResult<T> {
   if (reply.code !== 0) return { ok: false, message: reply.message };
   if (reply.records !== undefined && reply.records !== null && !Array.isArray(reply.records)) {
-    return { ok: false, message: '' };
+    return { ok: false, message: UNREADABLE_REPLY };
   }
+  // A page past the last one holds nothing, however the service fills it.
+  // A count sent as a text ("3") counts as well.
+  const total = numberOf(reply.totalPages);
+  if (total !== undefined && page > total) return { ok: true, records: [], more: false };
   const raw = Array.isArray(reply.records) ? reply.records : [];
   const records: T[] = [];
   for (const item of raw) {
     const parsed = parse(item);
     if (parsed !== undefined) records.push(parsed);
   }
-  const total = totalPagesOf(reply);
   const more = total !== undefined ? page < total : raw.length >= pageSize;
   return { ok: true, records, more };
 }
@@ -66,6 +74,8 @@ export class Pager<T> {
   /** The message of the last failure. */
   failure = '';
   private generation = 0;
+  // The load that failed was a reload: its retry replaces the rows still shown instead of adding to them.
+  private failedReplace = false;
   private readonly options: PagerOptions<T>;
 
   constructor(options: PagerOptions<T>) {
@@ -104,6 +114,7 @@ export class Pager<T> {
     this.done = false;
     this.page = 1;
     this.failure = '';
+    this.failedReplace = false;
   }
 
   /** The next page, unless one is loading, none is left, or the last load failed. */
@@ -115,7 +126,7 @@ export class Pager<T> {
   /** After a failure: the page that failed, asked again. */
   retry(): Promise<void> {
     if (this.status === 'loading' || this.done) return Promise.resolve();
-    return this.load();
+    return this.load(this.failedReplace);
   }
 
   /** From page 1 again; the list shown stays until the new first page replaces it. */
@@ -144,7 +155,7 @@ export class Pager<T> {
     }
     if (generation !== this.generation) return;
     if (!result.ok) {
-      this.fail(result.message || this.options.failureText || '');
+      this.fail(result.message || this.options.failureText || LOAD_FAILED, replace);
       if (owner.shown()) toastShow('fail', this.failure);
       return;
     }
@@ -166,11 +177,13 @@ export class Pager<T> {
     this.done = !more;
     this.loaded = true;
     this.failure = '';
+    this.failedReplace = false;
     this.status = 'idle';
   }
 
-  private fail(message: string): void {
+  private fail(message: string, replace: boolean): void {
     this.failure = message;
+    this.failedReplace = replace;
     this.status = 'failed';
   }
 }

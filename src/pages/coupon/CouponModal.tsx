@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
+import { BusyPictureButton } from '../../components/BusyButton';
 import { Picture, PictureButton } from '../../components/Picture';
 import { AppStyles, Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
@@ -22,7 +23,8 @@ type Props = {
   isAdd: boolean;
   adding?: boolean;
   onClose: () => void;
-  onAdd: () => void;
+  /** The add action; the button stays busy until the promise it gives settles. */
+  onAdd: () => unknown;
   /** A layer over the pop-up (the add-success notice, the profile prompt), in the same dialog. */
   children?: ReactNode;
   /** A layer covers the pop-up: what lies under it is hidden from screen readers. */
@@ -34,7 +36,13 @@ type Props = {
 /** The terms of the first coupon, or the standard ones. */
 export function couponTerms(first?: CouponRecord): string[] {
   const text = first?.pRemark || first?.clause;
-  return text ? text.split(/\r?\n/) : [...CouponRemarks];
+  return typeof text === 'string' && text !== '' ? text.split(/\r?\n/) : [...CouponRemarks];
+}
+
+/** What a coupon's QR code encodes: its code as text, only for a coupon to use that has a record id. */
+export function couponQrText(c: CouponRecord): string | undefined {
+  if (!c._id || c.status !== 0) return undefined;
+  return c.id ? c.id : undefined;
 }
 
 function amountText(c: CouponRecord): string {
@@ -124,25 +132,26 @@ export function CouponModal({
                   <Text style={styles.label}>{_t('可用分店：')}</Text>
                   <Shops names={c.sNames} />
                 </View>
-                {!isAdd && c._id && c.status === 0 ? (
+                {!isAdd && couponQrText(c) !== undefined ? (
                   <View style={styles.qr}>
                     <View
                       style={styles.qrBox}
                       accessibilityRole="image"
                       accessibilityLabel={_t('優惠券二維碼')}
+                      testID="coupon-qr"
                     >
-                      <QRCodeImage value={String(c.id ?? '')} size={s(150)} />
+                      <QRCodeImage value={couponQrText(c) ?? ''} size={s(150)} />
                     </View>
-                    <Text style={styles.code}>{String(c.id ?? '')}</Text>
+                    <Text style={styles.code}>{couponQrText(c)}</Text>
                   </View>
                 ) : null}
               </View>
             ))}
             {isAdd && coupons.length > 0 ? (
-              <PictureButton
+              <BusyPictureButton
                 path="coupon/btn_ctn_add_normal.png"
                 style={styles.add}
-                disabled={adding}
+                busy={adding}
                 onPress={onAdd}
               />
             ) : null}

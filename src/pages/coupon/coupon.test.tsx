@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { goBack, push, trigger } from '../../components/navigation';
 import { setMemberServiceUrl } from '../../config';
@@ -9,6 +9,11 @@ import { formPairs, ok, startScriptedServer, type ScriptedServer } from '../../t
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
 jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+// What a QR code encodes is what the drawing is given: a stand-in shows that text.
+jest.mock('../../platform/qrcode', () => {
+  const { Text } = require('react-native');
+  return { QRCodeImage: ({ value }: { value: string }) => <Text testID="qr-value">{value}</Text> };
+});
 
 let server: ScriptedServer;
 const complete = { id: 1001, firstName: '陳', lastName: '大文', birthday: '1990-01-01', distId: 3 };
@@ -33,6 +38,13 @@ beforeEach(() => {
     return ok();
   });
 });
+
+const realNow = Date.now.bind(Date);
+afterEach(() => jest.restoreAllMocks());
+const couponList = () => {
+  const lists = screen.container.queryAll((el) => typeof el.props.onEndReached === 'function');
+  return lists[lists.length - 1];
+};
 
 const statuses = () =>
   server.requestsTo('/api/front/getMemberCoupons').map((r) => Object.fromEntries(formPairs(r.body)).status);
@@ -93,11 +105,12 @@ describe('coupon page', () => {
     await fireEvent.press(screen.getByLabelText('立即填寫'));
     await until(top(stack), 'pages/improveInfo/index');
     logInAs(complete);
+    // As the profile page does once it has saved: back first, then the event.
+    await act(async () => goBack());
     await act(async () => trigger('onAddCoupon'));
     await until(activations, [[['qrCode', 'MARNIVO-WELCOME-2026']]]);
     // The listener ran once: a second event sends nothing, as the reload after the success layer shows.
     await act(async () => trigger('onAddCoupon'));
-    await act(async () => goBack());
     await until(top(stack), 'pages/coupon/index');
     await until(() => screen.queryAllByRole('button', { name: '加入成功' }).length, 1);
     await fireEvent.press(screen.getByRole('button', { name: '加入成功' }));
@@ -116,5 +129,146 @@ describe('coupon page', () => {
     expect(screen.getByText('此二維碼沒有可加入的優惠券')).toBeTruthy();
     expect(screen.getAllByRole('header').map((h) => h.props.children)).toContain('優惠券');
     expect(screen.queryByText(`●${CouponRemarks[0]}`)).toBeNull();
+  });
+
+  it('a tab pressed during the opening load shows its own empty list, and paging goes on', async () => {
+    logInAs(complete);
+    const waiting: (() => void)[] = [];
+    server.setScript((req) => {
+      const f = Object.fromEntries(formPairs(req.body));
+      if (f.status === '0')
+        return new Promise((resolve) =>
+          waiting.push(() => resolve(ok({ records: listed('0'), totalPages: 1 }))),
+        );
+      if (f.status === '1') return ok({ records: [], totalPages: 0 });
+      return ok({
+        records: Array.from({ length: 10 }, (_, i) => ({
+          _id: `u${f.pageIndex}-${i}`,
+          status: 2,
+          cName: `用${f.pageIndex}-${i}`,
+        })),
+        totalPages: 2,
+      });
+    });
+    await renderApp('pages/home/index');
+    await act(async () => push('/pages/coupon/index'));
+    await until(() => waiting.length, 1);
+    expect(screen.getByText('載入中…')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('tab', { name: '已過期' }));
+    await until(() => screen.queryAllByText('暫無優惠券').length, 1);
+    await act(async () => waiting.splice(0).forEach((go) => go()));
+    await act(async () => new Promise((r) => setTimeout(r, 30)));
+    expect(screen.getByText('暫無優惠券')).toBeTruthy();
+    jest.spyOn(Date, 'now').mockImplementation(() => realNow() + 5000);
+    await fireEvent.press(screen.getByRole('tab', { name: '已使用' }));
+    await until(() => couponList().props.data.length, 10);
+    await act(async () => couponList().props.onEndReached({ distanceFromEnd: 0 }));
+    await until(() => couponList().props.data.length, 20);
+    expect(
+      server.requestsTo('/api/front/getMemberCoupons').map((r) => Object.fromEntries(formPairs(r.body))),
+    ).toEqual([
+      { pageIndex: '1', pageSize: '10', status: '0' },
+      { pageIndex: '1', pageSize: '10', status: '1' },
+      { pageIndex: '1', pageSize: '10', status: '2' },
+      { pageIndex: '2', pageSize: '10', status: '2' },
+    ]);
+    expect(new Set(couponList().props.data.map((c: { _id: string }) => c._id)).size).toBe(20);
+  });
+
+  it.each([
+    { name: 'a 502 page', reply: { status: 502, body: '<html>502 Bad Gateway</html>' }, detail: '網路異常' },
+    { name: 'a refused token', reply: { body: { code: 401, message: '請先登入' } }, detail: '請先登入' },
+  ])(
+    '$name shows the failure, never "暫無優惠券", asks nothing more by itself, and the retry works',
+    async ({ reply, detail }) => {
+      logInAs(complete);
+      server.setScript(() => reply);
+      await renderApp('pages/home/index');
+      await act(async () => push('/pages/coupon/index'));
+      await until(() => screen.queryAllByText('未能載入優惠券').length, 1);
+      expect(screen.getByText(detail)).toBeTruthy();
+      expect(screen.queryByText('暫無優惠券')).toBeNull();
+      await act(async () => {
+        const list = couponList();
+        list.props.onEndReached({ distanceFromEnd: 0 });
+        list.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 414, height: 700 } } });
+        list.props.onContentSizeChange(414, 200);
+      });
+      await act(async () => new Promise((r) => setTimeout(r, 50)));
+      expect(statuses()).toEqual(['0']);
+      server.setScript(() => ok({ records: listed('0'), totalPages: 1 }));
+      await fireEvent.press(screen.getByRole('button', { name: '重新載入' }));
+      await until(() => screen.queryAllByText('券0').length, 1);
+      expect(statuses()).toEqual(['0', '0']);
+    },
+  );
+
+  it.each([
+    { name: 'a code as a number', coupon: { _id: 'a', id: 12345, status: 0 }, qr: '12345' },
+    { name: 'a code with "&" and "="', coupon: { _id: 'a', id: 'MNV&X=1', status: 0 }, qr: 'MNV&X=1' },
+    { name: 'a status as a text', coupon: { _id: 'a', id: 'C1', status: '0' }, qr: 'C1' },
+    { name: 'no record id', coupon: { id: 'C1', status: 0 }, qr: undefined },
+    { name: 'no code', coupon: { _id: 'a', status: 0 }, qr: undefined },
+    { name: 'an expired coupon', coupon: { _id: 'a', id: 'C1', status: 1 }, qr: undefined },
+    { name: 'a used coupon', coupon: { _id: 'a', id: 'C1', status: 2 }, qr: undefined },
+  ])('the pop-up of $name shows the QR code of $qr', async ({ coupon, qr }) => {
+    logInAs(complete);
+    server.setScript(() => ok({ records: [{ cName: '測試券', ...coupon }], totalPages: 1 }));
+    await renderApp('pages/home/index');
+    await act(async () => push('/pages/coupon/index'));
+    await until(() => screen.queryAllByText('測試券').length, 1);
+    await fireEvent.press(screen.getByRole('button', { name: /^測試券 有效期/ }));
+    await until(
+      () =>
+        screen.queryAllByRole('header', { name: '測試券' }).length > 0 ||
+        screen.queryAllByText('使用次數：').length > 0,
+    );
+    // The member page below draws the member's own code: only the pop-up's box counts.
+    const box = screen.queryByTestId('coupon-qr', { includeHiddenElements: true });
+    const drawn = box ? within(box).getByTestId('qr-value', { includeHiddenElements: true }) : undefined;
+    expect(drawn?.props.children).toBe(qr);
+    // The code is printed under it as well.
+    if (qr) expect(screen.getAllByText(qr)).toHaveLength(2);
+  });
+
+  it('odd records neither throw nor show "undefined": holes are left out, odd terms give the standard ones', async () => {
+    logInAs(complete);
+    server.setScript(() =>
+      ok({
+        records: [
+          null,
+          { _id: 'k', id: 'K1', status: 0, cName: '怪券', pRemark: { a: 1 }, sNames: 'all' },
+          7,
+        ],
+        totalPages: 1,
+      }),
+    );
+    await renderApp('pages/home/index');
+    await act(async () => push('/pages/coupon/index'));
+    await until(() => screen.queryAllByText('怪券').length, 1);
+    expect(couponList().props.data).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('button', { name: /^怪券 有效期/ }));
+    await until(() => screen.queryAllByText(`●${CouponRemarks[0]}`).length, 1);
+    expect(screen.getByText('全部')).toBeTruthy();
+    expect(screen.queryByText(/undefined/)).toBeNull();
+  });
+
+  it('the add button sends one activation however often it is pressed, and shows that it waits', async () => {
+    logInAs(complete);
+    const waiting: (() => void)[] = [];
+    await openScanned('ONCE');
+    server.setScript((req) =>
+      req.path === '/api/front/activateQRCode'
+        ? new Promise((resolve) => waiting.push(() => resolve(ok({ message: '領取成功' }))))
+        : ok({ records: [], totalPages: 0 }),
+    );
+    await fireEvent.press(screen.getByLabelText('加入優惠券'));
+    await until(() => waiting.length, 1);
+    jest.spyOn(Date, 'now').mockImplementation(() => realNow() + 5000);
+    await fireEvent.press(screen.getByLabelText('加入優惠券'));
+    expect(screen.getByLabelText('加入優惠券').props.accessibilityState).toMatchObject({ busy: true });
+    await act(async () => waiting.splice(0).forEach((go) => go()));
+    await until(() => screen.queryAllByRole('button', { name: '加入成功' }).length, 1);
+    expect(activations()).toEqual([[['qrCode', 'ONCE']]]);
   });
 });

@@ -5,6 +5,9 @@ import { FlatList, Image, Pressable, RefreshControl, StyleSheet, View } from 're
 
 import { pictureLayouts, type PicturePath } from '../../assets/pictures';
 import { Header } from '../../components/Header';
+import { ListFooter, ListState } from '../../components/ListState';
+import { usePageOwner } from '../../components/pageOwner';
+import { usePagedList } from '../../components/usePagedList';
 import { push, type PageParams } from '../../components/navigation';
 import { Picture, PictureButton } from '../../components/Picture';
 import { AppStyles, Colors } from '../../components/styles';
@@ -112,6 +115,8 @@ const CouponPage = observer(function CouponPage() {
   const status = COUPON_TABS[tab].status;
   // A pop-up is drawn above every page: it waits while the profile page is opened on top.
   const focused = useIsFocused();
+  const owner = usePageOwner();
+  const paging = usePagedList(coupon.pager);
 
   useEffect(() => {
     void setScreenBrightness(0.5);
@@ -122,13 +127,17 @@ const CouponPage = observer(function CouponPage() {
     };
   }, [coupon]);
 
+  // Gives the activation's promise, so that the add button stays busy until its reply.
   const add = useCallback(() => {
     if (session.isImprovedInfo()) {
-      void coupon.requestUseRQcode(qrcodeInfo, () => setSuccess(true));
-    } else {
-      setPrompt(true);
+      return coupon.requestUseRQcode(
+        qrcodeInfo,
+        owner.bind(() => setSuccess(true)),
+      );
     }
-  }, [coupon, session, qrcodeInfo]);
+    setPrompt(true);
+    return undefined;
+  }, [coupon, session, qrcodeInfo, owner]);
 
   const selectTab = (i: number) => {
     if (i === tab) return;
@@ -139,7 +148,7 @@ const CouponPage = observer(function CouponPage() {
   const refresh = async () => {
     setRefreshing(true);
     try {
-      await coupon.requestCoupons(status, true);
+      await coupon.refreshCoupons();
     } finally {
       setRefreshing(false);
     }
@@ -177,10 +186,24 @@ const CouponPage = observer(function CouponPage() {
         contentContainerStyle={styles.list}
         renderItem={({ item }) => <CouponEntry coupon={item} onPress={() => setCouponDetail([item])} />}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-        onEndReached={() => void coupon.requestMoreCoupons(status)}
-        onEndReachedThreshold={0.2}
+        {...paging}
         ListEmptyComponent={
-          coupon.loadingMore ? undefined : <Text style={AppStyles.no_content_show}>{_t('暫無優惠券')}</Text>
+          <ListState
+            view={coupon.pager.view}
+            emptyText="暫無優惠券"
+            failedText="未能載入優惠券"
+            detail={coupon.pager.failure}
+            onRetry={() => void coupon.retryCoupons()}
+          />
+        }
+        ListFooterComponent={
+          coupon.coupons.length > 0 ? (
+            <ListFooter
+              loading={coupon.pager.loading && !refreshing}
+              failed={coupon.pager.status === 'failed'}
+              onRetry={() => void coupon.retryCoupons()}
+            />
+          ) : undefined
         }
       />
       <CouponModal
@@ -238,7 +261,7 @@ const styles = StyleSheet.create({
     paddingVertical: s(10),
     backgroundColor: Colors.mainBackground,
   },
-  list: { alignItems: 'center', paddingBottom: s(30) },
+  list: { flexGrow: 1, alignItems: 'center', paddingBottom: s(30) },
   entry: { marginTop: s(12) },
   mark: { position: 'absolute', right: 0, bottom: 0 },
   entryName: { fontSize: s(16), color: Colors.deep, fontWeight: 'bold' },

@@ -3,13 +3,18 @@ import { useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { pictureLayouts } from '../../assets/pictures';
+import { BusyPictureButton } from '../../components/BusyButton';
 import { Footer } from '../../components/Footer';
+import { ListFooter, ListState } from '../../components/ListState';
+import { usePageOwner } from '../../components/pageOwner';
+import { usePagedList } from '../../components/usePagedList';
 import { Header } from '../../components/Header';
 import { Picture, PictureButton } from '../../components/Picture';
 import { AppStyles, Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
 import { useStores } from '../../stores';
-import { daysUntil, roomLeft, type WalletRecord } from '../../stores/Moneybag';
+import { balanceOf, daysUntil, roomLeft, type WalletRecord } from '../../stores/Moneybag';
+import type { Pager } from '../../stores/pager';
 import { formatPrice } from '../../utils/format';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
@@ -35,12 +40,54 @@ function Row({ item }: { item: WalletRecord }) {
   );
 }
 
+/** One record list with its own paging: the next page at its end, and more while it is short. */
+const RecordList = observer(function RecordList({
+  pager,
+  onRetry,
+}: {
+  pager: Pager<WalletRecord>;
+  onRetry: () => void;
+}) {
+  const paging = usePagedList(pager);
+  return (
+    <FlatList
+      // Rows hold nothing to press: the list itself takes the keyboard focus to scroll.
+      focusable
+      data={pager.items}
+      keyExtractor={(r, i) => r._id ?? String(i)}
+      renderItem={({ item }) => <Row item={item} />}
+      contentContainerStyle={styles.listContent}
+      {...paging}
+      ListEmptyComponent={
+        <ListState
+          view={pager.view}
+          emptyText="暫無記錄"
+          failedText="未能載入記錄"
+          detail={pager.failure}
+          onRetry={onRetry}
+          style={styles.listState}
+        />
+      }
+      ListFooterComponent={
+        pager.items.length > 0 ? (
+          <ListFooter loading={pager.loading} failed={pager.status === 'failed'} onRetry={onRetry} />
+        ) : undefined
+      }
+    />
+  );
+});
+
 const MoneybagPage = observer(function MoneybagPage() {
   const { moneybag, session } = useStores();
   const [tab, setTab] = useState<'deposit' | 'withdraw'>('deposit');
   const [refreshing, setRefreshing] = useState(false);
   const [confirming, setConfirming] = useState(false);
-  const { balance, balanceExpire } = session.user;
+  const owner = usePageOwner();
+  const { balanceExpire } = session.user;
+  // The member record may carry the balance as a text: read as cents either way.
+  const balance = balanceOf(session.user.balance);
+  // A withdrawal of this visit waits to be collected while the member record still shows its balance.
+  const waiting = moneybag.withdrawn !== undefined && balance > 0 && balance === moneybag.withdrawn;
 
   useEffect(() => {
     void moneybag.requestDepositList();
@@ -58,7 +105,17 @@ const MoneybagPage = observer(function MoneybagPage() {
   };
 
   const days = daysUntil(balanceExpire);
-  const list = tab === 'deposit' ? moneybag.depositList : moneybag.withdrawList;
+  const pager = moneybag.pagerOf(tab);
+  // The web has no pull-down: the retry renews the balance as well.
+  const closeConfirm = owner.bind(() => setConfirming(false));
+  // Outside the buttons a press closes the layer, unless the withdrawal is on its way.
+  const dismiss = () => {
+    if (!moneybag.withdrawing) setConfirming(false);
+  };
+  const retry = () => {
+    void pager.retry();
+    void session.fetchCurrentUser();
+  };
 
   return (
     <Header title="member/ic-title.png">
@@ -72,6 +129,7 @@ const MoneybagPage = observer(function MoneybagPage() {
             <Picture path="member/img-modal-moneybag.png" />
             <View style={[box(CARD.balance), styles.center]}>
               <Text style={styles.balance}>${formatPrice(balance)}</Text>
+              {waiting ? <Text style={styles.waiting}>{_t('(等待提取)')}</Text> : null}
             </View>
             <View style={[box(CARD.days), styles.center]}>
               <Text style={styles.small}>{days === undefined ? '-' : `${days}${_t('天')}`}</Text>
@@ -96,22 +154,9 @@ const MoneybagPage = observer(function MoneybagPage() {
               onPress={() => setTab('withdraw')}
             />
           </View>
-          <FlatList
-            // Rows hold nothing to press: the list itself takes the keyboard focus to scroll.
-            focusable
-            data={list}
-            keyExtractor={(r, i) => r._id ?? String(i)}
-            renderItem={({ item }) => <Row item={item} />}
-            onEndReached={() =>
-              void (tab === 'deposit' ? moneybag.requestDepositList() : moneybag.requestWithdrawList())
-            }
-            onEndReachedThreshold={0.2}
-            ListEmptyComponent={
-              moneybag.loading[tab] ? undefined : <Text style={styles.empty}>{_t('暫無記錄')}</Text>
-            }
-          />
+          <RecordList key={tab} pager={pager} onRetry={retry} />
         </View>
-        {balance ? (
+        {balance > 0 && !waiting ? (
           <PictureButton
             path="member/ic-btn-withdraw.png"
             style={styles.withdraw}
@@ -124,30 +169,25 @@ const MoneybagPage = observer(function MoneybagPage() {
       {confirming ? (
         <Layer fade={false} onRequestClose={() => setConfirming(false)} label={_t('提取銀包餘額')}>
           <FadeIn style={styles.fadeLayer}>
-            <Pressable
-              style={AppStyles.modal_opcity_bg}
-              onPress={() => setConfirming(false)}
-              accessible={false}
-            >
-              <Pressable accessible={false} onPress={() => setConfirming(false)}>
+            <Pressable style={AppStyles.modal_opcity_bg} onPress={dismiss} accessible={false}>
+              {/* A press on the busy confirm button falls through to here: it must not close the layer. */}
+              <Pressable accessible={false} onPress={dismiss}>
                 <Picture path="member/bg-withdraw.png" />
                 <PictureButton
                   path="member/ic-close.png"
                   style={box(CONFIRM.close)}
                   onPress={() => setConfirming(false)}
                 />
-                <PictureButton
+                <BusyPictureButton
                   path="member/btn-withdraw-sure.png"
                   style={box(CONFIRM.buttons[0])}
-                  // Not disabled: a press on a disabled button falls through to the layer, which closes it.
-                  // The store ignores presses while the withdrawal runs.
-                  accessibilityState={{ busy: moneybag.withdrawing }}
+                  busy={moneybag.withdrawing}
                   onPress={() =>
                     moneybag.requestWithdraw(() => {
-                      setConfirming(false);
-                      // The balance is gone: fetch the member again so that it is not offered twice.
+                      // The balance is gone: the member record is fetched again, whichever page is shown.
                       void session.fetchCurrentUser();
-                    })
+                      closeConfirm();
+                    }, balance)
                   }
                 />
                 <PictureButton
@@ -196,6 +236,8 @@ const styles = StyleSheet.create({
   rowName: { fontSize: s(15), color: Colors.blackText },
   rowTime: { fontSize: s(12), color: Colors.greyText, marginTop: s(2) },
   rowAmount: { fontSize: s(16), color: Colors.deep, fontWeight: 'bold' },
-  empty: { textAlign: 'center', color: Colors.deep, fontSize: s(15), marginTop: s(20) },
+  listContent: { flexGrow: 1 },
+  listState: { paddingVertical: s(20) },
+  waiting: { fontSize: s(14), color: Colors.deep, textAlign: 'center' },
   withdraw: { marginTop: s(10) },
 });

@@ -6,6 +6,7 @@ import { PRESS_WINDOW_MS } from '../../components/TouchableWait';
 import { setMemberServiceUrl } from '../../config';
 import { token } from '../../service/token';
 import { stores } from '../../stores';
+import { UNREADABLE_REPLY } from '../../stores/pager';
 import { logInAs, renderApp } from '../../testing/renderApp';
 import {
   formPairs,
@@ -132,6 +133,9 @@ describe('wallet card', () => {
       room: '$0.00',
     },
     { balance: 0, expire: undefined, shown: '$0.00', days: '-', room: '$15.00' },
+    // The member record may carry the balance as a text.
+    { balance: '320', expire: undefined, shown: '$3.20', days: '-', room: '$11.80' },
+    { balance: '0', expire: undefined, shown: '$0.00', days: '-', room: '$15.00' },
   ])(
     'a balance of $balance shows $shown, $days to expiry and $room of room',
     async ({ balance, expire, shown, days, room }) => {
@@ -139,7 +143,7 @@ describe('wallet card', () => {
       expect(screen.getByText(shown)).toBeTruthy();
       expect(screen.getByText(days)).toBeTruthy();
       expect(screen.getByText(room)).toBeTruthy();
-      expect(screen.queryAllByLabelText('提取銀包餘額')).toHaveLength(balance ? 1 : 0);
+      expect(screen.queryAllByLabelText('提取銀包餘額')).toHaveLength(Number(balance) > 0 ? 1 : 0);
     },
   );
 });
@@ -161,8 +165,8 @@ describe('wallet records', () => {
     await scrollToEnd();
     await until(() => listed().length, 12);
     await scrollToEnd();
-    await until(() => pagesOf(DEPOSITS), ['1', '2', '3']);
     await until(() => stores.moneybag.loading.deposit, false);
+    expect(pagesOf(DEPOSITS)).toEqual(['1', '2']);
     expect(listed()).toEqual(deposits.map((d) => d.sName));
     expect(pagesOf(WITHDRAWALS)).toEqual(['1']);
   });
@@ -180,7 +184,67 @@ describe('wallet records', () => {
   });
 });
 
+describe('wallet record states', () => {
+  it.each([
+    { name: 'a 502 page', reply: { status: 502, body: '<html>502 Bad Gateway</html>' }, detail: '網路異常' },
+    { name: 'a refused token', reply: { body: { code: 401, message: '請先登入' } }, detail: '請先登入' },
+    { name: 'records that are not a list', reply: ok({ records: 'none' }), detail: UNREADABLE_REPLY },
+  ])('$name: the list says it failed, asks nothing more by itself, and its retry works', async (c) => {
+    server.setScript((req) => (req.path === DEPOSITS ? c.reply : script(req)));
+    await openWallet();
+    expect(screen.getByText('未能載入記錄')).toBeTruthy();
+    expect(screen.getByText(c.detail)).toBeTruthy();
+    expect(screen.queryByText('暫無記錄')).toBeNull();
+    await scrollToEnd();
+    await act(async () => {
+      recordList().props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 374, height: 400 } } });
+      recordList().props.onContentSizeChange(374, 100);
+    });
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(pagesOf(DEPOSITS)).toEqual(['1']);
+    server.setScript(script);
+    await press('重新載入');
+    await until(() => listed().length, 10);
+    expect(pagesOf(DEPOSITS)).toEqual(['1', '1']);
+    // The retry renews the balance as well: the web has no pull-down.
+    expect(server.requestsTo(CURRENT)).toHaveLength(1);
+  });
+
+  it('an empty list says so only after its reply', async () => {
+    const waiting: (() => void)[] = [];
+    server.setScript((req) =>
+      req.path === WITHDRAWALS
+        ? new Promise((resolve) => waiting.push(() => resolve(ok({ records: [], totalPages: 0 }))))
+        : script(req),
+    );
+    logInAs(member);
+    token.setToken('tok-1');
+    await renderApp('pages/more/index');
+    await act(async () => push('/pages/moneybag/index'));
+    await until(() => waiting.length, 1);
+    await press('提取記錄');
+    expect(screen.getByText('載入中…')).toBeTruthy();
+    expect(screen.queryByText('暫無記錄')).toBeNull();
+    await act(async () => waiting.splice(0).forEach((go) => go()));
+    await until(() => screen.queryAllByText('暫無記錄').length, 1);
+  });
+});
+
 describe('withdrawal confirmation', () => {
+  it('after a withdrawal whose member record is not yet renewed, the balance says it waits to be collected', async () => {
+    await openWallet();
+    server.setScript((req) =>
+      req.path === CURRENT ? { status: 502, body: '<html>502</html>' } : script(req),
+    );
+    await press('提取銀包餘額');
+    await press('確定提取');
+    await until(() => screen.queryByLabelText('確定提取') === null);
+    await until(() => server.requestsTo(CURRENT).length, 1);
+    expect(screen.getByText('$3.20')).toBeTruthy();
+    expect(screen.getAllByText('(等待提取)').length).toBeGreaterThan(0);
+    expect(screen.queryAllByLabelText('提取銀包餘額')).toHaveLength(0);
+  });
+
   it.each(['取消', '關閉'])('%s closes it and sends nothing', async (button) => {
     await openWallet();
     await press('提取銀包餘額');
@@ -214,7 +278,8 @@ describe('withdrawal confirmation', () => {
     expect(server.requestsTo(WITHDRAW)[0].body).toBe('');
     // The member record fetched again has no balance left to withdraw.
     await until(() => screen.queryAllByLabelText('提取銀包餘額').length, 0);
-    expect(screen.getAllByText('$0.00').length).toBeGreaterThan(0);
+    await until(() => screen.queryAllByText('$0.00').length > 0);
+    expect(screen.queryByText('(等待提取)')).toBeNull();
   });
 
   it('a refused withdrawal shows its message and stays open', async () => {

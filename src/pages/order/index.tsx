@@ -1,13 +1,17 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { pictureLayouts } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
+import { ListFooter, ListState } from '../../components/ListState';
+import { usePageOwner } from '../../components/pageOwner';
+import { useBusy } from '../../components/useBusy';
+import { usePagedList } from '../../components/usePagedList';
 import { push } from '../../components/navigation';
 import { Picture } from '../../components/Picture';
-import { AppStyles, Colors } from '../../components/styles';
+import { Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
 import { TouchableWait } from '../../components/TouchableWait';
 import { useStores } from '../../stores';
@@ -24,7 +28,8 @@ const BAND = pictureLayouts['img/ic-img-ctn-boxcap-disabled.png'].text;
 export function Band({ text }: { text: string }) {
   return (
     <View>
-      <Picture path="img/ic-img-ctn-boxcap-disabled.png" />
+      {/* Stretched over the band's box: a contained picture can be drawn inset at some scroll offsets. */}
+      <Picture path="img/ic-img-ctn-boxcap-disabled.png" resizeMode="stretch" />
       <View style={[box(BAND), styles.center]}>
         <Text style={styles.band}>{text}</Text>
       </View>
@@ -34,6 +39,11 @@ export function Band({ text }: { text: string }) {
 
 const OrderPage = observer(function OrderPage() {
   const { orderLists } = useStores();
+  const owner = usePageOwner();
+  const paging = usePagedList(orderLists.pager);
+  // One detail request at a time, whichever row was pressed; the pressed row shows that it waits.
+  const [busy, run] = useBusy();
+  const [pressed, setPressed] = useState<string | undefined>(undefined);
 
   useEffect(() => {
     void orderLists.requestOrderList();
@@ -41,30 +51,47 @@ const OrderPage = observer(function OrderPage() {
   }, [orderLists]);
 
   const open = (id?: string) =>
-    orderLists.requestOrderDetail(id, (record) => {
-      orderLists.setCurOrder(record);
-      push('/pages/orderDetail/index');
+    run(() => {
+      setPressed(id);
+      return orderLists.requestOrderDetail(
+        id,
+        owner.bind((record) => {
+          orderLists.setCurOrder(record);
+          push('/pages/orderDetail/index');
+        }),
+      );
     });
 
   const renderGroup = ({ item }: { item: OrderGroup }) => (
     <View style={styles.box}>
       <Band text={item.date} />
-      {item.list.map((o, i) => (
-        <TouchableWait
-          key={o._id ?? i}
-          style={[styles.line, i < item.list.length - 1 && styles.divider]}
-          accessibilityRole="button"
-          accessibilityLabel={`${o.sName ?? ''} ${formatDay(o.createdAt, 'YYYY-MM-DD')} $${formatPrice(o.amount)}`}
-          onPress={() => open(o._id)}
-        >
-          <Picture path="img/ic-img-ctn-bag.png" />
-          <View style={styles.middle}>
-            <Text style={styles.shop}>{o.sName ?? ''}</Text>
-            <Text style={styles.date}>{formatDay(o.createdAt, 'YYYY-MM-DD')}</Text>
-          </View>
-          <Text style={styles.amount}>${formatPrice(o.amount)}</Text>
-        </TouchableWait>
-      ))}
+      {item.list.map((o, i) => {
+        const waiting = busy && pressed === o._id;
+        return (
+          <TouchableWait
+            key={o._id ?? i}
+            style={[styles.line, i < item.list.length - 1 && styles.divider]}
+            accessibilityRole="button"
+            accessibilityLabel={`${o.sName ?? ''} ${formatDay(o.createdAt, 'YYYY-MM-DD')} $${formatPrice(o.amount)}`}
+            accessibilityState={{ busy: waiting }}
+            onPress={() => open(o._id)}
+          >
+            <Picture path="img/ic-img-ctn-bag.png" />
+            <View style={styles.middle}>
+              <Text style={styles.shop}>{o.sName ?? ''}</Text>
+              <Text style={styles.date}>{formatDay(o.createdAt, 'YYYY-MM-DD')}</Text>
+            </View>
+            {waiting ? (
+              <ActivityIndicator
+                color={Colors.deep}
+                style={styles.spinner}
+                accessibilityLabel={_t('載入中…')}
+              />
+            ) : null}
+            <Text style={styles.amount}>${formatPrice(o.amount)}</Text>
+          </TouchableWait>
+        );
+      })}
     </View>
   );
 
@@ -77,10 +104,24 @@ const OrderPage = observer(function OrderPage() {
         contentContainerStyle={styles.list}
         ListHeaderComponent={<Picture path="img/ic-img-ctn-myorder-disabled.png" style={styles.heading} />}
         renderItem={renderGroup}
-        onEndReached={() => void orderLists.requestOrderList()}
-        onEndReachedThreshold={0.2}
+        {...paging}
         ListEmptyComponent={
-          orderLists.loading ? undefined : <Text style={AppStyles.no_content_show}>{_t('暫無訂單')}</Text>
+          <ListState
+            view={orderLists.pager.view}
+            emptyText="暫無訂單"
+            failedText="未能載入訂單"
+            detail={orderLists.pager.failure}
+            onRetry={() => void orderLists.retryOrderList()}
+          />
+        }
+        ListFooterComponent={
+          orderLists.orderList.length > 0 ? (
+            <ListFooter
+              loading={orderLists.loading}
+              failed={orderLists.pager.status === 'failed'}
+              onRetry={() => void orderLists.retryOrderList()}
+            />
+          ) : undefined
         }
       />
       <Footer />
@@ -91,7 +132,8 @@ const OrderPage = observer(function OrderPage() {
 export default OrderPage;
 
 export const styles = StyleSheet.create({
-  list: { alignItems: 'center', paddingBottom: s(40) },
+  list: { flexGrow: 1, alignItems: 'center', paddingBottom: s(40) },
+  spinner: { marginRight: s(8) },
   heading: { marginVertical: s(14) },
   box: {
     width: s(374),

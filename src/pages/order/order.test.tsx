@@ -4,6 +4,8 @@ import dayjs from 'dayjs';
 import { goBack, push } from '../../components/navigation';
 import { setMemberServiceUrl } from '../../config';
 import { stores } from '../../stores';
+import { EMPTY_MONTHS_LIMIT, NO_ORDER_DETAIL } from '../../stores/OrderLists';
+import { UNREADABLE_REPLY } from '../../stores/pager';
 import { logInAs, renderApp } from '../../testing/renderApp';
 import {
   formPairs,
@@ -71,6 +73,8 @@ beforeAll(async () => {
   setMemberServiceUrl(server.url);
 });
 afterAll(() => server.close());
+const realNow = Date.now.bind(Date);
+afterEach(() => jest.restoreAllMocks());
 beforeEach(() => {
   server.requests.length = 0;
   server.setScript(script);
@@ -114,7 +118,7 @@ async function openOrders() {
 }
 
 describe('order list', () => {
-  it('asks for this month first, then for the month before the oldest group, across the year', async () => {
+  it('asks for this month first, then for the month before the oldest group, until a year of empty months', async () => {
     await openOrders();
     expect(askedMonths()).toEqual([THIS_MONTH]);
     expect(headings()).toEqual(['2026-01-20', '2026-01-05']);
@@ -124,37 +128,86 @@ describe('order list', () => {
     await scrollToEnd();
     await until(headings, ['2026-01-20', '2026-01-05', '2025-12-24']);
     await scrollToEnd();
-    await until(askedMonths, [THIS_MONTH, '2025-12', '2025-11']);
-    await until(() => stores.orderLists.loading, false);
+    await until(() => askedMonths().length, 2 + EMPTY_MONTHS_LIMIT);
+    await until(() => stores.orderLists.pager.done, true);
+    expect(askedMonths().slice(0, 4)).toEqual([THIS_MONTH, '2025-12', '2025-11', '2025-10']);
+    expect(askedMonths().at(-1)).toBe('2024-12');
+    await scrollToEnd();
+    expect(askedMonths()).toHaveLength(2 + EMPTY_MONTHS_LIMIT);
     expect(headings()).toHaveLength(3);
   });
 
-  it('end-of-list loads wait for the one that runs', async () => {
-    const waiting: (() => void)[] = [];
+  it('a first month that does not fill the screen brings older months by itself', async () => {
     await openOrders();
-    server.setScript((req) => new Promise((resolve) => waiting.push(() => resolve(script(req)))));
-    await scrollToEnd();
-    await scrollToEnd();
-    await until(() => waiting.length, 1);
-    waiting.splice(0).forEach((go) => go());
+    expect(askedMonths()).toEqual([THIS_MONTH]);
+    // The list is laid out on a tall screen, and its rows take less than its height: no end-of-list
+    // event comes (the list has none while its content is short), yet the next month is asked.
+    await act(async () => {
+      orderList().props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 414, height: 860 } } });
+      orderList().props.onContentSizeChange(414, 400);
+    });
     await until(headings, ['2026-01-20', '2026-01-05', '2025-12-24']);
-    expect(askedMonths()).toEqual([THIS_MONTH, '2025-12']);
+    // Still short with the new rows: on again, a month at a time, until a year of empty months.
+    await act(async () => orderList().props.onContentSizeChange(414, 520));
+    await until(() => stores.orderLists.pager.done, true);
+    expect(askedMonths()).toHaveLength(2 + EMPTY_MONTHS_LIMIT);
+  });
+
+  it('once the rows fill the screen nothing more is asked until the end of the list', async () => {
+    await openOrders();
+    await act(async () => {
+      orderList().props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 414, height: 600 } } });
+      orderList().props.onContentSizeChange(414, 900);
+    });
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(askedMonths()).toEqual([THIS_MONTH]);
+  });
+
+  it('a member without orders sees "暫無訂單" only after a year of empty months, and a loading state before', async () => {
+    const waiting: (() => void)[] = [];
+    server.setScript((req) => new Promise((resolve) => waiting.push(() => resolve(ok({ record: {} })))));
+    logInAs({ id: 1001, lastName: '小明' });
+    await renderApp('pages/more/index');
+    await act(async () => push('/pages/order/index'));
+    for (let i = 0; i < EMPTY_MONTHS_LIMIT; i++) {
+      await until(() => waiting.length, 1);
+      expect(screen.getByText('載入中…')).toBeTruthy();
+      expect(screen.queryByText('暫無訂單')).toBeNull();
+      await act(async () => waiting.splice(0).forEach((go) => go()));
+    }
+    await until(() => screen.queryAllByText('暫無訂單').length, 1);
+    expect(askedMonths()).toHaveLength(EMPTY_MONTHS_LIMIT);
   });
 
   it.each([
-    { reply: ok({ record: {} }), toast: undefined },
-    { reply: ok({ record: [order('x', '不是分組', '2026-01-01', 1)] }), toast: undefined },
-    { reply: ok({ record: null }), toast: undefined },
-    { reply: { body: { code: 401, message: '請先登入' } }, toast: '請先登入' },
+    { name: 'a 502 page', reply: { status: 502, body: '<html>502 Bad Gateway</html>' }, detail: '網路異常' },
+    { name: 'a refused token', reply: { body: { code: 401, message: '請先登入' } }, detail: '請先登入' },
+    {
+      name: 'a record that is a list',
+      reply: ok({ record: [order('x', '不是分組', '2026-01-01', 1)] }),
+      detail: UNREADABLE_REPLY,
+    },
+    { name: 'a record that is null', reply: ok({ record: null }), detail: UNREADABLE_REPLY },
   ])(
-    'an empty, odd or refused reply shows "暫無訂單" and the next load asks for this month again (%#)',
+    '$name shows the failure, never "暫無訂單", asks nothing more by itself, and the retry works',
     async (c) => {
       server.setScript(() => c.reply);
       await openOrders();
-      expect(screen.getByText('暫無訂單')).toBeTruthy();
-      expect(toast.mock.calls).toEqual(c.toast ? [['fail', c.toast]] : []);
+      expect(screen.getByText('未能載入訂單')).toBeTruthy();
+      expect(screen.getByText(c.detail)).toBeTruthy();
+      expect(screen.queryByText('暫無訂單')).toBeNull();
+      expect(toast.mock.calls).toEqual([['fail', c.detail]]);
       await scrollToEnd();
-      await until(askedMonths, [THIS_MONTH, THIS_MONTH]);
+      await act(async () => {
+        orderList().props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 414, height: 860 } } });
+        orderList().props.onContentSizeChange(414, 200);
+      });
+      await act(async () => new Promise((r) => setTimeout(r, 50)));
+      expect(askedMonths()).toEqual([THIS_MONTH]);
+      server.setScript(script);
+      await fireEvent.press(screen.getByRole('button', { name: '重新載入' }));
+      await until(headings, ['2026-01-20', '2026-01-05']);
+      expect(askedMonths()).toEqual([THIS_MONTH, THIS_MONTH]);
     },
   );
 
@@ -194,6 +247,7 @@ describe('order detail', () => {
     { payType: 2, blAmount: 150, pay: '現金結賬', wallet: '$1.50' },
     { payType: 0, blAmount: 0, pay: '', wallet: undefined },
     { payType: 7, blAmount: undefined, pay: '', wallet: undefined },
+    { payType: '1', blAmount: '250', pay: 'POS結賬', wallet: '$2.50' },
   ])(
     'payType $payType shows "$pay", a wallet part of $blAmount shows $wallet',
     async ({ payType, blAmount, pay, wallet }) => {
@@ -217,6 +271,49 @@ describe('order detail', () => {
     await until(() => toast.mock.calls, [['fail', '找不到訂單']]);
     expect(stack()).toEqual(['pages/more/index', 'pages/order/index']);
   });
+
+  it('an order pressed twice asks once and opens its detail once', async () => {
+    const waiting: (() => void)[] = [];
+    const { stack } = await openOrders();
+    server.setScript((req) => new Promise((resolve) => waiting.push(() => resolve(script(req)))));
+    const row = () => screen.getByLabelText('旺角店 2026-01-20 $38.00');
+    await fireEvent.press(row());
+    await until(() => waiting.length, 1);
+    expect(row().props.accessibilityState).toMatchObject({ busy: true });
+    jest.spyOn(Date, 'now').mockImplementation(() => realNow() + 5000);
+    await fireEvent.press(row());
+    await fireEvent.press(screen.getByLabelText('沙田店 2026-01-05 $42.00'));
+    await act(async () => waiting.splice(0).forEach((go) => go()));
+    await until(stack, ['pages/more/index', 'pages/order/index', 'pages/orderDetail/index']);
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(stack()).toEqual(['pages/more/index', 'pages/order/index', 'pages/orderDetail/index']);
+    expect(server.requestsTo(DETAIL)).toHaveLength(1);
+  });
+
+  it('a detail that arrives after the member went back opens nothing', async () => {
+    const waiting: (() => void)[] = [];
+    const { stack } = await openOrders();
+    server.setScript((req) => new Promise((resolve) => waiting.push(() => resolve(script(req)))));
+    await fireEvent.press(screen.getByLabelText('旺角店 2026-01-20 $38.00'));
+    await until(() => waiting.length, 1);
+    await act(async () => goBack());
+    await until(stack, ['pages/more/index']);
+    await act(async () => waiting.splice(0).forEach((go) => go()));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(stack()).toEqual(['pages/more/index']);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each([{ record: undefined }, { record: {} }, { record: ['x'] }])(
+    'a detail reply without an order ($record) says so and opens nothing',
+    async ({ record }) => {
+      server.setScript((req) => (req.path === DETAIL ? ok({ record }) : script(req)));
+      const { stack } = await openOrders();
+      await fireEvent.press(screen.getByLabelText('旺角店 2026-01-20 $38.00'));
+      await until(() => toast.mock.calls, [['fail', NO_ORDER_DETAIL]]);
+      expect(stack()).toEqual(['pages/more/index', 'pages/order/index']);
+    },
+  );
 
   it('opened by its address without an order it shows the empty state', async () => {
     logInAs({ id: 1001, lastName: '小明' });

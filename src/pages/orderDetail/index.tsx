@@ -15,8 +15,10 @@ import { calucateScale as s } from '../../utils/scale';
 import { formatDay } from '../order/dates';
 import { Band, styles as list } from '../order/index';
 import { PageBackground } from '../../components/PageBackground';
+import { numberOf } from '../../stores/replies';
 
-const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+// Amounts as cents whether they came as numbers or numeric texts; an absent one counts as 0.
+const n = (v: unknown) => numberOf(v) ?? 0;
 
 const OrderDetailPage = observer(function OrderDetailPage() {
   const { orderLists } = useStores();
@@ -30,7 +32,7 @@ const OrderDetailPage = observer(function OrderDetailPage() {
     ['優惠券', `-$${formatPrice(n(order.couponDiscount))}`],
     ['折扣', `-$${formatPrice(n(order.levelDiscount) + n(order.yearDiscount))}`],
     ['實際支付', `$${formatPrice(order.payAmount)}`],
-    ['支付方式', PayTypeMap[n(order.payType)] ?? ''],
+    ['支付方式', PayTypeMap[numberOf(order.payType) ?? 0] ?? ''],
   ];
   if (n(order.blAmount) > 0) rows.push(['銀包支付', `$${formatPrice(order.blAmount)}`]);
 
@@ -90,7 +92,13 @@ export default OrderDetailPage;
 const styles = StyleSheet.create({
   subtotal: { borderTopWidth: 1, borderTopColor: Colors.greyText },
   summary: { margin: s(12), padding: s(10), borderWidth: 1, borderColor: Colors.yellow, borderRadius: s(6) },
-  summaryRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: s(4) },
-  label: { fontSize: s(14), color: Colors.deep },
-  value: { fontSize: s(14), color: Colors.blackText },
+  // One line height for both: the figures' font would otherwise sit higher than the labels' characters.
+  summaryRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: s(4),
+  },
+  label: { fontSize: s(14), lineHeight: s(20), color: Colors.deep },
+  value: { fontSize: s(14), lineHeight: s(20), color: Colors.blackText },
 });

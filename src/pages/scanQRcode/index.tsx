@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { Header } from '../../components/Header';
+import { usePageOwner } from '../../components/pageOwner';
 import { getStackRoutes, goBack, navigationRef } from '../../components/navigation';
 import { Picture } from '../../components/Picture';
 import { Text } from '../../components/Texts';
@@ -30,24 +31,21 @@ const ScanPage = observer(function ScanPage() {
   const { scanQRcode } = useStores();
   const paused = useRef(false);
   const line = useState(() => new Animated.Value(0))[0];
-  const mounted = useRef(true);
+  // A read that answers after the member left the page neither moves nor alerts.
+  const owner = usePageOwner();
 
   useEffect(() => {
-    mounted.current = true;
     Animated.timing(line, {
       toValue: -200,
       duration: 1500,
       easing: Easing.linear,
       useNativeDriver: false,
     }).start();
-    return () => {
-      mounted.current = false;
-    };
   }, [line]);
 
   const read = async (text: string) => {
     const reply = await scanQRcode.readCode(text);
-    if (!mounted.current) return;
+    if (!owner.shown()) return;
     if (reply.code === 0) {
       openCoupons(text);
       return;

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef, push } from '../../components/navigation';
+import { goBack, navigationRef, push } from '../../components/navigation';
 import { setMemberServiceUrl } from '../../config';
 import { pickFromLibrary } from '../../platform/photos';
 import { detectQRCodes } from '../../platform/qrDetect';
 import { stores } from '../../stores';
+import { UNREADABLE_REPLY } from '../../stores/pager';
 import { logInAs, renderApp } from '../../testing/renderApp';
 import { formPairs, ok, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { RESUME_AFTER_MS } from './index';
@@ -97,7 +98,7 @@ describe('scan page: a code read', () => {
     },
   );
 
-  it('a read reply whose record is not a list opens the coupon page with nothing to add', async () => {
+  it('a read reply whose record is not a list is a failure: the alert says so and the page stays', async () => {
     server.setScript((req) =>
       req.path === '/api/front/getMemberCoupons'
         ? ok({ records: [] })
@@ -105,10 +106,32 @@ describe('scan page: a code read', () => {
     );
     const { stack } = await openScan();
     await see('ODD');
-    await until(stack, ['pages/home/index', 'pages/member/index', 'pages/coupon/index']);
+    await until(() => screen.queryAllByText(UNREADABLE_REPLY).length, 1);
+    expect(stack()).toEqual(['pages/home/index', 'pages/member/index', 'pages/scanQRcode/index']);
     expect(stores.scanQRcode.curCoupon).toEqual([]);
-    expect(screen.queryByLabelText('加入優惠券')).toBeNull();
-    expect(screen.queryByText('不是列表')).toBeNull();
+    await fireEvent.press(screen.getByText('確認'));
+    await until(() => screen.queryAllByText(UNREADABLE_REPLY).length, 0);
+  });
+
+  it('a read that answers after the member went back neither moves nor alerts', async () => {
+    let answer: ((ok: boolean) => void) | undefined;
+    server.setScript(
+      (req) =>
+        new Promise((resolve) => {
+          if (req.path !== '/api/front/readQRCode') return resolve(ok({ records: [] }));
+          answer = (good) =>
+            resolve(good ? ok({ record: coupons }) : { body: { code: 4, message: '此二維碼已失效' } });
+        }),
+    );
+    const { stack } = await openScan();
+    await see('LATE');
+    await until(() => typeof answer, 'function');
+    await act(async () => goBack());
+    await until(stack, ['pages/home/index', 'pages/member/index']);
+    answer?.(true);
+    await until(sentCodes, ['LATE']);
+    await act(async () => new Promise((r) => setTimeout(r, 100)));
+    expect(stack()).toEqual(['pages/home/index', 'pages/member/index']);
   });
 
   it('codes seen while a camera read runs are ignored', async () => {

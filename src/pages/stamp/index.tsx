@@ -4,8 +4,9 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { pictureLayouts } from '../../assets/pictures';
 import { Header } from '../../components/Header';
+import { ListFooter, ListState } from '../../components/ListState';
 import { Picture } from '../../components/Picture';
-import { AppStyles, Colors } from '../../components/styles';
+import { Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
 import { TouchableWait } from '../../components/TouchableWait';
 import { useStores } from '../../stores';
@@ -28,24 +29,47 @@ export const DefaultStampRules = [
 
 const CARD = pictureLayouts['stampcard/img-card.png'];
 const STAMP_DATE = pictureLayouts['stampcard/ic-stamp.png'].date;
+// The date sits inside the stamp's ring, clear of its edge.
+const DATE_INSET = 6;
+
+/** The boxes that a card's stamps take, in order: the top row left to right, then the bottom row. */
+export function stampBoxes(card: StampRecord): { box: (typeof CARD.boxes)[number]; date: string }[] {
+  const stamps = Array.isArray(card.stamps) ? card.stamps : [];
+  const rows = [...CARD.boxes].sort((a, b) => a.y - b.y || a.x - b.x);
+  return stamps.slice(0, rows.length).map((stamp, i) => ({
+    box: rows[i],
+    date: (stamp?.sTime ?? '').split(' ')[0],
+  }));
+}
 
 /** The rules of the first active card, or the standard ones; empty lines left out. */
 export function stampRules(first?: StampRecord): string[] {
-  const lines = first?.remark ? first.remark.split(/\r?\n/) : DefaultStampRules;
+  const remark = first?.remark;
+  const lines = typeof remark === 'string' && remark !== '' ? remark.split(/\r?\n/) : DefaultStampRules;
   return lines.filter((l) => l.trim() !== '');
 }
 
 export function StampCard({ card, style }: { card: StampRecord; style?: object }) {
-  const stamps = Array.isArray(card.stamps) ? card.stamps.slice(0, CARD.boxes.length) : [];
   return (
     <View style={style} testID="stamp-card">
       <Picture path="stampcard/img-card.png" />
-      {stamps.map((stamp, i) => (
-        <View key={i} style={box(CARD.boxes[i])} testID="stamp">
+      {stampBoxes(card).map(({ box: place, date }, i) => (
+        <View key={i} style={box(place)} testID="stamp">
+          {/* The stamp covers the box: its printed number does not show through. */}
+          <View style={styles.stampCover} />
           <Picture path="stampcard/ic-stamp.png" />
-          <View style={box(STAMP_DATE)}>
-            <Text style={styles.stampDate} numberOfLines={1} adjustsFontSizeToFit>
-              {String(stamp?.sTime ?? '').split(' ')[0]}
+          <View
+            style={[
+              box({
+                ...STAMP_DATE,
+                x: STAMP_DATE.x + DATE_INSET,
+                width: STAMP_DATE.width - 2 * DATE_INSET,
+              }),
+              styles.center,
+            ]}
+          >
+            <Text style={styles.stampDate} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
+              {date}
             </Text>
           </View>
         </View>
@@ -88,7 +112,7 @@ const StampPage = observer(function StampPage() {
   };
 
   const current = stamp.currentStamp ?? [];
-  const empty = <Text style={AppStyles.no_content_show}>{_t('暫無印仔卡')}</Text>;
+  const expired = stamp.pager;
 
   return (
     <Header title="stampcard/ic-title.png">
@@ -114,7 +138,13 @@ const StampPage = observer(function StampPage() {
       >
         {tab === 0 ? (
           current.length === 0 ? (
-            empty
+            <ListState
+              view={stamp.currentView}
+              emptyText="暫無印仔卡"
+              failedText="未能載入印仔卡"
+              detail={stamp.currentFailure}
+              onRetry={() => void stamp.requestCurrentStamp()}
+            />
           ) : (
             <>
               <Picture path="stampcard/img-title.png" />
@@ -131,10 +161,27 @@ const StampPage = observer(function StampPage() {
               </View>
             </>
           )
-        ) : stamp.stamps.length === 0 ? (
-          empty
         ) : (
-          stamp.stamps.map((card, i) => <StampCard key={card._id ?? i} card={card} style={styles.card} />)
+          <>
+            {stamp.stamps.map((card, i) => (
+              <StampCard key={card._id ?? i} card={card} style={styles.card} />
+            ))}
+            {stamp.stamps.length === 0 ? (
+              <ListState
+                view={expired.view}
+                emptyText="暫無印仔卡"
+                failedText="未能載入印仔卡"
+                detail={expired.failure}
+                onRetry={() => void stamp.requestStamps()}
+              />
+            ) : (
+              <ListFooter
+                loading={expired.loading && !refreshing}
+                failed={expired.status === 'failed'}
+                onRetry={() => void stamp.requestStamps()}
+              />
+            )}
+          </>
         )}
       </ScrollView>
     </Header>
@@ -152,7 +199,13 @@ const styles = StyleSheet.create({
   body: { alignItems: 'center', paddingBottom: s(30) },
   firstCard: { marginTop: s(-30) },
   card: { marginTop: s(12) },
-  stampDate: { fontSize: s(9), color: Colors.redText, textAlign: 'center' },
+  center: { justifyContent: 'center' },
+  stampCover: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: s(27),
+    backgroundColor: '#FFFFFF',
+  },
+  stampDate: { fontSize: s(8), color: Colors.redText, textAlign: 'center' },
   expiry: { fontSize: s(12), color: Colors.deep, textAlign: 'right' },
   rules: { width: s(374), marginTop: s(14), padding: s(12), backgroundColor: '#FFFFFF', borderRadius: s(8) },
   rule: { fontSize: s(13), color: Colors.blackText, lineHeight: s(20) },

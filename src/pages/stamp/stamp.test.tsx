@@ -12,7 +12,8 @@ import {
   type ScriptedReply,
   type ScriptedServer,
 } from '../../testing/scriptedServer';
-import { DefaultStampRules } from './index';
+import { UNREADABLE_REPLY } from '../../stores/pager';
+import { DefaultStampRules, stampBoxes } from './index';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
 jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
@@ -105,11 +106,12 @@ async function openStamps() {
 }
 
 describe('stamp page tabs', () => {
-  it('shows the empty notice until the active cards arrive, then the cards and their rules', async () => {
+  it('shows that it loads until the active cards arrive, then the cards and their rules', async () => {
     const held = gate(ACTIVE);
     await openStamps();
     await until(held.waiting, 1);
-    expect(screen.getByText('暫無印仔卡')).toBeTruthy();
+    expect(screen.getByText('載入中…')).toBeTruthy();
+    expect(screen.queryByText('暫無印仔卡')).toBeNull();
     held.release();
     await until(() => cards().length, 1);
     expect(screen.queryByText('暫無印仔卡')).toBeNull();
@@ -162,11 +164,11 @@ describe('stamp page expired cards', () => {
       await pressTab('已過期/已失效');
       await until(() => cards().length, shown);
     }
+    // The third page was the last one: a fourth press has nothing left to ask for.
     await pressTab('已過期/已失效');
-    await until(() => pageIndexes().length, 4);
-    await until(() => stores.stamp.loadingExpired, false);
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
     expect(cards()).toHaveLength(25);
-    expect(pageIndexes()).toEqual(['1', '2', '3', '4']);
+    expect(pageIndexes()).toEqual(['1', '2', '3']);
     expect(stores.stamp.pageIndex).toBe(4);
   });
 
@@ -224,6 +226,76 @@ describe('stamp card drawing', () => {
   );
 });
 
+describe('stamp page states', () => {
+  it.each([
+    { tab: '最新', path: ACTIVE, reply: { status: 502, body: '<html>502</html>' }, detail: '網路異常' },
+    { tab: '最新', path: ACTIVE, reply: { body: { code: 401, message: '請先登入' } }, detail: '請先登入' },
+    {
+      tab: '已過期/已失效',
+      path: EXPIRED,
+      reply: { status: 502, body: '<html>502</html>' },
+      detail: '網路異常',
+    },
+    { tab: '已過期/已失效', path: EXPIRED, reply: ok({ records: { a: 1 } }), detail: UNREADABLE_REPLY },
+  ])(
+    '$tab: $detail shows the failure, never "暫無印仔卡", and the retry works',
+    async ({ tab, path, reply, detail }) => {
+      server.setScript((req) => (req.path === path ? reply : script(req)));
+      await openStamps();
+      if (tab !== '最新') {
+        await until(() => cards().length, 1);
+        await pressTab(tab);
+      }
+      await until(() => screen.queryAllByText('未能載入印仔卡').length, 1);
+      expect(screen.getByText(detail)).toBeTruthy();
+      expect(screen.queryByText('暫無印仔卡')).toBeNull();
+      const asked = server.requestsTo(path).length;
+      await act(async () => new Promise((r) => setTimeout(r, 50)));
+      expect(server.requestsTo(path)).toHaveLength(asked);
+      server.setScript(script);
+      clock += PRESS_WINDOW_MS + 1;
+      await fireEvent.press(screen.getByRole('button', { name: '重新載入' }));
+      await until(() => cards().length, tab === '最新' ? 1 : 10);
+    },
+  );
+
+  it('a press on "最新" after an empty reply shows the load again, not the empty notice', async () => {
+    active = [];
+    await openStamps();
+    await until(() => screen.queryAllByText('暫無印仔卡').length, 1);
+    const held = gate(ACTIVE);
+    await pressTab('最新');
+    await until(held.waiting, 1);
+    expect(screen.getByText('載入中…')).toBeTruthy();
+    expect(screen.queryByText('暫無印仔卡')).toBeNull();
+    held.release();
+    await until(() => screen.queryAllByText('暫無印仔卡').length, 1);
+  });
+
+  it('a remark that is not a text and stamps that are not records draw the standard rules and no stamp', async () => {
+    active = [{ _id: 'odd', remark: { zh: '規則' }, stamps: [null, 'x', { sTime: 20260501 }] }];
+    await openStamps();
+    await until(() => cards().length, 1);
+    expect(rules()).toEqual(DefaultStampRules.map((l) => `●${l}`));
+    expect(boxesOf(cards()[0])).toEqual(['20260501']);
+  });
+});
+
+describe('stamp grid', () => {
+  const at = (n: number) => stampBoxes({ stamps: stampsOn(n) }).map(({ box }) => [box.x, box.y]);
+  const top = [28, 94, 160, 226, 292].map((x) => [x, 50]);
+  const bottom = [28, 94, 160, 226, 292].map((x) => [x, 116]);
+  it.each([
+    { stamps: 1, boxes: top.slice(0, 1) },
+    { stamps: 5, boxes: top },
+    { stamps: 6, boxes: [...top, bottom[0]] },
+    { stamps: 10, boxes: [...top, ...bottom] },
+    { stamps: 13, boxes: [...top, ...bottom] },
+  ])('$stamps stamps fill the top row left to right, then the bottom row', ({ stamps, boxes }) => {
+    expect(at(stamps)).toEqual(boxes);
+  });
+});
+
 describe('stamp page closing', () => {
   it('forgets the cards, so the next visit shows none until its own reply', async () => {
     await openStamps();
@@ -235,7 +307,7 @@ describe('stamp page closing', () => {
     await act(async () => push('/pages/stamp/index'));
     await until(held.waiting, 1);
     expect(cards()).toHaveLength(0);
-    expect(screen.getByText('暫無印仔卡')).toBeTruthy();
+    expect(screen.getByText('載入中…')).toBeTruthy();
     held.release();
     await until(() => cards().map((c) => boxesOf(c).length), [7]);
   });
