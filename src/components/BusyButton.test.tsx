@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { Pressable } from 'react-native';
+
 import { BusyButton } from './BusyButton';
 import { Text } from './Texts';
 
@@ -41,10 +43,7 @@ describe('BusyButton', () => {
     await pressLater(1000);
     await pressLater(1000);
     expect(send).toHaveBeenCalledTimes(1);
-    expect(screen.getByLabelText('儲存').props.accessibilityState).toMatchObject({
-      busy: true,
-      disabled: true,
-    });
+    expect(screen.getByLabelText('儲存').props.accessibilityState).toMatchObject({ busy: true });
 
     await act(async () => {
       requests[0].settle(ok);
@@ -53,6 +52,20 @@ describe('BusyButton', () => {
     expect(screen.getByLabelText('儲存').props.accessibilityState).toMatchObject({ busy: false });
     await pressLater(1000);
     expect(send).toHaveBeenCalledTimes(2);
+  });
+
+  it('a press while busy is taken by the button, not by the layer beneath it', async () => {
+    const beneath = jest.fn();
+    await render(
+      <Pressable onPress={beneath}>
+        <BusyButton accessibilityLabel="儲存" onPress={() => new Promise(() => undefined)}>
+          <Text>儲存</Text>
+        </BusyButton>
+      </Pressable>,
+    );
+    await pressLater(0);
+    await pressLater(1000);
+    expect(beneath).not.toHaveBeenCalled();
   });
 
   it('an action that sends nothing (no promise) never leaves the button busy', async () => {

@@ -10,6 +10,8 @@ import {
 } from 'react-native';
 
 import { picture, pictureLabel, type PicturePath } from '../assets/pictures';
+import { _t } from '../utils/i18n';
+import { LOADING_TEXT } from './ListState';
 import { pictureSize } from './Picture';
 import { Colors } from './styles';
 import { TouchableWait, type TouchableWaitProps } from './TouchableWait';
@@ -40,7 +42,8 @@ export function BusyButton({
       accessibilityRole="button"
       {...rest}
       style={style}
-      accessibilityState={{ ...rest.accessibilityState, busy, disabled: busy || !!rest.disabled }}
+      // Busy, not disabled: a disabled touchable lets the press through to what lies beneath it.
+      accessibilityState={{ ...rest.accessibilityState, busy }}
       onPress={() => {
         if (!busy) run(onPress);
       }}
@@ -48,7 +51,7 @@ export function BusyButton({
       <View style={busy ? styles.dimmed : undefined}>{children}</View>
       {busy ? (
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator color={spinnerColor ?? Colors.deep} />
+          <ActivityIndicator color={spinnerColor ?? Colors.deep} accessibilityLabel={_t(LOADING_TEXT)} />
         </View>
       ) : null}
     </TouchableWait>
