@@ -45,7 +45,11 @@ async function codeFor(address: string, after = 0): Promise<string> {
 async function ownMember(phone: string): Promise<void> {
   const sentAt = Date.now() - 1000;
   assert.equal((await post('/api/front/open/register', { phone, passwd: PASSWORD })).code, 0);
-  const activated = await post('/api/front/open/activate', { phone, code: await codeFor(phone, sentAt) });
+  const activated = await post('/api/front/open/activate', {
+    phone,
+    passwd: PASSWORD,
+    code: await codeFor(phone, sentAt),
+  });
   assert.equal(activated.code, 0, activated.message);
 }
 

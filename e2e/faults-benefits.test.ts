@@ -114,13 +114,15 @@ describe('benefit lists when the member service fails', () => {
         const requests = recordRequests(page);
         const end = await faultService(page, list.api, fault);
         await open(page, list);
-        // A refused token may end the session and offer the login instead: never the empty list.
-        await Promise.race([
-          shown(page, list.failed).waitFor(),
-          fault === 'token' ? waitForPath(page, '/pages/login/index') : new Promise(() => {}),
-        ]);
-        const loggedOut = new URL(page.url()).pathname === '/pages/login/index';
-        if (!loggedOut) await shown(page, detail).waitFor();
+        // A refused token ends the session: the page offers the login instead, never the empty list.
+        const loggedOut = fault === 'token';
+        if (loggedOut) {
+          await shown(page, '請先登入').waitFor();
+          await button(page, '登入').waitFor();
+        } else {
+          await shown(page, list.failed).waitFor();
+          await shown(page, detail).waitFor();
+        }
         await shot(page, `faults-${list.name.replace(' ', '-')}-${fault}`);
         // Nothing asks again by itself: not the end of the list, not the fill of a short list.
         await page.waitForTimeout(1500);
