@@ -26,13 +26,12 @@ function isRelease(): boolean {
 
 // Permissions that libraries declare and the app does not use: the system photo picker needs no
 // storage access, the app changes only its own window's brightness, and nothing draws over other apps
-// or vibrates.
+// or vibrates. Writing to storage stays for the camera below Android 10 (plugins/withCameraStorageBelowQ).
 const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.WRITE_SETTINGS',
 ];
 
@@ -134,6 +133,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       ['expo-image-picker', { photosPermission: PHOTOS_TEXT, cameraPermission: CAMERA_TEXT }],
+      './plugins/withCameraStorageBelowQ.js',
       // Push messages need the chain's Firebase files; a development build without them runs without push.
       ...(firebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
     ],

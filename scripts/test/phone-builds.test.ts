@@ -165,8 +165,22 @@ describe('native projects of the phone builds', () => {
       'android.permission.POST_NOTIFICATIONS',
       // Push delivery wakes the app for an arriving message.
       'android.permission.WAKE_LOCK',
+      // The camera below Android 10 (limited to API 28, checked below).
+      'android.permission.WRITE_EXTERNAL_STORAGE',
     ];
     for (const dir of [development, release]) assert.deepEqual(mergedPermissions(dir), needed);
+  });
+
+  it('the camera may write its picture to storage below Android 10, and only there', () => {
+    for (const dir of [development, release]) {
+      const manifest = read(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+      const entries = [...manifest.matchAll(/<uses-permission\b[^>]*WRITE_EXTERNAL_STORAGE"[^>]*>/g)];
+      assert.equal(entries.length, 1, `storage entries: ${entries.map((m) => m[0]).join(' ')}`);
+      assert.match(entries[0][0], /android:maxSdkVersion="28"/);
+      // The library's own entry says 32; without the replace the merge fails or keeps the larger.
+      assert.match(entries[0][0], /tools:replace="android:maxSdkVersion"/);
+      assert.doesNotMatch(entries[0][0], /tools:node="remove"/);
+    }
   });
 
   it('a launch screen of our own, an adaptive icon and a notification icon', () => {
