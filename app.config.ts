@@ -36,6 +36,7 @@ const BLOCKED_ANDROID_PERMISSIONS = [
 ];
 
 const BRAND_BROWN = '#5C282A';
+const ANDROID_SPLASH_MARK_WIDTH = 168;
 const CAMERA_TEXT = '需要使用相機掃描優惠券二維碼及拍攝投訴相片';
 const PHOTOS_TEXT = '需要讀取相簿以選擇優惠券二維碼圖片及投訴相片';
 const LOCATION_TEXT = '需要使用你的位置以顯示附近分店及距離';
@@ -112,6 +113,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           imageWidth: 240,
           resizeMode: 'contain',
           backgroundColor: BRAND_BROWN,
+          // Android 12 and later draw the mark in the middle of a 288 dp square and show only the
+          // 192 dp circle inside it: the wordmark (600 × 249) fits that circle up to 177 dp wide.
+          android: {
+            image: './src/assets/ic-logo@3x.png',
+            imageWidth: ANDROID_SPLASH_MARK_WIDTH,
+            resizeMode: 'contain',
+            backgroundColor: BRAND_BROWN,
+          },
         },
       ],
       './plugins/withNotificationIcon.js',

@@ -16,6 +16,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
+import sharp from 'sharp';
+
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 const made: string[] = [];
 
@@ -181,6 +183,42 @@ describe('native projects of the phone builds', () => {
       assert.match(entries[0][0], /tools:replace="android:maxSdkVersion"/);
       assert.doesNotMatch(entries[0][0], /tools:node="remove"/);
     }
+  });
+
+  it('Android 12 and later show the whole launch mark inside the circle they cut out of it', async () => {
+    // The picture is a 288 dp square (1152 px at xxxhdpi); the system shows the 192 dp circle in its
+    // middle. Every visible pixel of the mark lies inside; the mark keeps most of that width.
+    const file = path.join(
+      release,
+      'android',
+      'app',
+      'src',
+      'main',
+      'res',
+      'drawable-xxxhdpi',
+      'splashscreen_logo.png',
+    );
+    const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    assert.equal(info.width, 1152);
+    assert.equal(info.height, 1152);
+    const centre = info.width / 2;
+    const radius = (192 * 4) / 2;
+    let outside = 0;
+    let inside = 0;
+    let left = info.width;
+    let right = 0;
+    for (let y = 0; y < info.height; y++) {
+      for (let x = 0; x < info.width; x++) {
+        if (data[(y * info.width + x) * info.channels + 3] < 16) continue;
+        if (Math.hypot(x + 0.5 - centre, y + 0.5 - centre) > radius) outside++;
+        else inside++;
+        left = Math.min(left, x);
+        right = Math.max(right, x);
+      }
+    }
+    assert.ok(inside > 0, 'the mark is missing');
+    assert.equal(outside, 0, `${outside} of ${outside + inside} visible pixels fall outside the circle`);
+    assert.ok((right - left + 1) / 4 >= 150, `the mark is only ${(right - left + 1) / 4} dp wide`);
   });
 
   it('a launch screen of our own, an adaptive icon and a notification icon', () => {
