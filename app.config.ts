@@ -78,6 +78,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // The app reads the position only while in use; the libraries still declare these keys.
         NSLocationAlwaysAndWhenInUseUsageDescription: LOCATION_TEXT,
         NSLocationAlwaysUsageDescription: LOCATION_TEXT,
+        // Traditional Chinese only (plugins/withTraditionalChinese sets the project's region to match).
+        CFBundleDevelopmentRegion: 'zh-Hant',
+        CFBundleLocalizations: ['zh-Hant', 'zh-HK'],
+        CFBundleAllowMixedLocalizations: false,
         UIBackgroundModes: ['remote-notification'],
         ITSAppUsesNonExemptEncryption: false,
       },
@@ -104,6 +108,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     experiments: { chunking: { mode: 'granular' } },
     plugins: [
       './plugins/withAppComponentName.js',
+      './plugins/withTraditionalChinese.js',
       // The Firebase pods come through Swift Package Manager, which needs dynamic frameworks.
       ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
       [

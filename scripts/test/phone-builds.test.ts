@@ -138,6 +138,30 @@ describe('native projects of the phone builds', () => {
     );
   });
 
+  it('iOS: Traditional Chinese is the development region and the only language', () => {
+    for (const dir of [development, release]) {
+      const plist = read(dir, 'ios', 'Marnivo', 'Info.plist');
+      assert.equal(plistValue(plist, 'CFBundleDevelopmentRegion'), 'zh-Hant');
+      const languages =
+        /<key>CFBundleLocalizations<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
+      assert.deepEqual(
+        [...languages.matchAll(/<string>([^<]+)<\/string>/g)].map((m) => m[1]),
+        ['zh-Hant', 'zh-HK'],
+      );
+      const project = read(dir, 'ios', 'Marnivo.xcodeproj', 'project.pbxproj');
+      assert.match(project, /developmentRegion = "zh-Hant";/);
+      assert.doesNotMatch(project, /developmentRegion = en;/);
+      const regions = /knownRegions = \(([^)]*)\)/.exec(project)?.[1] ?? '';
+      assert.deepEqual(
+        regions
+          .split(',')
+          .map((r) => r.trim())
+          .filter(Boolean),
+        ['"zh-Hant"', '"zh-HK"', 'Base'],
+      );
+    }
+  });
+
   it('iOS usage texts are in Traditional Chinese, and features the app does not use ask for nothing', () => {
     const plist = read(release, 'ios', 'Marnivo', 'Info.plist');
     for (const key of [
