@@ -11,6 +11,7 @@ import path from 'node:path';
 
 import {
   BARRED_AT_START,
+  BARRED_FROM_BUNDLE,
   exportAndroid,
   kb,
   START_GOAL_BYTES,
@@ -84,4 +85,6 @@ for (const [pkg, n] of app.perPackage.slice(0, TOP)) {
 }
 const atStart = new Set(app.perPackage.map(([p]) => p));
 const barred = BARRED_AT_START.filter((p) => atStart.has(p));
+const bundled = BARRED_FROM_BUNDLE.filter((p) => app.bundled.has(p));
 console.log(`\nat start though they must not be: ${barred.join(', ') || 'none'}`);
+console.log(`in the bundle though nothing uses them: ${bundled.join(', ') || 'none'}`);

@@ -23,6 +23,9 @@ export const BARRED_AT_START = [
   'react-native-drawer-layout',
 ];
 
+/** Packages that no code of the app uses, left out of the bundle altogether (metro.config.js). */
+export const BARRED_FROM_BUNDLE = ['date-fns', 'css-tree', 'mdn-data'];
+
 export type BundleModule = { id: number; source: string; bytes: number; requires: number[] };
 
 export type StartReport = {

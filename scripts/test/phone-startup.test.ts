@@ -10,6 +10,7 @@ import { after, before, describe, it } from 'node:test';
 
 import {
   BARRED_AT_START,
+  BARRED_FROM_BUNDLE,
   exportAndroid,
   kb,
   START_GOAL_BYTES,
@@ -55,5 +56,20 @@ describe('start-up of the phones', () => {
     );
     // The mailbox page (swipe rows) is bundled but loaded when first opened.
     assert.ok(!report.modules.some((m) => m.source.includes('/src/pages/mailbox/')));
+  });
+
+  it('the bundle holds no package that the app has no use for', () => {
+    assert.deepEqual(
+      BARRED_FROM_BUNDLE.filter((p) => report.bundled.has(p)),
+      [],
+    );
+    // What the app does use of those packages is still there.
+    for (const kept of [
+      '@quidone/react-native-wheel-picker',
+      'react-native-qrcode-svg',
+      'react-native-svg',
+    ]) {
+      assert.ok(report.bundled.has(kept), `${kept} is not in the bundle`);
+    }
   });
 });
