@@ -44,6 +44,31 @@ const LOCATION_TEXT = '需要使用你的位置以顯示附近分店及距離';
 // for a binary that links the audio capture code.
 const MICROPHONE_TEXT = '本應用程式只使用相機掃描二維碼及拍照，不會錄音';
 
+// What the app collects, for the stores' privacy forms (README lists the same): all of it is sent to
+// the member service, linked to the member, for the app's own use; nothing tracks. The position is
+// used on the phone only (the distance to the shops) and not sent, so it is not collected.
+const COLLECTED: [type: string, purposes: string[]][] = [
+  ['NSPrivacyCollectedDataTypePhoneNumber', ['NSPrivacyCollectedDataTypePurposeAppFunctionality']],
+  ['NSPrivacyCollectedDataTypeEmailAddress', ['NSPrivacyCollectedDataTypePurposeAppFunctionality']],
+  ['NSPrivacyCollectedDataTypeName', ['NSPrivacyCollectedDataTypePurposeAppFunctionality']],
+  // Birthday, sex and district of the member profile.
+  ['NSPrivacyCollectedDataTypeOtherDataTypes', ['NSPrivacyCollectedDataTypePurposeAppFunctionality']],
+  // Complaint photos and the complaint's own text.
+  ['NSPrivacyCollectedDataTypePhotosorVideos', ['NSPrivacyCollectedDataTypePurposeAppFunctionality']],
+  ['NSPrivacyCollectedDataTypeCustomerSupport', ['NSPrivacyCollectedDataTypePurposeAppFunctionality']],
+  // The push token, saved with the member to send them their messages.
+  ['NSPrivacyCollectedDataTypeDeviceID', ['NSPrivacyCollectedDataTypePurposeAppFunctionality']],
+];
+
+// APIs with a required reason that the app's own native side uses (the libraries' own manifests
+// declare theirs): settings the app keeps and reads back itself, the timestamps of files in its own
+// container (stored texts, resized complaint photos), and elapsed time for its timers.
+const ACCESSED_APIS: [category: string, reasons: string[]][] = [
+  ['NSPrivacyAccessedAPICategoryUserDefaults', ['CA92.1']],
+  ['NSPrivacyAccessedAPICategoryFileTimestamp', ['C617.1']],
+  ['NSPrivacyAccessedAPICategorySystemBootTime', ['35F9.1']],
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const release = isRelease();
   const firebase = Boolean(process.env.GOOGLE_SERVICES_JSON || process.env.GOOGLE_SERVICE_INFO_PLIST);
@@ -70,6 +95,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       googleServicesFile: process.env.GOOGLE_SERVICE_INFO_PLIST || undefined,
       // Without it the phone hands out no push token.
       entitlements: { 'aps-environment': release ? 'production' : 'development' },
+      privacyManifests: {
+        NSPrivacyTracking: false,
+        NSPrivacyTrackingDomains: [],
+        NSPrivacyCollectedDataTypes: COLLECTED.map(([type, purposes]) => ({
+          NSPrivacyCollectedDataType: type,
+          NSPrivacyCollectedDataTypeLinked: true,
+          NSPrivacyCollectedDataTypeTracking: false,
+          NSPrivacyCollectedDataTypePurposes: purposes,
+        })),
+        NSPrivacyAccessedAPITypes: ACCESSED_APIS.map(([category, reasons]) => ({
+          NSPrivacyAccessedAPIType: category,
+          NSPrivacyAccessedAPITypeReasons: reasons,
+        })),
+      },
       infoPlist: {
         NSCameraUsageDescription: CAMERA_TEXT,
         NSPhotoLibraryUsageDescription: PHOTOS_TEXT,

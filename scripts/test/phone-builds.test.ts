@@ -16,7 +16,11 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
+import expoPlist from '@expo/plist';
 import sharp from 'sharp';
+
+// A CommonJS package whose one export is its default.
+const plist = (expoPlist as unknown as { default: typeof expoPlist }).default ?? expoPlist;
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 const made: string[] = [];
@@ -158,6 +162,57 @@ describe('native projects of the phone builds', () => {
           .map((r) => r.trim())
           .filter(Boolean),
         ['"zh-Hant"', '"zh-HK"', 'Base'],
+      );
+    }
+  });
+
+  it('iOS privacy manifest: what is collected and why, nothing tracks, the position stays on the phone', () => {
+    const functionality = ['NSPrivacyCollectedDataTypePurposeAppFunctionality'];
+    for (const dir of [development, release]) {
+      const manifest = plist.parse(read(dir, 'ios', 'Marnivo', 'PrivacyInfo.xcprivacy')) as {
+        NSPrivacyTracking: boolean;
+        NSPrivacyTrackingDomains?: string[];
+        NSPrivacyCollectedDataTypes: Record<string, unknown>[];
+        NSPrivacyAccessedAPITypes: {
+          NSPrivacyAccessedAPIType: string;
+          NSPrivacyAccessedAPITypeReasons: string[];
+        }[];
+      };
+      assert.equal(manifest.NSPrivacyTracking, false);
+      assert.deepEqual(manifest.NSPrivacyTrackingDomains ?? [], []);
+      const collected = Object.fromEntries(
+        manifest.NSPrivacyCollectedDataTypes.map((t) => [t.NSPrivacyCollectedDataType as string, t]),
+      );
+      assert.deepEqual(Object.keys(collected).sort(), [
+        'NSPrivacyCollectedDataTypeCustomerSupport',
+        'NSPrivacyCollectedDataTypeDeviceID',
+        'NSPrivacyCollectedDataTypeEmailAddress',
+        'NSPrivacyCollectedDataTypeName',
+        'NSPrivacyCollectedDataTypeOtherDataTypes',
+        'NSPrivacyCollectedDataTypePhoneNumber',
+        'NSPrivacyCollectedDataTypePhotosorVideos',
+      ]);
+      for (const [type, entry] of Object.entries(collected)) {
+        assert.equal(entry.NSPrivacyCollectedDataTypeLinked, true, type);
+        assert.equal(entry.NSPrivacyCollectedDataTypeTracking, false, type);
+        assert.deepEqual(entry.NSPrivacyCollectedDataTypePurposes, functionality, type);
+      }
+      assert.ok(!Object.keys(collected).some((t) => /Location/.test(t)), 'the position is not collected');
+      const apis = Object.fromEntries(
+        manifest.NSPrivacyAccessedAPITypes.map((a) => [
+          a.NSPrivacyAccessedAPIType,
+          a.NSPrivacyAccessedAPITypeReasons,
+        ]),
+      );
+      assert.deepEqual(apis, {
+        NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+        NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+        NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'],
+      });
+      // The manifest is part of the app's resources, not only a file beside the project.
+      assert.match(
+        read(dir, 'ios', 'Marnivo.xcodeproj', 'project.pbxproj'),
+        /PrivacyInfo\.xcprivacy in Resources/,
       );
     }
   });
