@@ -197,6 +197,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       serviceEmail: process.env.SERVICE_EMAIL || 'service@marnivo.hk',
       servicePhone: process.env.SERVICE_PHONE || '2345 6789',
       release,
+      // Android's map needs the key: without it the maps SDK aborts the app as a map is drawn.
+      mapsKeySet: Boolean(mapsKey),
       eas: process.env.EAS_PROJECT_ID ? { projectId: process.env.EAS_PROJECT_ID } : undefined,
     },
   };

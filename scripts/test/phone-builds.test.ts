@@ -344,3 +344,34 @@ describe('JavaScript bundles of the phones', () => {
     });
   }
 });
+
+// What the app reads of its build's settings (expo-constants' `extra`).
+describe('settings of a build', () => {
+  const configure = async (env: Record<string, string | undefined>) => {
+    const saved = { ...process.env };
+    Object.assign(process.env, env);
+    for (const [k, v] of Object.entries(env)) if (v === undefined) delete process.env[k];
+    try {
+      const { default: make } = await import('../../app.config.ts');
+      return make({ config: {} } as Parameters<typeof make>[0]);
+    } finally {
+      process.env = saved;
+    }
+  };
+
+  it('tells the app whether the Android maps key is set, without the key itself', async () => {
+    const without = await configure({
+      GOOGLE_MAPS_API_KEY: undefined,
+      APP_ENV: undefined,
+      EAS_BUILD_PROFILE: undefined,
+    });
+    assert.equal(without.extra?.mapsKeySet, false);
+    const given = await configure({
+      GOOGLE_MAPS_API_KEY: 'stand-in-maps-key',
+      APP_ENV: undefined,
+      EAS_BUILD_PROFILE: undefined,
+    });
+    assert.equal(given.extra?.mapsKeySet, true);
+    assert.ok(!JSON.stringify(given.extra).includes('stand-in-maps-key'));
+  });
+});
