@@ -26,23 +26,48 @@ function isRelease(): boolean {
 
 // Permissions that libraries declare and the app does not use: the system photo picker needs no
 // storage access, the app changes only its own window's brightness, and nothing draws over other apps
-// or vibrates.
+// or vibrates. Writing to storage stays for the camera below Android 10 (plugins/withCameraStorageBelowQ).
 const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.WRITE_SETTINGS',
 ];
 
 const BRAND_BROWN = '#5C282A';
+const ANDROID_SPLASH_MARK_WIDTH = 168;
 const CAMERA_TEXT = '需要使用相機掃描優惠券二維碼及拍攝投訴相片';
 const PHOTOS_TEXT = '需要讀取相簿以選擇優惠券二維碼圖片及投訴相片';
 const LOCATION_TEXT = '需要使用你的位置以顯示附近分店及距離';
 // The camera library can also record video with sound; the app never records, but the key must exist
 // for a binary that links the audio capture code.
 const MICROPHONE_TEXT = '本應用程式只使用相機掃描二維碼及拍照，不會錄音';
+
+// What the app collects, for the stores' privacy forms (README lists the same): all of it is sent to
+// the member service, linked to the member, for the app's own use; nothing tracks. The position is
+// used on the phone only (the distance to the shops) and not sent, so it is not collected.
+const COLLECTED: [type: string, purposes: string[]][] = [
+  ['NSPrivacyCollectedDataTypePhoneNumber', ['NSPrivacyCollectedDataTypePurposeAppFunctionality']],
+  ['NSPrivacyCollectedDataTypeEmailAddress', ['NSPrivacyCollectedDataTypePurposeAppFunctionality']],
+  ['NSPrivacyCollectedDataTypeName', ['NSPrivacyCollectedDataTypePurposeAppFunctionality']],
+  // Birthday, sex and district of the member profile.
+  ['NSPrivacyCollectedDataTypeOtherDataTypes', ['NSPrivacyCollectedDataTypePurposeAppFunctionality']],
+  // Complaint photos and the complaint's own text.
+  ['NSPrivacyCollectedDataTypePhotosorVideos', ['NSPrivacyCollectedDataTypePurposeAppFunctionality']],
+  ['NSPrivacyCollectedDataTypeCustomerSupport', ['NSPrivacyCollectedDataTypePurposeAppFunctionality']],
+  // The push token, saved with the member to send them their messages.
+  ['NSPrivacyCollectedDataTypeDeviceID', ['NSPrivacyCollectedDataTypePurposeAppFunctionality']],
+];
+
+// APIs with a required reason that the app's own native side uses (the libraries' own manifests
+// declare theirs): settings the app keeps and reads back itself, the timestamps of files in its own
+// container (stored texts, resized complaint photos), and elapsed time for its timers.
+const ACCESSED_APIS: [category: string, reasons: string[]][] = [
+  ['NSPrivacyAccessedAPICategoryUserDefaults', ['CA92.1']],
+  ['NSPrivacyAccessedAPICategoryFileTimestamp', ['C617.1']],
+  ['NSPrivacyAccessedAPICategorySystemBootTime', ['35F9.1']],
+];
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const release = isRelease();
@@ -70,6 +95,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       googleServicesFile: process.env.GOOGLE_SERVICE_INFO_PLIST || undefined,
       // Without it the phone hands out no push token.
       entitlements: { 'aps-environment': release ? 'production' : 'development' },
+      privacyManifests: {
+        NSPrivacyTracking: false,
+        NSPrivacyTrackingDomains: [],
+        NSPrivacyCollectedDataTypes: COLLECTED.map(([type, purposes]) => ({
+          NSPrivacyCollectedDataType: type,
+          NSPrivacyCollectedDataTypeLinked: true,
+          NSPrivacyCollectedDataTypeTracking: false,
+          NSPrivacyCollectedDataTypePurposes: purposes,
+        })),
+        NSPrivacyAccessedAPITypes: ACCESSED_APIS.map(([category, reasons]) => ({
+          NSPrivacyAccessedAPIType: category,
+          NSPrivacyAccessedAPITypeReasons: reasons,
+        })),
+      },
       infoPlist: {
         NSCameraUsageDescription: CAMERA_TEXT,
         NSPhotoLibraryUsageDescription: PHOTOS_TEXT,
@@ -78,6 +117,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // The app reads the position only while in use; the libraries still declare these keys.
         NSLocationAlwaysAndWhenInUseUsageDescription: LOCATION_TEXT,
         NSLocationAlwaysUsageDescription: LOCATION_TEXT,
+        // Traditional Chinese only (plugins/withTraditionalChinese sets the project's region to match).
+        CFBundleDevelopmentRegion: 'zh-Hant',
+        CFBundleLocalizations: ['zh-Hant', 'zh-HK'],
+        CFBundleAllowMixedLocalizations: false,
         UIBackgroundModes: ['remote-notification'],
         ITSAppUsesNonExemptEncryption: false,
       },
@@ -104,6 +147,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     experiments: { chunking: { mode: 'granular' } },
     plugins: [
       './plugins/withAppComponentName.js',
+      './plugins/withTraditionalChinese.js',
       // The Firebase pods come through Swift Package Manager, which needs dynamic frameworks.
       ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
       [
@@ -113,6 +157,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           imageWidth: 240,
           resizeMode: 'contain',
           backgroundColor: BRAND_BROWN,
+          // Android 12 and later draw the mark in the middle of a 288 dp square and show only the
+          // 192 dp circle inside it: the wordmark (600 × 249) fits that circle up to 177 dp wide.
+          android: {
+            image: './src/assets/ic-logo@3x.png',
+            imageWidth: ANDROID_SPLASH_MARK_WIDTH,
+            resizeMode: 'contain',
+            backgroundColor: BRAND_BROWN,
+          },
         },
       ],
       './plugins/withNotificationIcon.js',
@@ -134,6 +186,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       ['expo-image-picker', { photosPermission: PHOTOS_TEXT, cameraPermission: CAMERA_TEXT }],
+      './plugins/withCameraStorageBelowQ.js',
       // Push messages need the chain's Firebase files; a development build without them runs without push.
       ...(firebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
     ],
@@ -144,6 +197,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       serviceEmail: process.env.SERVICE_EMAIL || 'service@marnivo.hk',
       servicePhone: process.env.SERVICE_PHONE || '2345 6789',
       release,
+      // Android's map needs the key: without it the maps SDK aborts the app as a map is drawn.
+      mapsKeySet: Boolean(mapsKey),
       eas: process.env.EAS_PROJECT_ID ? { projectId: process.env.EAS_PROJECT_ID } : undefined,
     },
   };

@@ -10,10 +10,6 @@ const esm = [
   'react-native-svg',
   'react-native-qrcode-svg',
   'react-native-toast-message',
-  'react-native-drawer-layout',
-  'react-native-reanimated',
-  'react-native-worklets',
-  'react-native-gesture-handler',
   'react-native-safe-area-context',
   'react-native-screens',
   'react-native-render-html',
@@ -23,8 +19,6 @@ const esm = [
 
 module.exports = {
   preset: 'jest-expo',
-  resolver: 'react-native-reanimated/jest/resolver',
-  setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],
   setupFilesAfterEnv: ['./jest.setup.ts'],
   transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')})/)`],
   // Page tests draw the whole page stack; a busy machine needs more than the default five seconds.

@@ -10,14 +10,6 @@ const { setFetch } = require('./src/service/transport') as typeof import('./src/
 setFetch(undici.fetch as unknown as typeof fetch);
 globalThis.FormData = undici.FormData as unknown as typeof FormData;
 
-// Gesture handler binds itself to the UI runtime, which Jest does not have.
-jest.mock('react-native-gesture-handler/src/handlers/gestures/installUIRuntimeBindings', () => ({
-  installUIRuntimeBindings: () => {},
-}));
-jest.mock('react-native-gesture-handler/lib/module/handlers/gestures/installUIRuntimeBindings', () => ({
-  installUIRuntimeBindings: () => {},
-}));
-
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -14,4 +14,20 @@ const SETTINGS = [
 ];
 config.cacheVersion = SETTINGS.map((name) => `${name}=${process.env[name] ?? ''}`).join('|');
 
+// Parts of packages that the app never uses but that their index brings in, with large libraries of
+// their own: the wheel picker's date pickers (a date library; the app's pickers are its own) and the QR
+// code's logo drawing (a CSS parser; the app's codes have no logo). They resolve to empty modules.
+const UNUSED = [
+  {
+    from: /[\\/]@quidone[\\/]react-native-wheel-picker[\\/](src|dest[\\/]\w+)[\\/]index\.\w+$/,
+    request: /^\.\/date$/,
+  },
+  { from: /[\\/]react-native-qrcode-svg[\\/]src[\\/]LogoSVG[\\/]/, request: /^react-native-svg\/css$/ },
+];
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (UNUSED.some((u) => u.request.test(moduleName) && u.from.test(context.originModulePath))) {
+    return { type: 'empty' };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 module.exports = config;

@@ -16,6 +16,12 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
+import expoPlist from '@expo/plist';
+import sharp from 'sharp';
+
+// A CommonJS package whose one export is its default.
+const plist = (expoPlist as unknown as { default: typeof expoPlist }).default ?? expoPlist;
+
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 const made: string[] = [];
 
@@ -136,6 +142,81 @@ describe('native projects of the phone builds', () => {
     );
   });
 
+  it('iOS: Traditional Chinese is the development region and the only language', () => {
+    for (const dir of [development, release]) {
+      const plist = read(dir, 'ios', 'Marnivo', 'Info.plist');
+      assert.equal(plistValue(plist, 'CFBundleDevelopmentRegion'), 'zh-Hant');
+      const languages =
+        /<key>CFBundleLocalizations<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
+      assert.deepEqual(
+        [...languages.matchAll(/<string>([^<]+)<\/string>/g)].map((m) => m[1]),
+        ['zh-Hant', 'zh-HK'],
+      );
+      const project = read(dir, 'ios', 'Marnivo.xcodeproj', 'project.pbxproj');
+      assert.match(project, /developmentRegion = "zh-Hant";/);
+      assert.doesNotMatch(project, /developmentRegion = en;/);
+      const regions = /knownRegions = \(([^)]*)\)/.exec(project)?.[1] ?? '';
+      assert.deepEqual(
+        regions
+          .split(',')
+          .map((r) => r.trim())
+          .filter(Boolean),
+        ['"zh-Hant"', '"zh-HK"', 'Base'],
+      );
+    }
+  });
+
+  it('iOS privacy manifest: what is collected and why, nothing tracks, the position stays on the phone', () => {
+    const functionality = ['NSPrivacyCollectedDataTypePurposeAppFunctionality'];
+    for (const dir of [development, release]) {
+      const manifest = plist.parse(read(dir, 'ios', 'Marnivo', 'PrivacyInfo.xcprivacy')) as {
+        NSPrivacyTracking: boolean;
+        NSPrivacyTrackingDomains?: string[];
+        NSPrivacyCollectedDataTypes: Record<string, unknown>[];
+        NSPrivacyAccessedAPITypes: {
+          NSPrivacyAccessedAPIType: string;
+          NSPrivacyAccessedAPITypeReasons: string[];
+        }[];
+      };
+      assert.equal(manifest.NSPrivacyTracking, false);
+      assert.deepEqual(manifest.NSPrivacyTrackingDomains ?? [], []);
+      const collected = Object.fromEntries(
+        manifest.NSPrivacyCollectedDataTypes.map((t) => [t.NSPrivacyCollectedDataType as string, t]),
+      );
+      assert.deepEqual(Object.keys(collected).sort(), [
+        'NSPrivacyCollectedDataTypeCustomerSupport',
+        'NSPrivacyCollectedDataTypeDeviceID',
+        'NSPrivacyCollectedDataTypeEmailAddress',
+        'NSPrivacyCollectedDataTypeName',
+        'NSPrivacyCollectedDataTypeOtherDataTypes',
+        'NSPrivacyCollectedDataTypePhoneNumber',
+        'NSPrivacyCollectedDataTypePhotosorVideos',
+      ]);
+      for (const [type, entry] of Object.entries(collected)) {
+        assert.equal(entry.NSPrivacyCollectedDataTypeLinked, true, type);
+        assert.equal(entry.NSPrivacyCollectedDataTypeTracking, false, type);
+        assert.deepEqual(entry.NSPrivacyCollectedDataTypePurposes, functionality, type);
+      }
+      assert.ok(!Object.keys(collected).some((t) => /Location/.test(t)), 'the position is not collected');
+      const apis = Object.fromEntries(
+        manifest.NSPrivacyAccessedAPITypes.map((a) => [
+          a.NSPrivacyAccessedAPIType,
+          a.NSPrivacyAccessedAPITypeReasons,
+        ]),
+      );
+      assert.deepEqual(apis, {
+        NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+        NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+        NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'],
+      });
+      // The manifest is part of the app's resources, not only a file beside the project.
+      assert.match(
+        read(dir, 'ios', 'Marnivo.xcodeproj', 'project.pbxproj'),
+        /PrivacyInfo\.xcprivacy in Resources/,
+      );
+    }
+  });
+
   it('iOS usage texts are in Traditional Chinese, and features the app does not use ask for nothing', () => {
     const plist = read(release, 'ios', 'Marnivo', 'Info.plist');
     for (const key of [
@@ -165,8 +246,58 @@ describe('native projects of the phone builds', () => {
       'android.permission.POST_NOTIFICATIONS',
       // Push delivery wakes the app for an arriving message.
       'android.permission.WAKE_LOCK',
+      // The camera below Android 10 (limited to API 28, checked below).
+      'android.permission.WRITE_EXTERNAL_STORAGE',
     ];
     for (const dir of [development, release]) assert.deepEqual(mergedPermissions(dir), needed);
+  });
+
+  it('the camera may write its picture to storage below Android 10, and only there', () => {
+    for (const dir of [development, release]) {
+      const manifest = read(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+      const entries = [...manifest.matchAll(/<uses-permission\b[^>]*WRITE_EXTERNAL_STORAGE"[^>]*>/g)];
+      assert.equal(entries.length, 1, `storage entries: ${entries.map((m) => m[0]).join(' ')}`);
+      assert.match(entries[0][0], /android:maxSdkVersion="28"/);
+      // The library's own entry says 32; without the replace the merge fails or keeps the larger.
+      assert.match(entries[0][0], /tools:replace="android:maxSdkVersion"/);
+      assert.doesNotMatch(entries[0][0], /tools:node="remove"/);
+    }
+  });
+
+  it('Android 12 and later show the whole launch mark inside the circle they cut out of it', async () => {
+    // The picture is a 288 dp square (1152 px at xxxhdpi); the system shows the 192 dp circle in its
+    // middle. Every visible pixel of the mark lies inside; the mark keeps most of that width.
+    const file = path.join(
+      release,
+      'android',
+      'app',
+      'src',
+      'main',
+      'res',
+      'drawable-xxxhdpi',
+      'splashscreen_logo.png',
+    );
+    const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    assert.equal(info.width, 1152);
+    assert.equal(info.height, 1152);
+    const centre = info.width / 2;
+    const radius = (192 * 4) / 2;
+    let outside = 0;
+    let inside = 0;
+    let left = info.width;
+    let right = 0;
+    for (let y = 0; y < info.height; y++) {
+      for (let x = 0; x < info.width; x++) {
+        if (data[(y * info.width + x) * info.channels + 3] < 16) continue;
+        if (Math.hypot(x + 0.5 - centre, y + 0.5 - centre) > radius) outside++;
+        else inside++;
+        left = Math.min(left, x);
+        right = Math.max(right, x);
+      }
+    }
+    assert.ok(inside > 0, 'the mark is missing');
+    assert.equal(outside, 0, `${outside} of ${outside + inside} visible pixels fall outside the circle`);
+    assert.ok((right - left + 1) / 4 >= 150, `the mark is only ${(right - left + 1) / 4} dp wide`);
   });
 
   it('a launch screen of our own, an adaptive icon and a notification icon', () => {
@@ -212,4 +343,35 @@ describe('JavaScript bundles of the phones', () => {
       );
     });
   }
+});
+
+// What the app reads of its build's settings (expo-constants' `extra`).
+describe('settings of a build', () => {
+  const configure = async (env: Record<string, string | undefined>) => {
+    const saved = { ...process.env };
+    Object.assign(process.env, env);
+    for (const [k, v] of Object.entries(env)) if (v === undefined) delete process.env[k];
+    try {
+      const { default: make } = await import('../../app.config.ts');
+      return make({ config: {} } as Parameters<typeof make>[0]);
+    } finally {
+      process.env = saved;
+    }
+  };
+
+  it('tells the app whether the Android maps key is set, without the key itself', async () => {
+    const without = await configure({
+      GOOGLE_MAPS_API_KEY: undefined,
+      APP_ENV: undefined,
+      EAS_BUILD_PROFILE: undefined,
+    });
+    assert.equal(without.extra?.mapsKeySet, false);
+    const given = await configure({
+      GOOGLE_MAPS_API_KEY: 'stand-in-maps-key',
+      APP_ENV: undefined,
+      EAS_BUILD_PROFILE: undefined,
+    });
+    assert.equal(given.extra?.mapsKeySet, true);
+    assert.ok(!JSON.stringify(given.extra).includes('stand-in-maps-key'));
+  });
 });

@@ -8,8 +8,7 @@ import { goBack, push } from './navigation';
 
 const label = (path: Parameters<typeof pictureLabel>[0]) => pictureLabel(path);
 
-// Pages under the top one stay drawn; the top page's control is the last one found. The side menu is
-// hidden from the accessibility tree until its opening animation, which Jest does not run, has ended.
+// Pages under the top one stay drawn; the top page's control is the last one found.
 async function pressLabel(text: string) {
   const all = screen.getAllByLabelText(text, { includeHiddenElements: true });
   await fireEvent.press(all[all.length - 1]);
@@ -36,6 +35,9 @@ async function renderHomeAsMember() {
   return utils;
 }
 
+// The menu's entries are drawn and reachable only while it is open; each entry press closes it.
+const openMenu = () => pressLabel(label('ic-menu.png'));
+
 async function advance(ms: number) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
@@ -61,6 +63,7 @@ describe('side menu', () => {
   it('a member reaches the member entries directly', async () => {
     const { stack } = await renderHomeAsMember();
     await advance(2000);
+    await openMenu();
     await pressLabel(label('menu/ic-menu-myOrder.png'));
     expect(stack()).toEqual(['pages/home/index', 'pages/order/index']);
   });
@@ -68,12 +71,15 @@ describe('side menu', () => {
   it('the same entry twice within one second opens its page once', async () => {
     const { stack } = await renderApp('pages/home/index');
     await advance(2000);
+    await openMenu();
     await pressLabel(label('menu/ic-menu-joinUs.png'));
     await act(async () => goBack()); // back to the home page underneath without waiting
     await advance(500);
+    await openMenu();
     await pressLabel(label('menu/ic-menu-joinUs.png'));
     expect(stack()).toEqual(['pages/home/index']);
     await advance(1000);
+    await openMenu();
     await pressLabel(label('menu/ic-menu-joinUs.png'));
     expect(stack()).toEqual(['pages/home/index', 'pages/joinUs/index']);
   });
@@ -82,6 +88,7 @@ describe('side menu', () => {
     const logout = jest.spyOn(stores.session, 'logout');
     const { stack } = await renderApp('pages/home/index');
     await advance(2000);
+    await openMenu();
     await pressLabel(label('login/ic_btn_side_log_out_normal.png'));
     expect(stack()).toEqual(['pages/home/index']);
     expect(logout).toHaveBeenCalledTimes(1);
@@ -95,6 +102,7 @@ describe('side menu', () => {
       stores.session.unreadAdv = 1;
     });
     await renderHomeAsMember();
+    await openMenu();
     expect(screen.getAllByText('3', { includeHiddenElements: true })).toHaveLength(2);
     await act(async () =>
       runInAction(() => {

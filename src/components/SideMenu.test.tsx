@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { pictureLabel, type PicturePath } from '../assets/pictures';
 import { setMemberServiceUrl } from '../config';
+import { MENU_ENTRIES } from './menuEntries';
 import { token } from '../service/token';
 import { stores } from '../stores';
 import { vault } from '../testing/memoryVault';
@@ -12,9 +14,6 @@ import { toastShow } from '../utils/toast';
 jest.mock('../platform/secureStorage', () => require('../testing/memoryVault'));
 jest.mock('../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
 jest.mock('../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
-// The plain drawer of the web build: it shows whether it is open (its shade hides from screen readers
-// when closed); the phone drawer's state lives in its animation, which Jest does not run.
-jest.mock('../platform/drawer', () => jest.requireActual('../platform/drawer.web'));
 
 let server: ScriptedServer;
 let logoutReply = ok();
@@ -67,6 +66,21 @@ async function openMenu() {
 }
 
 describe('side menu', () => {
+  it("closed, its entries are out of a screen reader's reach; open, all twelve are there", async () => {
+    await renderApp('pages/home/index');
+    // The bottom bar has entries of the same names: only those inside the menu count.
+    const inMenu = (el: TestInstance | null): boolean =>
+      !!el && (el.props.testID === 'side-menu' || inMenu(el.parent));
+    const reachable = () =>
+      MENU_ENTRIES.filter((e) => screen.queryAllByLabelText(label(e.picture)).some(inMenu)).length;
+    expect(reachable()).toBe(0);
+    await openMenu();
+    expect(reachable()).toBe(MENU_ENTRIES.length);
+    await press(label('ic-menu.png'));
+    expect(menuIsOpen()).toBe(false);
+    expect(reachable()).toBe(0);
+  });
+
   it.each<[string, PicturePath, boolean, string]>([
     ['a visitor, a member entry', 'menu/ic-menu-coupon.png', false, 'pages/login/index'],
     ['a visitor, a free entry', 'menu/ic-menu-contactus.png', false, 'pages/contactUs/index'],

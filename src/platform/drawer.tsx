@@ -1,7 +1,24 @@
-import type { ReactNode } from 'react';
-import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import {
+  type ComponentRef,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import {
+  Animated,
+  PanResponder,
+  Platform,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { _t } from '../utils/i18n';
 
 export type SideDrawerProps = {
   open: boolean;
@@ -12,7 +29,94 @@ export type SideDrawerProps = {
   children?: ReactNode;
 };
 
-/** The side drawer over the page content, from the left; it follows swipes on phones. */
+/** How long the drawer takes to slide in or out. */
+export const DRAWER_MS = 300;
+/** A swipe that opens the closed drawer starts this close to the left edge. */
+export const EDGE_WIDTH = 24;
+// Movement after which a touch counts as a swipe and no longer as a press of what lies under it.
+const SWIPE_SLOP = 10;
+// A flick faster than this (points per millisecond) settles the way it went, however short it was.
+const FLICK = 0.5;
+
+// Driven from JavaScript on every platform, as the finger's moves are: the same code and timing on
+// phones, in the browser and in tests, whose native animation module is a stand-in.
+const nativeDriver = false;
+const clamp = (n: number) => Math.max(0, Math.min(1, n));
+
+type DrawerState = Pick<SideDrawerProps, 'open' | 'onOpen' | 'onClose'> & { width: number };
+
+/**
+ * The swipe of the drawer: from the left edge while closed, to the left while open. It drags the
+ * drawer and, let go, asks to open or close; without a change it slides the drawer back itself.
+ */
+class DrawerDrag {
+  private state: DrawerState = { open: false, onOpen: () => {}, onClose: () => {}, width: 280 };
+  private left = 0;
+  private start = 0;
+  // A browser still sends a click to what lay under a drag (a menu entry, the page).
+  private swallowClick = false;
+  readonly pan;
+
+  constructor(progress: Animated.Value, settle: (open: boolean) => void, dragging: (on: boolean) => void) {
+    const finish = (dx: number, vx: number) => {
+      dragging(false);
+      this.swallowClick = true;
+      const { open, width, onOpen, onClose } = this.state;
+      const at = clamp(this.start + dx / width);
+      const toOpen = vx > FLICK ? true : vx < -FLICK ? false : at > 0.5;
+      if (toOpen === open) settle(open);
+      else if (toOpen) onOpen();
+      else onClose();
+    };
+    this.pan = PanResponder.create({
+      onStartShouldSetPanResponderCapture: () => {
+        this.swallowClick = false;
+        return false;
+      },
+      // Seen before the content's own touch handling, which gives the touch up once it is a swipe.
+      onMoveShouldSetPanResponderCapture: (_e, g) => {
+        const sideways = Math.abs(g.dx) > SWIPE_SLOP && Math.abs(g.dx) > 2 * Math.abs(g.dy);
+        if (!sideways) return false;
+        // Where the touch began: the start point is set only once the drag is granted.
+        return this.state.open ? g.dx < 0 : g.dx > 0 && g.moveX - g.dx - this.left <= EDGE_WIDTH;
+      },
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: () => {
+        this.start = this.state.open ? 1 : 0;
+        progress.stopAnimation();
+        dragging(true);
+      },
+      onPanResponderMove: (_e, g) => progress.setValue(clamp(this.start + g.dx / this.state.width)),
+      onPanResponderRelease: (_e, g) => finish(g.dx, g.vx),
+      onPanResponderTerminate: (_e, g) => finish(g.dx, g.vx),
+    });
+  }
+
+  /** For the browser: a click that ends a drag is no press of what lay under it. */
+  readonly clickCapture = (e: { stopPropagation(): void; preventDefault(): void }) => {
+    if (!this.swallowClick) return;
+    this.swallowClick = false;
+    e.stopPropagation();
+    e.preventDefault();
+  };
+
+  /** The newest props and width, read when a touch moves. */
+  follow(state: DrawerState) {
+    this.state = state;
+  }
+
+  /** Where the drawer's area begins in the window, which touches are measured in. */
+  placedAt(x: number) {
+    if (Number.isFinite(x)) this.left = x;
+  }
+}
+
+/**
+ * The side drawer over the page content, from the left: the open flag slides it in and out, and a
+ * swipe from the left edge (closed) or to the left (open) drags it and then asks to open or close.
+ * Its content is drawn the first time it opens and then kept; once closed it is not displayed, so
+ * neither presses, the keyboard nor a screen reader reach it.
+ */
 export function SideDrawer({
   open,
   onOpen,
@@ -21,23 +125,136 @@ export function SideDrawer({
   renderDrawerContent,
   children,
 }: SideDrawerProps) {
+  const styleWidth = StyleSheet.flatten(drawerStyle)?.width;
+  const [width, setWidth] = useState(typeof styleWidth === 'number' ? styleWidth : 280);
+  const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
+  const [drawn, setDrawn] = useState(open);
+  const [hidden, setHidden] = useState(!open);
+  const [dragging, setDragging] = useState(false);
+  // Changes that follow the open flag at once are made while drawing, not in an effect.
+  if (open && (!drawn || hidden)) {
+    setDrawn(true);
+    setHidden(false);
+  }
+
+  const settle = (toOpen: boolean) => {
+    Animated.timing(progress, {
+      toValue: toOpen ? 1 : 0,
+      duration: DRAWER_MS,
+      useNativeDriver: nativeDriver,
+    }).start(({ finished }) => {
+      if (finished && !toOpen) setHidden(true);
+    });
+  };
+
+  useEffect(() => {
+    settle(open);
+    // Only a change of the flag slides the drawer; a drag settles it itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [open]);
+
+  useEffect(() => {
+    if (!open || typeof document === 'undefined') return undefined;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onClose();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open, onClose]);
+
+  const [drag] = useState(
+    () =>
+      new DrawerDrag(progress, settle, (dragging) => {
+        setDragging(dragging);
+        if (dragging) {
+          setDrawn(true);
+          setHidden(false);
+        }
+      }),
+  );
+  useLayoutEffect(() => drag.follow({ open, onOpen, onClose, width }));
+  const container = useRef<ComponentRef<typeof View>>(null);
+  useClickCapture(container, drag.clickCapture);
+
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
+  const shown = open || dragging;
+
   return (
-    <Drawer
-      open={open}
-      onOpen={onOpen}
-      onClose={onClose}
-      drawerType="front"
-      drawerStyle={drawerStyle}
-      renderDrawerContent={renderDrawerContent}
+    <View
+      ref={container}
+      style={[styles.container, webPanY]}
+      onLayout={() =>
+        container.current?.measureInWindow((x: number) => {
+          drag.placedAt(x);
+        })
+      }
+      {...drag.pan.panHandlers}
     >
-      {children}
-    </Drawer>
+      <View style={styles.content}>{children}</View>
+      <Animated.View
+        style={[styles.fill, { opacity: progress }, hidden ? styles.gone : null]}
+        pointerEvents={open ? 'auto' : 'none'}
+      >
+        <Pressable
+          testID="side-drawer-shade"
+          accessibilityRole="button"
+          accessibilityLabel={_t('關閉選單')}
+          accessibilityElementsHidden={!open}
+          importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+          onPress={onClose}
+          style={[styles.fill, styles.shade]}
+        />
+      </Animated.View>
+      <Animated.View
+        testID="side-drawer"
+        onLayout={(e) => {
+          const w = e.nativeEvent.layout.width;
+          if (w > 0 && w !== width) setWidth(w);
+        }}
+        accessibilityElementsHidden={!shown}
+        importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+        aria-hidden={!shown}
+        pointerEvents={shown ? 'auto' : 'none'}
+        style={[styles.drawer, drawerStyle, { transform: [{ translateX }] }]}
+      >
+        <View style={[styles.drawerContent, hidden ? styles.gone : null]}>
+          {drawn ? renderDrawerContent() : null}
+        </View>
+      </Animated.View>
+    </View>
   );
 }
 
-/** The root that gestures (the drawer's swipe, swipe-to-reveal rows) need on phones. */
-export function GestureRoot({ children }: { children?: ReactNode }) {
-  return <GestureHandlerRootView style={styles.root}>{children}</GestureHandlerRootView>;
+/**
+ * In a browser, `handler` sees every click inside the view before the presses there do (React Native
+ * for Web passes no capturing click handler on).
+ */
+export function useClickCapture(
+  view: RefObject<unknown>,
+  handler: (e: { stopPropagation(): void; preventDefault(): void }) => void,
+) {
+  useEffect(() => {
+    const node = view.current as HTMLElement | null;
+    if (Platform.OS !== 'web' || !node || typeof node.addEventListener !== 'function') return undefined;
+    node.addEventListener('click', handler, true);
+    return () => node.removeEventListener('click', handler, true);
+  }, [view, handler]);
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+/** Around the whole app: a plain view (the drawer and the swipe rows need no gesture root). */
+export function GestureRoot({ children }: { children?: ReactNode }) {
+  return <View style={styles.container}>{children}</View>;
+}
+
+// In a browser, vertical pans stay the page's own (the lists scroll); sideways ones come to the drawer.
+const webPanY = (Platform.OS === 'web' ? { touchAction: 'pan-y' } : null) as ViewStyle | null;
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+  content: { flex: 1 },
+  fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  shade: { backgroundColor: 'rgba(0, 0, 0, 0.5)', cursor: 'auto' },
+  drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, maxWidth: '100%', backgroundColor: 'white' },
+  drawerContent: { flex: 1 },
+  gone: { display: 'none' },
+});

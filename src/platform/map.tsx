@@ -1,6 +1,18 @@
 import { type Ref, useImperativeHandle, useRef, useState } from 'react';
-import { Image, type ImageSourcePropType, Platform, type StyleProp, type ViewStyle } from 'react-native';
+import Constants from 'expo-constants';
+import {
+  Image,
+  type ImageSourcePropType,
+  Platform,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import MapView, { Marker } from 'react-native-maps';
+
+import { Text } from '../components/Texts';
+import { _t } from '../utils/i18n';
 
 // The shop map. Phones draw it with the system's map; map.web.tsx is its twin for browsers.
 export type MapCoordinate = { latitude: number; longitude: number };
@@ -27,6 +39,18 @@ export type ShopMapProps = {
   style?: StyleProp<ViewStyle>;
 };
 
+const NO_MAP_TEXT = '此版本未能顯示地圖，請參閱分店列表';
+
+/**
+ * Whether this build can draw the system's map: Android's needs the build's maps key (a development
+ * build may have none, and the maps SDK then aborts the app as soon as a map is drawn); Apple's needs none.
+ */
+function nativeMapAvailable(): boolean {
+  if (Platform.OS !== 'android') return true;
+  const extra = Constants.expoConfig?.extra as { mapsKeySet?: unknown } | undefined;
+  return extra?.mapsKeySet === true;
+}
+
 export function ShopMap({
   ref,
   initialRegion,
@@ -48,6 +72,13 @@ export function ShopMap({
     Platform.OS === 'ios'
       ? { centerOffset: { x: 0, y: -markerRaise } }
       : { anchor: { x: 0.5, y: 0.5 + markerRaise / markerSize.height } };
+  if (!nativeMapAvailable()) {
+    return (
+      <View style={[style, styles.noMap]}>
+        <Text style={styles.noMapText}>{_t(NO_MAP_TEXT)}</Text>
+      </View>
+    );
+  }
   return (
     <MapView
       ref={map}
@@ -71,3 +102,8 @@ export function ShopMap({
     </MapView>
   );
 }
+
+const styles = StyleSheet.create({
+  noMap: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#F2EDE4', padding: 16 },
+  noMapText: { fontSize: 14, color: '#5C282A', textAlign: 'center' },
+});

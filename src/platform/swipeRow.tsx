@@ -1,9 +1,8 @@
-import { type ReactNode, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { type ComponentRef, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { Animated, PanResponder, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Text } from '../components/Texts';
+import { useClickCapture } from './drawer';
 
 export type SwipeRowProps = {
   children: ReactNode;
@@ -18,7 +17,84 @@ export type SwipeRowProps = {
 
 export const SWIPE_ACTION_RED = '#C62828';
 
-/** A row that reveals one red action when swiped to the left; the action closes the row again. */
+// Movement after which a touch on the row counts as a drag and opens no message.
+const DRAG_SLOP = 6;
+// A flick faster than this (points per millisecond) settles the way it went.
+const FLICK = 0.3;
+const SNAP_MS = 180;
+
+// Driven from JavaScript on every platform, as the finger's moves are: the same code and timing on
+// phones, in the browser and in tests, whose native animation module is a stand-in.
+const nativeDriver = false;
+
+/** The row's drag: it follows the finger sideways and, let go, snaps open or closed. */
+class RowDrag {
+  readonly offset = new Animated.Value(0);
+  readonly pan;
+  private open = false;
+  private start = 0;
+  private width = 80;
+  // A browser still sends a click to what lay under a drag, or a press that closed the row.
+  private swallowClick = false;
+
+  constructor() {
+    this.pan = PanResponder.create({
+      // A press on an open row is the row's: it closes it.
+      onStartShouldSetPanResponderCapture: () => {
+        this.swallowClick = false;
+        return this.open;
+      },
+      // Sideways moves come to the row before the row's own press handling, which then lets go.
+      onMoveShouldSetPanResponderCapture: (_e, g) =>
+        Math.abs(g.dx) > DRAG_SLOP && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: () => {
+        this.offset.stopAnimation();
+        this.start = this.open ? -this.width : 0;
+      },
+      onPanResponderMove: (_e, g) => {
+        this.offset.setValue(Math.max(-this.width, Math.min(0, this.start + g.dx)));
+      },
+      onPanResponderRelease: (_e, g) => {
+        this.swallowClick = true;
+        if (Math.abs(g.dx) <= DRAG_SLOP) {
+          this.snap(false);
+          return;
+        }
+        const at = this.start + g.dx;
+        this.snap(g.vx < -FLICK ? true : g.vx > FLICK ? false : at < -this.width / 2);
+      },
+      onPanResponderTerminate: () => this.snap(this.open),
+    });
+  }
+
+  /** For the browser: a click that ends a drag is no press of the row. */
+  readonly clickCapture = (e: { stopPropagation(): void; preventDefault(): void }) => {
+    if (!this.swallowClick) return;
+    this.swallowClick = false;
+    e.stopPropagation();
+    e.preventDefault();
+  };
+
+  follow(width: number) {
+    this.width = width;
+  }
+
+  snap(open: boolean) {
+    this.open = open;
+    Animated.timing(this.offset, {
+      toValue: open ? -this.width : 0,
+      duration: SNAP_MS,
+      useNativeDriver: nativeDriver,
+    }).start();
+  }
+}
+
+/**
+ * A row that reveals one red action when swiped to the left. A drag never counts as a press of the
+ * row; a press on an open row closes it; the action closes the row again. Screen readers cannot
+ * swipe: the action is offered on the row too.
+ */
 export function SwipeRow({
   children,
   actionText,
@@ -26,53 +102,67 @@ export function SwipeRow({
   actionWidth = 80,
   rowColor = '#FFFFFF',
 }: SwipeRowProps) {
-  const row = useRef<SwipeableMethods>(null);
-  const press = () => {
-    row.current?.close();
+  const [drag] = useState(() => new RowDrag());
+  useLayoutEffect(() => drag.follow(actionWidth));
+  const front = useRef<ComponentRef<typeof View>>(null);
+  // Seen in a browser before the row's own press handling.
+  useClickCapture(front, drag.clickCapture);
+
+  const act = () => {
+    drag.snap(false);
     onAction();
   };
+
   return (
-    <ReanimatedSwipeable
-      ref={row}
-      friction={2}
-      rightThreshold={actionWidth / 2}
-      overshootRight={false}
-      childrenContainerStyle={{ backgroundColor: rowColor }}
-      renderRightActions={() => (
+    // The action on the row itself, outside the view that follows the finger.
+    <View
+      testID="swipe-row"
+      accessibilityActions={[{ name: 'swipeAction', label: actionText }]}
+      onAccessibilityAction={(e) => e.nativeEvent.actionName === 'swipeAction' && onAction()}
+      style={styles.row}
+    >
+      <View style={[styles.behind, { width: actionWidth }]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={actionText}
-          onPress={press}
-          style={[styles.action, { width: actionWidth }]}
+          onPress={act}
+          // Reached by the keyboard, the action slides into view.
+          onFocus={() => drag.snap(true)}
+          style={styles.action}
         >
           <Text style={styles.actionText} allowFontScaling={false}>
             {actionText}
           </Text>
         </Pressable>
-      )}
-    >
-      {/* Screen readers cannot swipe: the action is offered on the row too. */}
-      <View
-        testID="swipe-row"
-        accessibilityActions={[{ name: 'swipeAction', label: actionText }]}
-        onAccessibilityAction={(e) => e.nativeEvent.actionName === 'swipeAction' && onAction()}
+      </View>
+      <Animated.View
+        style={[webPanY, { backgroundColor: rowColor, transform: [{ translateX: drag.offset }] }]}
+        {...drag.pan.panHandlers}
+        ref={front}
       >
         {children}
-      </View>
-    </ReanimatedSwipeable>
+      </Animated.View>
+    </View>
   );
 }
 
-/**
- * Around a list of swipe rows: the gesture root they need on phones, so the rows work wherever the
- * list is drawn (a root further up makes this one a plain view).
- */
+/** Around a list of swipe rows: a plain view of the list's size (the rows need no gesture root). */
 export function SwipeRoot({ children }: { children?: ReactNode }) {
-  return <GestureHandlerRootView style={styles.root}>{children}</GestureHandlerRootView>;
+  return <View style={styles.root}>{children}</View>;
 }
+
+// In a browser, vertical pans stay the list's scroll; sideways ones come to the row.
+const webPanY = (Platform.OS === 'web' ? { touchAction: 'pan-y' } : null) as ViewStyle | null;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  action: { backgroundColor: SWIPE_ACTION_RED, alignItems: 'center', justifyContent: 'center' },
+  row: { overflow: 'hidden', position: 'relative' },
+  behind: { position: 'absolute', top: 0, bottom: 0, right: 0 },
+  action: {
+    flex: 1,
+    backgroundColor: SWIPE_ACTION_RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   actionText: { color: '#FFFFFF', fontSize: 16 },
 });

@@ -1,0 +1,243 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { TestInstance } from 'test-renderer';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '../components/Texts';
+
+import { DRAWER_MS, EDGE_WIDTH, SideDrawer } from './drawer';
+import { SwipeRow } from './swipeRow';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const advance = (ms: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+
+/**
+ * One finger from (x, y) moved by (dx, dy) over `ms`, through the touch handlers of the view that
+ * holds them, as the responder system calls them: capture and bubble questions first, then grant,
+ * moves and release.
+ */
+async function drag(view: TestInstance, x: number, y: number, dx: number, dy = 0, ms = 200) {
+  const steps = 8;
+  const bank = {
+    touchActive: true,
+    startPageX: x,
+    startPageY: y,
+    startTimeStamp: 1000,
+    currentPageX: x,
+    currentPageY: y,
+    currentTimeStamp: 1000,
+    previousPageX: x,
+    previousPageY: y,
+    previousTimeStamp: 1000,
+  };
+  const touchHistory = {
+    touchBank: [bank],
+    numberActiveTouches: 1,
+    indexOfSingleActiveTouch: 0,
+    mostRecentTimeStamp: 1000,
+  };
+  const event = () => ({
+    touchHistory,
+    nativeEvent: { touches: [{ pageX: bank.currentPageX, pageY: bank.currentPageY }], changedTouches: [] },
+  });
+  const p = view.props;
+  let granted = false;
+  await act(async () => {
+    const startAsks = [p.onStartShouldSetResponderCapture, p.onStartShouldSetResponder];
+    if (startAsks.map((f) => f?.(event())).some(Boolean)) {
+      p.onResponderGrant(event());
+      granted = true;
+    }
+    for (let i = 1; i <= steps; i++) {
+      Object.assign(bank, {
+        previousPageX: bank.currentPageX,
+        previousPageY: bank.currentPageY,
+        previousTimeStamp: bank.currentTimeStamp,
+        currentPageX: x + (dx * i) / steps,
+        currentPageY: y + (dy * i) / steps,
+        currentTimeStamp: 1000 + (ms * i) / steps,
+      });
+      touchHistory.mostRecentTimeStamp = bank.currentTimeStamp;
+      if (
+        !granted &&
+        [p.onMoveShouldSetResponderCapture, p.onMoveShouldSetResponder].some((f) => f?.(event()))
+      ) {
+        p.onResponderGrant(event());
+        granted = true;
+      }
+      if (granted) p.onResponderMove(event());
+    }
+    bank.touchActive = false;
+    touchHistory.numberActiveTouches = 0;
+    if (granted) p.onResponderRelease(event());
+  });
+  return granted;
+}
+
+const WIDTH = 240;
+
+function Page({ startOpen = false }: { startOpen?: boolean }) {
+  const [open, setOpen] = useState(startOpen);
+  return (
+    <View style={{ flex: 1 }}>
+      <Pressable accessibilityRole="button" accessibilityLabel="選單" onPress={() => setOpen(!open)} />
+      <Text testID="state">{open ? 'open' : 'closed'}</Text>
+      <SideDrawer
+        open={open}
+        onOpen={() => setOpen(true)}
+        onClose={() => setOpen(false)}
+        drawerStyle={{ width: WIDTH }}
+        renderDrawerContent={() => (
+          <Pressable accessibilityRole="button" accessibilityLabel="常見問題" onPress={() => {}} />
+        )}
+      >
+        <Text>內容</Text>
+      </SideDrawer>
+    </View>
+  );
+}
+
+/** The nearest view, from `node` up, that asks for moves before its content: a pan. */
+function touchHolder(node: TestInstance): TestInstance {
+  let at: TestInstance | null = node;
+  while (at && !at.props.onMoveShouldSetResponderCapture) at = at.parent;
+  if (!at) throw new Error('no view with touch handlers');
+  return at;
+}
+/** Whether the node and every view around it are displayed. */
+function displayed(node: TestInstance): boolean {
+  for (let at: TestInstance | null = node; at; at = at.parent) {
+    if (StyleSheet.flatten(at.props.style)?.display === 'none') return false;
+  }
+  return true;
+}
+
+const gestureView = () => touchHolder(screen.getByTestId('side-drawer', { includeHiddenElements: true }));
+const state = () => screen.getByTestId('state').props.children;
+const entryReachable = () => screen.queryAllByLabelText('常見問題').length > 0;
+
+describe('side drawer', () => {
+  it('closed, nothing of it is reachable: hidden from screen readers and not displayed once the slide has ended', async () => {
+    await render(<Page />);
+    // Never opened: its content is not even drawn.
+    expect(screen.queryAllByLabelText('常見問題', { includeHiddenElements: true })).toHaveLength(0);
+    expect(screen.queryByLabelText('關閉選單')).toBeNull();
+
+    await fireEvent.press(screen.getByLabelText('選單'));
+    expect(entryReachable()).toBe(true);
+    expect(screen.getByLabelText('關閉選單')).toBeTruthy();
+    await advance(DRAWER_MS + 50);
+
+    await fireEvent.press(screen.getByLabelText('選單'));
+    // At once out of the screen reader's reach; the content stays drawn for the next opening.
+    expect(entryReachable()).toBe(false);
+    expect(screen.queryByLabelText('關閉選單')).toBeNull();
+    const entry = screen.getByLabelText('常見問題', { includeHiddenElements: true });
+    const drawer = screen.getByTestId('side-drawer', { includeHiddenElements: true });
+    expect(drawer.props['aria-hidden']).toBe(true);
+    expect(drawer.props.importantForAccessibility).toBe('no-hide-descendants');
+    // Off the display (and so out of the focus order) once it has slid out.
+    await advance(DRAWER_MS + 50);
+    expect(displayed(entry)).toBe(false);
+
+    await fireEvent.press(screen.getByLabelText('選單'));
+    expect(entryReachable()).toBe(true);
+    expect(displayed(entry)).toBe(true);
+  });
+
+  it('the shade closes it', async () => {
+    await render(<Page startOpen />);
+    await fireEvent.press(screen.getByLabelText('關閉選單'));
+    expect(state()).toBe('closed');
+  });
+
+  it.each([
+    ['a swipe from the left edge opens it', false, EDGE_WIDTH / 2, 150, 0, 'open'],
+    ['a short slow swipe from the edge does not', false, EDGE_WIDTH / 2, 60, 0, 'closed'],
+    ['a swipe to the right away from the edge leaves it to the content', false, 100, 150, 0, 'closed'],
+    ['a mostly vertical move from the edge leaves it to the content', false, 5, 40, 150, 'closed'],
+    ['a swipe to the left closes it', true, 200, -150, 0, 'closed'],
+    ['a short slow swipe to the left keeps it open', true, 200, -60, 0, 'open'],
+    ['a swipe to the right on the open drawer changes nothing', true, 100, 100, 0, 'open'],
+  ] as const)('%s', async (_what, startOpen, x, dx, dy, after) => {
+    await render(<Page startOpen={startOpen} />);
+    await drag(gestureView(), x, 300, dx, dy, 1000);
+    await advance(DRAWER_MS + 50);
+    expect(state()).toBe(after);
+    expect(entryReachable()).toBe(after === 'open');
+  });
+
+  it('a short quick flick settles the way it went', async () => {
+    await render(<Page />);
+    await drag(gestureView(), 5, 300, 40, 0, 40);
+    expect(state()).toBe('open');
+    await advance(DRAWER_MS + 50);
+    await drag(gestureView(), 200, 300, -40, 0, 40);
+    expect(state()).toBe('closed');
+  });
+});
+
+describe('swipe row', () => {
+  function Row({ onAction = jest.fn(), onPress = jest.fn() }) {
+    return (
+      <SwipeRow actionText="刪除" onAction={onAction}>
+        <Pressable accessibilityRole="button" accessibilityLabel="訊息" onPress={onPress} />
+      </SwipeRow>
+    );
+  }
+  // The view that follows the finger: the one that holds the touch handlers.
+  const frontAt = () => touchHolder(screen.getByLabelText('訊息'));
+  const offset = () => StyleSheet.flatten(frontAt().props.style)?.transform?.[0]?.translateX;
+
+  it.each([
+    ['a swipe to the left reveals the action', -120, 0, -80],
+    ['a short slow one springs back', -30, 0, 0],
+    ['a swipe to the right reveals nothing', 120, 0, 0],
+    ['a vertical move is the list scrolling', -20, 120, 0],
+  ] as const)('%s', async (_what, dx, dy, after) => {
+    await render(<Row />);
+    await drag(frontAt(), 300, 20, dx, dy, 1000);
+    await advance(300);
+    expect(offset()).toBe(after);
+  });
+
+  it('a press on an open row closes it and opens nothing; the revealed action runs once and closes it', async () => {
+    const onAction = jest.fn();
+    const onPress = jest.fn();
+    await render(<Row onAction={onAction} onPress={onPress} />);
+    await drag(frontAt(), 300, 20, -120, 0, 1000);
+    await advance(300);
+    expect(offset()).toBe(-80);
+    // A touch that does not move, on the open row: the row takes it.
+    expect(await drag(frontAt(), 300, 20, 0)).toBe(true);
+    await advance(300);
+    expect(offset()).toBe(0);
+
+    await drag(frontAt(), 300, 20, -120, 0, 1000);
+    await advance(300);
+    await fireEvent.press(screen.getByLabelText('刪除'));
+    expect(onAction).toHaveBeenCalledTimes(1);
+    await advance(300);
+    expect(offset()).toBe(0);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('a closed row leaves a plain press to its content', async () => {
+    await render(<Row />);
+    expect(await drag(frontAt(), 300, 20, 0)).toBe(false);
+  });
+
+  it('screen readers get the action on the row', async () => {
+    const onAction = jest.fn();
+    await render(<Row onAction={onAction} />);
+    const row = screen.getByTestId('swipe-row');
+    expect(row.props.accessibilityActions).toEqual([{ name: 'swipeAction', label: '刪除' }]);
+    await fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'swipeAction' } });
+    expect(onAction).toHaveBeenCalledTimes(1);
+  });
+});
