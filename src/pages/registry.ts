@@ -1,8 +1,11 @@
-import type { ComponentType } from 'react';
+import { type ComponentType, createElement } from 'react';
+
+import { MemberGate } from '../components/MemberGate';
 
 import HomePage from './home';
 import SplashPage from './index/index';
 import { type LazyPage, lazyPage, type PageLoader } from './lazyPage';
+import { isMemberOnly } from './memberOnly';
 import { PAGE_PATHS, type PagePath } from './paths';
 
 export { isPageRoute } from './paths';
@@ -53,11 +56,20 @@ const EAGER = new Set<ComponentType<any> | PageLoader>([SplashPage, HomePage]);
 /** The loader of a lazily loaded page, for tests that check what a row leads to. */
 export const PAGE_LOADERS: Partial<Record<PagePath, PageLoader>> = {};
 
+// A member-only page opened by a visitor (by its address, or after the session ended) offers the login.
+function gated(path: PagePath, page: ComponentType<any>): ComponentType<any> {
+  if (!isMemberOnly(path)) return page;
+  const Gated = (props: object) => createElement(MemberGate, null, createElement(page, props));
+  Gated.preload = (page as Partial<LazyPage>).preload;
+  return Gated;
+}
+
 export const PAGES: PageEntry[] = PAGE_PATHS.map((path) => {
   const row = PAGE_TABLE[path];
-  if (EAGER.has(row)) return { path, route: path.slice(1), component: row as ComponentType<any> };
+  if (EAGER.has(row))
+    return { path, route: path.slice(1), component: gated(path, row as ComponentType<any>) };
   PAGE_LOADERS[path] = row as PageLoader;
-  return { path, route: path.slice(1), component: lazyPage(row as PageLoader) };
+  return { path, route: path.slice(1), component: gated(path, lazyPage(row as PageLoader)) };
 });
 
 export const START_PAGE = PAGES[0];

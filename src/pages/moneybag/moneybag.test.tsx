@@ -187,7 +187,6 @@ describe('wallet records', () => {
 describe('wallet record states', () => {
   it.each([
     { name: 'a 502 page', reply: { status: 502, body: '<html>502 Bad Gateway</html>' }, detail: '網路異常' },
-    { name: 'a refused token', reply: { body: { code: 401, message: '請先登入' } }, detail: '請先登入' },
     { name: 'records that are not a list', reply: ok({ records: 'none' }), detail: UNREADABLE_REPLY },
   ])('$name: the list says it failed, asks nothing more by itself, and its retry works', async (c) => {
     server.setScript((req) => (req.path === DEPOSITS ? c.reply : script(req)));
@@ -208,6 +207,16 @@ describe('wallet record states', () => {
     expect(pagesOf(DEPOSITS)).toEqual(['1', '1']);
     // The retry renews the balance as well: the web has no pull-down.
     expect(server.requestsTo(CURRENT)).toHaveLength(1);
+  });
+
+  it('a refused token ends the session: the page offers the login, never an empty list', async () => {
+    server.setScript((req) =>
+      req.path === DEPOSITS ? { body: { code: 401, message: '請先登入' } } : script(req),
+    );
+    await openWallet();
+    await until(() => screen.queryAllByLabelText('登入').length, 1);
+    expect(screen.getByText('請先登入')).toBeTruthy();
+    expect(screen.queryByText('暫無記錄')).toBeNull();
   });
 
   it('an empty list says so only after its reply', async () => {
