@@ -4,8 +4,13 @@
 // is loaded for a few seconds over a fixed number of keep-alive connections, and its line
 // ends with the goal: at least 10 000 requests a second with a p99 of at most 10 ms.
 //
+// Then the paths that write beside the reads, all at once: the reads alone (write-free), the
+// writes alone and the two together (mixed). Writes of every process meet on the one database; the
+// goal there is that reads keep a p99 of at most 10 ms beside them and writes reach 5 000 a second.
+//
 //   node bench/server-load.ts
 //   BENCH_SECONDS=3 BENCH_CONNECTIONS=20 BENCH_CLIENTS=4 WORKERS=1 node bench/server-load.ts
+//   BENCH_MIXED_ONLY=1 BENCH_MIXED_CONNECTIONS=16 node bench/server-load.ts   # only the mixed runs
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -19,6 +24,10 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20);
 const CLIENTS = Math.max(1, Math.min(Number(process.env.BENCH_CLIENTS ?? 4), CONNECTIONS));
 const WARMUP_SECONDS = 0.5;
 const GOAL = { rps: 10_000, p99: 10 };
+const MIXED_ONLY = /^(1|true|yes|on)$/i.test(process.env.BENCH_MIXED_ONLY ?? '');
+/** Connections on each path of the mixed runs (two reading paths, two writing ones). */
+const MIXED_CONNECTIONS = Number(process.env.BENCH_MIXED_CONNECTIONS ?? 16);
+const MIXED_GOAL = { readP99: 10, writeRps: 5_000 };
 
 type Target = { path: string; fields: Record<string, string>; auth: boolean };
 
@@ -45,6 +54,16 @@ const TARGETS: Target[] = [
 
 type LoadJob = { base: string; target: Target; token: string; connections: number; seconds: number };
 type LoadResult = { latencies: number[]; failures: number; seconds: number; firstFailure?: string };
+type Figures = {
+  rps: number;
+  p50: number;
+  p95: number;
+  p99: number;
+  max: number;
+  failures: number;
+  firstFailure?: string;
+};
+type Load = { target: Target; connections: number; clients: number };
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
@@ -125,6 +144,103 @@ function collect(child: ChildProcess): Promise<string> {
   });
 }
 
+/** Loads every path of `loads` at the same time, each from its own load processes. */
+async function runTogether(base: string, token: string, loads: Load[]): Promise<Figures[]> {
+  return Promise.all(
+    loads.map(async ({ target, connections, clients }) => {
+      const shares = Array.from(
+        { length: clients },
+        (_, i) => Math.floor(connections / clients) + (i < connections % clients ? 1 : 0),
+      ).filter((n) => n > 0);
+      const results = await Promise.all(
+        shares.map((share) => {
+          const job: LoadJob = { base, target, token, connections: share, seconds: SECONDS };
+          const child = spawn(process.execPath, [import.meta.filename, '--load', JSON.stringify(job)], {
+            stdio: ['ignore', 'pipe', 'pipe'],
+          });
+          return collect(child).then((out) => JSON.parse(out) as LoadResult);
+        }),
+      );
+      const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+      const seconds = Math.max(...results.map((r) => r.seconds));
+      return {
+        rps: latencies.length / seconds,
+        p50: percentile(latencies, 50),
+        p95: percentile(latencies, 95),
+        p99: percentile(latencies, 99),
+        max: latencies.length ? latencies[latencies.length - 1]! : NaN,
+        failures: results.reduce((n, r) => n + r.failures, 0),
+        firstFailure: results.find((r) => r.firstFailure)?.firstFailure,
+      };
+    }),
+  );
+}
+
+const f = (n: number) => n.toFixed(2).padStart(7);
+const row = (name: string, r: Figures) =>
+  `${name.padEnd(34)} ${r.rps.toFixed(0).padStart(8)} ${f(r.p50)} ${f(r.p95)} ${f(r.p99)} ${f(r.max)} ${String(r.failures).padStart(6)}`;
+const HEADER = `${'path'.padEnd(34)} ${'req/s'.padStart(8)} ${'p50 ms'.padStart(7)} ${'p95 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'max ms'.padStart(7)} ${'failed'.padStart(6)}`;
+
+/** Paths that write on every request: a member's profile saved unchanged, and a complaint. */
+const WRITES: Target[] = [
+  { path: '/api/front/updateUserData', fields: { firstName: '陳', lastName: '大文', sex: '1' }, auth: true },
+  {
+    path: '/api/front/addComplain',
+    fields: { remark: '雪糕溶得太快', email: 'demo@marnivo.hk', phone: '91234567' },
+    auth: true,
+  },
+];
+/** Reads beside them: an answer kept as JSON text and one read from the member's rows. */
+const READS: Target[] = [
+  { path: '/api/front/open/settings', fields: {}, auth: false },
+  { path: '/api/front/currentUser', fields: {}, auth: true },
+];
+
+/** The write-free, write-only and mixed runs, one after the other; gives the number of goals missed. */
+async function mixedRuns(base: string, token: string): Promise<number> {
+  const clients = Math.max(1, Math.floor(CLIENTS / 2));
+  const loadsOf = (targets: Target[]) =>
+    targets.map((target) => ({ target, connections: MIXED_CONNECTIONS, clients }));
+  const runs: [string, Target[]][] = [
+    ['write-free', READS],
+    ['writes only', WRITES],
+    ['mixed', [...READS, ...WRITES]],
+  ];
+  let missed = 0;
+  for (const [name, targets] of runs) {
+    const results = await runTogether(base, token, loadsOf(targets));
+    console.log(
+      `\n${name}: ${targets.length} paths at once, ${MIXED_CONNECTIONS} connections each (${clients} load processes each)`,
+    );
+    console.log(HEADER);
+    targets.forEach((t, i) => {
+      console.log(row(t.path, results[i]!));
+      const r = results[i]!;
+      if (r.failures > 0 && r.firstFailure) console.log(`  first failure: ${r.firstFailure}`);
+    });
+    const reads = results.filter((_, i) => READS.includes(targets[i]!));
+    const writes = results.filter((_, i) => WRITES.includes(targets[i]!));
+    const readP99 = Math.max(...reads.map((r) => r.p99));
+    const writeRps = writes.reduce((n, r) => n + r.rps, 0);
+    const failures = results.reduce((n, r) => n + r.failures, 0);
+    const goals: string[] = [];
+    let met = failures === 0;
+    if (reads.length) {
+      goals.push(`reads p99 ${readP99.toFixed(2)} ms (goal ≤${MIXED_GOAL.readP99})`);
+      met &&= readP99 <= MIXED_GOAL.readP99;
+    }
+    if (writes.length) {
+      goals.push(`writes ${writeRps.toFixed(0)} req/s (goal ≥${MIXED_GOAL.writeRps})`);
+      met &&= writeRps >= MIXED_GOAL.writeRps;
+    }
+    if (name === 'mixed' || name === 'write-free') {
+      if (!met) missed += 1;
+      console.log(`${goals.join(', ')}: ${met ? 'met' : 'MISSED'}`);
+    } else console.log(goals.join(', '));
+  }
+  return missed;
+}
+
 async function main() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'marnivo-bench-'));
   // The service as `npm run server` starts it, with fresh data on a free port.
@@ -170,39 +286,19 @@ async function main() {
     console.log(
       `${CONNECTIONS} connections from ${CLIENTS} load processes, ${SECONDS} s per path (Node ${process.version})`,
     );
-    console.log(
-      `${'path'.padEnd(34)} ${'req/s'.padStart(8)} ${'p50 ms'.padStart(7)} ${'p95 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'failed'.padStart(6)}  goal ≥${GOAL.rps} req/s, p99 ≤${GOAL.p99} ms`,
-    );
+    if (!MIXED_ONLY) console.log(`${HEADER}  goal ≥${GOAL.rps} req/s, p99 ≤${GOAL.p99} ms`);
     let missed = 0;
-    for (const target of TARGETS) {
-      const shares = Array.from(
-        { length: CLIENTS },
-        (_, i) => Math.floor(CONNECTIONS / CLIENTS) + (i < CONNECTIONS % CLIENTS ? 1 : 0),
-      );
-      const results = await Promise.all(
-        shares.map((connections) => {
-          const job: LoadJob = { base, target, token, connections, seconds: SECONDS };
-          const child = spawn(process.execPath, [import.meta.filename, '--load', JSON.stringify(job)], {
-            stdio: ['ignore', 'pipe', 'pipe'],
-          });
-          return collect(child).then((out) => JSON.parse(out) as LoadResult);
-        }),
-      );
-      const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
-      const seconds = Math.max(...results.map((r) => r.seconds));
-      const failures = results.reduce((n, r) => n + r.failures, 0);
-      const rps = latencies.length / seconds;
-      const p99 = percentile(latencies, 99);
-      const met = rps >= GOAL.rps && p99 <= GOAL.p99 && failures === 0;
-      if (!met) missed += 1;
-      const f = (n: number) => n.toFixed(2).padStart(7);
-      console.log(
-        `${target.path.padEnd(34)} ${rps.toFixed(0).padStart(8)} ${f(percentile(latencies, 50))} ${f(percentile(latencies, 95))} ${f(p99)} ${String(failures).padStart(6)}  ${met ? 'met' : 'MISSED'}`,
-      );
-      const failure = results.find((r) => r.firstFailure)?.firstFailure;
-      if (failures > 0 && failure) console.log(`  first failure: ${failure}`);
+    if (!MIXED_ONLY) {
+      for (const target of TARGETS) {
+        const [r] = await runTogether(base, token, [{ target, connections: CONNECTIONS, clients: CLIENTS }]);
+        const met = r!.rps >= GOAL.rps && r!.p99 <= GOAL.p99 && r!.failures === 0;
+        if (!met) missed += 1;
+        console.log(`${row(target.path, r!)}  ${met ? 'met' : 'MISSED'}`);
+        if (r!.failures > 0 && r!.firstFailure) console.log(`  first failure: ${r!.firstFailure}`);
+      }
     }
-    console.log(missed === 0 ? 'every path meets the goal' : `${missed} path(s) miss the goal`);
+    missed += await mixedRuns(base, token);
+    console.log(missed === 0 ? '\nevery goal met' : `\n${missed} goal(s) missed`);
     if (missed > 0) process.exitCode = 1;
   } finally {
     await service.stop();

@@ -1,8 +1,8 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { LIMITS } from './config.ts';
-import { Db } from './db.ts';
+import { BUSY_MESSAGE, BUSY_WAIT_MS, Db, isBusy, pauseAfter, requestWrites } from './db.ts';
 import { ApiError, Code, type Envelope } from './errors.ts';
 import { Fields } from './fields.ts';
 import { memberByToken, THROTTLE_WINDOW_MS, type Ctx } from './codeflow.ts';
@@ -34,6 +34,10 @@ export type ServerOptions = {
   requestTimeoutMs?: number;
   /** Scheme and host the pictures' addresses begin with; by default the address the service answered on. */
   publicUrl?: string;
+  /** How long a request waits for a database that another process holds (BUSY_WAIT_MS). */
+  busyWaitMs?: number;
+  /** false: another process copies the write-ahead log into the database (Db's `checkpoints`). */
+  checkpoints?: boolean;
 };
 
 declare module 'fastify' {
@@ -137,7 +141,7 @@ export function batchedLines(out: (text: string) => void): { write(line: string)
 
 /** Brings the database up to date and seeds the demo data once; idempotent. */
 async function seed(db: Db, now: number) {
-  seedStatic(db);
+  await seedStatic(db);
   await seedDemoMembers(db, now);
   await seedNoEmailMember(db, now);
 }
@@ -155,9 +159,34 @@ export async function prepareData(dataDir: string, now = Date.now()): Promise<vo
   }
 }
 
+/**
+ * Answers the request; a read outside a transaction that met the database held (a process
+ * starting or recovering it) is answered again after a pause, as long as the request has committed
+ * nothing and its body can be read again. Transactions wait on their own (Db.tx).
+ */
+async function answerPatiently(
+  answer: (req: FastifyRequest) => Promise<Envelope>,
+  req: FastifyRequest,
+  busyWaitMs: number,
+): Promise<Envelope> {
+  const until = performance.now() + busyWaitMs;
+  for (let misses = 0; ; misses++) {
+    const writes = { committed: false };
+    try {
+      return await requestWrites.run(writes, () => answer(req));
+    } catch (err) {
+      if (!isBusy(err)) throw err;
+      if (writes.committed || req.isMultipart() || performance.now() >= until)
+        throw new ApiError(Code.busy, BUSY_MESSAGE, 503);
+      await new Promise((r) => setTimeout(r, pauseAfter(misses)));
+    }
+  }
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const clock = options.now ?? (() => new Date());
-  const db = new Db(options.dataDir);
+  const busyWaitMs = options.busyWaitMs ?? BUSY_WAIT_MS;
+  const db = new Db(options.dataDir, { busyWaitMs, checkpoints: options.checkpoints });
   const ctx: Ctx = { db, now: () => clock().getTime() };
   await seed(db, ctx.now());
   staticAnswers(db);
@@ -188,12 +217,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   // Unused uploads and old counters are dropped now and then, not only when a member uploads.
-  const sweep = () => {
-    dropExpiredUploads(db, ctx.now());
-    throttle.sweep(db, ctx.now(), THROTTLE_WINDOW_MS);
-  };
-  sweep();
-  const sweeper = setInterval(sweep, 3600_000);
+  const sweep = () =>
+    db.tx(() => {
+      dropExpiredUploads(db, ctx.now());
+      throttle.sweep(db, ctx.now(), THROTTLE_WINDOW_MS);
+    });
+  await sweep();
+  const sweeper = setInterval(
+    () => sweep().catch((err: Error) => process.stderr.write(`sweep failed: ${err.message}\n`)),
+    3600_000,
+  );
   sweeper.unref();
   app.decorate('db', db);
   app.addHook('onClose', async () => {
@@ -272,13 +305,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const apiPaths = new Set<string>();
   for (const route of routes) {
     apiPaths.add(route.path);
-    app.post(route.path, async (req, reply) => {
+    const answer = async (req: FastifyRequest) => {
       const header = req.headers[TOKEN_HEADER];
       const token = typeof header === 'string' ? header.trim() : '';
       const me = token ? memberByToken(ctx, token) : undefined;
       if (route.auth && !me) throw new ApiError(Code.notLoggedIn, '請先登入');
       const f = new Fields(req.isMultipart() ? undefined : req.body);
-      const result = await route.handler({ f, me, token, req, ctx });
+      return route.handler({ f, me, token, req, ctx });
+    };
+    app.post(route.path, async (req, reply) => {
+      const result = await answerPatiently(answer, req, busyWaitMs);
       reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
       return serialized(result) ?? result;
     });

@@ -121,7 +121,10 @@ function checkSendable(ctx: Ctx, a: Account, purpose: Purpose, memberPk: number,
     refuse('今日發送驗證碼次數已達上限，請明天再試', Code.tooMany);
 }
 
-/** Sends a new code to the address (checked by `checkSendable` in the same transaction). */
+/**
+ * Sends a new code to the address, checked by `checkSendable` in the same transaction: a step of
+ * the caller's.
+ */
 function sendCode(
   ctx: Ctx,
   a: Account,
@@ -133,26 +136,25 @@ function sendCode(
   const now = ctx.now();
   const key = keyOf(a);
   const code = newCode();
-  ctx.db.tx(() => {
-    checkSendable(ctx, a, purpose, memberPk, client);
-    ctx.db.run(
-      `INSERT INTO auth_codes (address, purpose, member_pk, code_hash, pass_hash, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, ?, ?, ?, 0)
+  ctx.db.inTransaction('sendCode');
+  checkSendable(ctx, a, purpose, memberPk, client);
+  ctx.db.run(
+    `INSERT INTO auth_codes (address, purpose, member_pk, code_hash, pass_hash, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, ?, ?, ?, 0)
        ON CONFLICT(address) DO UPDATE SET purpose = excluded.purpose, member_pk = excluded.member_pk,
          code_hash = excluded.code_hash, pass_hash = excluded.pass_hash, sent_at = excluded.sent_at,
          expires_at = excluded.expires_at, tries = 0`,
-      key,
-      purpose,
-      memberPk,
-      codeHash(a, code),
-      passHash,
-      now,
-      now + LIMITS.codeTtlMs,
-    );
-    throttle.count(ctx.db, `sent:${key}`, RULES.sent, now);
-    throttle.count(ctx.db, `sent-client:${client}`, RULES.sentClient, now);
-    ctx.db.run('INSERT INTO outbox (address, code, time) VALUES (?, ?, ?)', a.value, code, now);
-    ctx.db.run('DELETE FROM outbox WHERE id <= (SELECT MAX(id) FROM outbox) - 500');
-  });
+    key,
+    purpose,
+    memberPk,
+    codeHash(a, code),
+    passHash,
+    now,
+    now + LIMITS.codeTtlMs,
+  );
+  throttle.count(ctx.db, `sent:${key}`, RULES.sent, now);
+  throttle.count(ctx.db, `sent-client:${client}`, RULES.sentClient, now);
+  ctx.db.run('INSERT INTO outbox (address, code, time) VALUES (?, ?, ?)', a.value, code, now);
+  ctx.db.run('DELETE FROM outbox WHERE id <= (SELECT MAX(id) FROM outbox) - 500');
 }
 
 /**
@@ -160,10 +162,17 @@ function sendCode(
  * transaction from reading the code to using it up or counting the wrong try, so that guesses
  * answered at once by several processes each count and a right code serves only once.
  */
-function checkCode(ctx: Ctx, a: Account, code: string, purpose: Purpose, memberPk: number, client: Client) {
+async function checkCode(
+  ctx: Ctx,
+  a: Account,
+  code: string,
+  purpose: Purpose,
+  memberPk: number,
+  client: Client,
+): Promise<CodeRow> {
   const key = keyOf(a);
   const now = ctx.now();
-  const outcome = ctx.db.tx((): { row: CodeRow } | { refusal: string; code?: number } => {
+  const outcome = await ctx.db.tx((): { row: CodeRow } | { refusal: string; code?: number } => {
     const row = codeRow(ctx, a);
     if (!row || row.purpose !== purpose || row.member_pk !== memberPk) return { refusal: '請先獲取驗證碼' };
     if (row.tries >= LIMITS.codeMaxTries) return { refusal: '驗證碼錯誤次數過多，請重新獲取驗證碼' };
@@ -189,8 +198,12 @@ function checkCode(ctx: Ctx, a: Account, code: string, purpose: Purpose, memberP
   return outcome.row;
 }
 
-/** A new member token; `resetGrant` lets it set the password once within `LIMITS.resetGrantMs`. */
+/**
+ * A new member token; `resetGrant` lets it set the password once within `LIMITS.resetGrantMs`. A
+ * step of the caller's transaction.
+ */
 export function issueToken(ctx: Ctx, memberPk: number, resetGrant = false): string {
+  ctx.db.inTransaction('issueToken');
   const token = newToken();
   const now = ctx.now();
   ctx.db.run('DELETE FROM tokens WHERE member_pk = ? AND expires_at < ?', memberPk, now);
@@ -236,7 +249,7 @@ export async function register(ctx: Ctx, a: Account, passwd: string, client: Cli
   checkSendable(ctx, a, 'register', first?.pk ?? 0, client);
   const hash = await hashPassword(passwd);
   const now = ctx.now();
-  ctx.db.tx(() => {
+  await ctx.db.tx(() => {
     const holder = memberByAccount(ctx.db, a);
     if (holder?.status === 'active') refuse(`此${label(a)}已被註冊`);
     if (holder && isLive(codeRow(ctx, a), now))
@@ -261,32 +274,34 @@ export async function register(ctx: Ctx, a: Account, passwd: string, client: Cli
   return ok('驗證碼已發送');
 }
 
-export function sendAuthCode(
+export async function sendAuthCode(
   ctx: Ctx,
   a: Account,
   oid: string | undefined,
   me: MemberRow | undefined,
   client: Client,
-): Envelope {
+): Promise<Envelope> {
   if (oid !== undefined) {
     if (!me) return refuse('請先登入', Code.notLoggedIn);
     if (me.oid !== oid) refuse('無權限進行此操作', Code.forbidden);
     const holder = memberByAccount(ctx.db, a);
     if (holder?.pk === me.pk) refuse(`新${label(a)}與現時的相同`);
     if (holder?.status === 'active') refuse(`此${label(a)}已被使用`);
-    sendCode(ctx, a, 'contact', me.pk, client);
+    await ctx.db.tx(() => sendCode(ctx, a, 'contact', me.pk, client));
     return ok('發送成功');
   }
   const holder = memberByAccount(ctx.db, a);
   if (!holder) return refuse('此賬號尚未註冊');
-  if (holder.status === 'pending') {
-    // A resend keeps the password that the replaced code was sent with.
-    const last = codeRow(ctx, a);
-    const bound = last?.purpose === 'register' && last.member_pk === holder.pk ? last.pass_hash : null;
-    sendCode(ctx, a, 'register', holder.pk, client, bound ?? holder.pass_hash);
-  } else {
-    sendCode(ctx, a, 'reset', holder.pk, client);
-  }
+  await ctx.db.tx(() => {
+    if (holder.status === 'pending') {
+      // A resend keeps the password that the replaced code was sent with.
+      const last = codeRow(ctx, a);
+      const bound = last?.purpose === 'register' && last.member_pk === holder.pk ? last.pass_hash : null;
+      sendCode(ctx, a, 'register', holder.pk, client, bound ?? holder.pass_hash);
+    } else {
+      sendCode(ctx, a, 'reset', holder.pk, client);
+    }
+  });
   return ok('發送成功');
 }
 
@@ -304,11 +319,11 @@ export async function activate(
     // The code goes to the address, whoever registered it; only the password of the
     // registration it was sent for turns it into a member.
     if (!passwd) invalid('請填寫密碼');
-    const used = checkCode(ctx, a, code, 'register', holder.pk, client);
+    const used = await checkCode(ctx, a, code, 'register', holder.pk, client);
     if (!(await verifyPassword(passwd!, used.pass_hash ?? holder.pass_hash)))
       refuse('密碼與註冊時所填的不符，請重新註冊');
     const now = ctx.now();
-    const token = ctx.db.tx(() => {
+    const token = await ctx.db.tx(() => {
       ctx.db.run(
         `UPDATE members SET status = 'active', pass_hash = ?, joined_at = ?, level_expire = ? WHERE pk = ?`,
         used.pass_hash ?? holder.pass_hash,
@@ -321,8 +336,8 @@ export async function activate(
     });
     return ok('註冊成功', { record: memberRecord(ctx.db, memberOf(ctx, holder.pk), token, now) });
   }
-  checkCode(ctx, a, code, 'reset', holder.pk, client);
-  const token = issueToken(ctx, holder.pk, true);
+  await checkCode(ctx, a, code, 'reset', holder.pk, client);
+  const token = await ctx.db.tx(() => issueToken(ctx, holder.pk, true));
   return ok('驗證成功', { record: memberRecord(ctx.db, holder, token, ctx.now()) });
 }
 
@@ -335,7 +350,7 @@ export async function login(ctx: Ctx, a: Account, passwd: string, client: Client
   // Counted as failures before the slow check, so that attempts sent at once cannot all
   // pass the limit; a success takes them back. Checked and counted in one transaction, so
   // that attempts answered by other processes of the service cannot pass between the two.
-  const locked = ctx.db.tx(() => {
+  const locked = await ctx.db.tx(() => {
     if (
       throttle.isLimited(ctx.db, accountKey, RULES.login, start) ||
       throttle.isLimited(ctx.db, clientKey, RULES.loginClient, start)
@@ -349,10 +364,12 @@ export async function login(ctx: Ctx, a: Account, passwd: string, client: Client
   const holder = memberByAccount(ctx.db, a);
   const good = await verifyPassword(passwd, holder?.pass_hash);
   if (!holder || !good) return refuse('賬號或密碼不正確');
-  throttle.clear(ctx.db, accountKey);
-  throttle.uncount(ctx.db, clientKey);
-  if (holder.status !== 'active') refuse('賬號尚未啟用，請先完成驗證');
-  const token = issueToken(ctx, holder.pk);
+  const token = await ctx.db.tx(() => {
+    throttle.clear(ctx.db, accountKey);
+    throttle.uncount(ctx.db, clientKey);
+    return holder.status === 'active' ? issueToken(ctx, holder.pk) : undefined;
+  });
+  if (!token) return refuse('賬號尚未啟用，請先完成驗證');
   return ok('登入成功', { record: memberRecord(ctx.db, holder, token, ctx.now()) });
 }
 
@@ -365,7 +382,7 @@ export async function resetPassword(
 ): Promise<Envelope> {
   if (!passwordOk(passwd)) invalid(PASSWORD_RULE);
   const hash = await hashPassword(passwd);
-  ctx.db.tx(() => {
+  await ctx.db.tx(() => {
     // Only a token of a code check sets a password, and only once: a plain login token
     // (a phone left unlocked, a token that leaked) does not.
     const grant = ctx.db.get<{ reset_until: number | null }>(
@@ -392,20 +409,20 @@ export function checkAccount(ctx: Ctx, me: MemberRow, a: Account): Envelope {
   return ok('可以使用');
 }
 
-export function updateAccount(
+export async function updateAccount(
   ctx: Ctx,
   me: MemberRow,
   a: Account,
   code: string,
   token: string,
   client: Client,
-): Envelope {
+): Promise<Envelope> {
   if (!code) invalid('請輸入驗證碼');
   const holder = memberByAccount(ctx.db, a);
   if (holder?.pk === me.pk) refuse(`新${label(a)}與現時的相同`);
   if (holder?.status === 'active') refuse(`此${label(a)}已被使用`);
-  checkCode(ctx, a, code, 'contact', me.pk, client);
-  ctx.db.tx(() => {
+  await checkCode(ctx, a, code, 'contact', me.pk, client);
+  await ctx.db.tx(() => {
     // A registration that was never finished gives way to the verified owner.
     if (holder?.status === 'pending') ctx.db.run('DELETE FROM members WHERE pk = ?', holder.pk);
     if (a.kind === 'phone')

@@ -1,6 +1,44 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { DatabaseSync, type StatementSync } from 'node:sqlite';
+import { ApiError, Code } from './errors.ts';
+
+// Several processes write to the one database, and SQLite lets one write at a time. Its own wait
+// for the lock (busy_timeout) would stop the whole process, reads too, so the connection waits for
+// nothing: a transaction that finds the database taken is tried again after a short, growing and
+// random pause, during which the process answers other requests. The writes waiting in one process
+// ask for the lock once and run together in one transaction, each in a savepoint of its own, so
+// that one commit serves them all.
+
+/** How long a write may wait for the database before it is answered busy. */
+export const BUSY_WAIT_MS = 10_000;
+/** The longest pause between two tries. */
+const MAX_PAUSE_MS = 2;
+/** Transactions run back to back for at most this long before other requests get their turn. */
+const BURST_MS = 2;
+export const BUSY_MESSAGE = '系統繁忙，請稍後再試';
+
+/** SQLITE_BUSY and its extended codes: another connection holds the lock. */
+export function isBusy(err: unknown): boolean {
+  const code = (err as { errcode?: unknown } | null)?.errcode;
+  return typeof code === 'number' && (code & 0xff) === 5;
+}
+
+/** What a request has committed, so that a read that met a busy database is run again only if nothing. */
+export const requestWrites = new AsyncLocalStorage<{ committed: boolean }>();
+
+/** A pause of 1 ms up to twice the last one (at most MAX_PAUSE_MS), spread at random. */
+export const pauseAfter = (misses: number) =>
+  1 + Math.random() * Math.min(MAX_PAUSE_MS - 1, 2 ** Math.min(misses, 8));
+
+type Job = {
+  fn: () => unknown;
+  resolve: (value: unknown) => void;
+  reject: (err: unknown) => void;
+  until: number;
+  request: { committed: boolean } | undefined;
+};
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -100,8 +138,21 @@ export type Row = Record<string, unknown>;
 export class Db {
   readonly sql: DatabaseSync;
   private readonly statements = new Map<string, StatementSync>();
+  private readonly waiting: Job[] = [];
+  /** A try of the first waiting transaction is scheduled. */
+  private scheduled = false;
+  /** Tries in a row that found the database taken. */
+  private misses = 0;
+  /** Writes to run in a transaction each, after a commit of them together failed. */
+  private alone = 0;
+  private readonly busyWaitMs: number;
 
-  constructor(dataDir: string) {
+  /**
+   * `checkpoints: false`: commits leave the write-ahead log to another process to copy into the
+   * database (see checkpointer), so that no answering process stops for that copy and its fsync.
+   */
+  constructor(dataDir: string, options: { busyWaitMs?: number; checkpoints?: boolean } = {}) {
+    this.busyWaitMs = options.busyWaitMs ?? BUSY_WAIT_MS;
     if (dataDir === ':memory:') {
       this.sql = new DatabaseSync(':memory:');
     } else {
@@ -109,6 +160,7 @@ export class Db {
       this.sql = new DatabaseSync(join(dataDir, 'marnivo.db'));
       this.sql.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
     }
+    // A process that starts beside others that write may wait for the schema: it answers nothing yet.
     this.sql.exec('PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;');
     this.sql.exec(SCHEMA);
     // Columns added after the first databases were made.
@@ -134,6 +186,8 @@ export class Db {
         UPDATE orders SET order_no = order_no || '-' || rowid
           WHERE rowid NOT IN (SELECT MIN(rowid) FROM orders GROUP BY order_no);
         CREATE UNIQUE INDEX IF NOT EXISTS orders_order_no ON orders(order_no);`);
+    this.sql.exec('PRAGMA busy_timeout = 0;');
+    if (options.checkpoints === false) this.sql.exec('PRAGMA wal_autocheckpoint = 0;');
   }
 
   private addColumn(table: string, column: string, declaration: string) {
@@ -164,17 +218,122 @@ export class Db {
     return this.q(text).run(...params);
   }
 
-  /** Runs `fn` in one transaction (nested calls join the outer one). */
-  tx<T>(fn: () => T): T {
-    if (this.sql.isTransaction) return fn();
-    this.sql.exec('BEGIN IMMEDIATE');
+  /**
+   * Runs `fn` in one transaction (BEGIN IMMEDIATE) and gives its result once committed. `fn` must not
+   * wait for anything: it runs whole between two turns of the event loop, and again from the start
+   * when the database was taken. A write that cannot get the database within BUSY_WAIT_MS is
+   * refused with HTTP 503.
+   */
+  tx<T>(fn: () => T): Promise<T> {
+    if (this.sql.isTransaction) throw new Error('tx inside a transaction: run the step directly');
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push({
+        fn,
+        resolve: resolve as (value: unknown) => void,
+        reject,
+        until: performance.now() + this.busyWaitMs,
+        request: requestWrites.getStore(),
+      });
+      if (!this.scheduled && this.waiting.length === 1) this.drain();
+    });
+  }
+
+  /** For steps that are atomic only as part of their caller's transaction. */
+  inTransaction(what: string) {
+    if (!this.sql.isTransaction) throw new Error(`${what} runs inside a transaction`);
+  }
+
+  /**
+   * Runs the writes waiting in this process in one transaction, each in a savepoint of its own:
+   * one that is refused undoes only its own changes, and none is answered before the commit. Once
+   * the burst is over the rest waits for the next turn of the event loop, so that reads go between.
+   */
+  private drain = () => {
+    this.scheduled = false;
+    if (this.waiting.length === 0) return;
     try {
-      const result = fn();
-      this.sql.exec('COMMIT');
-      return result;
+      this.sql.exec('BEGIN IMMEDIATE');
     } catch (err) {
-      this.sql.exec('ROLLBACK');
-      throw err;
+      if (!isBusy(err)) {
+        for (const job of this.waiting.splice(0)) job.reject(err);
+        return;
+      }
+      this.dropExpired();
+      this.later(pauseAfter(this.misses++));
+      return;
+    }
+    this.misses = 0;
+    const t0 = performance.now();
+    const done: { job: Job; ok: boolean; value: unknown }[] = [];
+    let culprit: { job: Job; err: unknown } | undefined;
+    try {
+      const most = this.alone > 0 ? 1 : Infinity;
+      if (this.alone > 0) this.alone -= 1;
+      while (
+        this.waiting.length > 0 &&
+        done.length < most &&
+        (done.length === 0 || performance.now() - t0 < BURST_MS)
+      ) {
+        const job = this.waiting.shift()!;
+        this.sql.exec('SAVEPOINT write');
+        try {
+          const value = job.fn();
+          if (value instanceof Promise) throw new Error('a transaction step must not wait');
+          this.sql.exec('RELEASE write');
+          done.push({ job, ok: true, value });
+        } catch (err) {
+          if (isBusy(err) || !this.sql.isTransaction) {
+            // The whole transaction is lost: the others are tried again, this one too if busy.
+            if (isBusy(err)) this.waiting.unshift(job);
+            else culprit = { job, err };
+            throw err;
+          }
+          this.sql.exec('ROLLBACK TO write; RELEASE write');
+          done.push({ job, ok: false, value: err });
+        }
+      }
+      this.sql.exec('COMMIT');
+    } catch (err) {
+      if (this.sql.isTransaction) this.sql.exec('ROLLBACK');
+      if (culprit) culprit.job.reject(culprit.err);
+      else if (!isBusy(err)) {
+        // The commit itself failed (a deferred check): nothing of the batch was written, and
+        // each write is tried again alone, so that only the one at fault fails.
+        if (done.length === 1) {
+          done[0]!.job.reject(err);
+          done.length = 0;
+        } else this.alone = done.length;
+      }
+      this.waiting.unshift(...done.map((d) => d.job));
+      this.later(isBusy(err) ? pauseAfter(this.misses++) : 0);
+      return;
+    }
+    for (const { job, ok, value } of done) {
+      if (!ok) job.reject(value);
+      else {
+        if (job.request) job.request.committed = true;
+        job.resolve(value);
+      }
+    }
+    this.later(0);
+  };
+
+  /** Drains again after `ms`, or on the next turn of the event loop. */
+  private later(ms: number) {
+    if (this.waiting.length === 0 || this.scheduled) return;
+    this.scheduled = true;
+    if (ms > 0) setTimeout(this.drain, ms);
+    else setImmediate(this.drain);
+  }
+
+  /** Refuses the waiting writes whose time is up. */
+  private dropExpired() {
+    const now = performance.now();
+    for (let i = this.waiting.length - 1; i >= 0; i--) {
+      const job = this.waiting[i]!;
+      if (job.until > now) continue;
+      this.waiting.splice(i, 1);
+      job.reject(new ApiError(Code.busy, BUSY_MESSAGE, 503));
     }
   }
 
@@ -182,6 +341,31 @@ export class Db {
     this.statements.clear();
     if (this.sql.isOpen) this.sql.close();
   }
+}
+
+/** How often the checkpointer copies the write-ahead log into the database. */
+export const CHECKPOINT_EVERY_MS = 200;
+
+/**
+ * Copies the write-ahead log of the database in `dataDir` into the database now and then, for
+ * processes that do not (`checkpoints: false`). It never waits for a lock (PASSIVE): what readers
+ * still use is copied the next time. Gives a function that stops it.
+ */
+export function checkpointer(dataDir: string, everyMs = CHECKPOINT_EVERY_MS): () => void {
+  const sql = new DatabaseSync(join(dataDir, 'marnivo.db'));
+  sql.exec('PRAGMA busy_timeout = 0;');
+  const checkpoint = sql.prepare('PRAGMA wal_checkpoint(PASSIVE)');
+  const timer = setInterval(() => {
+    try {
+      checkpoint.get();
+    } catch (err) {
+      if (!isBusy(err)) process.stderr.write(`checkpoint failed: ${(err as Error).message}\n`);
+    }
+  }, everyMs);
+  return () => {
+    clearInterval(timer);
+    sql.close();
+  };
 }
 
 export type SqlParam = null | number | bigint | string | Uint8Array;

@@ -10,6 +10,7 @@ export const Code = {
   tooMany: 429,
   tooLarge: 413,
   server: 500,
+  busy: 503,
 } as const;
 
 export type Envelope = {

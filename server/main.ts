@@ -2,6 +2,7 @@ import cluster, { type Worker } from 'node:cluster';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, prepareData } from './app.ts';
 import { settingsFromEnv, type Settings } from './config.ts';
+import { checkpointer } from './db.ts';
 
 export { buildServer, type ServerOptions } from './app.ts';
 
@@ -29,8 +30,12 @@ function readyLine(settings: Settings, port: number) {
 }
 
 /** Builds and starts one answering process; gives its port. */
-async function listen(settings: Settings): Promise<{ app: FastifyInstance; port: number }> {
+async function listen(
+  settings: Settings,
+  checkpoints = true,
+): Promise<{ app: FastifyInstance; port: number }> {
   const app = await buildServer({
+    checkpoints,
     dataDir: settings.dataDir,
     webDir: settings.webDir,
     log: true,
@@ -67,7 +72,8 @@ async function single(settings: Settings) {
 }
 
 async function worker(settings: Settings) {
-  const { app } = await listen(settings);
+  // The first process copies the write-ahead log into the database: it answers no requests.
+  const { app } = await listen(settings, false);
   // The first process stops the others: a Ctrl-C reaches them all, and one that ended by itself
   // first would look like a process to replace.
   process.on('SIGINT', () => {});
@@ -76,6 +82,7 @@ async function worker(settings: Settings) {
 
 async function primary(settings: Settings) {
   await prepareData(settings.dataDir);
+  checkpointer(settings.dataDir);
   let ready = false;
   let closing = false;
   let listening = 0;

@@ -17,9 +17,11 @@ import { addYears, DAY, fmtDate, parseDate, startOfDay } from './time.ts';
 const STATIC_VERSION = '1';
 
 /** Districts, shops, FAQ, jobs, coupons and QR codes; written once per database. */
-export function seedStatic(db: Db) {
-  if (db.get('SELECT value FROM meta WHERE key = ?', 'static')) return;
-  db.tx(() => {
+export async function seedStatic(db: Db) {
+  const done = () => db.get('SELECT value FROM meta WHERE key = ?', 'static');
+  if (done()) return;
+  await db.tx(() => {
+    if (done()) return;
     for (const [id, name] of BIG_DISTRICTS)
       db.run('INSERT INTO big_districts (id, name) VALUES (?, ?)', id, name);
     for (const [id, name, top] of DISTRICTS)
@@ -110,11 +112,12 @@ let demoHash: Promise<string> | undefined;
 
 /** The two demo members, created once per database. */
 export async function seedDemoMembers(db: Db, now: number) {
-  if (db.get('SELECT value FROM meta WHERE key = ?', 'demo-members')) return;
+  const done = () => db.get('SELECT value FROM meta WHERE key = ?', 'demo-members');
+  if (done()) return;
   demoHash ??= hashPassword(DEMO_ACCOUNTS.complete.password);
   const hash = await demoHash;
-  if (db.get('SELECT value FROM meta WHERE key = ?', 'demo-members')) return;
-  db.tx(() => {
+  await db.tx(() => {
+    if (done()) return;
     const joined = now - (2 * 365 + 40) * DAY;
     const complete = insertMember(db, {
       status: 'active',
@@ -156,7 +159,8 @@ export async function seedNoEmailMember(db: Db, now: number) {
   demoHash ??= hashPassword(DEMO_ACCOUNTS.complete.password);
   const hash = await demoHash;
   if (done()) return;
-  db.tx(() => {
+  await db.tx(() => {
+    if (done()) return;
     if (!db.get('SELECT 1 FROM members WHERE phone = ?', DEMO_ACCOUNTS.noEmail.phone)) {
       const joined = now - 200 * DAY;
       const pk = insertMember(db, {

@@ -33,14 +33,11 @@ export function isLimited(db: Db, key: string, rule: Rule, now: number): boolean
 }
 
 /**
- * Counts one event; gives true when this event reached the limit. Read and written in one
- * transaction: several processes count on the same database.
+ * Counts one event; gives true when this event reached the limit. Part of the caller's
+ * transaction: several processes count on the same database, and the check before goes with it.
  */
 export function count(db: Db, key: string, rule: Rule, now: number): boolean {
-  return db.tx(() => countNow(db, key, rule, now));
-}
-
-function countNow(db: Db, key: string, rule: Rule, now: number): boolean {
+  db.inTransaction('throttle.count');
   const row = current(db, key, rule, now);
   const n = (row?.count ?? 0) + 1;
   const start = row ? row.window_start : now;
@@ -62,11 +59,13 @@ function countNow(db: Db, key: string, rule: Rule, now: number): boolean {
 }
 
 export function clear(db: Db, key: string) {
+  db.inTransaction('throttle.clear');
   db.run('DELETE FROM throttle WHERE key = ?', keyOf(key));
 }
 
 /** Drops counters whose window and lock are over. */
 export function sweep(db: Db, now: number, longestWindowMs: number) {
+  db.inTransaction('throttle.sweep');
   db.run(
     'DELETE FROM throttle WHERE window_start < ? AND (locked_until IS NULL OR locked_until < ?)',
     now - longestWindowMs,
@@ -76,6 +75,7 @@ export function sweep(db: Db, now: number, longestWindowMs: number) {
 
 /** Takes one counted event back (one that turned out not to be a failure). */
 export function uncount(db: Db, key: string) {
+  db.inTransaction('throttle.uncount');
   db.run(
     'UPDATE throttle SET count = MAX(count - 1, 0), locked_until = NULL WHERE key = ? AND count > 0',
     keyOf(key),

@@ -69,8 +69,11 @@ export function accountRoutes(): Route[] {
     {
       path: '/api/front/logout',
       auth: true,
-      handler: (r) => {
-        r.ctx.db.run('DELETE FROM tokens WHERE hash = ? AND member_pk = ?', sha256(r.token), r.me!.pk);
+      handler: async (r) => {
+        const { db } = r.ctx;
+        await db.tx(() =>
+          db.run('DELETE FROM tokens WHERE hash = ? AND member_pk = ?', sha256(r.token), r.me!.pk),
+        );
         return ok('已登出');
       },
     },
@@ -83,36 +86,47 @@ export function accountRoutes(): Route[] {
       path: '/api/front/updateUserData',
       auth: true,
       // The member row is read again in the transaction that writes it: a change answered at
-      // the same moment by another process of the service (the birthday lock) is seen.
-      handler: (r) =>
-        r.ctx.db.tx(() => {
+      // the same moment by another process of the service (the birthday lock) is seen. The
+      // answer is built after the commit, so that the other processes' writes need not wait for it.
+      handler: async (r) => {
+        await r.ctx.db.tx(() => {
           const me = r.ctx.db.get<MemberRow>('SELECT * FROM members WHERE pk = ?', r.me!.pk);
           if (!me) return refuse('請先登入', Code.notLoggedIn);
-          return updateUserData({ ...r, me });
-        }),
+          updateUserData({ ...r, me });
+        });
+        const me = r.ctx.db.get<MemberRow>('SELECT * FROM members WHERE pk = ?', r.me!.pk);
+        if (!me) return refuse('請先登入', Code.notLoggedIn);
+        return ok('修改成功', { record: memberRecord(r.ctx.db, me, r.token, r.ctx.now()) });
+      },
     },
     {
       path: '/api/front/updateMsgReceived',
       auth: true,
-      handler: (r) => {
+      handler: async (r) => {
         const on = r.f.bool('isMsgReceived', { label: '接受app消息', required: true })!;
-        r.ctx.db.run('UPDATE members SET is_msg_received = ? WHERE pk = ?', on ? 1 : 0, r.me!.pk);
+        const { db } = r.ctx;
+        await db.tx(() =>
+          db.run('UPDATE members SET is_msg_received = ? WHERE pk = ?', on ? 1 : 0, r.me!.pk),
+        );
         return ok('修改成功', { record: memberRecord(r.ctx.db, fresh(r, r.me!.pk), r.token, r.ctx.now()) });
       },
     },
     {
       path: '/api/front/saveAppDevice',
       auth: true,
-      handler: (r) => {
+      handler: async (r) => {
         const deviceToken = r.f.text('deviceToken', { label: '裝置編號', max: 4096, required: true });
         const platform = r.f.int('platform', { label: '平台', min: 1, max: 2, required: true });
-        r.ctx.db.run(
-          `INSERT INTO devices (device_token, member_pk, platform, updated_at) VALUES (?, ?, ?, ?)
+        const { db } = r.ctx;
+        await db.tx(() =>
+          db.run(
+            `INSERT INTO devices (device_token, member_pk, platform, updated_at) VALUES (?, ?, ?, ?)
            ON CONFLICT(device_token) DO UPDATE SET member_pk = excluded.member_pk, platform = excluded.platform, updated_at = excluded.updated_at`,
-          deviceToken,
-          r.me!.pk,
-          platform,
-          r.ctx.now(),
+            deviceToken,
+            r.me!.pk,
+            platform,
+            r.ctx.now(),
+          ),
         );
         return ok('已登記');
       },
@@ -122,10 +136,10 @@ export function accountRoutes(): Route[] {
       auth: true,
       // Every record of the member hangs on the member row and goes with it; codes and
       // outbox entries of its addresses go too.
-      handler: (r) => {
+      handler: async (r) => {
         const me = r.me!;
         const { db } = r.ctx;
-        db.tx(() => {
+        await db.tx(() => {
           for (const [kind, value] of [
             ['phone', me.phone],
             ['email', me.email],
@@ -196,5 +210,4 @@ function updateUserData(r: Parameters<Route['handler']>[0]) {
     modifyTime,
     me.pk,
   );
-  return ok('修改成功', { record: memberRecord(db, fresh(r, me.pk), r.token, now) });
 }

@@ -123,11 +123,11 @@ export function benefitRoutes(): Route[] {
     {
       path: '/api/front/activateQRCode',
       auth: true,
-      handler: (r) => {
+      handler: async (r) => {
         const me = r.me!;
         const now = r.ctx.now();
         // Checked where it is taken, so that scans answered at once by two processes take it once.
-        r.ctx.db.tx(() => {
+        await r.ctx.db.tx(() => {
           const qr = qrFor(r);
           if (!me.first_name || !me.last_name || !me.birthday || me.dist_id == null)
             refuse('請先完善個人資料');

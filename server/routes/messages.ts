@@ -39,22 +39,20 @@ export function messageRoutes(): Route[] {
     {
       path: '/api/front/setMessageStatus',
       auth: true,
-      handler: (r) => {
+      handler: async (r) => {
         const oid = r.f.text('_id', { label: '訊息編號', max: 64, required: true });
         const status = r.f.int('status', { label: '狀態', min: 0, max: 1, required: true });
-        const res =
+        const { db } = r.ctx;
+        const res = await db.tx(() =>
           status === 1
-            ? r.ctx.db.run(
+            ? db.run(
                 'UPDATE messages SET read_time = COALESCE(read_time, ?) WHERE oid = ? AND member_pk = ?',
                 r.ctx.now(),
                 oid,
                 r.me!.pk,
               )
-            : r.ctx.db.run(
-                'UPDATE messages SET read_time = NULL WHERE oid = ? AND member_pk = ?',
-                oid,
-                r.me!.pk,
-              );
+            : db.run('UPDATE messages SET read_time = NULL WHERE oid = ? AND member_pk = ?', oid, r.me!.pk),
+        );
         if (Number(res.changes) === 0) refuse('找不到此訊息', Code.notFound);
         return ok('成功');
       },
@@ -62,9 +60,12 @@ export function messageRoutes(): Route[] {
     {
       path: '/api/front/deleteMemberMessage',
       auth: true,
-      handler: (r) => {
+      handler: async (r) => {
         const oid = r.f.text('_id', { label: '訊息編號', max: 64, required: true });
-        const res = r.ctx.db.run('DELETE FROM messages WHERE oid = ? AND member_pk = ?', oid, r.me!.pk);
+        const { db } = r.ctx;
+        const res = await db.tx(() =>
+          db.run('DELETE FROM messages WHERE oid = ? AND member_pk = ?', oid, r.me!.pk),
+        );
         if (Number(res.changes) === 0) refuse('找不到此訊息', Code.notFound);
         return ok('已刪除');
       },

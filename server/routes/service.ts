@@ -13,8 +13,9 @@ const UPLOAD_NAME = /^[a-f0-9]{32}\.(png|jpg)$/;
 const UPLOAD_RATE: throttle.Rule = { limit: LIMITS.uploadsPerMemberDay, windowMs: DAY };
 const QUOTA_FULL = '未使用的相片已達上限，請先提交投訴或稍後再試';
 
-/** Uploads that no complaint took within their time are dropped. */
+/** Uploads that no complaint took within their time are dropped (a step of the caller's transaction). */
 export function dropExpiredUploads(db: Db, now: number) {
+  db.inTransaction('dropExpiredUploads');
   db.run('DELETE FROM uploads WHERE attached = 0 AND created_at <= ?', now - LIMITS.uploadUnusedTtlMs);
 }
 
@@ -73,7 +74,7 @@ export function serviceRoutes(opts: { publicUrl?: string } = {}): Route[] {
         const { db } = r.ctx;
         const me = r.me!;
         const now = r.ctx.now();
-        dropExpiredUploads(db, now);
+        await db.tx(() => dropExpiredUploads(db, now));
         if (throttle.isLimited(db, `upload:${me.pk}`, UPLOAD_RATE, now))
           refuse('今日上傳次數已達上限，請明天再試', Code.tooMany);
         const unused = () =>
@@ -87,7 +88,7 @@ export function serviceRoutes(opts: { publicUrl?: string } = {}): Route[] {
         const type = pictureType(data);
         if (!type) return invalid('只接受JPEG或PNG圖片');
         const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
-        db.tx(() => {
+        await db.tx(() => {
           // Checked again: other uploads of the member may have finished meanwhile.
           if (throttle.isLimited(db, `upload:${me.pk}`, UPLOAD_RATE, now))
             refuse('今日上傳次數已達上限，請明天再試', Code.tooMany);
@@ -110,7 +111,7 @@ export function serviceRoutes(opts: { publicUrl?: string } = {}): Route[] {
     {
       path: '/api/front/addComplain',
       auth: true,
-      handler: (r) => {
+      handler: async (r) => {
         const remark = r.f.text('remark', { label: '投訴內容', max: 2000, multiline: true });
         if (!remark) invalid('請輸入投訴內容');
         const emailText = r.f.text('email', { label: '電郵地址', max: 254 });
@@ -122,7 +123,7 @@ export function serviceRoutes(opts: { publicUrl?: string } = {}): Route[] {
         const photos = r.f.list('photos', { label: '相片', maxItems: 3, maxLength: 300 }) ?? [];
         // The pictures are checked in the transaction that keeps them: another process of the
         // service may drop expired uploads meanwhile.
-        r.ctx.db.tx(() => {
+        await r.ctx.db.tx(() => {
           for (const p of photos) {
             const name = /^\/uploads\/([^/?#]+)$/.exec(p)?.[1];
             const owned =
@@ -159,7 +160,7 @@ export function serviceRoutes(opts: { publicUrl?: string } = {}): Route[] {
     {
       path: '/api/front/applyJob',
       auth: true,
-      handler: (r) => {
+      handler: async (r) => {
         const f = r.f;
         const { db } = r.ctx;
         const rId = f.text('rId', { label: '職位', max: 64 });
@@ -208,12 +209,14 @@ export function serviceRoutes(opts: { publicUrl?: string } = {}): Route[] {
           workDistList: work.map(Number),
           remark,
         };
-        db.run(
-          'INSERT INTO job_applications (member_pk, job_oid, data, created_at) VALUES (?, ?, ?, ?)',
-          r.me!.pk,
-          rId!,
-          JSON.stringify(data),
-          now,
+        await db.tx(() =>
+          db.run(
+            'INSERT INTO job_applications (member_pk, job_oid, data, created_at) VALUES (?, ?, ?, ?)',
+            r.me!.pk,
+            rId!,
+            JSON.stringify(data),
+            now,
+          ),
         );
         return ok('提交成功');
       },
