@@ -41,13 +41,16 @@ export function BusyButton({
       {...rest}
       style={style}
       accessibilityState={{ ...rest.accessibilityState, busy, disabled: busy || !!rest.disabled }}
+      // The web reads no accessibilityState.
+      aria-busy={busy}
       onPress={() => {
         if (!busy) run(onPress);
       }}
     >
       <View style={busy ? styles.dimmed : undefined}>{children}</View>
       {busy ? (
-        <View style={styles.spinner} pointerEvents="none">
+        // The button itself says it is busy.
+        <View style={styles.spinner} pointerEvents="none" aria-hidden>
           <ActivityIndicator color={spinnerColor ?? Colors.deep} />
         </View>
       ) : null}

@@ -47,6 +47,8 @@ describe('an empty field', () => {
     const field = screen.getByRole('button');
     expect(within(field).getByText('請選擇')).toBeTruthy();
     expect(field).toHaveProp('accessibilityHint', '按下以選擇');
+    // what it shows is part of its name
+    expect(field.props.accessibilityLabel).toMatch(/ 請選擇$/);
   });
 
   it('a page may give its own placeholder', async () => {
@@ -64,14 +66,14 @@ describe('OptionPicker', () => {
   it('is blank until chosen; only "確定" hands over the value', async () => {
     const onConfirm = jest.fn();
     await render(<OptionPicker label="性別" options={sexes} onConfirm={onConfirm} />);
-    await fireEvent.press(screen.getByRole('button', { name: '性別' }));
+    await fireEvent.press(screen.getByRole('button', { name: '性別 請選擇' }));
     await fireEvent.press(column('性別 選項').getByLabelText('女'));
     await fireEvent.press(screen.getByText('取消'));
     expect(onConfirm).not.toHaveBeenCalled();
     expect(screen.queryByText('確定')).toBeNull();
 
     // Opening again starts from the first choice, not from what was cancelled.
-    await fireEvent.press(screen.getByRole('button', { name: '性別' }));
+    await fireEvent.press(screen.getByRole('button', { name: '性別 請選擇' }));
     await fireEvent.press(screen.getByText('確定'));
     expect(onConfirm).toHaveBeenCalledWith(1, sexes[0]);
   });
@@ -95,9 +97,9 @@ describe('CascadePicker', () => {
     expect(onConfirm).toHaveBeenLastCalledWith([2, 'k1']);
   });
 
-  it('with no districts loaded it shows nothing and does not open', async () => {
+  it('with no districts loaded it shows the placeholder and does not open', async () => {
     await render(<CascadePicker label="地區" groups={[]} value={[2, 'k9']} onConfirm={jest.fn()} />);
-    await fireEvent.press(screen.getByRole('button', { name: '地區' }));
+    await fireEvent.press(screen.getByRole('button', { name: '地區 請選擇' }));
     expect(screen.queryByText('確定')).toBeNull();
   });
 });

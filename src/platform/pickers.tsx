@@ -97,7 +97,8 @@ function Field({
     <Pressable
       style={[styles.field, disabled && styles.fieldDisabled, style]}
       accessibilityRole="button"
-      accessibilityLabel={text ? `${label} ${text}` : label}
+      // The name holds what the field shows, the placeholder of an empty one included.
+      accessibilityLabel={`${label} ${text || placeholder || PLACEHOLDER}`}
       accessibilityHint={disabled ? undefined : FIELD_HINT}
       accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
