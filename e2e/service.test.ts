@@ -27,7 +27,8 @@ async function logInHere(page: Page) {
 
 /** Opens a picker field, takes the choice it opens on, and confirms it. */
 async function pickFirst(page: Page, label: string) {
-  await button(page, label).click();
+  // An empty picker is named by its label and its placeholder ("出生日期 請選擇").
+  await button(page, new RegExp(`^${label}( |$)`)).click();
   await button(page, '確定').click();
   await page.waitForTimeout(200);
 }

@@ -10,8 +10,6 @@ import {
 } from 'react-native';
 
 import { picture, pictureLabel, type PicturePath } from '../assets/pictures';
-import { _t } from '../utils/i18n';
-import { LOADING_TEXT } from './ListState';
 import { pictureSize } from './Picture';
 import { Colors } from './styles';
 import { TouchableWait, type TouchableWaitProps } from './TouchableWait';
@@ -44,14 +42,17 @@ export function BusyButton({
       style={style}
       // Busy, not disabled: a disabled touchable lets the press through to what lies beneath it.
       accessibilityState={{ ...rest.accessibilityState, busy }}
+      // The web reads no accessibilityState.
+      aria-busy={busy}
       onPress={() => {
         if (!busy) run(onPress);
       }}
     >
       <View style={busy ? styles.dimmed : undefined}>{children}</View>
       {busy ? (
-        <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator color={spinnerColor ?? Colors.deep} accessibilityLabel={_t(LOADING_TEXT)} />
+        // The button itself says it is busy.
+        <View style={styles.spinner} pointerEvents="none" aria-hidden>
+          <ActivityIndicator color={spinnerColor ?? Colors.deep} />
         </View>
       ) : null}
     </TouchableWait>

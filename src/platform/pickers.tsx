@@ -1,6 +1,17 @@
-import WheelPicker, { type PickerItem } from '@quidone/react-native-wheel-picker';
-import { type ComponentRef, type ReactNode, useEffect, useRef, useState } from 'react';
+import WheelPicker, { type PickerItem, type RenderListProps } from '@quidone/react-native-wheel-picker';
 import {
+  type ComponentRef,
+  type ReactNode,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  Animated,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Platform,
   Pressable,
   type StyleProp,
@@ -37,7 +48,7 @@ type FieldProps = {
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
-  /** Shown when nothing is chosen (nothing by default). */
+  /** Shown when nothing is chosen ("請選擇" by default). */
   placeholder?: string;
 };
 
@@ -69,6 +80,10 @@ function clampDate(date: Date, min: Date, max: Date): Date {
   return d;
 }
 
+/** What an empty field shows, so that it reads as something to press. */
+export const PLACEHOLDER = '請選擇';
+export const FIELD_HINT = '按下以選擇';
+
 function Field({
   label,
   disabled,
@@ -82,14 +97,23 @@ function Field({
     <Pressable
       style={[styles.field, disabled && styles.fieldDisabled, style]}
       accessibilityRole="button"
-      accessibilityLabel={text ? `${label} ${text}` : label}
+      // The name holds what the field shows, the placeholder of an empty one included.
+      accessibilityLabel={`${label} ${text || placeholder || PLACEHOLDER}`}
+      accessibilityHint={disabled ? undefined : FIELD_HINT}
       accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
       onPress={onOpen}
     >
-      <Text style={[styles.fieldText, !text && styles.placeholder, textStyle]}>
-        {text || placeholder || ''}
-      </Text>
+      <View style={styles.fieldRow}>
+        <Text style={[styles.fieldText, textStyle, !text && styles.placeholder]} numberOfLines={1}>
+          {text || placeholder || PLACEHOLDER}
+        </Text>
+        {disabled ? null : (
+          <Text style={styles.chevron} accessible={false} importantForAccessibility="no" aria-hidden>
+            ▾
+          </Text>
+        )}
+      </View>
     </Pressable>
   );
 }
@@ -137,6 +161,181 @@ function Sheet({
 
 type ColumnItem = PickerItem<string | number> & { label: string };
 
+/** How long a wheel stays still before it counts as stopped (scroll events only, as on the web). */
+export const SETTLE_MS = 120;
+
+/** The offset of the row nearest to `offset`: where a wheel comes to rest. */
+export function nearestRowOffset(offset: number, itemHeight: number, count: number): number {
+  const index = Math.min(Math.max(Math.round(offset / itemHeight), 0), Math.max(count - 1, 0));
+  return index * itemHeight;
+}
+
+type WheelMotionConfig = {
+  itemHeight: number;
+  count: number;
+  scrollTo: (y: number, animated: boolean) => void;
+  onScrollStart?: () => void;
+  onScrollEnd: () => void;
+};
+
+/** Where a wheel is and whether it is moving: a finger on it, momentum, or scroll events still coming. */
+class WheelMotion {
+  private offset: number;
+  private scrolling = false;
+  private dragging = false;
+  private gliding = false;
+  private timer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private config: WheelMotionConfig | undefined = undefined;
+
+  constructor(offset: number) {
+    this.offset = offset;
+  }
+
+  configure(config: WheelMotionConfig): void {
+    this.config = config;
+  }
+
+  scrolled(y: number): void {
+    this.offset = y;
+    if (!this.scrolling) {
+      this.scrolling = true;
+      this.config?.onScrollStart?.();
+    }
+    this.waitForRest();
+  }
+
+  drag(down: boolean): void {
+    this.dragging = down;
+    if (!down) this.waitForRest();
+  }
+
+  glide(on: boolean): void {
+    this.gliding = on;
+    if (!on) this.waitForRest();
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+
+  private waitForRest(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.settle(), SETTLE_MS);
+  }
+
+  private settle(): void {
+    const config = this.config;
+    if (!config || this.dragging || this.gliding) return;
+    const rest = nearestRowOffset(this.offset, config.itemHeight, config.count);
+    if (Math.abs(rest - this.offset) > 0.5) {
+      // The scroll events of this move bring us back here once it has ended.
+      config.scrollTo(rest, true);
+      return;
+    }
+    if (!this.scrolling) return;
+    this.scrolling = false;
+    config.onScrollEnd();
+  }
+}
+
+/**
+ * The wheel's scrolling list. It always comes to rest on a row, so that the band in the middle holds one
+ * row and the value taken is the row shown: phones snap by row as they decelerate, and wherever the
+ * scrolling stops between rows anyway (a mouse wheel or a touch swipe on the web, which has no snapping
+ * or momentum events, or a drag released without momentum) it moves on to the nearest row. Only then
+ * does the wheel report that the scroll ended.
+ */
+function SnapList({
+  ref,
+  data,
+  keyExtractor,
+  renderItem,
+  itemHeight,
+  pickerHeight,
+  readOnly,
+  initialIndex,
+  scrollOffset,
+  onTouchStart,
+  onTouchEnd,
+  onTouchCancel,
+  onScrollStart,
+  onScrollEnd,
+  contentContainerStyle,
+}: RenderListProps<ColumnItem>) {
+  const list = useRef<ComponentRef<typeof Animated.ScrollView>>(null);
+  const [motion] = useState(() => new WheelMotion(initialIndex * itemHeight));
+  const count = data.length;
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToIndex: ({ index, animated }) =>
+        list.current?.scrollTo({ x: 0, y: index * itemHeight, animated }),
+    }),
+    [itemHeight],
+  );
+  useEffect(() => {
+    motion.configure({
+      itemHeight,
+      count,
+      scrollTo: (y, animated) => list.current?.scrollTo({ x: 0, y, animated }),
+      onScrollStart,
+      onScrollEnd,
+    });
+  });
+  useEffect(() => () => motion.stop(), [motion]);
+
+  // Browsers ignore the initial offset: the list would stay at the top.
+  useEffect(() => {
+    list.current?.scrollTo({ x: 0, y: initialIndex * itemHeight, animated: false });
+    // Only when the wheel appears; later values scroll it through scrollToIndex.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollOffset } } }], {
+        useNativeDriver: Platform.OS !== 'web',
+        listener: (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+          motion.scrolled(e.nativeEvent.contentOffset.y),
+      }),
+    [motion, scrollOffset],
+  );
+  const snapToOffsets = useMemo(() => data.map((_, i) => i * itemHeight), [data, itemHeight]);
+  const pad = (pickerHeight - itemHeight) / 2;
+
+  return (
+    <Animated.ScrollView
+      ref={list}
+      testID="wheel-list"
+      style={styles.wheelList}
+      contentContainerStyle={[{ paddingVertical: pad }, contentContainerStyle]}
+      contentOffset={{ x: 0, y: initialIndex * itemHeight }}
+      showsVerticalScrollIndicator={false}
+      showsHorizontalScrollIndicator={false}
+      scrollEventThrottle={16}
+      scrollEnabled={!readOnly}
+      snapToInterval={itemHeight}
+      snapToOffsets={snapToOffsets}
+      decelerationRate="fast"
+      nestedScrollEnabled
+      removeClippedSubviews={false}
+      onScroll={onScroll}
+      onTouchStart={onTouchStart}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchCancel}
+      onScrollBeginDrag={() => motion.drag(true)}
+      onScrollEndDrag={() => motion.drag(false)}
+      onMomentumScrollBegin={() => motion.glide(true)}
+      onMomentumScrollEnd={() => motion.glide(false)}
+    >
+      {data.map((item, index) => renderItem({ key: keyExtractor(item, index), item, index }))}
+    </Animated.ScrollView>
+  );
+}
+
+const renderSnapList = (props: RenderListProps<ColumnItem>) => <SnapList {...props} />;
+
 /** One wheel; each row can also be pressed, which works with a mouse and with a screen reader. */
 function Column({
   name,
@@ -149,23 +348,6 @@ function Column({
   value: string | number | undefined;
   onChange: (value: string | number) => void;
 }) {
-  const box = useRef<ComponentRef<typeof View>>(null);
-  const index = Math.max(
-    0,
-    items.findIndex((i) => i.value === value),
-  );
-  // The wheel opens on its value by an initial scroll offset, which browsers ignore: the list stays at
-  // the top while the wheel draws the rows around the value, so nothing shows. Scroll there once.
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const root = box.current as unknown as HTMLElement | null;
-    const list = Array.from(root?.querySelectorAll('div') ?? []).find(
-      (d) => d.scrollHeight > d.clientHeight + 1,
-    );
-    if (list) list.scrollTop = index * ITEM_HEIGHT;
-    // Only when the wheel appears; later changes of the value scroll it by themselves.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
   if (items.length === 0) {
     return (
       <View style={styles.column}>
@@ -175,7 +357,7 @@ function Column({
   }
   const current = value !== undefined && items.some((i) => i.value === value) ? value : items[0].value;
   return (
-    <View ref={box} style={styles.column} accessibilityLabel={name} accessibilityRole="radiogroup">
+    <View style={styles.column} accessibilityLabel={name} accessibilityRole="radiogroup">
       <WheelPicker
         data={items}
         value={current}
@@ -183,6 +365,7 @@ function Column({
         visibleItemCount={5}
         width="100%"
         onValueChanged={({ item }) => onChange(item.value)}
+        renderList={renderSnapList}
         renderItem={({ item }) => (
           <Pressable
             style={styles.item}
@@ -379,8 +562,10 @@ const ITEM_HEIGHT = 40;
 const styles = StyleSheet.create({
   field: { minHeight: 36, justifyContent: 'center', paddingHorizontal: 4 },
   fieldDisabled: { opacity: 0.6 },
-  fieldText: { fontSize: 14, color: '#231F20' },
-  placeholder: { color: '#5c282a80' },
+  fieldRow: { flexDirection: 'row', alignItems: 'center' },
+  fieldText: { flexShrink: 1, fontSize: 14, color: '#231F20' },
+  chevron: { marginLeft: 'auto', paddingLeft: 6, fontSize: 12, color: '#7B6061' },
+  placeholder: { color: '#7B6061' },
   backdrop: { flex: 1, backgroundColor: '#0008', justifyContent: 'flex-end' },
   sheet: { backgroundColor: '#FDF8F0', paddingBottom: 16 },
   bar: {
@@ -397,6 +582,7 @@ const styles = StyleSheet.create({
   title: { flex: 1, textAlign: 'center', fontSize: 15, color: '#5C282A' },
   columns: { flexDirection: 'row', paddingHorizontal: 8 },
   column: { flex: 1, alignItems: 'stretch', justifyContent: 'center', minHeight: ITEM_HEIGHT * 5 },
+  wheelList: { width: '100%', overflow: 'visible' },
   item: { height: ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   itemText: { fontSize: 16, color: '#646464' },
   itemChosen: { color: '#5C282A', fontWeight: '600' },

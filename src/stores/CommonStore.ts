@@ -1,10 +1,12 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { callRPC, Paths } from '../service';
+import { captureOwner } from '../components/pageOwner';
+import { callRPC, Paths, token } from '../service';
 import { _t } from '../utils/i18n';
 import { openNotificationSetting } from '../utils/notification';
 import { toastShow } from '../utils/toast';
 import type { PhotoPicker } from './PhotoPicker';
+import { isPlainObject } from './replies';
 import type { MemberRecord } from './Session';
 
 export const COMPLAINT_ACCEPTED = '您的投訴已經在受理中';
@@ -89,36 +91,35 @@ export class CommonStore {
   /**
    * Asks the service to send app messages or not; the reply's member record replaces the session's.
    * Gives true on success. A refusal shows its message and changes nothing; presses while one is being
-   * sent are ignored. The notification prompt follows only a successful switch on.
+   * sent are ignored. The notification prompt follows only a successful switch on. What the reply shows
+   * (a toast, the prompt) shows only while the page that asked is; the member record is the member's,
+   * and is replaced unless the member logged out or another one logged in meanwhile.
    */
   async handleMessageSettingToggle(value: boolean): Promise<boolean> {
     if (this.messageSettingSending) return false;
     this.messageSettingSending = true;
+    const owner = captureOwner();
+    const sentWith = token.getToken();
     try {
       const reply = await callRPC(Paths.updateMsgReceived, { isMsgReceived: value ? 'true' : 'false' });
       if (reply.code !== 0) {
-        toastShow('fail', reply.message);
+        if (owner.shown()) toastShow('fail', reply.message);
         return false;
       }
       const record = reply.record;
       // Without a member record in the reply the member would be logged out: keep the one we have.
-      if (
-        record === null ||
-        typeof record !== 'object' ||
-        Array.isArray(record) ||
-        !Object.keys(record).length
-      ) {
-        toastShow('fail', _t(MESSAGE_SETTING_UNCHANGED));
+      if (!isPlainObject(record) || !Object.keys(record).length) {
+        if (owner.shown()) toastShow('fail', _t(MESSAGE_SETTING_UNCHANGED));
         return false;
       }
       const session = this.session;
-      // A member who logged out meanwhile is not brought back by a late reply.
-      if (session && Object.keys(session.user).length) {
-        runInAction(() => {
-          session.user = record as MemberRecord;
-        });
-      }
-      if (value) openNotificationSetting();
+      // A member who logged out meanwhile is not brought back by a late reply, nor is another member's
+      // record replaced by it.
+      if (!session || !Object.keys(session.user).length || token.getToken() !== sentWith) return false;
+      runInAction(() => {
+        session.user = record as MemberRecord;
+      });
+      if (value && owner.shown()) openNotificationSetting();
       return true;
     } finally {
       runInAction(() => {

@@ -11,7 +11,7 @@ import {
   type ScriptedServer,
 } from '../testing/scriptedServer';
 import { toastShow } from '../utils/toast';
-import { Mailbox, type MessageRecord } from './Mailbox';
+import { LIST_FAILED, Mailbox, parseMessage, type MessageRecord } from './Mailbox';
 
 jest.mock('../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
 configure({ enforceActions: 'always' });
@@ -41,7 +41,12 @@ const fields = (req: RecordedRequest) => Object.fromEntries(formPairs(req.body))
 const sent = (path: string) => server.requestsTo(path).map(fields);
 const ids = (list: MessageRecord[]) => list.map((m) => m._id);
 const messages = (n: number, prefix: string): MessageRecord[] =>
-  Array.from({ length: n }, (_, i) => ({ _id: `${prefix}${i}`, id: i, name: `${prefix}${i}`, readTime: '' }));
+  Array.from({ length: n }, (_, i) => ({
+    _id: `${prefix}${i}`,
+    id: String(i),
+    name: `${prefix}${i}`,
+    readTime: '',
+  }));
 /** The service's answer for the page asked, `size` messages per page named by type and page. */
 const pages =
   (size = 10, totalPages?: number) =>
@@ -112,19 +117,17 @@ describe('message list', () => {
     expect(store.pageIndex).toBe(2);
   });
 
-  it('two overlapping requests for page 1 add it once', async () => {
+  it('a second request while page 1 is on its way sends nothing; page 1 is added once', async () => {
     const first = held();
-    const second = held();
-    const replies = [first, second];
-    serve({ [LIST]: () => replies.shift()!.reply });
+    serve({ [LIST]: () => first.reply });
     const store = new Mailbox(session);
     const opening = store.requestMessageList();
     const endOfList = store.requestMessageList();
-    await arrived(2);
-    expect(sent(LIST).map((f) => f.pageIndex)).toEqual(['1', '1']);
+    await arrived(1);
+    expect(store.loading).toBe(true);
     first.release(ok({ records: messages(10, 'a'), pageIndex: 1 }));
-    second.release(ok({ records: messages(10, 'b'), pageIndex: 1 }));
     await Promise.all([opening, endOfList]);
+    expect(sent(LIST).map((f) => f.pageIndex)).toEqual(['1']);
     expect(ids(store.messageList)).toEqual(ids(messages(10, 'a')));
     expect(store.pageIndex).toBe(2);
   });
@@ -161,23 +164,43 @@ describe('message list', () => {
   it.each([
     { name: 'a refusal', reply: { body: { code: 401, message: '請先登入' } }, message: '請先登入' },
     { name: 'a transport failure', reply: { status: 502, body: 'bad gateway' }, message: '網路異常' },
-  ])('$name is shown and keeps the list and the page number', async ({ reply, message }) => {
-    serve({ [LIST]: pages(2) });
+    { name: 'a reply without records', reply: ok({ pageIndex: 2 }), message: LIST_FAILED },
+    { name: 'records that are not a list', reply: ok({ records: { _id: 'x' } }), message: LIST_FAILED },
+  ])(
+    '$name is shown, keeps the list and the page, and only a retry asks again',
+    async ({ reply, message }) => {
+      serve({ [LIST]: pages(10) });
+      const store = new Mailbox(session);
+      await store.requestMessageList();
+      serve({ [LIST]: reply as ScriptedReply });
+      await store.requestMoreMessages();
+      expect(toast).toHaveBeenCalledWith('fail', message);
+      expect(store.messageList).toHaveLength(10);
+      expect(store.pageIndex).toBe(2);
+      expect(store.failed).toBe(true);
+      // the end of the list does not ask again by itself
+      await store.requestMoreMessages();
+      expect(sent(LIST).map((f) => f.pageIndex)).toEqual(['1', '2']);
+      serve({ [LIST]: pages(3) });
+      await store.requestMessageList();
+      expect(sent(LIST).map((f) => f.pageIndex)).toEqual(['1', '2', '2']);
+      expect(store.messageList).toHaveLength(13);
+      expect(store.failed).toBe(false);
+    },
+  );
+
+  it('a first page without records is the failure state, not an empty mailbox', async () => {
+    serve({ [LIST]: ok({ pageIndex: 1 }) });
     const store = new Mailbox(session);
     await store.requestMessageList();
-    serve({ [LIST]: reply });
-    await store.requestMessageList();
-    expect(toast).toHaveBeenCalledWith('fail', message);
-    expect(ids(store.messageList)).toEqual(['t2p1-0', 't2p1-1']);
-    expect(store.pageIndex).toBe(2);
-    expect(store.failed).toBe(true);
+    expect(store.pager.view).toBe('failed');
+    expect(store.pager.failure).toBe(LIST_FAILED);
   });
 
   it.each([
-    { name: 'records that are not a list', body: { records: { _id: 'x' }, pageIndex: 1 }, list: [] },
     {
       name: 'entries that are not records',
-      body: { records: [null, 'x', 3, { _id: 'ok' }], pageIndex: 1 },
+      body: { records: [null, 'x', 3, [1], { _id: 'ok' }], pageIndex: 1 },
       list: ['ok'],
     },
     { name: 'no page number', body: { records: [{ _id: 'ok' }] }, list: ['ok'] },
@@ -188,6 +211,22 @@ describe('message list', () => {
     expect(ids(store.messageList)).toEqual(list);
     expect(store.pageIndex).toBe(2);
     expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('fields of the wrong kind are left out; numbers become texts where texts are read', () => {
+    expect(
+      parseMessage({
+        _id: 7,
+        id: { x: 1 },
+        type: '4',
+        name: ['a'],
+        remark: { text: 'x' },
+        pubTime: null,
+        readTime: null,
+        imgPath: 12,
+      }),
+    ).toEqual({ _id: '7', type: 4, imgPath: '12' });
+    expect(parseMessage('x')).toBeUndefined();
   });
 
   it('a message that moved to the next page (one before it was deleted) is listed once', async () => {
@@ -229,7 +268,7 @@ describe('message list', () => {
 });
 
 describe('opening and deleting a message', () => {
-  async function storeWithOneMessage(message: MessageRecord) {
+  async function storeWithOneMessage(message: Record<string, unknown>) {
     serve({ [LIST]: ok({ records: [message], pageIndex: 1 }) });
     const store = new Mailbox(session);
     await store.requestMessageList();
@@ -259,6 +298,30 @@ describe('opening and deleting a message', () => {
     expect(sent(STATUS)).toEqual([{ _id: 'u1', status: '1' }]);
     stop();
   });
+
+  it.each([
+    { name: 'refuses', reply: { body: { code: 404, message: '找不到此訊息' } }, message: '找不到此訊息' },
+    { name: 'fails on the way', reply: { status: 502, body: '<html>502</html>' }, message: '網路異常' },
+  ])(
+    'when marking read $name, the message shows as unread again, as the counts say',
+    async ({ reply, message }) => {
+      const store = await storeWithOneMessage({ _id: 'u1', readTime: '' });
+      serve({ [STATUS]: reply as ScriptedReply });
+      const row = store.messageList[0];
+      store.openMessage(row);
+      expect(row.readTime).not.toBe('');
+      await waitFor(() => toast.mock.calls.length > 0);
+      await waitFor(() => !row.readTime);
+      expect(toast).toHaveBeenCalledWith('fail', message);
+      expect(unreadRefetches).toBe(0);
+      // opening it again tries again
+      serve({ [STATUS]: ok() });
+      store.openMessage(row);
+      await waitFor(() => unreadRefetches === 1);
+      expect(row.readTime).toBeTruthy();
+      expect(server.requestsTo(STATUS)).toHaveLength(2);
+    },
+  );
 
   it('a refused read status is shown and the counts are not fetched again', async () => {
     const store = await storeWithOneMessage({ _id: 'u1', readTime: null });

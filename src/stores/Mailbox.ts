@@ -1,76 +1,123 @@
 import dayjs from 'dayjs';
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeObservable, observable, action, runInAction } from 'mobx';
 
 import { requestDeleteMemberMessage, requestMessageList, requestSetMessageStatus } from '../service';
+import type { Envelope } from '../service';
 import { toastShow } from '../utils/toast';
-import { listOf, totalPagesOf } from './replies';
+import { Pager, type PageResult } from './pager';
+import { isPlainObject, numberOf, pick, textOf, totalPagesOf } from './replies';
 
-/** A message as the member service sends it; every field may be missing. */
+/** A message as the mailbox keeps it: every field read from the reply, those that cannot be read left out. */
 export type MessageRecord = {
   _id?: string;
-  id?: string | number;
+  id?: string;
   /** 2 personal; any other value promotional */
   type?: number;
   name?: string;
   remark?: string;
   pubTime?: string;
-  readTime?: string | null;
+  /** Empty or missing while unread. */
+  readTime?: string;
   imgPath?: string;
 };
 
 export const PERSONAL = 2;
 export const PROMOTIONAL = 4;
 
+export const LIST_FAILED = '未能載入訊息，請稍後再試';
+
 /** What the mailbox asks of the session: a fresh count of unread messages. */
 export type UnreadCounts = { requestUnreadMessageList(): Promise<void> };
 
-const isRecord = (value: unknown): value is MessageRecord =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+/** One message of a reply, observable so that marking it read redraws its row; not a record: left out. */
+export function parseMessage(raw: unknown): MessageRecord | undefined {
+  if (!isPlainObject(raw)) return undefined;
+  const message = pick<MessageRecord>(raw, {
+    _id: textOf,
+    id: textOf,
+    type: numberOf,
+    name: textOf,
+    remark: textOf,
+    pubTime: textOf,
+    readTime: textOf,
+    imgPath: textOf,
+  });
+  return observable(message);
+}
+
+/** A list reply as one page: without a list of `records` it is a failure, not an empty mailbox. */
+export function messagePage(reply: Envelope, page: number): PageResult<MessageRecord> {
+  if (reply.code !== 0) return { ok: false, message: reply.message };
+  if (!Array.isArray(reply.records)) return { ok: false, message: LIST_FAILED };
+  const records: MessageRecord[] = [];
+  for (const item of reply.records) {
+    const message = parseMessage(item);
+    if (message) records.push(message);
+  }
+  const total = totalPagesOf(reply);
+  // Without a page count, a short page may still be followed by another; an empty one ends the list.
+  const more = total !== undefined ? page < total : reply.records.length > 0;
+  return { ok: true, records, more };
+}
 
 export class Mailbox {
   tabIndex = PERSONAL;
-  messageList: MessageRecord[] = [];
-  pageIndex = 1;
   pageSize = 10;
   /** The message opened last; the message page shows it. */
   curItem: MessageRecord | undefined = undefined;
-  /** Pages the service said it has for the list shown; unknown until a reply says. */
-  totalPages: number | undefined = undefined;
-  /** The last list request for the list shown failed. */
-  failed = false;
-  private inFlight = 0;
-  // Each switch of type and each reset starts a new list; replies sent for an older one are dropped.
-  private generation = 0;
+  /** The list of the type shown: first page, next at the end, one load at a time. */
+  readonly pager: Pager<MessageRecord>;
   private readonly session?: UnreadCounts;
 
   constructor(session?: UnreadCounts) {
     this.session = session;
-    makeAutoObservable<this, 'generation' | 'session'>(this, {
-      curItem: false,
-      generation: false,
-      session: false,
+    this.pager = new Pager<MessageRecord>({
+      fetchPage: async (page) => {
+        const reply = await requestMessageList<unknown>({
+          pageIndex: page,
+          pageSize: this.pageSize,
+          type: this.tabIndex,
+        });
+        return messagePage(reply, page);
+      },
+      // Offsets move when messages are deleted meanwhile; a message already listed stays once.
+      keyOf: (m) => m._id,
+      failureText: LIST_FAILED,
     });
+    makeObservable(this, { tabIndex: observable, setTabIndex: action, resetDate: action, clear: action });
+  }
+
+  /** The messages of the type shown fetched so far, in the service's order. */
+  get messageList(): MessageRecord[] {
+    return this.pager.items;
+  }
+
+  /** The number of the next page to ask for. */
+  get pageIndex(): number {
+    return this.pager.page;
   }
 
   /** A list request for the list shown is on its way. */
   get loading(): boolean {
-    return this.inFlight > 0;
+    return this.pager.loading;
   }
 
+  /** The last list request for the list shown failed (its message: `pager.failure`). */
+  get failed(): boolean {
+    return this.pager.status === 'failed';
+  }
+
+  /** Lists another type (or the one shown again) from its first page; the list empties at once. */
   setTabIndex(type: number): Promise<void> {
     this.tabIndex = type;
-    this.messageList = [];
-    this.totalPages = undefined;
-    return this.requestMessageList(true);
+    this.pager.reset();
+    return this.pager.loadMore();
   }
 
   /** Back to the first page of personal messages, as the mailbox opens. */
   resetDate(): void {
-    this.startNewList();
-    this.messageList = [];
-    this.pageIndex = 1;
+    this.pager.reset();
     this.tabIndex = PERSONAL;
-    this.totalPages = undefined;
   }
 
   /** Forgets everything of the member, the message opened last included. */
@@ -79,72 +126,48 @@ export class Mailbox {
     this.curItem = undefined;
   }
 
-  private startNewList(): void {
-    this.generation += 1;
-    this.inFlight = 0;
-    this.failed = false;
+  /**
+   * With `reset` the first page again (the rows shown stay until it replaces them); without it the
+   * next page, or the page that failed.
+   */
+  requestMessageList(reset?: boolean): Promise<void> {
+    if (reset) return this.pager.reload();
+    return this.failed ? this.pager.retry() : this.pager.loadMore();
   }
 
-  async requestMessageList(reset?: boolean): Promise<void> {
-    if (reset) {
-      this.startNewList();
-      this.pageIndex = 1;
-    }
-    const generation = this.generation;
-    const sentPage = this.pageIndex;
-    this.inFlight += 1;
-    const reply = await requestMessageList<MessageRecord>({
-      pageIndex: sentPage,
-      pageSize: this.pageSize,
-      type: this.tabIndex,
-    });
-    runInAction(() => {
-      if (generation !== this.generation) return;
-      this.inFlight -= 1;
-      if (reply.code !== 0) {
-        this.failed = true;
-        toastShow('fail', reply.message);
-        return;
-      }
-      this.failed = false;
-      const replyPage = Number(reply.pageIndex);
-      // A page already added (two requests for it overlapped) is not added again.
-      if ((Number.isFinite(replyPage) ? replyPage : sentPage) < this.pageIndex) return;
-      const records = listOf<unknown>(reply.records).filter(isRecord);
-      if (reset) {
-        this.messageList = records;
-      } else {
-        // Offsets move when messages are deleted meanwhile; a message already listed stays once.
-        const known = new Set(this.messageList.map((m) => m._id));
-        this.messageList.push(...records.filter((m) => m._id === undefined || !known.has(m._id)));
-      }
-      this.pageIndex += 1;
-      this.totalPages = totalPagesOf(reply);
-    });
-  }
-
-  /** The end of the list was reached: the next page, unless one is on its way or none is left. */
+  /** The end of the list was reached: the next page, unless one is on its way, none is left or it failed. */
   requestMoreMessages(): Promise<void> {
-    if (this.loading) return Promise.resolve();
-    if (this.totalPages !== undefined && this.pageIndex > this.totalPages) return Promise.resolve();
-    return this.requestMessageList();
+    return this.pager.loadMore();
   }
 
-  /** The member opens a message: it becomes `curItem` and an unread one is marked read at once. */
+  /**
+   * The member opens a message: it becomes `curItem`, and an unread one shows as read at once and is
+   * marked read; if the service does not agree it shows as unread again, as the counts still say.
+   */
   openMessage(item: MessageRecord): void {
     this.curItem = item;
-    if (item.readTime) return;
-    if (item._id) void this.requestSetMessageStatus(item._id);
-    item.readTime = dayjs().format('YYYY-MM-DD HH:mm:ss');
+    if (item.readTime || !item._id) return;
+    const readTime = dayjs().format('YYYY-MM-DD HH:mm:ss');
+    runInAction(() => {
+      item.readTime = readTime;
+    });
+    void this.requestSetMessageStatus(item._id).then((agreed) => {
+      if (agreed || item.readTime !== readTime) return;
+      runInAction(() => {
+        item.readTime = '';
+      });
+    });
   }
 
-  async requestSetMessageStatus(_id: string): Promise<void> {
+  /** Marks one message read; gives true when the service did (the counts are then fetched again). */
+  async requestSetMessageStatus(_id: string): Promise<boolean> {
     const reply = await requestSetMessageStatus({ _id, status: 1 });
     if (reply.code !== 0) {
       toastShow('fail', reply.message);
-      return;
+      return false;
     }
     await this.session?.requestUnreadMessageList();
+    return true;
   }
 
   /** Deletes one message; gives true when the service did, and shows its message when it did not. */

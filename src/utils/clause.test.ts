@@ -46,4 +46,27 @@ describe('ClauseText', () => {
     expect(tail[0]).toBe('Marnivo雪糕有限公司');
     expect(tail[1]).toMatch(/\d{4}年\d{1,2}月\d{1,2}日$/);
   });
+
+  test('gives the service hours of the contact page', () => {
+    const contact = tail(ClauseText, '客戶服務熱線');
+    expect(contact).toContain('星期一至五，09:30 – 17:30');
+    expect(contact).toContain('星期六、星期日及公眾假期 休息');
+    expect(ClauseText).not.toMatch(/上午十時|下午六時|10:00|18:00/);
+  });
+
+  test.each([
+    ['印仔卡', /印花/],
+    ['會員銀包', /錢包/],
+    ['訊息箱', /收件箱/],
+    ['賬號安全頁面', /帳戶安全頁面/],
+    ['提取銀包餘額', /「提款」/],
+  ])('calls things by the names the app shows: %s', (name, other) => {
+    expect(ClauseText).toContain(name);
+    expect(ClauseText).not.toMatch(other);
+  });
 });
+
+/** The paragraph that begins with `start`. */
+function tail(text: string, start: string): string {
+  return text.split(/\n\n/).find((p) => p.startsWith(start)) ?? '';
+}

@@ -131,10 +131,10 @@ describe('profile completion save', () => {
   it('sends what was typed and picked', async () => {
     await open({ ...complete, birthday: undefined, sex: undefined });
     await type('手機號碼', '91234567');
-    await fireEvent.press(screen.getByRole('button', { name: '性別' }));
+    await fireEvent.press(screen.getByRole('button', { name: '性別 請選擇' }));
     await fireEvent.press(within(screen.getByLabelText('性別 選項')).getByLabelText('女'));
     await fireEvent.press(screen.getByText('確定'));
-    await fireEvent.press(screen.getByRole('button', { name: '出生日期' }));
+    await fireEvent.press(screen.getByRole('button', { name: '出生日期 請選擇' }));
     await fireEvent.press(within(screen.getByLabelText('出生日期 年')).getByLabelText('1990年'));
     await fireEvent.press(screen.getByText('確定'));
     await fireEvent.press(screen.getByRole('button', { name: '住址（地區） 九龍 旺角' }));

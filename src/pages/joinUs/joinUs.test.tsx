@@ -252,10 +252,10 @@ describe('application form', () => {
         stores.joinUs.data = JOBS[0];
       });
       await openAt('/pages/joinUsEdit/index', { job: '店務員', sName: '旺角店' }, true);
-      await press(label);
+      await press(`${label} 請選擇`);
       await fireEvent.press(screen.getByText('取消', { includeHiddenElements: true }));
       expect(stores.joinUs.editFormParam[key]).toBeUndefined();
-      await press(label);
+      await press(`${label} 請選擇`);
       await fireEvent.press(screen.getByText('確定', { includeHiddenElements: true }));
       expect(stores.joinUs.editFormParam[key]).toBe(opened);
       expect(screen.getByText(opened, { includeHiddenElements: true })).toBeTruthy();

@@ -33,9 +33,7 @@ export const MessageRow = observer(function MessageRow({ message, onOpen, onDele
           <Text style={styles.date}>{date}</Text>
         </View>
         <View style={styles.line}>
-          <Text style={styles.remark} numberOfLines={2}>
-            {firstChars(textOf(message.remark), REMARK_PREVIEW)}
-          </Text>
+          <Text style={styles.remark}>{firstChars(textOf(message.remark), REMARK_PREVIEW)}</Text>
           {unread ? (
             // Part of the row's spoken name, after its texts.
             <View

@@ -1,15 +1,18 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { Header } from '../../components/Header';
+import { ListFooter, ListState } from '../../components/ListState';
 import { LOGIN_PATH, push } from '../../components/navigation';
 import { Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
-import { TouchableWait } from '../../components/TouchableWait';
+import { usePageOwner } from '../../components/pageOwner';
+import { PRESS_WINDOW_MS, TouchableWait } from '../../components/TouchableWait';
+import { usePagedList } from '../../components/usePagedList';
 import { SwipeRoot } from '../../platform/swipeRow';
 import { useStores } from '../../stores';
-import type { MessageRecord } from '../../stores/Mailbox';
+import { LIST_FAILED, type MessageRecord } from '../../stores/Mailbox';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
 import { confirmDelete } from './confirmDelete';
@@ -20,8 +23,12 @@ export const MAIL_DETAIL_PATH = '/pages/maildetail/index';
 
 const MailboxPage = observer(function MailboxPage() {
   const { mailbox, session } = useStores();
+  const owner = usePageOwner();
   const [refreshing, setRefreshing] = useState(false);
   const loggedIn = session.isLogin();
+  const paging = usePagedList(mailbox.pager, loggedIn);
+  // Opening a message is one action at a time for the whole list, not per row.
+  const lastOpen = useRef(Number.NEGATIVE_INFINITY);
 
   // Opened by its address, the page may be drawn before the member is known; it loads once they are.
   useEffect(() => {
@@ -35,15 +42,21 @@ const MailboxPage = observer(function MailboxPage() {
   useEffect(() => () => mailbox.resetDate(), [mailbox]);
 
   const open = (message: MessageRecord) => {
+    const now = Date.now();
+    if (now - lastOpen.current < PRESS_WINDOW_MS || !owner.shown()) return;
+    lastOpen.current = now;
     mailbox.openMessage(message);
     push(MAIL_DETAIL_PATH, { id: message.id });
   };
 
+  const reloadAll = owner.bind(() => {
+    void mailbox.requestMessageList(true);
+    void session.requestUnreadMessageList();
+  });
+
   const remove = (message: MessageRecord) =>
     confirmDelete(async () => {
-      if (!(await mailbox.deleteMemberMessage(message._id))) return;
-      void mailbox.requestMessageList(true);
-      void session.requestUnreadMessageList();
+      if (await mailbox.deleteMemberMessage(message._id)) reloadAll();
     });
 
   const refresh = async () => {
@@ -56,6 +69,7 @@ const MailboxPage = observer(function MailboxPage() {
     }
   };
 
+  const { pager } = mailbox;
   const empty = () => {
     if (!loggedIn) {
       return (
@@ -72,33 +86,14 @@ const MailboxPage = observer(function MailboxPage() {
         </View>
       );
     }
-    if (mailbox.loading && !refreshing) {
-      return (
-        <View style={styles.empty}>
-          <ActivityIndicator color={Colors.deep} />
-          <Text style={styles.notice}>{_t('載入中…')}</Text>
-        </View>
-      );
-    }
-    if (mailbox.failed) {
-      return (
-        <View style={styles.empty}>
-          <Text style={styles.notice}>{_t('未能載入訊息，請稍後再試')}</Text>
-          <TouchableWait
-            style={styles.action}
-            accessibilityRole="button"
-            accessibilityLabel={_t('重新載入')}
-            onPress={() => void mailbox.requestMessageList(true)}
-          >
-            <Text style={styles.actionText}>{_t('重新載入')}</Text>
-          </TouchableWait>
-        </View>
-      );
-    }
     return (
-      <View style={styles.empty}>
-        <Text style={styles.notice}>{_t('訊息箱為空')}</Text>
-      </View>
+      <ListState
+        view={pager.view}
+        emptyText="訊息箱為空"
+        failedText={LIST_FAILED}
+        detail={pager.failure && pager.failure !== _t(LIST_FAILED) ? pager.failure : undefined}
+        onRetry={() => void mailbox.requestMessageList()}
+      />
     );
   };
 
@@ -109,6 +104,7 @@ const MailboxPage = observer(function MailboxPage() {
         <MailboxTabs />
         <SwipeRoot>
           <FlatList
+            testID="mailbox-list"
             style={styles.list}
             contentContainerStyle={list.length ? styles.content : styles.emptyContent}
             data={list.slice()}
@@ -116,18 +112,15 @@ const MailboxPage = observer(function MailboxPage() {
             renderItem={({ item }) => <MessageRow message={item} onOpen={open} onDelete={remove} />}
             ListEmptyComponent={empty()}
             ListFooterComponent={
-              list.length && mailbox.loading ? (
-                <ActivityIndicator
-                  style={styles.more}
-                  color={Colors.deep}
-                  accessibilityLabel={_t('載入中…')}
+              list.length ? (
+                <ListFooter
+                  loading={pager.loading && !refreshing}
+                  failed={mailbox.failed}
+                  onRetry={() => void mailbox.requestMessageList()}
                 />
               ) : undefined
             }
-            onEndReached={() => {
-              if (loggedIn && list.length) void mailbox.requestMoreMessages();
-            }}
-            onEndReachedThreshold={0.2}
+            {...paging}
             refreshControl={
               <RefreshControl
                 refreshing={refreshing}
@@ -161,5 +154,4 @@ const styles = StyleSheet.create({
     borderRadius: s(18),
   },
   actionText: { color: Colors.deep, fontSize: s(14) },
-  more: { marginVertical: s(12) },
 });

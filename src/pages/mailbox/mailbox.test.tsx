@@ -97,7 +97,7 @@ beforeEach(() => {
       return ok({
         records: (inbox[type] ?? []).slice((page - 1) * 10, page * 10),
         pageIndex: page,
-        totalPages: 1,
+        totalPages: Math.max(1, Math.ceil((inbox[type] ?? []).length / 10)),
       });
     }
     if (req.path === UNREAD) return ok({ record: counts });
@@ -180,6 +180,91 @@ describe('mailbox page', () => {
     overrides[LIST] = () => reply as ScriptedReply;
     await openMailbox();
     expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('a row shows the whole preview of 100 characters, not cut to two lines', async () => {
+    await openMailbox();
+    expect(screen.getByText('雪'.repeat(100))).not.toHaveProp('numberOfLines');
+  });
+
+  it('the tabs say which one is selected', async () => {
+    await openMailbox();
+    const selected = () =>
+      screen.getAllByRole('tab', { selected: true }).map((t) => t.props.accessibilityLabel);
+    expect(selected()).toEqual(['個人訊息，1則未讀']);
+    expect(screen.getByRole('tab', { name: '推廣訊息，2則未讀' })).not.toBeSelected();
+    await press('推廣訊息，2則未讀');
+    await flush();
+    expect(selected()).toEqual(['推廣訊息，2則未讀']);
+    expect(screen.getByRole('tab', { name: '個人訊息，1則未讀' })).not.toBeSelected();
+  });
+
+  it('two rows pressed within 400 ms open one message page', async () => {
+    const { stack } = await openMailbox();
+    await fireEvent.press(screen.getByText('標題p1'));
+    // a second click before the message page has covered the list
+    await fireEvent.press(screen.getByText('標題p2', { includeHiddenElements: true }));
+    await flush();
+    expect(stack().filter((r) => r === DETAIL)).toHaveLength(1);
+    expect(stores.mailbox.curItem?._id).toBe('p1');
+  });
+
+  it.each([
+    { name: 'a 502 page', reply: { status: 502, body: '<html>502 Bad Gateway</html>' }, detail: '網路異常' },
+    { name: 'a refused token', reply: { body: { code: 401, message: '請先登入' } }, detail: '請先登入' },
+    { name: 'a reply without records', reply: ok({ pageIndex: 1 }), detail: undefined },
+    { name: 'records that are not a list', reply: ok({ records: 'x' }), detail: undefined },
+  ])(
+    '$name: the failure state with its retry, which works once the service is back',
+    async ({ reply, detail }) => {
+      overrides[LIST] = () => reply as ScriptedReply;
+      await openMailbox();
+      expect(screen.getByText('未能載入訊息，請稍後再試')).toBeTruthy();
+      if (detail) expect(screen.getByText(detail)).toBeTruthy();
+      expect(screen.queryByText('訊息箱為空')).toBeNull();
+      await flush(100);
+      expect(server.requestsTo(LIST)).toHaveLength(1);
+      delete overrides[LIST];
+      await press('重新載入');
+      await flush();
+      expect(screen.getByText('標題p1')).toBeTruthy();
+      expect(server.requestsTo(LIST)).toHaveLength(2);
+    },
+  );
+
+  it('rows that do not fill the list bring the next page; a failed next page waits for its retry', async () => {
+    inbox['2'] = Array.from({ length: 25 }, (_, i) => message(`m${i}`));
+    await openMailbox();
+    expect(sent(LIST).map((f) => f.pageIndex)).toEqual(['1']);
+    overrides[LIST] = () => ({ status: 502, body: 'down' });
+    const list = screen.getByTestId('mailbox-list');
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+    await fireEvent(list, 'contentSizeChange', 390, 400);
+    await flush();
+    expect(sent(LIST).map((f) => f.pageIndex)).toEqual(['1', '2']);
+    expect(screen.getByText('未能載入更多')).toBeTruthy();
+    await fireEvent(list, 'endReached');
+    await fireEvent(list, 'contentSizeChange', 390, 401);
+    await flush();
+    expect(server.requestsTo(LIST)).toHaveLength(2);
+    delete overrides[LIST];
+    await press('重新載入');
+    await waitFor(() => stores.mailbox.messageList.length === 25);
+    await flush();
+    expect(sent(LIST).map((f) => f.pageIndex)).toEqual(['1', '2', '2', '3']);
+  });
+
+  it('a list reply that comes after the member went back shows nothing on the next page', async () => {
+    let release: (r: ScriptedReply) => void = () => {};
+    overrides[LIST] = () => new Promise((r) => (release = r));
+    const { stack } = await openMailbox();
+    await press('返回');
+    await flush(200);
+    expect(stack()).not.toContain(MAILBOX);
+    await act(async () => release({ status: 502, body: 'down' }));
+    await flush();
+    expect(toast).not.toHaveBeenCalled();
+    expect(stores.mailbox.messageList).toEqual([]);
   });
 
   it('opening an unread message sends one read status, hides its dot before the reply and shows it whole', async () => {
@@ -269,6 +354,26 @@ describe('message page', () => {
     expect(sent(LIST).map((f) => f.pageIndex)).toEqual(['1', '1']);
     expect(screen.queryByText('標題p1')).toBeNull();
     expect(screen.getByText('標題p2')).toBeTruthy();
+  });
+
+  it('a deletion whose reply comes after the member went back does not move them again', async () => {
+    let release: (r: ScriptedReply) => void = () => {};
+    overrides[DELETE] = () => new Promise((r) => (release = r));
+    const { stack } = await openFirstMessage();
+    await press('刪除');
+    await press('確認');
+    await flush();
+    expect(top(screen.getAllByLabelText('刪除'))).toBeBusy();
+    await press('返回');
+    await flush(200);
+    expect(top(stack())).toBe(MAILBOX);
+    delete overrides[DELETE];
+    await act(async () => release(ok()));
+    await flush(150);
+    expect(top(stack())).toBe(MAILBOX);
+    expect(stack()).not.toContain(DETAIL);
+    // the list there follows the deletion
+    expect(sent(LIST).map((f) => f.pageIndex)).toEqual(['1', '1']);
   });
 
   it.each([

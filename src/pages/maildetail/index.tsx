@@ -2,11 +2,14 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { BusyButton } from '../../components/BusyButton';
 import { Header } from '../../components/Header';
 import { getStackRoutes, goBack, HOME_PATH, type PageParams, resetTo } from '../../components/navigation';
 import { Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
+import { usePageOwner } from '../../components/pageOwner';
 import { TouchableWait } from '../../components/TouchableWait';
+import { useBusy } from '../../components/useBusy';
 import { CachedImage } from '../../platform/image';
 import { useStores } from '../../stores';
 import type { MessageRecord } from '../../stores/Mailbox';
@@ -50,6 +53,8 @@ function MessagePicture({ path, label }: { path: string; label: string }) {
 
 const MailDetailPage = observer(function MailDetailPage({ route }: { route: { params?: PageParams } }) {
   const { mailbox, session } = useStores();
+  const owner = usePageOwner();
+  const [deleting, runDelete] = useBusy();
   const message = shownMessage(mailbox.curItem, route.params);
 
   if (!message) {
@@ -73,13 +78,18 @@ const MailDetailPage = observer(function MailDetailPage({ route }: { route: { pa
   const personal = isPersonal(message);
   const name = textOf(message.name);
   const imgPath = textOf(message.imgPath);
+  // The list and the counts follow a deletion wherever the member is by then; only the way back is
+  // this page's, and it is not taken once the member left.
+  const leave = owner.bind(goBack);
   const remove = () =>
-    confirmDelete(async () => {
-      if (!(await mailbox.deleteMemberMessage(message._id))) return;
-      void mailbox.requestMessageList(true);
-      void session.requestUnreadMessageList();
-      goBack();
-    });
+    confirmDelete(() =>
+      runDelete(async () => {
+        if (!(await mailbox.deleteMemberMessage(message._id))) return;
+        void mailbox.requestMessageList(true);
+        void session.requestUnreadMessageList();
+        leave();
+      }),
+    );
 
   return (
     <Header title="mailbox/ic-title.png">
@@ -96,14 +106,15 @@ const MailDetailPage = observer(function MailDetailPage({ route }: { route: { pa
           </View>
           <Text style={styles.remark}>{textOf(message.remark)}</Text>
         </View>
-        <TouchableWait
+        <BusyButton
           style={[styles.button, styles.delete]}
-          accessibilityRole="button"
           accessibilityLabel={_t('刪除')}
+          busy={deleting}
+          spinnerColor="#FFFFFF"
           onPress={remove}
         >
           <Text style={styles.deleteText}>{_t('刪除')}</Text>
-        </TouchableWait>
+        </BusyButton>
       </ScrollView>
     </Header>
   );

@@ -5,7 +5,8 @@ import { picture, pictureLabel } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { LOGIN_PATH, push } from '../../components/navigation';
-import { PictureButton, pictureSize } from '../../components/Picture';
+import { BusyPictureButton } from '../../components/BusyButton';
+import { pictureSize } from '../../components/Picture';
 import { Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
 import { useStores } from '../../stores';
@@ -24,12 +25,13 @@ const MessageSettingPage = observer(function MessageSettingPage() {
   const { commonStore, session } = useStores();
   const on = receivesMessages(session.user.isMsgReceived);
 
+  // One request at a time: the switch shows it is busy until the reply (or the time limit).
   const toggle = () => {
     if (!session.isLogin()) {
       push(LOGIN_PATH);
-      return;
+      return undefined;
     }
-    void commonStore.handleMessageSettingToggle(!on);
+    return commonStore.handleMessageSettingToggle(!on);
   };
 
   return (
@@ -41,11 +43,13 @@ const MessageSettingPage = observer(function MessageSettingPage() {
         </View>
         <View style={styles.row}>
           <Text style={styles.label}>{_t('接受app消息')}</Text>
-          <PictureButton
+          <BusyPictureButton
             path={on ? 'setting/ic-switch-on.png' : 'setting/ic-switch-off.png'}
             accessibilityRole="switch"
-            accessibilityState={{ checked: on, busy: commonStore.messageSettingSending }}
+            accessibilityState={{ checked: on }}
             aria-checked={on}
+            busy={commonStore.messageSettingSending}
+            spinnerColor={Colors.mainBackground}
             onPress={toggle}
           />
         </View>

@@ -32,6 +32,8 @@ let reply: (value: string) => ScriptedReply;
 
 const member = (isMsgReceived: unknown) => ({ _id: 'm1', id: 1001, lastName: '小明', isMsgReceived });
 
+const top = <T,>(all: T[]) => all[all.length - 1];
+
 async function flush(ms = 60) {
   await act(async () => new Promise((r) => setTimeout(r, ms)));
 }
@@ -90,6 +92,46 @@ describe('message settings page', () => {
     expect(prompt).not.toHaveBeenCalled();
     expect(stores.session.user.isMsgReceived).toBe(false);
   });
+
+  it('while the request is on its way the switch is busy and further presses send nothing', async () => {
+    let release: (r: ScriptedReply) => void = () => {};
+    reply = () => new Promise<ScriptedReply>((r) => (release = r)) as never;
+    await openSettings(false);
+    await fireEvent.press(screen.getByRole('switch', { name: OFF }));
+    await flush(450);
+    const busy = screen.getByRole('switch', { name: OFF });
+    expect(busy).toBeBusy();
+    await fireEvent.press(busy);
+    await flush();
+    expect(server.requestsTo(PATH)).toHaveLength(1);
+    await act(async () => release(ok({ record: member(true) })));
+    await flush();
+    expect(screen.getByRole('switch', { name: ON })).not.toBeBusy();
+  });
+
+  it.each([
+    { name: 'accepted', answer: ok({ record: member(true) }), receives: true },
+    { name: 'refused', answer: { body: { code: 500, message: '系統繁忙' } }, receives: false },
+  ])(
+    'a reply ($name) that comes after the member went back shows nothing on the next page',
+    async ({ answer, receives }) => {
+      let release: (r: ScriptedReply) => void = () => {};
+      reply = () => new Promise<ScriptedReply>((r) => (release = r)) as never;
+      const { stack } = await openSettings(false);
+      await fireEvent.press(screen.getByRole('switch', { name: OFF }));
+      await flush();
+      await fireEvent.press(top(screen.getAllByLabelText('返回')));
+      await flush(200);
+      expect(stack()).not.toContain('pages/messageSetting/index');
+      await act(async () => release(answer as ScriptedReply));
+      await flush();
+      expect(prompt).not.toHaveBeenCalled();
+      expect(toastShow).not.toHaveBeenCalled();
+      expect(dialogs.open).toHaveLength(0);
+      // the member's own record still follows the service
+      expect(receivesMessages(stores.session.user.isMsgReceived)).toBe(receives);
+    },
+  );
 
   it('a visitor who presses the switch is sent to the login page', async () => {
     const { stack } = await renderApp('pages/home/index');
