@@ -86,7 +86,9 @@ export function cellModule(): string {
 
 /** The style rule that carries the sprite, between its markers. */
 export function styleBlock(png: Buffer): string {
-  return `${HTML_START}\n      .mv-sprite { background-image: url(data:image/png;base64,${png.toString('base64')}); }\n      ${HTML_END}`;
+  // Laid out as the formatter lays out index.html.
+  const rule = `url(data:image/png;base64,${png.toString('base64')})`;
+  return `${HTML_START}\n      .mv-sprite {\n        background-image: ${rule};\n      }\n      ${HTML_END}`;
 }
 
 export function withSprite(html: string, png: Buffer): string {
