@@ -1,6 +1,8 @@
 import { createElement, useEffect, useState } from 'react';
 import { type ImageStyle, type StyleProp, StyleSheet } from 'react-native';
 
+import { afterStart } from '../startup';
+
 type Props = {
   source: { uri: string };
   style?: StyleProp<ImageStyle>;
@@ -11,24 +13,10 @@ type Props = {
   accessibilityLabel?: string;
 };
 
-/** Resolves once the browser has nothing more urgent to do, or after `limitMs` at the latest. */
-export function whenIdle(run: () => void, limitMs = 3000): () => void {
-  const w = globalThis as typeof globalThis & {
-    requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number;
-    cancelIdleCallback?: (id: number) => void;
-  };
-  if (w.requestIdleCallback) {
-    const id = w.requestIdleCallback(run, { timeout: limitMs });
-    return () => w.cancelIdleCallback?.(id);
-  }
-  const timer = setTimeout(run, Math.min(limitMs, 1000));
-  return () => clearTimeout(timer);
-}
-
 /**
  * In a browser the HTTP cache keeps the pictures (the service sends them with a cache lifetime), so the
  * showcase draws them as plain images, and start-up loads neither the caching image library nor the
- * slides that are not on screen: a slide of low priority is asked for once the browser is idle.
+ * slides that are not on screen: a slide of low priority is asked for once start-up is over and the browser is idle.
  */
 export function ShowcaseImage({
   source,
@@ -39,7 +27,7 @@ export function ShowcaseImage({
   accessibilityLabel,
 }: Props) {
   const [idle, setIdle] = useState(false);
-  useEffect(() => (idle ? undefined : whenIdle(() => setIdle(true))), [idle]);
+  useEffect(() => (idle ? undefined : afterStart(() => setIdle(true))), [idle]);
   const wanted = idle || priority !== 'low';
   const flat = (StyleSheet.flatten(style) ?? {}) as { width?: number; height?: number };
   return createElement('img', {
