@@ -1,45 +1,34 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
 import { token } from '../service/token';
-import { CommonStore } from './CommonStore';
-import { Coupon } from './Coupon';
-import { District } from './District';
-import { FaqList } from './FaqList';
-import { ForgetPassword } from './ForgetPassword';
-import { JoinUss } from './JoinUss';
-import { Location } from './Location';
-import { Mailbox } from './Mailbox';
-import { Member } from './Member';
-import { MemberVerify } from './MemberVerify';
-import { Moneybag } from './Moneybag';
-import { OrderLists } from './OrderLists';
-import { PhotoPicker } from './PhotoPicker';
-import { Register } from './Register';
-import { ScanQRcode } from './ScanQRcode';
+import { pageStoreCode } from './pageStoreCode';
+import type { PageStoreMakers, PageStores } from './pageStores';
 import { Session } from './Session';
-import { Stamp } from './Stamp';
 
-/** The stores that pages other than the start and home pages work on. */
-type PageStores = {
-  coupon: Coupon;
-  memberVerify: MemberVerify;
-  district: District;
-  member: Member;
-  scanQRcode: ScanQRcode;
-  photoPicker: PhotoPicker;
-  register: Register;
-  commonStore: CommonStore;
-  orderLists: OrderLists;
-  moneybag: Moneybag;
-  joinUs: JoinUss;
-  faqList: FaqList;
-  location: Location;
-  forgetPassword: ForgetPassword;
-  mailbox: Mailbox;
-  stamp: Stamp;
-};
+export { loadPageStoreCode } from './pageStoreCode';
 
 export type RootStores = PageStores & { session: Session; token: typeof token };
+
+// The keys without the stores' code, which on the web may not have arrived yet.
+const PAGE_KEYS: (keyof PageStores)[] = [
+  'coupon',
+  'memberVerify',
+  'district',
+  'member',
+  'scanQRcode',
+  'photoPicker',
+  'register',
+  'commonStore',
+  'orderLists',
+  'moneybag',
+  'joinUs',
+  'faqList',
+  'location',
+  'forgetPassword',
+  'mailbox',
+  'stamp',
+];
+const pageStoreKeys = () => PAGE_KEYS;
 
 /**
  * The single, long-lived store instances. The session store and the token exist from the start; every
@@ -50,33 +39,16 @@ export function createStores(): RootStores {
   const session = new Session();
   const built: Partial<PageStores> = {};
   const all = { session, token } as RootStores;
-  const makers: { [K in keyof PageStores]: () => PageStores[K] } = {
-    coupon: () => new Coupon(),
-    memberVerify: () => new MemberVerify(),
-    district: () => new District(),
-    member: () => new Member(),
-    scanQRcode: () => new ScanQRcode(),
-    photoPicker: () => new PhotoPicker(),
-    register: () => new Register(),
-    commonStore: () => {
-      const store = new CommonStore();
-      store.attachPhotoPicker(all.photoPicker);
-      store.attachSession(session);
-      return store;
-    },
-    orderLists: () => new OrderLists(),
-    moneybag: () => new Moneybag(),
-    joinUs: () => new JoinUss(),
-    faqList: () => new FaqList(),
-    location: () => new Location(),
-    forgetPassword: () => new ForgetPassword(),
-    mailbox: () => new Mailbox(session),
-    stamp: () => new Stamp(),
+  let makers: PageStoreMakers | undefined;
+  const make = <K extends keyof PageStores>(key: K): PageStores[K] => {
+    const code = pageStoreCode();
+    makers ??= code.pageStoreMakers(session, all);
+    return makers[key]();
   };
-  for (const key of Object.keys(makers) as (keyof PageStores)[]) {
+  for (const key of pageStoreKeys()) {
     Object.defineProperty(all, key, {
       enumerable: true,
-      get: () => (built[key] ??= makers[key]() as never),
+      get: () => (built[key] ??= make(key) as never),
     });
   }
   // What one member typed or was shown must not reach the next one: stores holding personal data
