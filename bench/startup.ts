@@ -52,7 +52,15 @@ async function baselineBuild(): Promise<WebBuild> {
   return { port, dir: outDir, url };
 }
 
-type Sample = { ms: number; requests: number; api: number; jsGzip: number };
+/** Before the press: what start-up costs; after it (up to the network going quiet): what it put off. */
+type Sample = {
+  ms: number;
+  requests: number;
+  api: number;
+  jsGzip: number;
+  laterRequests: number;
+  laterJsGzip: number;
+};
 
 async function measure(browser: Browser, url: string): Promise<Sample> {
   // A phone as the journeys use, without their accessibility checks, which would add to the times.
@@ -65,15 +73,23 @@ async function measure(browser: Browser, url: string): Promise<Sample> {
   });
   const page = await context.newPage();
   const scripts: Promise<number>[] = [];
+  const laterScripts: Promise<number>[] = [];
+  let pressable = false;
   let requests = 0;
+  let laterRequests = 0;
   let api = 0;
+  const asked = new WeakSet<object>();
   page.on('request', (req) => {
-    requests++;
+    if (pressable) laterRequests++;
+    else {
+      requests++;
+      asked.add(req);
+    }
     if (new URL(req.url()).pathname.startsWith('/api/')) api++;
   });
   page.on('response', (res) => {
     if (res.request().resourceType() !== 'script') return;
-    scripts.push(
+    (asked.has(res.request()) ? scripts : laterScripts).push(
       res.body().then(
         (b) => gzipSync(b, { level: 9 }).length,
         () => 0,
@@ -86,10 +102,13 @@ async function measure(browser: Browser, url: string): Promise<Sample> {
   await page.getByText('會員專區', { exact: true }).first().waitFor({ state: 'visible', timeout: 30000 });
   await page.waitForFunction(() => location.pathname === '/pages/home/index');
   const ms = performance.now() - start;
+  pressable = true;
   await page.waitForLoadState('networkidle');
-  const jsGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+  const sum = async (list: Promise<number>[]) => (await Promise.all(list)).reduce((a, b) => a + b, 0);
+  const jsGzip = await sum(scripts);
+  const laterJsGzip = await sum(laterScripts);
   await context.close();
-  return { ms, requests, api, jsGzip };
+  return { ms, requests, api, jsGzip, laterRequests, laterJsGzip };
 }
 
 const median = (xs: number[]) => {
@@ -164,7 +183,7 @@ console.log(
   `| navigation → home page takes a press | ${t.app.toFixed(0)} ms | ${t.base.toFixed(0)} ms | ${(t.app / t.base).toFixed(2)} |`,
 );
 console.log(
-  `| JavaScript loaded for the home page, gzip | ${kib(js.app)} | ${kib(js.base)} | ${(js.app / js.base).toFixed(2)} |`,
+  `| JavaScript loaded before the home page takes a press, gzip | ${kib(js.app)} | ${kib(js.base)} | ${(js.app / js.base).toFixed(2)} |`,
 );
 if (BEFORE_URL) {
   const tb = median(samples.before.map((x) => x.ms));
@@ -178,8 +197,13 @@ if (BEFORE_URL) {
 console.log(
   `\nruns (ms): app ${samples.app.map((s) => s.ms.toFixed(0)).join(', ')}; baseline ${samples.base.map((s) => s.ms.toFixed(0)).join(', ')}`,
 );
+const a0 = samples.app[0];
+const b0 = samples.base[0];
 console.log(
-  `requests sent by start-up: ${samples.app[0].requests} (${samples.app[0].api} to the member service); baseline ${samples.base[0].requests} (${samples.base[0].api})`,
+  `requests before the home page takes a press: ${a0.requests}; baseline ${b0.requests} (member service, up to the network going quiet: ${a0.api}; baseline ${b0.api})`,
+);
+console.log(
+  `put off until after the press: app ${a0.laterRequests} requests, ${kib(a0.laterJsGzip)} of JavaScript; baseline ${b0.laterRequests}, ${kib(b0.laterJsGzip)}`,
 );
 
 const appReport = startReport(appBuild.dir);

@@ -124,6 +124,7 @@ function draw({ path, style, fit, role, label, testID }: DrawProps) {
     const drawn = spriteCell(cell, { width: css.width, height: css.height }, fit);
     const a11y = {
       role: ariaRole,
+      'aria-level': role === 'header' ? 1 : undefined,
       'aria-label': label || undefined,
       'aria-hidden': label ? undefined : true,
     };
@@ -155,6 +156,8 @@ function draw({ path, style, fit, role, label, testID }: DrawProps) {
     alt: label,
     role: role === 'header' ? 'heading' : undefined,
     'aria-label': role === 'header' ? label : undefined,
+    // The page's title: the one heading of its page.
+    'aria-level': role === 'header' ? 1 : undefined,
     decoding: 'async',
     style: { display: 'block', flexShrink: 0, objectFit: FIT[fit], ...css },
   });
