@@ -16,6 +16,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import { startReport } from '../scripts/startup-budget.ts';
+import { HOME_DRAWN_MARK } from '../src/pages/startup.ts';
 import { freePort, launchBrowser, ROOT, startService, webBuild, type WebBuild } from '../e2e/harness.ts';
 
 const RUNS = Number(process.env.RUNS ?? 7);
@@ -72,24 +73,17 @@ async function measure(browser: Browser, url: string): Promise<Sample> {
     permissions: ['geolocation'],
   });
   const page = await context.newPage();
-  const scripts: Promise<number>[] = [];
-  const laterScripts: Promise<number>[] = [];
-  let pressable = false;
+  const scripts = new Map<string, Promise<number>>();
   let requests = 0;
-  let laterRequests = 0;
   let api = 0;
-  const asked = new WeakSet<object>();
   page.on('request', (req) => {
-    if (pressable) laterRequests++;
-    else {
-      requests++;
-      asked.add(req);
-    }
+    requests++;
     if (new URL(req.url()).pathname.startsWith('/api/')) api++;
   });
   page.on('response', (res) => {
     if (res.request().resourceType() !== 'script') return;
-    (asked.has(res.request()) ? scripts : laterScripts).push(
+    scripts.set(
+      new URL(res.url()).pathname,
       res.body().then(
         (b) => gzipSync(b, { level: 9 }).length,
         () => 0,
@@ -102,13 +96,26 @@ async function measure(browser: Browser, url: string): Promise<Sample> {
   await page.getByText('會員專區', { exact: true }).first().waitFor({ state: 'visible', timeout: 30000 });
   await page.waitForFunction(() => location.pathname === '/pages/home/index');
   const ms = performance.now() - start;
-  pressable = true;
+  // What the page asked for before the home page was drawn, by the app's own performance mark (the
+  // baseline has none: its home page is drawn when the bar entry shows).
+  const early = await page.evaluate((mark) => {
+    const drawn = performance.getEntriesByName(mark)[0]?.startTime ?? performance.now();
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < drawn)
+      .map((e) => new URL(e.name).pathname);
+  }, HOME_DRAWN_MARK);
   await page.waitForLoadState('networkidle');
-  const sum = async (list: Promise<number>[]) => (await Promise.all(list)).reduce((a, b) => a + b, 0);
-  const jsGzip = await sum(scripts);
-  const laterJsGzip = await sum(laterScripts);
+  let jsGzip = 0;
+  let laterJsGzip = 0;
+  for (const [address, size] of scripts) {
+    if (early.includes(address)) jsGzip += await size;
+    else laterJsGzip += await size;
+  }
   await context.close();
-  return { ms, requests, api, jsGzip, laterRequests, laterJsGzip };
+  // The page itself and what it asked for before the home page was drawn; the rest came later.
+  const beforeHome = early.length + 1;
+  return { ms, requests: beforeHome, api, jsGzip, laterRequests: requests - beforeHome, laterJsGzip };
 }
 
 const median = (xs: number[]) => {

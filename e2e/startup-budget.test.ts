@@ -18,6 +18,7 @@ import {
   startScripts,
 } from '../scripts/startup-budget.ts';
 import { cellModule, layout, spritePng, withSprite } from '../scripts/web-sprite.ts';
+import { HOME_DRAWN_MARK } from '../src/pages/startup.ts';
 import {
   expectAccessible,
   launchBrowser,
@@ -46,6 +47,19 @@ after(async () => {
 });
 
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+
+/** The page and every address it asked for before the home page was drawn (its performance mark). */
+async function requestsBeforeHome(page: Page): Promise<string[]> {
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, HOME_DRAWN_MARK);
+  const early = await page.evaluate((mark) => {
+    const drawn = performance.getEntriesByName(mark)[0].startTime;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < drawn)
+      .map((e) => new URL(e.name).pathname);
+  }, HOME_DRAWN_MARK);
+  return ['/', ...early];
+}
 const barEntry = (page: Page, name: string) =>
   page.getByTestId('bottom-bar').getByRole('button', { name, exact: true });
 const menuEntry = (page: Page, name: string) =>
@@ -88,7 +102,6 @@ describe('start-up budget', () => {
 
   test('start-up asks the member service once and loads no other script before and while the home page shows', async () => {
     const { context, page } = await newPhone(browser);
-    const scripts: string[] = [];
     const api: string[] = [];
     const splash: string[] = [];
     const beforePress: string[] = [];
@@ -96,23 +109,23 @@ describe('start-up budget', () => {
     page.on('request', (req) => {
       const url = new URL(req.url());
       if (!pressable) beforePress.push(`${req.resourceType()} ${url.pathname}`);
-      if (req.resourceType() === 'script' && !pressable) scripts.push(url.pathname.replace(/^\//, ''));
       if (url.pathname.startsWith('/api/')) api.push(`${req.method()} ${url.pathname}`);
       if (/\/splash\.[^/]*png$/.test(url.pathname)) splash.push(url.pathname);
     });
     const response = await page.goto(`${service.url}/`);
     // The page itself draws the start picture before any script has run.
-    const early = /<div id="root"><img src="([^"]+)"/.exec((await response?.text()) ?? '')?.[1];
+    const drawnFirst = /<div id="root"><img src="([^"]+)"/.exec((await response?.text()) ?? '')?.[1];
     await barEntry(page, '會員專區').waitFor({ state: 'visible', timeout: 15000 });
     await waitForPath(page, '/pages/home/index');
     pressable = true;
+    const early = await requestsBeforeHome(page);
     assert.ok(
-      beforePress.length <= START_REQUEST_BUDGET,
-      `${beforePress.length} requests before the home page takes a press:\n${beforePress.join('\n')}`,
+      early.length <= START_REQUEST_BUDGET,
+      `${early.length} requests before the home page takes a press:\n${early.join('\n')}`,
     );
     // The header and bottom-bar icons are drawn from the page's own sprite: no request of their own.
     assert.deepEqual(
-      beforePress.filter((r) => /\/(ic-|ic_)[^/]*\.png$/.test(r)),
+      early.filter((r) => /\/(ic-|ic_)[^/]*\.png$/.test(r)),
       [],
       'icons fetched one by one',
     );
@@ -122,10 +135,16 @@ describe('start-up budget', () => {
     await page.waitForTimeout(500);
     assert.deepEqual(api, ['POST /api/front/open/settings']);
     // Before the press, only what the page names; what start-up put off may come after it.
-    assert.deepEqual([...new Set(scripts)].sort(), [...startScripts(build.dir)].sort());
+    assert.deepEqual(
+      early.filter((r) => r.endsWith('.js')).sort(),
+      startScripts(build.dir)
+        .map((f) => `/${f}`)
+        .sort(),
+    );
+    assert.ok(beforePress.length >= early.length);
     // One start picture, fetched once: the start page draws the very file that the page asked for.
     assert.equal(splash.length, 1, `start pictures fetched: ${splash.join(', ')}`);
-    assert.equal(early, splash[0]);
+    assert.equal(drawnFirst, splash[0]);
     assert.equal(await page.locator('#root > img').count(), 0, 'the start picture is gone');
     await expectAccessible(page);
     await context.close();

@@ -30,6 +30,9 @@ export function whenIdle(run: () => void, limitMs = 3000): () => void {
   return () => clearTimeout(timer);
 }
 
+/** The performance mark set when the home page has been drawn and takes presses. */
+export const HOME_DRAWN_MARK = 'marnivo:home-drawn';
+
 let started = false;
 const waiting = new Set<() => void>();
 
@@ -37,6 +40,8 @@ const waiting = new Set<() => void>();
 export function markStarted(): void {
   if (started) return;
   started = true;
+  // For measurements of the start (bench/startup.ts, the start-up budget journey).
+  globalThis.performance?.mark?.(HOME_DRAWN_MARK);
   for (const go of [...waiting]) go();
   waiting.clear();
 }
