@@ -17,7 +17,7 @@ import {
   startReport,
   startScripts,
 } from '../scripts/startup-budget.ts';
-import { cellModule, layout, spritePng, withSprite } from '../scripts/web-sprite.ts';
+import { cellModule, layout, spritePng, tabIconPng, withSprite } from '../scripts/web-sprite.ts';
 import { HOME_DRAWN_MARK } from '../src/pages/startup.ts';
 import {
   expectAccessible,
@@ -92,7 +92,11 @@ describe('start-up budget', () => {
 
   test('the icons that the page carries are the pictures of today', async () => {
     const html = readFileSync(path.join(ROOT, 'public', 'index.html'), 'utf8');
-    assert.equal(withSprite(html, await spritePng()), html, 'stale sprite: node scripts/web-sprite.ts');
+    assert.equal(
+      withSprite(html, await spritePng(), await tabIconPng()),
+      html,
+      'stale sprite or tab icon: node scripts/web-sprite.ts',
+    );
     assert.equal(readFileSync(path.join(ROOT, 'src/components/sprite.ts'), 'utf8'), cellModule());
     // The built page carries it as well.
     const built = readFileSync(path.join(build.dir, 'index.html'), 'utf8');

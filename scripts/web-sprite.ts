@@ -1,7 +1,7 @@
 // The web build draws the small pictures of the header and the home page's bottom bar from one sprite,
 // inlined into index.html as a data address, so that the home page costs no request per icon. Phones
 // keep drawing each picture from its own asset. This script packs the sprite from the pictures' 2x
-// files and writes it into public/index.html and its cell table into src/components/sprite.ts.
+// files and writes it, with the tab icon, into public/index.html and its cell table into src/components/sprite.ts.
 //
 // Run after changing one of those pictures: node scripts/web-sprite.ts   (--check: fails when stale)
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -91,18 +91,34 @@ export function styleBlock(png: Buffer): string {
   return `${HTML_START}\n      .mv-sprite {\n        background-image: ${rule};\n      }\n      ${HTML_END}`;
 }
 
-export function withSprite(html: string, png: Buffer): string {
+/** The tab icon, small and inlined too: otherwise the browser asks for /favicon.ico, more than once. */
+export async function tabIconPng(): Promise<Buffer> {
+  return sharp(path.join(ASSETS, 'icon.png'))
+    .resize(32, 32)
+    .png({ compressionLevel: 9, palette: true, effort: 10 })
+    .toBuffer();
+}
+
+const ICON = /<link\s+rel="icon"[^>]*>/;
+
+export function withSprite(html: string, png: Buffer, icon?: Buffer): string {
   const start = html.indexOf(HTML_START);
   const end = html.indexOf(HTML_END);
   if (start < 0 || end < start) throw new Error('index.html has no sprite markers');
-  return html.slice(0, start) + styleBlock(png) + html.slice(end + HTML_END.length);
+  const out = html.slice(0, start) + styleBlock(png) + html.slice(end + HTML_END.length);
+  if (!icon) return out;
+  if (!ICON.test(out)) throw new Error('index.html has no tab icon link');
+  // Laid out as the formatter lays out index.html.
+  const data = `data:image/png;base64,${icon.toString('base64')}`;
+  const link = `<link\n      rel="icon"\n      type="image/png"\n      href="${data}"\n    />`;
+  return out.replace(ICON, link);
 }
 
 if (import.meta.main) {
   const htmlFile = path.join(ROOT, 'public', 'index.html');
   const cellFile = path.join(ROOT, 'src', 'components', 'sprite.ts');
   const png = await spritePng();
-  const html = withSprite(readFileSync(htmlFile, 'utf8'), png);
+  const html = withSprite(readFileSync(htmlFile, 'utf8'), png, await tabIconPng());
   const cells = cellModule();
   if (process.argv.includes('--check')) {
     const stale = readFileSync(htmlFile, 'utf8') !== html || readFileSync(cellFile, 'utf8') !== cells;

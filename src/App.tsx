@@ -4,7 +4,6 @@ import {
   NavigationContainer,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,8 +12,8 @@ import { flushPendingMoves, navigationRef, type PageParams } from './components/
 import { DialogHost } from './platform/dialogs';
 import { GestureRoot } from './platform/drawer';
 import { PAGES, START_PAGE } from './pages/registry';
-import { afterStart, rememberRequestedAddress } from './pages/startup';
-import { loadPageStoreCode, StoresProvider } from './stores';
+import { rememberRequestedAddress } from './pages/startup';
+import { StoresProvider } from './stores';
 
 const Stack = createNativeStackNavigator<Record<string, PageParams | undefined>>();
 
@@ -56,8 +55,6 @@ export function AppNavigator({ initialRoute = START_PAGE.route }: { initialRoute
 }
 
 export default function App() {
-  // The code of the other pages' stores, so that the first page opened from the home page need not wait.
-  useEffect(() => afterStart(() => void loadPageStoreCode().catch(() => undefined)), []);
   return (
     <GestureRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -42,14 +42,14 @@ export function ToastHost({ layer = true }: { layer?: boolean }) {
   useEffect(() => {
     if (library) return undefined;
     let alive = true;
-    // Loaded once start-up is over and the browser is idle, or earlier by the first toast.
+    // Loaded by the first toast (utils/toast), or by the first layer drawn once start-up is over.
     void toastLibraryArrived().then((loaded) => alive && setLibrary(() => loaded));
-    const cancel = afterStart(() => void loadToastLibrary().catch(() => undefined));
+    const cancel = layer ? afterStart(() => void loadToastLibrary().catch(() => undefined)) : undefined;
     return () => {
       alive = false;
-      cancel();
+      cancel?.();
     };
-  }, [library]);
+  }, [library, layer]);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="toast-host">
       {library ? <LibraryToast library={library} late={late} /> : null}

@@ -1,5 +1,5 @@
-// The web: the toast library is a chunk of its own, asked for once the browser is idle after start-up or
-// by the first toast, so that start-up does not load it. A toast given before it arrives is shown by the
+// The web: the toast library is a chunk of its own, asked for by the first toast (or the first layer
+// drawn), so that start-up neither loads nor runs it. A toast given before it arrives is shown by the
 // host as soon as the library is there (utils/toast keeps it).
 export type ToastLibrary = typeof import('react-native-toast-message');
 

@@ -1,5 +1,5 @@
-// The web: the page stores' code is a chunk of its own, loaded before the first page that may read them
-// opens (lazyPage) and once the browser is idle after start-up, so start-up does not load it.
+// The web: the page stores' code is a chunk of its own, loaded with the first page that may read them
+// (lazyPage), so start-up neither loads nor runs it.
 type Code = typeof import('./pageStores');
 
 let code: Code | undefined;
