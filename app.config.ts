@@ -141,7 +141,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
       config: mapsKey ? { googleMaps: { apiKey: mapsKey } } : undefined,
     },
-    web: { bundler: 'metro', output: 'single', name: 'Marnivo 會員', favicon: './src/assets/icon.png' },
+    // No favicon here: public/index.html carries the tab icon inline (scripts/web-sprite.ts), which
+    // saves the browser's requests for /favicon.ico at start.
+    web: { bundler: 'metro', output: 'single', name: 'Marnivo 會員' },
     // Modules that several lazily loaded pages share go into chunks of their own, loaded with those pages,
     // instead of one common chunk that start-up would load.
     experiments: { chunking: { mode: 'granular' } },

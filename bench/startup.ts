@@ -16,6 +16,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import { startReport } from '../scripts/startup-budget.ts';
+import { HOME_DRAWN_MARK } from '../src/pages/startup.ts';
 import { freePort, launchBrowser, ROOT, startService, webBuild, type WebBuild } from '../e2e/harness.ts';
 
 const RUNS = Number(process.env.RUNS ?? 7);
@@ -52,7 +53,15 @@ async function baselineBuild(): Promise<WebBuild> {
   return { port, dir: outDir, url };
 }
 
-type Sample = { ms: number; requests: number; api: number; jsGzip: number };
+/** Before the press: what start-up costs; after it (up to the network going quiet): what it put off. */
+type Sample = {
+  ms: number;
+  requests: number;
+  api: number;
+  jsGzip: number;
+  laterRequests: number;
+  laterJsGzip: number;
+};
 
 async function measure(browser: Browser, url: string): Promise<Sample> {
   // A phone as the journeys use, without their accessibility checks, which would add to the times.
@@ -64,7 +73,7 @@ async function measure(browser: Browser, url: string): Promise<Sample> {
     permissions: ['geolocation'],
   });
   const page = await context.newPage();
-  const scripts: Promise<number>[] = [];
+  const scripts = new Map<string, Promise<number>>();
   let requests = 0;
   let api = 0;
   page.on('request', (req) => {
@@ -73,7 +82,8 @@ async function measure(browser: Browser, url: string): Promise<Sample> {
   });
   page.on('response', (res) => {
     if (res.request().resourceType() !== 'script') return;
-    scripts.push(
+    scripts.set(
+      new URL(res.url()).pathname,
       res.body().then(
         (b) => gzipSync(b, { level: 9 }).length,
         () => 0,
@@ -86,10 +96,26 @@ async function measure(browser: Browser, url: string): Promise<Sample> {
   await page.getByText('會員專區', { exact: true }).first().waitFor({ state: 'visible', timeout: 30000 });
   await page.waitForFunction(() => location.pathname === '/pages/home/index');
   const ms = performance.now() - start;
+  // What the page asked for before the home page was drawn, by the app's own performance mark (the
+  // baseline has none: its home page is drawn when the bar entry shows).
+  const early = await page.evaluate((mark) => {
+    const drawn = performance.getEntriesByName(mark)[0]?.startTime ?? performance.now();
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < drawn)
+      .map((e) => new URL(e.name).pathname);
+  }, HOME_DRAWN_MARK);
   await page.waitForLoadState('networkidle');
-  const jsGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+  let jsGzip = 0;
+  let laterJsGzip = 0;
+  for (const [address, size] of scripts) {
+    if (early.includes(address)) jsGzip += await size;
+    else laterJsGzip += await size;
+  }
   await context.close();
-  return { ms, requests, api, jsGzip };
+  // The page itself and what it asked for before the home page was drawn; the rest came later.
+  const beforeHome = early.length + 1;
+  return { ms, requests: beforeHome, api, jsGzip, laterRequests: requests - beforeHome, laterJsGzip };
 }
 
 const median = (xs: number[]) => {
@@ -164,7 +190,7 @@ console.log(
   `| navigation → home page takes a press | ${t.app.toFixed(0)} ms | ${t.base.toFixed(0)} ms | ${(t.app / t.base).toFixed(2)} |`,
 );
 console.log(
-  `| JavaScript loaded for the home page, gzip | ${kib(js.app)} | ${kib(js.base)} | ${(js.app / js.base).toFixed(2)} |`,
+  `| JavaScript loaded before the home page takes a press, gzip | ${kib(js.app)} | ${kib(js.base)} | ${(js.app / js.base).toFixed(2)} |`,
 );
 if (BEFORE_URL) {
   const tb = median(samples.before.map((x) => x.ms));
@@ -178,8 +204,13 @@ if (BEFORE_URL) {
 console.log(
   `\nruns (ms): app ${samples.app.map((s) => s.ms.toFixed(0)).join(', ')}; baseline ${samples.base.map((s) => s.ms.toFixed(0)).join(', ')}`,
 );
+const a0 = samples.app[0];
+const b0 = samples.base[0];
 console.log(
-  `requests sent by start-up: ${samples.app[0].requests} (${samples.app[0].api} to the member service); baseline ${samples.base[0].requests} (${samples.base[0].api})`,
+  `requests before the home page takes a press: ${a0.requests}; baseline ${b0.requests} (member service, up to the network going quiet: ${a0.api}; baseline ${b0.api})`,
+);
+console.log(
+  `put off until after the press: app ${a0.laterRequests} requests, ${kib(a0.laterJsGzip)} of JavaScript; baseline ${b0.laterRequests}, ${kib(b0.laterJsGzip)}`,
 );
 
 const appReport = startReport(appBuild.dir);

@@ -1,16 +1,29 @@
 // What start-up costs: the JavaScript loaded before the home page is shown stays within its budget and
-// holds no page but the start and home pages; start-up asks the member service once; pages that arrive
-// later, by their address or from the side menu, draw their content; the web side menu slides in and out.
+// holds no page but the start and home pages, nor the libraries and stores of later pages; start-up asks
+// the member service once and sends no more requests than its budget before the home page takes a press;
+// pages that arrive later, by their address or from the side menu, draw their content; the web side menu
+// slides in and out.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { START_BUDGET_BYTES, startReport, startScripts } from '../scripts/startup-budget.ts';
+import {
+  NOT_AT_START,
+  START_BUDGET_BYTES,
+  START_REQUEST_BUDGET,
+  startReport,
+  startScripts,
+} from '../scripts/startup-budget.ts';
+import { cellModule, layout, spritePng, tabIconPng, withSprite } from '../scripts/web-sprite.ts';
+import { HOME_DRAWN_MARK } from '../src/pages/startup.ts';
 import {
   expectAccessible,
   launchBrowser,
   newPhone,
+  ROOT,
   shot,
   startService,
   webBuild,
@@ -34,6 +47,19 @@ after(async () => {
 });
 
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+
+/** The page and every address it asked for before the home page was drawn (its performance mark). */
+async function requestsBeforeHome(page: Page): Promise<string[]> {
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, HOME_DRAWN_MARK);
+  const early = await page.evaluate((mark) => {
+    const drawn = performance.getEntriesByName(mark)[0].startTime;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < drawn)
+      .map((e) => new URL(e.name).pathname);
+  }, HOME_DRAWN_MARK);
+  return ['/', ...early];
+}
 const barEntry = (page: Page, name: string) =>
   page.getByTestId('bottom-bar').getByRole('button', { name, exact: true });
 const menuEntry = (page: Page, name: string) =>
@@ -59,39 +85,70 @@ describe('start-up budget', () => {
       `start-up loads ${kib(report.gzip)} gzip, over the budget of ${kib(START_BUDGET_BYTES)}; largest: ${top}`,
     );
     assert.deepEqual(report.pageModules, [], 'page modules in the start-up JavaScript');
-    for (const heavy of [
-      'react-native-reanimated',
-      'react-native-gesture-handler',
-      'leaflet',
-      'react-native-render-html',
-    ]) {
-      assert.ok(!report.perPackage.some(([p]) => p === heavy), `${heavy} is in the start-up JavaScript`);
-    }
+    assert.deepEqual(report.laterModules, [], 'stores of later pages in the start-up JavaScript');
+    const heavy = NOT_AT_START.filter((lib) => report.perPackage.some(([p]) => p === lib));
+    assert.deepEqual(heavy, [], 'libraries of later pages in the start-up JavaScript');
+  });
+
+  test('the icons that the page carries are the pictures of today', async () => {
+    const html = readFileSync(path.join(ROOT, 'public', 'index.html'), 'utf8');
+    assert.equal(
+      withSprite(html, await spritePng(), await tabIconPng()),
+      html,
+      'stale sprite or tab icon: node scripts/web-sprite.ts',
+    );
+    assert.equal(readFileSync(path.join(ROOT, 'src/components/sprite.ts'), 'utf8'), cellModule());
+    // The built page carries it as well.
+    const built = readFileSync(path.join(build.dir, 'index.html'), 'utf8');
+    assert.ok(built.includes((await spritePng()).toString('base64')), 'the built page has no sprite');
+    assert.ok(layout().width > 0);
   });
 
   test('start-up asks the member service once and loads no other script before and while the home page shows', async () => {
     const { context, page } = await newPhone(browser);
-    const scripts: string[] = [];
     const api: string[] = [];
     const splash: string[] = [];
+    const beforePress: string[] = [];
+    let pressable = false;
     page.on('request', (req) => {
       const url = new URL(req.url());
-      if (req.resourceType() === 'script') scripts.push(url.pathname.replace(/^\//, ''));
+      if (!pressable) beforePress.push(`${req.resourceType()} ${url.pathname}`);
       if (url.pathname.startsWith('/api/')) api.push(`${req.method()} ${url.pathname}`);
       if (/\/splash\.[^/]*png$/.test(url.pathname)) splash.push(url.pathname);
     });
     const response = await page.goto(`${service.url}/`);
     // The page itself draws the start picture before any script has run.
-    const early = /<div id="root"><img src="([^"]+)"/.exec((await response?.text()) ?? '')?.[1];
+    const drawnFirst = /<div id="root"><img src="([^"]+)"/.exec((await response?.text()) ?? '')?.[1];
     await barEntry(page, '會員專區').waitFor({ state: 'visible', timeout: 15000 });
     await waitForPath(page, '/pages/home/index');
+    pressable = true;
+    const early = await requestsBeforeHome(page);
+    assert.ok(
+      early.length <= START_REQUEST_BUDGET,
+      `${early.length} requests before the home page takes a press:\n${early.join('\n')}`,
+    );
+    // The header and bottom-bar icons are drawn from the page's own sprite: no request of their own.
+    assert.deepEqual(
+      early.filter((r) => /\/(ic-|ic_)[^/]*\.png$/.test(r)),
+      [],
+      'icons fetched one by one',
+    );
+    for (const name of ['選單', '掃描', '信箱'])
+      await page.getByRole('button', { name, exact: true }).waitFor();
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(500);
     assert.deepEqual(api, ['POST /api/front/open/settings']);
-    assert.deepEqual([...new Set(scripts)].sort(), [...startScripts(build.dir)].sort());
+    // Before the press, only what the page names; what start-up put off may come after it.
+    assert.deepEqual(
+      early.filter((r) => r.endsWith('.js')).sort(),
+      startScripts(build.dir)
+        .map((f) => `/${f}`)
+        .sort(),
+    );
+    assert.ok(beforePress.length >= early.length);
     // One start picture, fetched once: the start page draws the very file that the page asked for.
     assert.equal(splash.length, 1, `start pictures fetched: ${splash.join(', ')}`);
-    assert.equal(early, splash[0]);
+    assert.equal(drawnFirst, splash[0]);
     assert.equal(await page.locator('#root > img').count(), 0, 'the start picture is gone');
     await expectAccessible(page);
     await context.close();

@@ -6,11 +6,34 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /**
- * The goal is at most 1.5 × the gzip size of the JavaScript of the stack's own minimum (../shared/baseline,
- * measured with this script on its web export: 220.3 KiB), 330 KiB. Start-up loads about 276 KiB, so
- * the budget is held closer, at 300 KiB: what a page adds to start-up shows long before the goal.
+ * Against the JavaScript of the stack's own minimum (../shared/baseline, measured with this script on its
+ * web export: 220.3 KiB). Start-up loads about 258 KiB (1.17 ×): the page stores and the toast library
+ * come after the home page. The budget is held close to that, so that what a change adds to start-up
+ * shows at once.
  */
-export const START_BUDGET_BYTES = 300 * 1024;
+export const START_BUDGET_BYTES = 262 * 1024;
+
+/**
+ * Requests before the home page takes a press: the page, the start picture, the two scripts, the
+ * settings and the showcase's first picture. The icons come with the page (a sprite inlined in it).
+ */
+export const START_REQUEST_BUDGET = 6;
+
+/** Libraries and modules that start-up must not load: each is for pages that come later. */
+export const NOT_AT_START = [
+  'react-native-reanimated',
+  'react-native-gesture-handler',
+  'react-native-drawer-layout',
+  'leaflet',
+  'react-native-render-html',
+  'react-native-toast-message',
+  'expo-image',
+  'dayjs',
+];
+
+/** Modules of the app that start-up must not load (the page stores come with the first page). */
+export const NOT_AT_START_MODULES =
+  /^src\/stores\/(?!Session\.ts$|index\.tsx$|pageStoreCode(\.web)?\.ts$|replies\.ts$)/;
 
 /** The modules of src/pages/ that start-up may evaluate: the start and home pages and the page table. */
 export const START_PAGE_MODULES =
@@ -82,6 +105,8 @@ export type StartReport = {
   gzip: number;
   perPackage: [string, number][];
   pageModules: string[];
+  /** Modules of the app that NOT_AT_START_MODULES keeps out of start-up. */
+  laterModules: string[];
 };
 
 /** What start-up loads: the files, their gzip size, minified bytes per package, and page modules in them. */
@@ -89,12 +114,14 @@ export function startReport(dir: string): StartReport {
   const files = startScripts(dir);
   const perPackage = new Map<string, number>();
   const pageModules = new Set<string>();
+  const laterModules = new Set<string>();
   for (const f of files) {
     for (const [source, n] of bytesPerSource(dir, f)) {
       const pkg = packageOf(source);
       perPackage.set(pkg, (perPackage.get(pkg) ?? 0) + n);
       const own = appPath(source);
       if (own?.startsWith('src/pages/') && !START_PAGE_MODULES.test(own)) pageModules.add(own);
+      if (own && NOT_AT_START_MODULES.test(own)) laterModules.add(own);
     }
   }
   return {
@@ -102,6 +129,7 @@ export function startReport(dir: string): StartReport {
     gzip: gzipBytes(dir, files),
     perPackage: [...perPackage].sort((a, b) => b[1] - a[1]),
     pageModules: [...pageModules].sort(),
+    laterModules: [...laterModules].sort(),
   };
 }
 

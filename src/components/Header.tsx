@@ -1,16 +1,17 @@
 import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
-import { Image, Platform, StatusBar, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Platform, StatusBar, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { picture, pictureLabel, type PicturePath } from '../assets/pictures';
+import { pictureLabel, type PicturePath } from '../assets/pictures';
 import { SideDrawer } from '../platform/drawer';
 import { AppStatusBar } from '../platform/statusBar';
 import { ButtonActiveOpacity } from '../utils/constants';
 import { calucateScale as s, getWindowHeight, getWindowWidth } from '../utils/scale';
 import { HeaderRightView } from './HeaderRightView';
 import { goBack } from './navigation';
+import { Picture } from './Picture';
 import { SideMenu } from './SideMenu';
 import { Colors } from './styles';
 
@@ -39,7 +40,7 @@ export const Header = observer(function Header({ children, title, isHome }: Prop
       accessibilityLabel={pictureLabel('ic-menu.png')}
       onPress={() => setMenuOpen(!menuOpen)}
     >
-      <Image source={picture('ic-menu.png')} style={styles.navButton} />
+      <Picture path="ic-menu.png" style={styles.navButton} accessibilityLabel="" />
     </TouchableOpacity>
   ) : (
     <TouchableOpacity
@@ -48,7 +49,7 @@ export const Header = observer(function Header({ children, title, isHome }: Prop
       accessibilityLabel={pictureLabel('ic-back.png')}
       onPress={() => setTimeout(goBack, BACK_DELAY_MS)}
     >
-      <Image source={picture('ic-back.png')} style={styles.navButton} />
+      <Picture path="ic-back.png" style={styles.navButton} accessibilityLabel="" />
     </TouchableOpacity>
   );
 
@@ -72,8 +73,8 @@ export const Header = observer(function Header({ children, title, isHome }: Prop
       <View style={[styles.topBar, { height: s(50) + topInset, paddingTop: 5 + topInset }]}>
         <View style={styles.side}>{left}</View>
         {title ? (
-          <Image
-            source={picture(title)}
+          <Picture
+            path={title}
             style={styles.title}
             resizeMode="contain"
             accessibilityRole="header"

@@ -1,38 +1,47 @@
 import { Image, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
-import { picture, pictureLabel, pictures, type PicturePath } from '../assets/pictures';
-import { calucateScale } from '../utils/scale';
+import { picture, pictureLabel, type PicturePath } from '../assets/pictures';
+import { pictureSize } from './pictureSize';
 import { TouchableWait, type TouchableWaitProps } from './TouchableWait';
 
-/** Design size of a picture, scaled to the screen. */
-export function pictureSize(path: PicturePath): { width: number; height: number } {
-  const { width, height } = pictures[path];
-  return { width: calucateScale(width), height: calucateScale(height) };
-}
+export { pictureSize };
 
-type PictureProps = {
+export type PictureProps = {
   path: PicturePath;
   style?: StyleProp<ImageStyle>;
   resizeMode?: 'contain' | 'cover' | 'stretch';
+  /** 'header' for a page's title picture; by default a picture with words is an image. */
+  accessibilityRole?: 'header' | 'image';
+  /** Overrides the picture's caption; '' leaves it unnamed (a picture inside a named button). */
+  accessibilityLabel?: string;
+  testID?: string;
 };
 
 /** A picture of the app at its design size unless the style says otherwise. */
-export function Picture({ path, style, resizeMode = 'contain' }: PictureProps) {
-  const label = pictureLabel(path);
+export function Picture({
+  path,
+  style,
+  resizeMode = 'contain',
+  accessibilityRole,
+  accessibilityLabel,
+  testID,
+}: PictureProps) {
+  const label = accessibilityLabel ?? pictureLabel(path);
   return (
     <Image
       source={picture(path)}
       style={[pictureSize(path), style]}
       resizeMode={resizeMode}
       // A named picture is an image to screen readers; on the web a name needs a role to be allowed.
-      accessibilityRole={label ? 'image' : undefined}
+      accessibilityRole={accessibilityRole ?? (label ? 'image' : undefined)}
       accessibilityLabel={label || undefined}
       accessibilityIgnoresInvertColors
+      testID={testID}
     />
   );
 }
 
-type PictureButtonProps = Omit<TouchableWaitProps, 'children'> & {
+export type PictureButtonProps = Omit<TouchableWaitProps, 'children'> & {
   path: PicturePath;
   imageStyle?: StyleProp<ImageStyle>;
   style?: StyleProp<ViewStyle>;

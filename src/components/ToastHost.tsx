@@ -1,28 +1,58 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Toast, { BaseToast, type ToastConfig } from 'react-native-toast-message';
+import type { ToastConfig } from 'react-native-toast-message';
 
+import { afterStart } from '../pages/startup';
 import { handOverToast } from '../utils/toast';
+import { loadToastLibrary, type ToastLibrary, toastLibrary, toastLibraryArrived } from './toastLibrary';
 
 const toastText = { allowFontScaling: false, numberOfLines: 3 };
 
 // Every toast is drawn alike (see utils/toast), at the designed text size.
-const toastConfig: ToastConfig = {
-  info: (props) => (
-    <BaseToast {...props} text1Props={toastText} style={styles.toast} text1Style={styles.toastText} />
-  ),
-};
+function configOf({ BaseToast }: ToastLibrary): ToastConfig {
+  return {
+    info: (props) => (
+      <BaseToast {...props} text1Props={toastText} style={styles.toast} text1Style={styles.toastText} />
+    ),
+  };
+}
+
+let config: ToastConfig | undefined;
+
+/** The library's own host; a toast given while the library was still on its way is shown now. */
+function LibraryToast({ library, late }: { library: ToastLibrary; late: boolean }) {
+  useEffect(() => {
+    if (late) handOverToast();
+  }, [late]);
+  config ??= configOf(library);
+  const Toast = library.default;
+  return <Toast config={config} position="bottom" bottomOffset={80} />;
+}
 
 /**
  * Where toasts are drawn. One sits at the root of the app; a full-screen layer (a modal) draws its own
  * (`layer`), because a modal covers the root's, and toasts go to the host mounted last while it is open.
- * When the layer closes, the toast it shows moves on to the host beneath.
+ * When the layer closes, the toast it shows moves on to the host beneath. On the web the library itself
+ * arrives after start-up (see toastLibrary.web.ts).
  */
 export function ToastHost({ layer = true }: { layer?: boolean }) {
+  const [library, setLibrary] = useState(toastLibrary);
+  const [late] = useState(() => !toastLibrary());
   useEffect(() => (layer ? handOverToast : undefined), [layer]);
+  useEffect(() => {
+    if (library) return undefined;
+    let alive = true;
+    // Loaded by the first toast (utils/toast), or by the first layer drawn once start-up is over.
+    void toastLibraryArrived().then((loaded) => alive && setLibrary(() => loaded));
+    const cancel = layer ? afterStart(() => void loadToastLibrary().catch(() => undefined)) : undefined;
+    return () => {
+      alive = false;
+      cancel?.();
+    };
+  }, [library, layer]);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="toast-host">
-      <Toast config={toastConfig} position="bottom" bottomOffset={80} />
+      {library ? <LibraryToast library={library} late={late} /> : null}
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../components/styles';
+import { loadPageStoreCode } from '../stores/pageStoreCode';
 import { Text } from '../components/Texts';
 import { TouchableWait } from '../components/TouchableWait';
 import { _t } from '../utils/i18n';
@@ -57,8 +58,9 @@ export type LazyPage = ComponentType<any> & { preload: () => Promise<void> };
 export function lazyPage(load: PageLoader): LazyPage {
   // Once the code has arrived the page is drawn at once, with no loading step on later visits.
   let loaded: ComponentType<any> | undefined;
+  // A page may read any store: on the web their code comes with the first page that opens.
   const loadOnce = () =>
-    load().then((mod) => {
+    Promise.all([load(), loadPageStoreCode()]).then(([mod]) => {
       loaded = mod.default;
       return mod;
     });

@@ -1,66 +1,72 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
 import { token } from '../service/token';
-import { CommonStore } from './CommonStore';
-import { Coupon } from './Coupon';
-import { District } from './District';
-import { FaqList } from './FaqList';
-import { ForgetPassword } from './ForgetPassword';
-import { JoinUss } from './JoinUss';
-import { Location } from './Location';
-import { Mailbox } from './Mailbox';
-import { Member } from './Member';
-import { MemberVerify } from './MemberVerify';
-import { Moneybag } from './Moneybag';
-import { OrderLists } from './OrderLists';
-import { PhotoPicker } from './PhotoPicker';
-import { Register } from './Register';
-import { ScanQRcode } from './ScanQRcode';
+import { pageStoreCode } from './pageStoreCode';
+import type { PageStoreMakers, PageStores } from './pageStores';
 import { Session } from './Session';
-import { Stamp } from './Stamp';
 
-// The single, long-lived store instances, created once before the first page is drawn.
-function createStores() {
+export { loadPageStoreCode } from './pageStoreCode';
+
+export type RootStores = PageStores & { session: Session; token: typeof token };
+
+// The keys without the stores' code, which on the web may not have arrived yet.
+const PAGE_KEYS: (keyof PageStores)[] = [
+  'coupon',
+  'memberVerify',
+  'district',
+  'member',
+  'scanQRcode',
+  'photoPicker',
+  'register',
+  'commonStore',
+  'orderLists',
+  'moneybag',
+  'joinUs',
+  'faqList',
+  'location',
+  'forgetPassword',
+  'mailbox',
+  'stamp',
+];
+const pageStoreKeys = () => PAGE_KEYS;
+
+/**
+ * The single, long-lived store instances. The session store and the token exist from the start; every
+ * other store is built the first time a page reads it and then kept for the whole run, so that start-up
+ * does not pay for the stores of pages that the member has not opened yet.
+ */
+export function createStores(): RootStores {
   const session = new Session();
-  const all = {
-    coupon: new Coupon(),
-    memberVerify: new MemberVerify(),
-    district: new District(),
-    member: new Member(),
-    session,
-    scanQRcode: new ScanQRcode(),
-    photoPicker: new PhotoPicker(),
-    register: new Register(),
-    token,
-    commonStore: new CommonStore(),
-    orderLists: new OrderLists(),
-    moneybag: new Moneybag(),
-    joinUs: new JoinUss(),
-    faqList: new FaqList(),
-    location: new Location(),
-    forgetPassword: new ForgetPassword(),
-    mailbox: new Mailbox(session),
-    stamp: new Stamp(),
+  const built: Partial<PageStores> = {};
+  const all = { session, token } as RootStores;
+  let makers: PageStoreMakers | undefined;
+  const make = <K extends keyof PageStores>(key: K): PageStores[K] => {
+    const code = pageStoreCode();
+    makers ??= code.pageStoreMakers(session, all);
+    return makers[key]();
   };
+  for (const key of pageStoreKeys()) {
+    Object.defineProperty(all, key, {
+      enumerable: true,
+      get: () => (built[key] ??= make(key) as never),
+    });
+  }
   // What one member typed or was shown must not reach the next one: stores holding personal data
-  // are emptied whenever the member is cleared (logout, deletion). Add such stores here.
+  // are emptied whenever the member is cleared (logout, deletion). A store not built yet holds nothing.
+  // Add such stores here.
   session.onMemberCleared(() => {
-    all.coupon.resetDate();
-    all.scanQRcode.reset();
-    all.stamp.clearAll();
-    all.moneybag.resetDate();
-    all.orderLists.clear();
-    all.commonStore.clearComplaint();
-    all.photoPicker.clearStore();
-    all.joinUs.clearForm();
-    all.mailbox.clear();
+    built.coupon?.resetDate();
+    built.scanQRcode?.reset();
+    built.stamp?.clearAll();
+    built.moneybag?.resetDate();
+    built.orderLists?.clear();
+    built.commonStore?.clearComplaint();
+    built.photoPicker?.clearStore();
+    built.joinUs?.clearForm();
+    built.mailbox?.clear();
   });
-  all.commonStore.attachPhotoPicker(all.photoPicker);
-  all.commonStore.attachSession(session);
   return all;
 }
-
-export type RootStores = ReturnType<typeof createStores>;
 
 export const stores: RootStores = createStores();
 

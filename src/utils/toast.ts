@@ -1,4 +1,4 @@
-import Toast from 'react-native-toast-message';
+import { loadToastLibrary, toastLibrary } from '../components/toastLibrary';
 
 export type ToastKind = 'success' | 'fail' | 'info';
 
@@ -12,7 +12,10 @@ function show(message: unknown, visibilityTime: number): void {
   const text = message == null ? '' : String(message);
   if (!text) return;
   current = { text, until: Date.now() + visibilityTime };
-  Toast.show({ type: TOAST_TYPE, text1: text, visibilityTime });
+  const library = toastLibrary();
+  // Not there yet (the web, early in start-up): the host shows it once the library has arrived.
+  if (!library) void loadToastLibrary().catch(() => undefined);
+  library?.default.show({ type: TOAST_TYPE, text1: text, visibilityTime });
 }
 
 /**
@@ -26,7 +29,7 @@ export function handOverToast(): void {
   setTimeout(() => {
     const left = shown.until - Date.now();
     if (current === shown && left > 200)
-      Toast.show({ type: TOAST_TYPE, text1: shown.text, visibilityTime: left });
+      toastLibrary()?.default.show({ type: TOAST_TYPE, text1: shown.text, visibilityTime: left });
   }, 0);
 }
 

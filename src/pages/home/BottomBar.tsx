@@ -1,7 +1,8 @@
 import { Fragment } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { picture, type PicturePath } from '../../assets/pictures';
+import type { PicturePath } from '../../assets/pictures';
+import { Picture } from '../../components/Picture';
 import { Text } from '../../components/Texts';
 import { TouchableWait } from '../../components/TouchableWait';
 
@@ -13,14 +14,14 @@ export function BottomBar({ entries }: { entries: BarEntry[] }) {
     <View style={styles.bar} testID="bottom-bar">
       {entries.map((entry, i) => (
         <Fragment key={entry.label}>
-          {i > 0 ? <Image source={picture('ic-nav-line.png')} style={styles.divider} /> : null}
+          {i > 0 ? <Picture path="ic-nav-line.png" style={styles.divider} resizeMode="stretch" /> : null}
           <TouchableWait
             style={styles.entry}
             onPress={entry.onPress}
             accessibilityRole="button"
             accessibilityLabel={entry.label}
           >
-            <Image source={picture(entry.icon)} style={styles.icon} />
+            <Picture path={entry.icon} style={styles.icon} accessibilityLabel="" />
             <Text style={styles.label}>{entry.label}</Text>
           </TouchableWait>
         </Fragment>

@@ -1,14 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  type LayoutChangeEvent,
-  ScrollView,
-  type ScrollViewInstance,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { type LayoutChangeEvent, ScrollView, type ScrollViewInstance, StyleSheet, View } from 'react-native';
 
-import { picture } from '../../assets/pictures';
+import { Picture } from '../../components/Picture';
 import { genAssetUrl } from '../../utils/asset';
 import { ShowcaseImage } from './ShowcaseImage';
 
@@ -47,12 +40,7 @@ export function Showcase({ images }: { images?: unknown }) {
   if (count === 0) {
     return (
       <View style={styles.area} onLayout={onLayout}>
-        <Image
-          source={picture('bg-home.png')}
-          style={styles.fill}
-          resizeMode="cover"
-          testID="home-background"
-        />
+        <Picture path="bg-home.png" style={styles.fill} resizeMode="cover" testID="home-background" />
       </View>
     );
   }
@@ -77,6 +65,8 @@ export function Showcase({ images }: { images?: unknown }) {
             style={{ width: size.width, height: size.height }}
             contentFit="cover"
             cachePolicy="memory-disk"
+            // The slide on screen first; the others may wait until start-up is over.
+            priority={i === index ? 'high' : 'low'}
             testID={i === index ? 'showcase-current' : undefined}
             accessibilityLabel={`展示圖片 ${i + 1}/${count}`}
           />

@@ -1,27 +1,41 @@
-import { Image, type ImageStyle, type StyleProp } from 'react-native';
+import { createElement, useEffect, useState } from 'react';
+import { type ImageStyle, type StyleProp, StyleSheet } from 'react-native';
+
+import { afterStart } from '../startup';
 
 type Props = {
   source: { uri: string };
   style?: StyleProp<ImageStyle>;
   contentFit?: 'cover' | 'contain';
   cachePolicy?: string;
+  priority?: 'low' | 'normal' | 'high';
   testID?: string;
   accessibilityLabel?: string;
 };
 
 /**
  * In a browser the HTTP cache keeps the pictures (the service sends them with a cache lifetime), so the
- * showcase draws them with the plain image and start-up does not load the caching image library.
+ * showcase draws them as plain images, and start-up loads neither the caching image library nor the
+ * slides that are not on screen: a slide of low priority is asked for once start-up is over and the browser is idle.
  */
-export function ShowcaseImage({ source, style, contentFit = 'cover', testID, accessibilityLabel }: Props) {
-  return (
-    <Image
-      source={source}
-      style={style}
-      resizeMode={contentFit}
-      testID={testID}
-      accessibilityRole={accessibilityLabel ? 'image' : undefined}
-      accessibilityLabel={accessibilityLabel}
-    />
-  );
+export function ShowcaseImage({
+  source,
+  style,
+  contentFit = 'cover',
+  priority,
+  testID,
+  accessibilityLabel,
+}: Props) {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => (idle ? undefined : afterStart(() => setIdle(true))), [idle]);
+  const wanted = idle || priority !== 'low';
+  const flat = (StyleSheet.flatten(style) ?? {}) as { width?: number; height?: number };
+  return createElement('img', {
+    src: wanted ? source.uri : undefined,
+    alt: accessibilityLabel ?? '',
+    'data-testid': testID,
+    decoding: 'async',
+    draggable: false,
+    style: { display: 'block', flexShrink: 0, width: flat.width, height: flat.height, objectFit: contentFit },
+  });
 }

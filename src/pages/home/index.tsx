@@ -8,6 +8,7 @@ import { LOGIN_PATH, MEMBER_PATH, push } from '../../components/navigation';
 import { useStores } from '../../stores';
 import { callOnceInInterval } from '../../utils/guard';
 import { _t } from '../../utils/i18n';
+import { markStarted } from '../startup';
 import { BottomBar, type BarEntry } from './BottomBar';
 import { OffersPopup } from './OffersPopup';
 import { Showcase } from './Showcase';
@@ -19,6 +20,9 @@ const HomePage = observer(function HomePage() {
 
   const refreshMember = () =>
     session.fetchCurrentUser({ callback: () => session.requestUnreadMessageList() });
+
+  // Drawn: what start-up put off may now run.
+  useEffect(markStarted, []);
 
   useEffect(() => {
     let alive = true;

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { Image, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
-import { picture } from '../../assets/pictures';
 import { HOME_PATH, resetTo } from '../../components/navigation';
+import { Picture } from '../../components/Picture';
 import { AppStatusBar } from '../../platform/statusBar';
 import { useStores } from '../../stores';
 import { isPageRoute } from '../paths';
@@ -55,7 +55,7 @@ export default function SplashPage() {
   return (
     <View style={styles.page}>
       <AppStatusBar hidden />
-      <Image source={picture('splash.png')} style={styles.picture} resizeMode="cover" />
+      <Picture path="splash.png" style={styles.picture} resizeMode="cover" />
     </View>
   );
 }

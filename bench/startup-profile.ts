@@ -1,0 +1,197 @@
+// Where the start's time goes: a CPU profile of a cold start up to the home page taking a press, in
+// Chromium with its CPU slowed down 4× (as Lighthouse's mobile run), for this app and the stack's own
+// minimum side by side. Self time is summed per package (from the build's source maps) and per
+// function; the long tasks (over 50 ms) of the main thread are listed. A benchmark, not a test.
+//
+// Run: node bench/startup-profile.ts   (RUNS=3; SLOWDOWN=4). The baseline comes from the last
+// `node bench/startup.ts` (bench/out/baseline/dist-<port>); BASELINE_DIR_BUILT and BASELINE_PORT name
+// another one. E2E_PORT + E2E_WEB_DIR reuse a build of this app.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, ROOT, startService, webBuild, type WebBuild } from '../e2e/harness.ts';
+import { appPath, packageOf } from '../scripts/startup-budget.ts';
+
+const RUNS = Number(process.env.RUNS ?? 3);
+const SLOWDOWN = Number(process.env.SLOWDOWN ?? 4);
+
+type CallFrame = { functionName: string; url: string; lineNumber: number; columnNumber: number };
+type ProfileNode = { id: number; callFrame: CallFrame; children?: number[] };
+type Profile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+
+type Section = { at: number; source: string };
+
+/** The module sections of one script of a build, by their start in the script. */
+function sectionsOf(dir: string, file: string): { lineStarts: number[]; sections: Section[] } | undefined {
+  const full = path.join(dir, file);
+  if (!existsSync(full) || !existsSync(`${full}.map`)) return undefined;
+  const code = readFileSync(full, 'utf8');
+  const map = JSON.parse(readFileSync(`${full}.map`, 'utf8')) as {
+    sections?: { offset: { line: number; column: number }; map: { sources: string[] } }[];
+  };
+  const lineStarts = [0];
+  for (let i = code.indexOf('\n'); i >= 0; i = code.indexOf('\n', i + 1)) lineStarts.push(i + 1);
+  const sections = (map.sections ?? []).map((s) => ({
+    at: (lineStarts[s.offset.line] ?? code.length) + s.offset.column,
+    source: s.map.sources[0] ?? '?',
+  }));
+  return { lineStarts, sections };
+}
+
+function sourceLocator(dir: string) {
+  const cache = new Map<string, ReturnType<typeof sectionsOf>>();
+  return (frame: CallFrame): string | undefined => {
+    if (!frame.url.startsWith('http')) return undefined;
+    const file = decodeURIComponent(new URL(frame.url).pathname).replace(/^\//, '');
+    if (!cache.has(file)) cache.set(file, sectionsOf(dir, file));
+    const found = cache.get(file);
+    if (!found || found.sections.length === 0) return undefined;
+    const at = (found.lineStarts[frame.lineNumber] ?? 0) + frame.columnNumber;
+    let lo = 0;
+    let hi = found.sections.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (found.sections[mid].at <= at) lo = mid;
+      else hi = mid - 1;
+    }
+    return found.sections[lo].source;
+  };
+}
+
+/** Metro's own module system and the prelude are counted apart from the packages they belong to. */
+function groupOf(source: string | undefined, frame: CallFrame): string {
+  if (!source) {
+    if (!frame.url)
+      return frame.functionName ? `(${frame.functionName.replace(/^\(|\)$/g, '')})` : '(browser)';
+    return '(other script)';
+  }
+  if (/metro-runtime\/src\/polyfills\/require\.js$/.test(source) || /__prelude__/.test(source))
+    return '(module system)';
+  return packageOf(source);
+}
+
+type Tally = Map<string, number>;
+const add = (t: Tally, key: string, ms: number) => t.set(key, (t.get(key) ?? 0) + ms);
+
+type Run = { total: number; perGroup: Tally; perFunction: Tally; longTasks: number[]; ms: number };
+
+async function profileOnce(browser: Browser, build: { url: string; dir: string }): Promise<Run> {
+  const context = await browser.newContext({
+    viewport: { width: 414, height: 896 },
+    deviceScaleFactor: 2,
+    locale: 'zh-HK',
+    geolocation: { latitude: 22.2819, longitude: 114.1581 },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const w = window as unknown as { __long: number[] };
+    w.__long = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__long.push(Math.round(e.duration));
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const start = performance.now();
+  await page.goto(`${build.url}/`);
+  await page.getByText('會員專區', { exact: true }).first().waitFor({ state: 'visible', timeout: 60000 });
+  await page.waitForFunction(() => location.pathname === '/pages/home/index');
+  const ms = performance.now() - start;
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+  // Long tasks up to a second after the press became possible: what a member's first press meets.
+  await page.waitForTimeout(1000 * SLOWDOWN);
+  const longTasks = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
+  await context.close();
+
+  const locate = sourceLocator(build.dir);
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const perGroup: Tally = new Map();
+  const perFunction: Tally = new Map();
+  let total = 0;
+  profile.samples.forEach((id, i) => {
+    const node = byId.get(id)!;
+    const dt = (profile.timeDeltas[i] ?? 0) / 1000;
+    const f = node.callFrame;
+    if (f.functionName === '(idle)') return;
+    total += dt;
+    const source = locate(f);
+    const group = groupOf(source, f);
+    add(perGroup, group, dt);
+    const where = source ? (appPath(source) ?? source.replace(/.*node_modules\//, '')) : f.url ? '?' : '';
+    add(perFunction, `${f.functionName || '(anonymous)'}  ${where}`, dt);
+  });
+  return { total, perGroup, perFunction, longTasks, ms };
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+function medianTally(runs: Tally[]): [string, number][] {
+  const keys = new Set(runs.flatMap((t) => [...t.keys()]));
+  return [...keys]
+    .map((k) => [k, median(runs.map((t) => t.get(k) ?? 0))] as [string, number])
+    .sort((a, b) => b[1] - a[1]);
+}
+
+function baselineBuilt(): WebBuild | undefined {
+  if (process.env.BASELINE_DIR_BUILT && process.env.BASELINE_PORT) {
+    const port = Number(process.env.BASELINE_PORT);
+    return { port, dir: process.env.BASELINE_DIR_BUILT, url: `http://127.0.0.1:${port}` };
+  }
+  const dir = path.join(ROOT, 'bench', 'out', 'baseline');
+  if (!existsSync(dir)) return undefined;
+  const built = readdirSync(dir)
+    .filter((d) => /^dist-\d+$/.test(d) && existsSync(path.join(dir, d, 'index.html')))
+    .sort((a, b) => statSync(path.join(dir, b)).mtimeMs - statSync(path.join(dir, a)).mtimeMs)[0];
+  if (!built) return undefined;
+  const port = Number(built.slice(5));
+  return { port, dir: path.join(dir, built), url: `http://127.0.0.1:${port}` };
+}
+
+const appBuild = await webBuild();
+const baseBuild = baselineBuilt();
+const app = await startService(appBuild);
+const base = baseBuild ? await startService(baseBuild) : undefined;
+const browser = await launchBrowser();
+const runs: { app: Run[]; base: Run[] } = { app: [], base: [] };
+try {
+  await profileOnce(browser, appBuild); // warm the service and the disk cache
+  if (baseBuild) await profileOnce(browser, baseBuild);
+  for (let i = 0; i < RUNS; i++) {
+    runs.app.push(await profileOnce(browser, appBuild));
+    if (baseBuild) runs.base.push(await profileOnce(browser, baseBuild));
+  }
+} finally {
+  await browser.close();
+  await app.stop();
+  await base?.stop();
+}
+
+const ms = (n: number) => `${n.toFixed(0)} ms`.padStart(8);
+for (const [name, list] of [
+  ['this app', runs.app],
+  ['baseline', runs.base],
+] as const) {
+  if (list.length === 0) {
+    console.log(`\n${name}: no build (run node bench/startup.ts once)`);
+    continue;
+  }
+  console.log(
+    `\n${name}: CPU ${SLOWDOWN}× slower, median of ${list.length}: busy ${median(list.map((r) => r.total)).toFixed(0)} ms` +
+      ` until the home page takes a press (${median(list.map((r) => r.ms)).toFixed(0)} ms on the clock)`,
+  );
+  console.log('  self time per package:');
+  for (const [k, v] of medianTally(list.map((r) => r.perGroup)).slice(0, 14)) console.log(`  ${ms(v)}  ${k}`);
+  console.log('  self time per function:');
+  for (const [k, v] of medianTally(list.map((r) => r.perFunction)).slice(0, 16))
+    console.log(`  ${ms(v)}  ${k}`);
+  console.log(`  long tasks (ms), per run: ${list.map((r) => `[${r.longTasks.join(', ')}]`).join(' ')}`);
+}
