@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { faultService, recordRequests, type Fault } from './faults.ts';
 import {
@@ -44,7 +44,7 @@ type Target = {
   /** What the page says when its load failed. */
   failed: string;
   /** Something of the loaded page. */
-  content: string;
+  content: (page: Page) => Locator;
   /** A reply of the right shape but odd content, and what the page shows of it. */
   odd: { body: object; shows: string; failed?: boolean };
 };
@@ -65,7 +65,7 @@ const TARGETS: Target[] = [
     open: (page) => fromMenu(page, '加入我們'),
     direct: (page) => openApp(page, env.service.url, '/pages/joinUs/index'),
     failed: '未能載入職位',
-    content: '工作地點：Marnivo 中環店',
+    content: (page) => shown(page, '工作地點：Marnivo 中環店'),
     odd: {
       body: { code: 0, records: [null, 'x', { _id: 9, job: 88, sName: null, salary: 100 }] },
       shows: '薪金：100',
@@ -84,7 +84,7 @@ const TARGETS: Target[] = [
       await shown(page, '工作地點：Marnivo 中環店').click();
     },
     failed: '未能載入職位資料',
-    content: '立即申請',
+    content: (page) => button(page, '立即申請'),
     odd: { body: { code: 0, record: ['not', 'a', 'notice'] }, shows: '找不到職位資料', failed: true },
   },
   {
@@ -94,7 +94,7 @@ const TARGETS: Target[] = [
     open: (page) => fromMenu(page, '常見問題'),
     direct: (page) => openApp(page, env.service.url, '/pages/faqList/index'),
     failed: '未能載入常見問題',
-    content: '優惠券',
+    content: (page) => shown(page, '優惠券'),
     odd: {
       body: { code: 0, records: [7, null, { type: '3', typeName: '奇怪組', name: 42, remark: null }] },
       shows: '奇怪組',
@@ -107,7 +107,7 @@ const TARGETS: Target[] = [
     open: (page) => fromMenu(page, '分店位置'),
     direct: (page) => openApp(page, env.service.url, '/pages/location/index'),
     failed: '未能載入分店',
-    content: 'Marnivo 旺角店',
+    content: (page) => shown(page, 'Marnivo 旺角店'),
     odd: {
       body: {
         code: 0,
@@ -129,7 +129,7 @@ const TARGETS: Target[] = [
       await page.getByTestId('shop-row').filter({ hasText: 'Marnivo 旺角店' }).first().click();
     },
     failed: '未能載入最新的分店資料',
-    content: '星期六至日 假日',
+    content: (page) => shown(page, '星期六至日 假日'),
     odd: { body: { code: 0, record: null }, shows: '找不到分店資料', failed: true },
   },
 ];
@@ -149,6 +149,18 @@ async function allViolations(page: Page): Promise<string[]> {
   await page.waitForTimeout(300);
   axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  // The automatic check of every page may be running: one axe at a time.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await axeOnce(page);
+    } catch (error) {
+      if (attempt > 30 || !/already running/.test(String(error))) throw error;
+      await page.waitForTimeout(200);
+    }
+  }
+}
+
+function axeOnce(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<any> } }).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });
@@ -195,7 +207,7 @@ describe('service pages while the member service fails', () => {
         await expectNoViolation(page, `${target.name} failed`);
         await end();
         await retry(page).click();
-        await shown(page, target.content).waitFor({ timeout: 15000 });
+        await target.content(page).waitFor({ timeout: 15000 });
         assert.equal(await shown(page, target.failed).count(), 0);
         await expectNoJunk(page);
         await expectNoViolation(page, `${target.name} loaded`);
@@ -215,7 +227,7 @@ describe('service pages while the member service fails', () => {
       await expectFailure(page, target, '網路異常');
       await end();
       await retry(page).click();
-      await shown(page, target.content).waitFor({ timeout: 15000 });
+      await target.content(page).waitFor({ timeout: 15000 });
       await context.close();
     });
 
@@ -240,7 +252,7 @@ describe('service pages while the member service fails', () => {
       const late = await faultService(page, target.api, 'late', 3000);
       await target.open(page);
       await shown(page, '載入中…').waitFor();
-      await shown(page, target.content).waitFor({ timeout: 15000 });
+      await target.content(page).waitFor({ timeout: 15000 });
       await late();
       await context.close();
     });
@@ -320,7 +332,7 @@ describe('the job application form', () => {
     for (const target of TARGETS) {
       await target.direct(page);
       await waitForPath(page, target.path);
-      await shown(page, target.content).waitFor({ timeout: 15000 });
+      await target.content(page).waitFor({ timeout: 15000 });
       await expectNoViolation(page, `${target.name} as a member`);
     }
     await openApp(page, env.service.url, '/pages/contactEdit/index');
@@ -339,8 +351,22 @@ describe('the job application form', () => {
     for (const target of TARGETS) {
       await target.open(page);
       await waitForPath(page, target.path);
-      await shown(page, target.content).waitFor({ timeout: 15000 });
+      await target.content(page).waitFor({ timeout: 15000 });
       await expectNoViolation(page, target.name);
+    }
+    // On the shop detail (the last page): the hours share their labels' baseline.
+    const top = async (text: string) => (await shown(page, text).boundingBox())?.y ?? Number.NaN;
+    const bottom = async (text: string) => {
+      const box = await shown(page, text).boundingBox();
+      return box ? box.y + box.height : Number.NaN;
+    };
+    for (const [label, day, time] of [
+      ['營業時間', '星期一至五', '星期一至五'],
+      ['晚膳時間', '星期一至日', '18:00~20:30'],
+    ]) {
+      const rows = [await bottom(label), await bottom(day), await bottom(time)];
+      assert.ok(Math.max(...rows) - Math.min(...rows) <= 1, `${label}: ${rows.join(', ')}`);
+      assert.ok(Math.abs((await top(label)) - (await top(day))) <= 1);
     }
     await context.close();
   });

@@ -38,7 +38,7 @@ export function ListState({
   if (view === 'loading') {
     return (
       <View style={[styles.box, style]} accessibilityLiveRegion="polite">
-        <ActivityIndicator color={color} />
+        <ActivityIndicator color={color} accessibilityLabel={_t(LOADING_TEXT)} />
         <Text style={[styles.notice, { color }]}>{_t(LOADING_TEXT)}</Text>
       </View>
     );

@@ -21,7 +21,8 @@ const toastConfig: ToastConfig = {
 export function ToastHost({ layer = true }: { layer?: boolean }) {
   useEffect(() => (layer ? handOverToast : undefined), [layer]);
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="toast-host">
+    // A live region: read out as it appears, and a region of the page of its own.
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="toast-host" aria-live="polite">
       <Toast config={toastConfig} position="bottom" bottomOffset={80} />
     </View>
   );
