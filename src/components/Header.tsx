@@ -70,7 +70,7 @@ export const Header = observer(function Header({ children, title, isHome }: Prop
   return (
     <View style={[styles.page, { height: getWindowHeight() }]}>
       <AppStatusBar />
-      <View style={[styles.topBar, { height: s(50) + topInset, paddingTop: 5 + topInset }]}>
+      <View role="banner" style={[styles.topBar, { height: s(50) + topInset, paddingTop: 5 + topInset }]}>
         <View style={styles.side}>{left}</View>
         {title ? (
           <Picture
@@ -78,6 +78,8 @@ export const Header = observer(function Header({ children, title, isHome }: Prop
             style={styles.title}
             resizeMode="contain"
             accessibilityRole="header"
+            // The page's one top-level heading (a role alone would make it level 2 in a browser).
+            aria-level={1}
             // A title picture without words (the logo) still names the page.
             accessibilityLabel={pictureLabel(title) || 'Marnivo'}
           />
@@ -88,7 +90,9 @@ export const Header = observer(function Header({ children, title, isHome }: Prop
           <HeaderRightView route={route} />
         </View>
       </View>
-      <View style={styles.body}>{body}</View>
+      <View role="main" style={styles.body}>
+        {body}
+      </View>
     </View>
   );
 });

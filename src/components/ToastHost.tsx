@@ -51,7 +51,8 @@ export function ToastHost({ layer = true }: { layer?: boolean }) {
     };
   }, [library, layer]);
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="toast-host">
+    // A live region: read out as it appears, and a region of the page of its own.
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="toast-host" aria-live="polite">
       {library ? <LibraryToast library={library} late={late} /> : null}
     </View>
   );

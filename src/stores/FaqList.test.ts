@@ -2,7 +2,10 @@ import { configure } from 'mobx';
 
 import { setMemberServiceUrl } from '../config';
 import { formPairs, ok, startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { toastShow } from '../utils/toast';
 import { FaqList, groupQuestions, isOpen } from './FaqList';
+
+jest.mock('../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
 
 configure({ enforceActions: 'always' });
 
@@ -18,6 +21,7 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.requests.length = 0;
+  (toastShow as jest.Mock).mockClear();
   store = new FaqList();
 });
 
@@ -104,12 +108,51 @@ describe('loading and pressing', () => {
     expect(isOpen(store.faqGroup[1][0])).toBe(true);
   });
 
-  it('a refusal keeps the groups of the last good load and says it failed', async () => {
-    server.setScript(() => ok({ records: [q(1, 'a')] }));
-    await store.loadData();
+  it.each([
+    ['a refusal', { body: { code: 500, message: '系統繁忙' } }, '系統繁忙'],
+    ['records that are no list', ok({ records: { 0: q(2, 'b') } }), '未能載入常見問題'],
+    ['a 502 page', { status: 502, body: '<html>Bad Gateway</html>' }, '網路異常'],
+  ])(
+    '%s keeps the groups of the last good load, and says why in a toast over them',
+    async (_n, reply, message) => {
+      server.setScript(() => ok({ records: [q(1, 'a')] }));
+      await store.loadData();
+      server.setScript(() => reply);
+      await store.loadData();
+      expect(store.faqTypes.map((t) => t.id)).toEqual([1]);
+      expect([store.status, store.failure, store.view]).toEqual(['failed', message, 'list']);
+      expect((toastShow as jest.Mock).mock.calls).toEqual([['fail', message]]);
+    },
+  );
+
+  it('tells the states apart: loading until a reply, "empty" only after a successful empty one, failed without a toast', async () => {
+    expect(store.view).toBe('loading');
+    server.setScript(() => ok({ records: [] }));
+    const running = store.loadData();
+    expect(store.view).toBe('loading');
+    await running;
+    expect(store.view).toBe('empty');
     server.setScript(() => ({ body: { code: 500, message: '系統繁忙' } }));
     await store.loadData();
-    expect(store.faqTypes.map((t) => t.id)).toEqual([1]);
-    expect(store.status).toBe('failed');
+    expect([store.view, store.failure]).toEqual(['failed', '系統繁忙']);
+    expect(toastShow).not.toHaveBeenCalled();
+  });
+
+  it('of two loads at once the later one counts, whatever order the replies come in', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let n = 0;
+    server.setScript(async () => {
+      if (++n === 1) {
+        await held;
+        return ok({ records: [q(1, 'old')] });
+      }
+      return ok({ records: [q(2, 'new')] });
+    });
+    const first = store.loadData();
+    await store.loadData();
+    release();
+    await first;
+    expect(store.faqTypes.map((t) => t.id)).toEqual([2]);
   });
 });

@@ -103,15 +103,53 @@ describe('searching notices', () => {
   });
 
   it.each([
-    ['a refusal', { body: { code: 500, message: '系統繁忙' } }, ['j-all']],
-    ['records that are no list', ok({ records: { _id: 'x' } }), []],
-    ['records holding non-objects', ok({ records: ['x', null, { _id: 'ok' }] }), ['ok']],
-  ])('%s', async (_name, reply, ids) => {
+    ['a refusal', { body: { code: 500, message: '系統繁忙' } }, '系統繁忙'],
+    ['a 502 page', { status: 502, body: '<html>Bad Gateway</html>' }, '網路異常'],
+    ['records that are no list', ok({ records: { _id: 'x' } }), '未能載入職位'],
+  ])(
+    '%s again on the same tab keeps its notices shown and says why in a toast',
+    async (_n, reply, message) => {
+      await store.onTabClick(undefined);
+      serve({ [SEARCH]: reply });
+      await store.onTabClick(undefined);
+      expect(store.list.map((j) => j._id)).toEqual(['j-all']);
+      expect([store.listView, store.listFailure]).toEqual(['list', message]);
+      expect(toast.mock.calls).toEqual([['fail', message]]);
+    },
+  );
+
+  it('a failure on another tab shows the failure state, not the notices of the tab before, and no toast', async () => {
     await store.onTabClick(undefined);
-    serve({ [SEARCH]: reply });
-    await store.onTabClick(undefined);
-    expect(store.list.map((j) => j._id)).toEqual(ids);
+    serve({ [SEARCH]: { body: { code: 500, message: '系統繁忙' } } });
+    await store.onTabClick('2');
+    expect([store.listView, store.listFailure]).toEqual(['failed', '系統繁忙']);
     expect(toast).not.toHaveBeenCalled();
+    serve({ [SEARCH]: (req) => ok({ records: jobs(Object.fromEntries(formPairs(req.body)).distId ?? '') }) });
+    await store.loadData({ distId: '2' });
+    expect(store.listView).toBe('list');
+    expect(store.list.map((j) => j._id)).toEqual(['j-2']);
+  });
+
+  it('tells loading from nothing there: "empty" only after a successful empty reply', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    serve({ [SEARCH]: async () => (await held, ok({ records: [] })) });
+    expect(store.listView).toBe('loading');
+    const loading = store.onTabClick('3');
+    expect(store.listView).toBe('loading');
+    release();
+    await loading;
+    expect(store.listView).toBe('empty');
+  });
+
+  it('reads each notice once: texts from numbers, holes and non-objects left out', async () => {
+    serve({
+      [SEARCH]: ok({
+        records: ['x', null, { _id: 7, job: '店務員', salary: 60, sName: { n: 1 }, remark: ['<p>'] }],
+      }),
+    });
+    await store.onTabClick(undefined);
+    expect(store.list).toEqual([{ _id: '7', job: '店務員', salary: '60' }]);
   });
 });
 
@@ -142,6 +180,17 @@ describe('the notice of the detail page', () => {
     releaseSlow();
     await old;
     expect(store.data._id).toBe('new');
+  });
+
+  it.each([
+    ['a refusal', { body: { code: 404, message: '找不到此職位' } }, '找不到此職位'],
+    ['a success without a record', ok(), '找不到職位資料'],
+    ['a record without _id', ok({ record: { job: '店長' } }), '找不到職位資料'],
+    ['a record that is a list', ok({ record: [{ _id: 'a' }] }), '找不到職位資料'],
+  ])('%s is a failure with a message', async (_name, reply, message) => {
+    serve({ [DETAIL]: reply });
+    await store.getDetail({ _id: 'a' });
+    expect([store.detailStatus, store.detailFailure, store.data]).toEqual(['failed', message, {}]);
   });
 
   it.each([[''], [undefined]])('an address without an id (%p) asks for nothing', async (id) => {
@@ -213,14 +262,29 @@ describe('the application', () => {
     ]);
   });
 
-  it('a transport failure shows "網路異常"', async () => {
+  it('a transport failure shows "網路異常" and gives false', async () => {
     setMemberServiceUrl('http://127.0.0.1:1');
     try {
-      await store.handleSubmit();
+      await expect(store.handleSubmit()).resolves.toBe(false);
     } finally {
       setMemberServiceUrl(server.url);
     }
     expect(toast).toHaveBeenCalledWith('fail', '網路異常');
+    expect(store.submitting).toBe(false);
+  });
+
+  it('sends one application at a time: a second send while one is on its way sends nothing', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    serve({ [APPLY]: async () => (await held, ok()) });
+    store.onFieldValueChange('陳大文', 'cnName');
+    const first = store.handleSubmit();
+    expect(store.submitting).toBe(true);
+    await expect(store.handleSubmit()).resolves.toBe(false);
+    release();
+    await expect(first).resolves.toBe(true);
+    expect(server.requestsTo(APPLY)).toHaveLength(1);
+    expect(store.submitting).toBe(false);
   });
 
   it('clearing the form forgets every value and leaves one empty work-district row', () => {

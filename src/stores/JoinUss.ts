@@ -1,19 +1,30 @@
 import dayjs from 'dayjs';
 import { makeAutoObservable, runInAction } from 'mobx';
 
+import { captureOwner } from '../components/pageOwner';
+import type { ListView } from './pager';
 import { requestRecruitInfo, requestRecruitInfoDetail, requestRecruitInfoSubmit } from '../service/api';
 import { ToastWord } from '../utils/constants';
 import { _t } from '../utils/i18n';
 import { toastShow } from '../utils/toast';
+import { isPlainObject, pick, recordsOf, textOf } from './replies';
 
-/** A job notice as the member service sends it; every field may be missing. */
+/** A job notice as read from the member service (`parseJobNotice`); every field may be missing. */
 export type JobNotice = {
-  _id?: string | number;
+  _id?: string;
   job?: string;
   sName?: string;
   salary?: string;
   remark?: string;
 };
+
+export const JOBS_FAILED = '未能載入職位';
+export const JOB_NOT_FOUND = '找不到職位資料';
+
+/** The one reading of a job notice, from a search or a detail reply. */
+export function parseJobNotice(raw: Record<string, unknown>): JobNotice {
+  return pick<JobNotice>(raw, { _id: textOf, job: textOf, sName: textOf, salary: textOf, remark: textOf });
+}
 
 /** A district chosen in a picker: the big district and the district's `_id`. */
 export type DistrictChoice = { topId: number | string; id: number | string };
@@ -28,10 +39,6 @@ export type LoadStatus = 'idle' | 'loading' | 'loaded' | 'failed';
 export const DATE_FORMAT = 'YYYY-MM-DD';
 
 const DATE_KEYS = ['birthday', 'joinDate'];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A date (or a date text) as its local calendar date "YYYY-MM-DD"; undefined when it is no date. */
 export function calendarDate(value: unknown): string | undefined {
@@ -49,7 +56,15 @@ export class JoinUss {
   editFormParam: Record<string, any> = {};
   workDistList: WorkDistEntry[] = [{}];
   listStatus: LoadStatus = 'idle';
+  /** The message of the last failed search. */
+  listFailure = '';
+  /** The tab whose notices `list` holds ("" for "所有"). */
+  listTab = '';
   detailStatus: LoadStatus = 'idle';
+  /** The message of the last failed detail request. */
+  detailFailure = '';
+  /** An application is on its way. */
+  submitting = false;
   private searchSeq = 0;
   private detailSeq = 0;
 
@@ -57,21 +72,42 @@ export class JoinUss {
     makeAutoObservable<this, 'searchSeq' | 'detailSeq'>(this, { searchSeq: false, detailSeq: false });
   }
 
+  /**
+   * What the job list draws for the selected tab: its notices, or, while it has none of its own to
+   * show, the search running, failed, or nothing there. Notices of another tab are never shown under it.
+   */
+  get listView(): ListView {
+    const own = this.listTab === tabOf(this.curTabKey);
+    if (own && this.list.length > 0) return 'list';
+    if (this.listStatus === 'failed') return 'failed';
+    if (own && this.listStatus === 'loaded') return 'empty';
+    return 'loading';
+  }
+
   /** Searches the notices with exactly the given fields; only the reply of the latest search, for the tab still selected, is taken. */
   async loadData(fields?: SearchFields): Promise<void> {
+    const owner = captureOwner();
     const seq = ++this.searchSeq;
     const sentFor = tabOf(fields?.distId);
     this.listStatus = 'loading';
     const reply = await requestRecruitInfo(fields);
+    const records = reply.records === undefined || reply.records === null ? [] : reply.records;
+    let failure = '';
     runInAction(() => {
       if (seq !== this.searchSeq || sentFor !== tabOf(this.curTabKey)) return;
-      if (reply.code !== 0) {
+      if (reply.code !== 0 || !Array.isArray(records)) {
+        failure = (reply.code !== 0 && reply.message) || JOBS_FAILED;
         this.listStatus = 'failed';
+        this.listFailure = failure;
         return;
       }
-      this.list = Array.isArray(reply.records) ? reply.records.filter(isRecord) : [];
+      this.list = recordsOf(records, parseJobNotice);
+      this.listTab = sentFor;
       this.listStatus = 'loaded';
+      this.listFailure = '';
     });
+    // With the notices still shown, the failure state does not show: a toast says it.
+    if (failure && this.listView === 'list' && owner.shown()) toastShow('fail', failure);
   }
 
   onTabClick(key?: string | number | null): Promise<void> {
@@ -85,18 +121,22 @@ export class JoinUss {
     this.data = {};
     if (_id === undefined || _id === null || _id === '') {
       this.detailStatus = 'failed';
+      this.detailFailure = JOB_NOT_FOUND;
       return;
     }
     this.detailStatus = 'loading';
     const reply = await requestRecruitInfoDetail({ _id });
     runInAction(() => {
       if (seq !== this.detailSeq) return;
-      if (reply.code !== 0 || !isRecord(reply.record)) {
+      const notice = isPlainObject(reply.record) ? parseJobNotice(reply.record) : undefined;
+      if (reply.code !== 0 || notice?._id === undefined) {
         this.detailStatus = 'failed';
+        this.detailFailure = (reply.code !== 0 && reply.message) || JOB_NOT_FOUND;
         return;
       }
-      this.data = reply.record as JobNotice;
+      this.data = notice;
       this.detailStatus = 'loaded';
+      this.detailFailure = '';
     });
   }
 
@@ -112,7 +152,7 @@ export class JoinUss {
     if (DATE_KEYS.includes(key)) {
       next[key] = calendarDate(value);
     } else if (key === 'dist') {
-      const choice = isRecord(value) ? { topId: value.topId, id: value.id } : undefined;
+      const choice = isPlainObject(value) ? { topId: value.topId, id: value.id } : undefined;
       next.dist = choice;
       next.distId = choice?.id;
     } else {
@@ -137,8 +177,13 @@ export class JoinUss {
     this.workDistList = next;
   }
 
-  /** Sends the application; gives back at once a promise of the reply's handling. */
-  handleSubmit(): Promise<void> {
+  /**
+   * Sends the application; the promise gives true once the service has accepted it. One at a time: a
+   * call while one is on its way sends nothing and gives false. The toasts are for the form that sent.
+   */
+  async handleSubmit(): Promise<boolean> {
+    if (this.submitting) return false;
+    const owner = captureOwner();
     const body: Record<string, unknown> = { ...this.editFormParam };
     for (const key of DATE_KEYS) {
       if (body[key] !== undefined) body[key] = calendarDate(body[key]);
@@ -147,13 +192,16 @@ export class JoinUss {
     body.workDistList = this.workDistList
       .map((entry) => entry.id)
       .filter((id) => id !== undefined && id !== null && id !== '');
+    this.submitting = true;
     // JSON leaves out keys whose value is undefined, so a field never set is not sent.
-    return requestRecruitInfoSubmit(body).then((reply) => {
-      toastShow(
-        reply.code === 0 ? 'success' : 'fail',
-        reply.code === 0 ? _t(ToastWord.submitSuccess) : reply.message,
-      );
+    const reply = await requestRecruitInfoSubmit(body);
+    runInAction(() => {
+      this.submitting = false;
     });
+    const accepted = reply.code === 0;
+    if (owner.shown())
+      toastShow(accepted ? 'success' : 'fail', accepted ? _t(ToastWord.submitSuccess) : reply.message);
+    return accepted;
   }
 
   /** Forgets what one member typed into the form. */

@@ -10,7 +10,7 @@ import {
 } from '../testing/scriptedServer';
 import { setDevicePosition } from '../utils/position';
 import { toastShow } from '../utils/toast';
-import { Location, shopCoordinate, type ShopRecord } from './Location';
+import { Location, parseShop, shopCoordinate, shopOfReply, type ShopRecord } from './Location';
 
 jest.mock('../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
 
@@ -124,16 +124,50 @@ describe('shop search', () => {
     expect(ids(store.shopList)).toEqual(['ok-text', 'near']);
   });
 
+  it('a reply without records is an empty list, and says it has loaded', async () => {
+    reply = shopsReply([near]);
+    await store.requestFindShop();
+    reply = shopsReply(undefined);
+    await store.requestFindShop();
+    expect(store.shopList).toEqual([]);
+    expect(store.shopStatus).toBe('loaded');
+  });
+
   it.each([
-    ['no records', undefined],
     ['records that are an object', { 0: near }],
     ['records that are a text', 'near'],
-  ])('a reply with %s gives an empty list', async (_name, records) => {
+  ])('a success with %s is a failure: the earlier list stays, with a message', async (_name, records) => {
     reply = shopsReply([near]);
     await store.requestFindShop();
     reply = shopsReply(records);
     await store.requestFindShop();
+    expect(ids(store.shopList)).toEqual(['near']);
+    expect([store.shopStatus, store.shopFailure]).toEqual(['failed', '未能載入分店資料']);
+    expect(toast.mock.calls).toEqual([['fail', '未能載入分店資料']]);
+  });
+
+  it('of two searches at once, the one sent last is shown whatever order the replies come in', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let n = 0;
+    server.setScript(async (req) => {
+      if (req.path !== '/api/front/open/findShops') return ok();
+      if (++n === 1) {
+        await held;
+        return ok({ records: [far] });
+      }
+      return { body: { code: 500, message: '系統繁忙' } };
+    });
+    try {
+      const first = store.requestFindShop();
+      await store.requestFindShop();
+      release();
+      await first;
+    } finally {
+      server.setScript((req) => reply(req.path));
+    }
     expect(store.shopList).toEqual([]);
+    expect([store.shopStatus, store.shopFailure]).toEqual(['failed', '系統繁忙']);
   });
 
   it('holds no more than the 50 of one page, whatever the reply holds', async () => {
@@ -186,12 +220,13 @@ describe('big districts', () => {
     ['a list', ['香港']],
     ['a text', '香港'],
     ['nothing', null],
-  ])('a record that is %s counts as empty', async (_name, record) => {
+  ])('a record that is %s is a failure that keeps the earlier areas', async (_name, record) => {
     reply = () => ok({ record: { 1: '香港' } });
     await store.requestGetBigDistrict();
     reply = () => ok({ record });
     await store.requestGetBigDistrict();
-    expect(store.districtList).toEqual({});
+    expect(store.districtList).toEqual({ 1: '香港' });
+    expect(store.districtStatus).toBe('failed');
   });
 });
 
@@ -215,6 +250,53 @@ describe('shop detail', () => {
     expect(got.code).toBe(404);
     expect(store.shopDetail).toEqual({});
     expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a refusal', { code: 404, message: '找不到此分店' }, '找不到此分店'],
+    ['a success without a record', { code: 0, message: '成功' }, '找不到分店資料'],
+    ['a record that is a list', { code: 0, message: '成功', record: [near] }, '找不到分店資料'],
+    ['a record without _id', { code: 0, message: '成功', record: { name: '無名' } }, '找不到分店資料'],
+  ])('%s is a failure with a message', async (_name, body, message) => {
+    reply = () => ({ body });
+    expect(shopOfReply(await store.getShopDetail('near'))).toEqual({ ok: false, message });
+  });
+});
+
+describe('reading a shop record', () => {
+  it('takes numbers from numeric texts, texts from numbers, and hours without holes', () => {
+    const raw = {
+      _id: 17,
+      id: '4',
+      name: 'Marnivo 旺角店',
+      phone: 23941028,
+      lat: '22.3193',
+      lng: 114.1694,
+      bigDistId: '2',
+      openType: '1',
+      indOpenTime: [null, [{ s: '11:00', e: 22 }, 'x', null], 'closed', [], [], [], []],
+      fixOpenTime: { s: '1', e: '2' },
+      restType: 'yes',
+      fixRestTime: [{ s: '15:00', e: '17:00' }, [1]],
+      unknown: { deep: true },
+    };
+    expect(parseShop(raw)).toEqual({
+      _id: '17',
+      id: 4,
+      name: 'Marnivo 旺角店',
+      phone: '23941028',
+      // As written, so the shared link shows it unchanged.
+      lat: '22.3193',
+      lng: 114.1694,
+      bigDistId: 2,
+      openType: 1,
+      indOpenTime: [[], [{ s: '11:00', e: '22' }], [], [], [], [], []],
+      fixRestTime: [{ s: '15:00', e: '17:00' }],
+    });
+  });
+
+  it.each([[null], ['shop'], [[{ _id: 'a' }]], [{}]])('%j is no shop', (raw) => {
+    expect(parseShop(raw)).toBeUndefined();
   });
 });
 

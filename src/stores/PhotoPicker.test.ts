@@ -201,6 +201,37 @@ describe('choosing a photo for a slot', () => {
     expect(toast.mock.calls).toEqual(message ? [['fail', message]] : []);
   });
 
+  it.each([
+    ['the older upload ends last', [1, 0]],
+    ['the older upload ends first', [0, 1]],
+  ])('two photos chosen quickly for one slot: the latest choice fills it when %s', async (_name, order) => {
+    const releases: (() => void)[] = [];
+    const holds = [0, 1].map(() => new Promise<void>((r) => releases.push(r)));
+    let n = 0;
+    answer({
+      upload: async () => {
+        const mine = n++;
+        await holds[mine];
+        return { code: 0, message: '成功', record: { url: `u${mine}`, path: `/uploads/choice${mine}.jpg` } };
+      },
+    });
+    mocked.pickFromLibrary
+      .mockResolvedValueOnce({ photo: { uri: 'file:///older.jpg', width: 4, height: 3 } })
+      .mockResolvedValueOnce({ photo: { uri: 'file:///newer.jpg', width: 4, height: 3 } });
+    choose(1);
+    const older = picker.getExistPhoto();
+    await waitFor(() => server.requestsTo(UPLOAD).length === 1);
+    const newer = picker.getExistPhoto();
+    await waitFor(() => server.requestsTo(UPLOAD).length === 2);
+    releases[order[0]]();
+    await (order[0] === 0 ? older : newer);
+    releases[order[1]]();
+    await Promise.all([older, newer]);
+    expect(picker.photoList).toEqual([null, { url: 'u1', path: '/uploads/choice1.jpg' }, null]);
+    expect(picker.isUploading).toBe(false);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
   it('an upload that ends after the page was left fills no slot of the next visit', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));

@@ -43,13 +43,22 @@ export class PhotoPicker {
   private running = new Set<Promise<void>>();
   // Bumped whenever the slots are replaced, so an upload of an earlier visit fills no slot of this one.
   private generation = 0;
+  // The latest photo chosen for each slot: an earlier choice whose upload ends later fills nothing.
+  private choices = new Map<number, number>();
+  private choiceSeq = 0;
 
   constructor() {
-    makeAutoObservable<this, 'running' | 'generation'>(this, { running: false, generation: false });
+    makeAutoObservable<this, 'running' | 'generation' | 'choices' | 'choiceSeq'>(this, {
+      running: false,
+      generation: false,
+      choices: false,
+      choiceSeq: false,
+    });
   }
 
   initList(list: PhotoSlot[]): void {
     this.generation++;
+    this.choices.clear();
     this.photoList = list;
     this.uploadingSlots = [];
   }
@@ -126,7 +135,9 @@ export class PhotoPicker {
       return;
     }
     if (!result.photo || generation !== this.generation) return;
-    const work = this.shrinkAndUpload(slot, result.photo, generation);
+    const choice = ++this.choiceSeq;
+    this.choices.set(slot, choice);
+    const work = this.shrinkAndUpload(slot, result.photo, generation, choice);
     this.running.add(work);
     try {
       await work;
@@ -135,7 +146,12 @@ export class PhotoPicker {
     }
   }
 
-  private async shrinkAndUpload(slot: number, photo: Photo, generation: number): Promise<void> {
+  private async shrinkAndUpload(
+    slot: number,
+    photo: Photo,
+    generation: number,
+    choice: number,
+  ): Promise<void> {
     runInAction(() => {
       this.uploadingSlots = [...this.uploadingSlots, slot];
     });
@@ -150,7 +166,8 @@ export class PhotoPicker {
         return;
       }
       const reply = await this.upload(shrunk.uri, UPLOAD_NAME);
-      if (generation !== this.generation) return;
+      // Another visit, or a newer photo for this slot: this one is no longer wanted.
+      if (generation !== this.generation || this.choices.get(slot) !== choice) return;
       const record = reply.record;
       if (reply.code !== 0) {
         toastShow('fail', reply.message);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import { push } from '../../components/navigation';
+import { goBack, push } from '../../components/navigation';
 import { setMemberServiceUrl } from '../../config';
 import { stores } from '../../stores';
 import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
@@ -17,6 +17,7 @@ const PAGE = 'pages/contactEdit/index';
 const toast = toastShow as jest.Mock;
 let server: ScriptedServer;
 let complainReply: object;
+let holdComplaint: Promise<void> | undefined;
 
 beforeAll(async () => {
   server = await startScriptedServer();
@@ -27,7 +28,12 @@ afterAll(() => server.close());
 beforeEach(() => {
   complainReply = { code: 0, message: '您的投訴已經在受理中' };
   server.requests.length = 0;
-  server.setScript((req) => (req.path === '/api/front/addComplain' ? { body: complainReply } : ok()));
+  holdComplaint = undefined;
+  server.setScript(async (req) => {
+    if (req.path !== '/api/front/addComplain') return ok();
+    await holdComplaint;
+    return { body: complainReply };
+  });
   toast.mockClear();
   logOutLocally();
   stores.commonStore.clearComplaint();
@@ -116,6 +122,26 @@ describe('complaint form', () => {
     expect(input('投訴內容').props.value).toBe('雪糕溶了');
     expect(stores.photoPicker.photoPaths).toEqual(['/uploads/a.jpg']);
     expect(screen.getAllByLabelText('相片 2', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+  });
+
+  it('while it is sent the button is busy with "提交中…"; an acceptance after the member left moves nobody', async () => {
+    let release!: () => void;
+    holdComplaint = new Promise((r) => (release = r));
+    const { stack } = await openForm();
+    await fireEvent.changeText(input('投訴內容'), '雪糕溶了');
+    await press('提交');
+    await waitFor(() => server.requestsTo('/api/front/addComplain').length === 1);
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    const button = screen.getAllByLabelText('提交', { includeHiddenElements: true }).at(-1)!;
+    expect(button.props.accessibilityState).toMatchObject({ busy: true });
+    expect(screen.getByText('提交中…', { includeHiddenElements: true })).toBeTruthy();
+    await act(async () => goBack());
+    await act(async () => push('/pages/contactUs/index'));
+    expect(stack()).toEqual([HOME, 'pages/contactUs/index']);
+    release();
+    await waitFor(() => !stores.commonStore.complaintSending);
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(stack()).toEqual([HOME, 'pages/contactUs/index']);
   });
 
   it('a deletion of the account forgets the contact fields', async () => {

@@ -4,8 +4,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
+import { BusyPictureButton } from '../../components/BusyButton';
 import { goBack } from '../../components/navigation';
-import { Picture, PictureButton } from '../../components/Picture';
+import { usePageOwner } from '../../components/pageOwner';
+import { Picture } from '../../components/Picture';
 import { Colors } from '../../components/styles';
 import { Text, TextInput } from '../../components/Texts';
 import { useStores } from '../../stores';
@@ -20,6 +22,7 @@ export const DEFAULT_INTRO =
 
 const ContactEditPage = observer(function ContactEditPage() {
   const { commonStore, photoPicker, session } = useStores();
+  const owner = usePageOwner();
 
   useEffect(() => {
     photoPicker.initList([null, null, null]);
@@ -37,8 +40,10 @@ const ContactEditPage = observer(function ContactEditPage() {
     if (!commonStore.complaint) return toastShow('info', _t('請輸入投訴內容'));
     if (!commonStore.email) return toastShow('info', _t('請輸入電郵地址'));
     if (!commonStore.phone) return toastShow('info', _t('請輸入電話'));
-    // A refused or unsent complaint keeps the page, with the text, the contact fields and the photos.
-    if (await commonStore.handleComplaintSubmit()) goBack();
+    // A refused or unsent complaint keeps the page, with the text, the contact fields and the photos;
+    // an accepted one closes it, unless the member has already left it.
+    const close = owner.bind(() => goBack());
+    if (await commonStore.handleComplaintSubmit()) close();
   };
 
   const field = (label: string, placeholder: string) => ({
@@ -92,12 +97,11 @@ const ContactEditPage = observer(function ContactEditPage() {
           <Text style={styles.label}>{_t('上傳照片 (最多可上傳三張相片)')}</Text>
           <View style={styles.photoRow}>
             <PhotoSlots />
-            <PictureButton
+            <BusyPictureButton
               path="contactUs/ic-btn-send.png"
               style={styles.send}
-              disabled={commonStore.complaintSending}
-              accessibilityState={{ busy: commonStore.complaintSending }}
-              onPress={() => void send()}
+              busy={commonStore.complaintSending}
+              onPress={send}
             />
           </View>
           {commonStore.complaintSending ? (

@@ -11,7 +11,7 @@ jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVau
 jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
 
 let server: ScriptedServer;
-let reply: object;
+let reply: object | string;
 
 beforeAll(async () => {
   server = await startScriptedServer();
@@ -24,8 +24,15 @@ beforeEach(() => {
   runInAction(() => {
     stores.faqList.faqGroup = {};
     stores.faqList.faqTypes = [];
+    stores.faqList.status = 'idle';
   });
-  server.setScript((req) => (req.path === '/api/front/open/findQuestion' ? { body: reply } : ok()));
+  server.setScript((req) =>
+    req.path === '/api/front/open/findQuestion'
+      ? typeof reply === 'string'
+        ? { status: 502, body: reply }
+        : { body: reply }
+      : ok(),
+  );
 });
 
 const q = (type: number, name: string, remark: string, extra: object = {}) => ({
@@ -71,11 +78,30 @@ it('draws the groups in order with their headings, open answers as HTML, and ope
 });
 
 it.each([
-  ['a refusal', { code: 500, message: '系統繁忙' }, '未能載入常見問題，請稍後再試'],
-  ['no questions', { code: 0, message: '成功', records: [] }, '暫時沒有常見問題'],
-  ['records that are no list', { code: 0, message: '成功', records: 'x' }, '暫時沒有常見問題'],
-])('%s shows a notice', async (_name, body, text) => {
+  ['a refusal', { code: 500, message: '系統繁忙' }, ['未能載入常見問題', '系統繁忙', '重新載入']],
+  ['no questions', { code: 0, message: '成功', records: [] }, ['暫時沒有常見問題']],
+  ['records that are no list', { code: 0, message: '成功', records: 'x' }, ['未能載入常見問題', '重新載入']],
+  ['a 502 page', '<html>Bad Gateway</html>', ['未能載入常見問題', '網路異常', '重新載入']],
+])('%s shows its state', async (_name, body, texts) => {
   reply = body;
   await openFaq();
-  expect(shown(text)).toBe(true);
+  expect(texts.filter((t) => !shown(t))).toEqual([]);
+  if (texts.length > 1) expect(shown('暫時沒有常見問題')).toBe(false);
+});
+
+it('the retry of a failed load shows the questions once the service is back, and rows say whether they are open', async () => {
+  reply = { code: 500, message: '系統繁忙' };
+  await openFaq();
+  reply = ok({ records: [q(1, '優惠券問題', '<p>優惠券答案</p>', { status: '0' })] }).body as object;
+  await fireEvent.press(screen.getAllByLabelText('重新載入', { includeHiddenElements: true }).at(-1)!);
+  await act(async () => new Promise((r) => setTimeout(r, 30)));
+  const row = screen.getByLabelText('優惠券問題', { includeHiddenElements: true });
+  expect(row.props.accessibilityState).toMatchObject({ expanded: false });
+  await fireEvent.press(row);
+  expect(
+    screen.getByLabelText('優惠券問題', { includeHiddenElements: true }).props.accessibilityState,
+  ).toMatchObject({
+    expanded: true,
+  });
+  expect(shown('優惠券答案')).toBe(true);
 });

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
+import { ListState } from '../../components/ListState';
 import { Picture } from '../../components/Picture';
 import { Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
@@ -73,32 +74,19 @@ const FaqListPage = observer(function FaqListPage() {
     void faqList.loadData();
   }, [faqList]);
 
-  const empty = faqList.faqTypes.length === 0;
-  let notice = '';
-  if (empty && (faqList.status === 'loading' || faqList.status === 'idle')) notice = _t('載入中…');
-  else if (empty && faqList.status === 'failed') notice = _t('未能載入常見問題，請稍後再試');
-  else if (empty) notice = _t('暫時沒有常見問題');
-
   return (
     <Header title="faqList/ic-title.png">
       <View style={styles.body}>
         <PageBackground path="bg-normal.png" />
         <ScrollView contentContainerStyle={styles.content}>
-          {notice ? (
-            <Text style={styles.notice} accessibilityLiveRegion="polite">
-              {notice}
-            </Text>
-          ) : null}
-          {empty && faqList.status === 'failed' ? (
-            <TouchableWait
-              style={styles.retry}
-              accessibilityRole="button"
-              accessibilityLabel={_t('重新載入')}
-              onPress={() => void faqList.loadData()}
-            >
-              <Text style={styles.retryText}>{_t('重新載入')}</Text>
-            </TouchableWait>
-          ) : null}
+          <ListState
+            view={faqList.view}
+            emptyText="暫時沒有常見問題"
+            failedText="未能載入常見問題"
+            detail={_t(faqList.failure)}
+            onRetry={() => void faqList.loadData()}
+            style={styles.state}
+          />
           {faqList.faqTypes.map((group) => (
             <View key={group.id} style={styles.group}>
               <View style={styles.heading} accessibilityRole="header">
@@ -129,17 +117,7 @@ const htmlBase = { fontSize: s(14), lineHeight: s(22), color: Colors.blackText }
 const styles = StyleSheet.create({
   body: { flex: 1 },
   content: { paddingBottom: 60 },
-  notice: { color: Colors.deep, fontSize: s(16), textAlign: 'center', marginTop: s(40) },
-  retry: {
-    alignSelf: 'center',
-    marginTop: s(16),
-    paddingHorizontal: s(20),
-    paddingVertical: s(8),
-    borderWidth: 1,
-    borderColor: Colors.deep,
-    borderRadius: s(18),
-  },
-  retryText: { color: Colors.deep, fontSize: s(14) },
+  state: { flexGrow: 0, paddingVertical: s(40) },
   group: { marginTop: s(16) },
   heading: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: s(14), paddingVertical: s(8) },
   icon: { width: s(28), height: s(28) },

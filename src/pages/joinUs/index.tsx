@@ -4,6 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
+import { ListState } from '../../components/ListState';
 import { push } from '../../components/navigation';
 import { Picture } from '../../components/Picture';
 import { Colors } from '../../components/styles';
@@ -42,12 +43,7 @@ const JoinUsPage = observer(function JoinUsPage() {
     }
   };
 
-  let notice = '';
-  if (joinUs.list.length === 0) {
-    if (joinUs.listStatus === 'loading' || joinUs.listStatus === 'idle') notice = _t('載入中…');
-    else if (joinUs.listStatus === 'failed') notice = _t('未能載入職位，請下拉重新整理');
-    else notice = _t('暫時沒有職位空缺');
-  }
+  const view = joinUs.listView;
 
   return (
     <Header title="joinUs/ic-title.png">
@@ -78,8 +74,15 @@ const JoinUsPage = observer(function JoinUsPage() {
           contentContainerStyle={styles.listContent}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
         >
-          {notice ? <Text style={styles.notice}>{notice}</Text> : null}
-          {joinUs.list.map((notice, i) => (
+          <ListState
+            view={view}
+            emptyText="暫時沒有職位空缺"
+            failedText="未能載入職位"
+            detail={_t(joinUs.listFailure)}
+            onRetry={() => void joinUs.loadData({ distId: joinUs.curTabKey ?? '' })}
+            style={styles.state}
+          />
+          {(view === 'list' ? joinUs.list : []).map((notice, i) => (
             <TouchableWait
               key={String(notice._id ?? i)}
               style={cardStyle}
@@ -119,6 +122,6 @@ const styles = StyleSheet.create({
   },
   list: { flex: 1 },
   listContent: { paddingBottom: s(40) },
-  notice: { color: Colors.deep, fontSize: s(16), textAlign: 'center', marginTop: s(40) },
+  state: { flexGrow: 0, paddingVertical: s(40) },
   decoration: { alignItems: 'center', marginTop: s(24) },
 });

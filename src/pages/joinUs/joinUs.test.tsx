@@ -26,6 +26,10 @@ const toast = toastShow as jest.Mock;
 let clock = 70_000_000;
 let server: ScriptedServer;
 let holdDetail: Promise<void> | undefined;
+let holdApply: Promise<void> | undefined;
+let applyReply: object;
+let searchReply: object | undefined;
+let detailReply: object | undefined;
 
 const JOBS = [
   {
@@ -49,6 +53,10 @@ beforeEach(() => {
   clock += 10_000;
   jest.useFakeTimers({ now: clock, doNotFake: ONLY_DATE });
   holdDetail = undefined;
+  holdApply = undefined;
+  applyReply = { body: { code: 0, message: '成功' } };
+  searchReply = undefined;
+  detailReply = undefined;
   server.requests.length = 0;
   server.setScript(async (req) => {
     const fields = Object.fromEntries(formPairs(req.body));
@@ -56,10 +64,15 @@ beforeEach(() => {
       case '/api/front/open/bigDistricts':
         return ok({ record: { 1: '香港', 2: '九龍', 3: '新界' } });
       case '/api/front/open/findRecruitInfo':
+        if (searchReply) return searchReply;
         return ok({ records: JOBS.filter((j) => !fields.distId || j.big === fields.distId) });
       case '/api/front/open/getRecruitInfo':
         await holdDetail;
+        if (detailReply) return detailReply;
         return ok({ record: JOBS.find((j) => j._id === fields._id) });
+      case '/api/front/applyJob':
+        await holdApply;
+        return applyReply;
       case '/api/front/open/allDistricts':
         return ok({ records: [{ _id: 3, name: '灣仔', topId: 1 }] });
       default:
@@ -72,6 +85,8 @@ beforeEach(() => {
   stores.joinUs.clearForm();
   runInAction(() => {
     stores.joinUs.data = {};
+    stores.joinUs.list = [];
+    stores.joinUs.listStatus = 'idle';
     stores.district.bigDistrictList = {};
   });
 });
@@ -107,6 +122,42 @@ describe('job list', () => {
     expect(screen.getByText('店務員', { includeHiddenElements: true })).toBeTruthy();
     const bodies = server.requestsTo('/api/front/open/findRecruitInfo').map((r) => r.body);
     expect(bodies).toEqual(['distId=', 'distId=2', 'distId=']);
+  });
+
+  it('a failed search shows its reason and a retry (no "下拉"), which lists the notices once the service is back', async () => {
+    searchReply = { status: 502, body: '<html>Bad Gateway</html>' };
+    await openAt('/pages/joinUs/index');
+    await settle();
+    expect(screen.getByText('未能載入職位', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('網路異常', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText(/下拉/, { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('暫時沒有職位空缺', { includeHiddenElements: true })).toBeNull();
+    searchReply = undefined;
+    await press('重新載入');
+    await settle();
+    expect(screen.getByText('店長', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('未能載入職位', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('pressing the selected tab loads its notices again, and a successful empty reply says there are none', async () => {
+    await openAt('/pages/joinUs/index');
+    await settle();
+    await press('九龍');
+    await settle();
+    searchReply = ok({ records: [] });
+    jest.setSystemTime(Date.now() + 1000);
+    await press('九龍');
+    await settle();
+    expect(screen.getByText('暫時沒有職位空缺', { includeHiddenElements: true })).toBeTruthy();
+    const bodies = server.requestsTo('/api/front/open/findRecruitInfo').map((r) => r.body);
+    expect(bodies).toEqual(['distId=', 'distId=2', 'distId=2']);
+    const tabs = screen.getAllByRole('tab', { includeHiddenElements: true });
+    expect(tabs.map((t) => [t.props.accessibilityLabel, t.props.accessibilityState?.selected])).toEqual([
+      ['所有', false],
+      ['香港', false],
+      ['九龍', true],
+      ['新界', false],
+    ]);
   });
 
   it('a card opens the detail of its notice', async () => {
@@ -157,6 +208,18 @@ describe('job detail', () => {
     await openAt('/pages/joinUsDetail/index', query as never);
     await settle();
     expect(screen.getByText('未能載入職位資料', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('找不到職位資料', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('a failed detail offers a retry that shows the notice once the service is back', async () => {
+    detailReply = { status: 502, body: '<html>Bad Gateway</html>' };
+    await openAt('/pages/joinUsDetail/index', { id: 'j2' });
+    await settle();
+    expect(screen.getByText('網路異常', { includeHiddenElements: true })).toBeTruthy();
+    detailReply = undefined;
+    await press('重新載入');
+    await settle();
+    expect(screen.getByText('管理分店', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 
@@ -226,8 +289,8 @@ describe('application form', () => {
       '三年門市',
     );
     await press('提交申請');
+    await act(async () => waitFor(() => stack().length === 1));
     expect(stack()).toEqual([HOME]);
-    await waitFor(() => toast.mock.calls.length > 0);
     expect(JSON.parse(server.requestsTo('/api/front/applyJob')[0].body)).toEqual({
       ...full,
       distId: 3,
@@ -239,6 +302,68 @@ describe('application form', () => {
     await act(async () => push('/pages/joinUsEdit/index', { job: '店長', sName: '旺角店' }));
     expect(screen.getByDisplayValue('三年門市', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('1990-05-01', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  async function fillAndSend() {
+    runInAction(() => {
+      stores.joinUs.data = JOBS[0];
+    });
+    const app = await openAt('/pages/joinUsEdit/index', { job: '店務員', sName: '旺角店' }, true);
+    for (const [key, value] of Object.entries(full)) stores.joinUs.onFieldValueChange(value, key);
+    stores.joinUs.onWorkDistSelect({ topId: 1, id: 3 }, 0);
+    await fireEvent.changeText(
+      screen.getByLabelText('工作經驗', { includeHiddenElements: true }),
+      '三年門市',
+    );
+    return app;
+  }
+
+  it.each([
+    ['a refusal', { body: { code: 400, message: '此職位已截止申請' } }, '此職位已截止申請'],
+    ['a 502 page', { status: 502, body: '<html>Bad Gateway</html>' }, '網路異常'],
+  ])('%s keeps the form open with what was typed and says why', async (_name, reply, message) => {
+    applyReply = reply;
+    const { stack } = await fillAndSend();
+    await press('提交申請');
+    await act(async () => waitFor(() => toast.mock.calls.length > 0));
+    expect(toast.mock.calls).toEqual([['fail', message]]);
+    expect(stack()).toEqual([HOME, 'pages/joinUsEdit/index']);
+    expect(screen.getByDisplayValue('三年門市', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByDisplayValue('陳大文', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('while the application is on its way the button is busy and sends once; the page closes on its acceptance', async () => {
+    let release!: () => void;
+    holdApply = new Promise((r) => (release = r));
+    const { stack } = await fillAndSend();
+    await press('提交申請');
+    await settle();
+    const sendButton = screen.getAllByLabelText('提交申請', { includeHiddenElements: true }).at(-1)!;
+    expect(sendButton.props.accessibilityState).toMatchObject({ busy: true });
+    expect(screen.getByText('提交中…', { includeHiddenElements: true })).toBeTruthy();
+    jest.setSystemTime(Date.now() + 2000);
+    await press('提交申請');
+    expect(stack()).toEqual([HOME, 'pages/joinUsEdit/index']);
+    release();
+    await act(async () => waitFor(() => stack().length === 1));
+    expect(server.requestsTo('/api/front/applyJob')).toHaveLength(1);
+    expect(toast.mock.calls).toEqual([['success', '提交成功']]);
+  });
+
+  it('a reply that comes after the member went back moves nobody and shows nothing', async () => {
+    let release!: () => void;
+    holdApply = new Promise((r) => (release = r));
+    applyReply = { body: { code: 400, message: '此職位已截止申請' } };
+    const { stack } = await fillAndSend();
+    await press('提交申請');
+    await settle();
+    await act(async () => goBack());
+    expect(stack()).toEqual([HOME]);
+    release();
+    await act(async () => waitFor(() => !stores.joinUs.submitting));
+    await settle();
+    expect(stack()).toEqual([HOME]);
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it.each([

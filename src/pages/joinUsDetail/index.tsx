@@ -5,10 +5,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
+import { ListState } from '../../components/ListState';
 import { LOGIN_PATH, type PageParams, push } from '../../components/navigation';
 import { PictureButton } from '../../components/Picture';
 import { Colors } from '../../components/styles';
-import { Text } from '../../components/Texts';
 import { HtmlText } from '../../platform/html';
 import { useStores } from '../../stores';
 import { callOnceInInterval } from '../../utils/guard';
@@ -44,15 +44,18 @@ const JoinUsDetailPage = observer(function JoinUsDetailPage() {
     'joinUsDetail:apply',
   );
 
-  let state = '';
-  if (!ready) state = joinUs.detailStatus === 'failed' ? _t('未能載入職位資料') : _t('載入中…');
-
   return (
     <Header title="joinUs/ic-title.png">
       <View style={styles.body}>
         <PageBackground path="bg-normal.png" />
-        {state ? (
-          <Text style={styles.notice}>{state}</Text>
+        {!ready ? (
+          <ListState
+            view={joinUs.detailStatus === 'failed' ? 'failed' : 'loading'}
+            emptyText=""
+            failedText="未能載入職位資料"
+            detail={_t(joinUs.detailFailure)}
+            onRetry={() => void joinUs.getDetail({ _id: id })}
+          />
         ) : (
           <>
             <View style={cardStyle}>
@@ -100,7 +103,6 @@ const htmlTags = {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  notice: { color: Colors.deep, fontSize: s(16), textAlign: 'center', marginTop: s(40) },
   scroll: { flex: 1, marginTop: s(12) },
   content: { paddingHorizontal: s(16), paddingBottom: s(140) },
   apply: { position: 'absolute', right: s(16), bottom: s(40) },

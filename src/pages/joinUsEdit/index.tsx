@@ -6,8 +6,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
+import { BusyPictureButton } from '../../components/BusyButton';
 import { goBack, type PageParams } from '../../components/navigation';
-import { PictureButton } from '../../components/Picture';
+import { usePageOwner } from '../../components/pageOwner';
 import { Colors } from '../../components/styles';
 import { Text, TextInput } from '../../components/Texts';
 import { TouchableWait } from '../../components/TouchableWait';
@@ -33,6 +34,7 @@ const JoinUsEditPage = observer(function JoinUsEditPage() {
   const { joinUs, member } = useStores();
   const params = (useRoute().params ?? {}) as PageParams;
   const form = joinUs.editFormParam;
+  const owner = usePageOwner();
 
   useEffect(() => {
     void member.requestDistrictList();
@@ -55,14 +57,17 @@ const JoinUsEditPage = observer(function JoinUsEditPage() {
     />
   );
 
+  // The form closes only once the application is accepted; otherwise it stays with what was typed.
   const send = () => {
     const problem = firstFormProblem(joinUs.editFormParam, joinUs.workDistList);
     if (problem) {
       showAlert('', _t(problem), [{ text: _t('確定') }]);
-      return;
+      return undefined;
     }
-    void joinUs.handleSubmit();
-    goBack();
+    const close = owner.bind(() => goBack());
+    return joinUs.handleSubmit().then((accepted) => {
+      if (accepted) close();
+    });
   };
 
   if (joinUs.data._id === undefined) {
@@ -167,7 +172,17 @@ const JoinUsEditPage = observer(function JoinUsEditPage() {
             style: [styles.input, styles.area],
             textAlignVertical: 'top',
           })}
-          <PictureButton path="joinUs/ic-btn-send.png" style={styles.send} onPress={send} />
+          <BusyPictureButton
+            path="joinUs/ic-btn-send.png"
+            style={styles.send}
+            busy={joinUs.submitting}
+            onPress={send}
+          />
+          {joinUs.submitting ? (
+            <Text style={styles.sending} accessibilityLiveRegion="polite">
+              {_t('提交中…')}
+            </Text>
+          ) : null}
         </ScrollView>
       </View>
       {/* Below the scrolling area, not over it: the send button at its end stays clear of the bar. */}
@@ -227,4 +242,5 @@ const styles = StyleSheet.create({
   },
   rowButtonText: { color: '#FFFFFF', fontSize: s(22), lineHeight: s(24) },
   send: { alignSelf: 'center', marginTop: s(20) },
+  sending: { fontSize: s(13), color: Colors.greyText, marginTop: s(8), textAlign: 'center' },
 });

@@ -1,14 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import type { PicturePath } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
+import { ListState } from '../../components/ListState';
 import { Picture, PictureButton } from '../../components/Picture';
 import { Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
 import { TouchableWait } from '../../components/TouchableWait';
-import { SHOP_PAGE_SIZE, type ShopRecord } from '../../stores/Location';
+import type { ListView } from '../../stores/pager';
+import { type LoadStatus, SHOP_PAGE_SIZE, type ShopRecord } from '../../stores/Location';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
 import { distanceText, shopsOfTab, visibleTabs } from './areas';
@@ -18,13 +20,29 @@ type Props = {
   districtList: Record<string, unknown>;
   /** The big-district request is still running: nothing to show yet. */
   loading: boolean;
-  /** The first shop search is still running and there is nothing to list yet. */
-  searching: boolean;
-  /** Changes when the device position arrives, so the distances are drawn again. */
+  /** Of the shop search. */
+  status: LoadStatus;
+  /** The message of a failed search. */
+  failure: string;
+  /** Changes when the device position arrives, so the distances are drawn again; empty without one. */
   positionKey: string;
   onRefresh: () => Promise<void>;
+  /** After a failure: the search (and the areas, when they failed too) again. */
+  onRetry: () => void;
   onOpen: (shop: ShopRecord) => void;
 };
+
+/** What the rows of a tab show in place of rows: the search running, failed, or nothing there. */
+export function tabView(rows: number, status: LoadStatus): ListView {
+  if (rows > 0) return 'list';
+  if (status === 'failed') return 'failed';
+  return status === 'loaded' ? 'empty' : 'loading';
+}
+
+function emptyText(tab: number, positionKnown: boolean): string {
+  if (tab === 1) return positionKnown ? '附近暫無分店' : '未能取得你的位置，暫無附近分店';
+  return '暫無分店';
+}
 
 const tabPicture = (index: number, selected: boolean) =>
   `location/ic-tab-${index}-${selected ? 'selected' : 'normal'}.png` as PicturePath;
@@ -34,9 +52,11 @@ export const AreaSelect = observer(function AreaSelect({
   shopList,
   districtList,
   loading,
-  searching,
+  status,
+  failure,
   positionKey,
   onRefresh,
+  onRetry,
   onOpen,
 }: Props) {
   const [selected, setSelected] = useState(0);
@@ -48,7 +68,7 @@ export const AreaSelect = observer(function AreaSelect({
   if (loading) {
     return (
       <View style={styles.waiting}>
-        <ActivityIndicator color={Colors.deep} accessibilityLabel={_t('載入中')} />
+        <ListState view="loading" emptyText="" failedText="" onRetry={onRetry} />
       </View>
     );
   }
@@ -98,13 +118,14 @@ export const AreaSelect = observer(function AreaSelect({
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[Colors.deep]} />}
         renderItem={({ item }) => <ShopRow shop={item} onOpen={onOpen} />}
         ListEmptyComponent={
-          searching ? (
-            <ActivityIndicator
-              style={styles.searching}
-              color={Colors.deep}
-              accessibilityLabel={_t('載入中')}
-            />
-          ) : undefined
+          <ListState
+            view={tabView(rows.length, status)}
+            emptyText={emptyText(selected, positionKey !== '')}
+            failedText="未能載入分店"
+            detail={failure}
+            onRetry={onRetry}
+            style={styles.state}
+          />
         }
         ListFooterComponent={<Footer absolute={false} />}
         ListFooterComponentStyle={styles.footer}
@@ -137,7 +158,7 @@ function ShopRow({ shop, onOpen }: { shop: ShopRecord; onOpen: (shop: ShopRecord
 
 const styles = StyleSheet.create({
   area: { flex: 1, backgroundColor: Colors.mainBackground },
-  waiting: { flex: 1, alignItems: 'center', paddingTop: s(30), backgroundColor: Colors.mainBackground },
+  waiting: { flex: 1, backgroundColor: Colors.mainBackground },
   tabs: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -152,7 +173,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { flexGrow: 1 },
   footer: { marginTop: 'auto' },
-  searching: { marginTop: s(30) },
+  state: { flexGrow: 0, paddingVertical: s(30) },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

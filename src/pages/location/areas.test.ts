@@ -1,4 +1,4 @@
-import type { ShopRecord } from '../../stores/Location';
+import { parseShop, type ShopRecord } from '../../stores/Location';
 import { calcDistance } from '../../utils/format';
 import { setDevicePosition } from '../../utils/position';
 import { distanceText, NEARBY_METRES, shopsOfTab, visibleTabs } from './areas';
@@ -42,6 +42,7 @@ describe('the "附近" tab', () => {
 });
 
 describe('district tabs', () => {
+  // As the service may send them, read as every shop is read.
   const list: ShopRecord[] = [
     { _id: 'hk', bigDistId: 1 },
     { _id: 'kln-number', bigDistId: 2 },
@@ -49,8 +50,8 @@ describe('district tabs', () => {
     { _id: 'nt', bigDistId: 3 },
     { _id: 'blank', bigDistId: '' },
     { _id: 'none' },
-    { _id: 'list', bigDistId: [2] as never },
-  ];
+    { _id: 'list', bigDistId: [2] },
+  ].map((raw) => parseShop(raw)!);
   it.each([
     [2, ['hk']],
     [3, ['kln-number', 'kln-text']],

@@ -25,7 +25,6 @@ const LocationPage = observer(function LocationPage() {
   const { location, session } = useStores();
   const [position, setPosition] = useState<Position | undefined>(() => session.location);
   const [districtsLoading, setDistrictsLoading] = useState(true);
-  const [searching, setSearching] = useState(true);
 
   useEffect(() => {
     let alive = true;
@@ -38,7 +37,7 @@ const LocationPage = observer(function LocationPage() {
         location.sortShopList();
       });
     }
-    location.requestFindShop().finally(() => alive && setSearching(false));
+    void location.requestFindShop();
     return () => {
       alive = false;
     };
@@ -61,9 +60,14 @@ const LocationPage = observer(function LocationPage() {
           shopList={location.shopList}
           districtList={location.districtList}
           loading={districtsLoading}
-          searching={searching && location.shopList.length === 0}
+          status={location.shopStatus}
+          failure={location.shopFailure}
           positionKey={position ? `${position.latitude},${position.longitude}` : ''}
           onRefresh={() => location.requestFindShop()}
+          onRetry={() => {
+            if (location.districtStatus === 'failed') void location.requestGetBigDistrict();
+            if (location.shopStatus !== 'loading') void location.requestFindShop();
+          }}
           onOpen={openShopDetail}
         />
       </View>

@@ -104,6 +104,7 @@ beforeEach(() => {
   runInAction(() => {
     stores.location.shopList = [];
     stores.location.districtList = {};
+    stores.location.shopStatus = 'idle';
   });
   routes = {
     '/api/front/open/bigDistricts': () => ok({ record: { 1: '香港', 2: '九龍', 3: '新界' } }),
@@ -218,6 +219,69 @@ describe('shop list', () => {
   });
 });
 
+describe('the states of the shop rows', () => {
+  const seen = (text: string) => screen.queryAllByText(text).length > 0;
+
+  it('a failed first search says so with the reason, and its retry lists the shops once the service is back', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    routes['/api/front/open/findShops'] = async () => {
+      await held;
+      return { status: 502, body: '<html>Bad Gateway</html>' };
+    };
+    await renderApp('pages/location/index');
+    await settle(() => seen('載入中…') && screen.queryAllByRole('tab').length > 0);
+    expect(seen('暫無分店')).toBe(false);
+    release();
+    await settle(() => seen('未能載入分店'));
+    expect(seen('網路異常')).toBe(true);
+    expect(seen('暫無分店')).toBe(false);
+    routes['/api/front/open/findShops'] = () => ok({ records: SHOPS });
+    await fireEvent.press(last(screen.getAllByLabelText('重新載入')));
+    await settle(() => rowNames().length === 5);
+    expect(seen('未能載入分店')).toBe(false);
+  });
+
+  it('the retry also asks for the areas again when they failed', async () => {
+    routes['/api/front/open/bigDistricts'] = () => ({ body: { code: 500, message: '暫停服務' } });
+    routes['/api/front/open/findShops'] = () => ({ body: { code: 500, message: '系統繁忙' } });
+    await renderApp('pages/location/index');
+    await settle(() => seen('系統繁忙'));
+    routes['/api/front/open/bigDistricts'] = () => ok({ record: { 1: '香港', 2: '九龍', 3: '新界' } });
+    routes['/api/front/open/findShops'] = () => ok({ records: SHOPS });
+    await fireEvent.press(last(screen.getAllByLabelText('重新載入')));
+    await settle(() => screen.queryAllByRole('tab').length === 5 && rowNames().length === 5);
+  });
+
+  it.each([
+    ['所有', undefined, [], '暫無分店'],
+    ['附近', undefined, SHOPS, '未能取得你的位置，暫無附近分店'],
+    ['附近', { latitude: 22.45, longitude: 114.0 }, SHOPS, '附近暫無分店'],
+    ['香港', undefined, [saikung], '暫無分店'],
+  ])('%s with nothing to list (position %j) says so', async (tab, position, shops, text) => {
+    setDevicePosition(position);
+    routes['/api/front/open/findShops'] = () => ok({ records: shops });
+    await renderApp('pages/location/index');
+    await settle(() => screen.queryAllByRole('tab').length === 5);
+    await fireEvent.press(last(screen.getAllByLabelText(tab)));
+    await settle(() => seen(text));
+    expect(rowNames()).toEqual([]);
+  });
+
+  it('tabs say which one is selected', async () => {
+    await openList();
+    await fireEvent.press(last(screen.getAllByLabelText('九龍')));
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => [t.props.accessibilityLabel, t.props.accessibilityState?.selected])).toEqual([
+      ['所有', false],
+      ['附近', false],
+      ['香港', false],
+      ['九龍', true],
+      ['新界', false],
+    ]);
+  });
+});
+
 describe('shop detail', () => {
   it('opens with the pressed shop, then shows the fetched one with its hours grouped', async () => {
     const { stack } = await openList();
@@ -232,17 +296,30 @@ describe('shop detail', () => {
     expect(screen.getByText('18:00~20:30')).toBeTruthy();
   });
 
-  it('a failed refresh keeps the shown shop and shows nothing', async () => {
-    await openList();
-    routes['/api/front/open/getShopDetail'] = () => ({ body: { code: 404, message: '找不到此分店' } });
-    await fireEvent.press(screen.getByText('旺角店'));
-    await settle(() => server.requestsTo('/api/front/open/getShopDetail').length === 1);
-    await pullToRefresh('shop-detail-scroll');
-    await settle(() => server.requestsTo('/api/front/open/getShopDetail').length === 2);
-    expect(server.requestsTo('/api/front/open/getShopDetail')).toHaveLength(2);
-    expect(last(screen.getAllByText('九龍旺角西洋菜南街68號'))).toBeTruthy();
-    expect(toastShow).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['a refusal', { body: { code: 404, message: '找不到此分店' } }, '找不到此分店'],
+    ['a success without a record', ok(), '找不到分店資料'],
+    ['a 502 page', { status: 502, body: '<html>Bad Gateway</html>' }, '網路異常'],
+  ])(
+    '%s keeps the shown shop, says the latest could not be had, and the retry fetches it',
+    async (_name, failure, message) => {
+      await openList();
+      routes['/api/front/open/getShopDetail'] = () => failure as ScriptedReply;
+      await fireEvent.press(screen.getByText('旺角店'));
+      await settle(() => screen.queryAllByText('未能載入最新的分店資料').length > 0);
+      expect(screen.getAllByText(message).length).toBeGreaterThan(0);
+      expect(last(screen.getAllByText('九龍旺角西洋菜南街68號'))).toBeTruthy();
+      await pullToRefresh('shop-detail-scroll');
+      await settle(() => server.requestsTo('/api/front/open/getShopDetail').length === 2);
+      expect(last(screen.getAllByText('九龍旺角西洋菜南街68號'))).toBeTruthy();
+      expect(toastShow).not.toHaveBeenCalled();
+      routes['/api/front/open/getShopDetail'] = () => ok({ record: { ...mongkok, name: '旺角店（新）' } });
+      await settle(() => screen.queryAllByLabelText('重新載入').length > 0);
+      await fireEvent.press(last(screen.getAllByLabelText('重新載入')));
+      await settle(() => screen.queryAllByText('旺角店（新）').length > 0);
+      expect(screen.queryAllByText('未能載入最新的分店資料')).toEqual([]);
+    },
+  );
 
   it.each([
     ['no item', undefined],

@@ -80,6 +80,8 @@ export function ShopDetail({ shop }: { shop?: ShopRecord }) {
   );
 }
 
+const LINE = s(20);
+
 const styles = StyleSheet.create({
   card: { paddingHorizontal: s(16), paddingTop: s(14), paddingBottom: s(10) },
   title: { flexDirection: 'row', alignItems: 'center', marginBottom: s(10) },
@@ -93,9 +95,10 @@ const styles = StyleSheet.create({
     backgroundColor: '#F3E3C6',
     borderRightWidth: 1,
     borderColor: '#D8C8B0',
-    justifyContent: 'center',
   },
-  label: { color: Colors.deep, fontSize: s(14), fontWeight: 'bold' },
+  // Label, value and hours share one line height from the same top, so their first lines share a
+  // baseline (a label centred in a taller cell sat below the hours beside it).
+  label: { color: Colors.deep, fontSize: s(14), lineHeight: LINE, fontWeight: 'bold' },
   valueCell: {
     flex: 1,
     paddingVertical: s(8),
@@ -103,8 +106,8 @@ const styles = StyleSheet.create({
     borderRightWidth: 1,
     borderColor: '#D8C8B0',
   },
-  value: { color: Colors.blackText, fontSize: s(14), flexShrink: 1 },
-  hoursLine: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: s(1) },
-  day: { color: Colors.blackText, fontSize: s(14), marginRight: s(8) },
+  value: { color: Colors.blackText, fontSize: s(14), lineHeight: LINE, flexShrink: 1 },
+  hoursLine: { flexDirection: 'row', justifyContent: 'space-between' },
+  day: { color: Colors.blackText, fontSize: s(14), lineHeight: LINE, marginRight: s(8) },
   share: { alignItems: 'flex-end', marginTop: s(12) },
 });

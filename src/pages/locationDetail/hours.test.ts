@@ -1,3 +1,4 @@
+import { parseShop } from '../../stores/Location';
 import { hoursLines, indOpenTimechangeArr, timeListChangeStr } from './hours';
 
 const r = (s: string, e: string) => ({ s, e });
@@ -131,7 +132,9 @@ describe('the hours cells of a shop', () => {
       rest: [{ label: '星期一至日', time: '' }],
     },
   ])('$name', ({ shop, open, rest }) => {
-    expect(hoursLines(shop, 'open')).toEqual(open);
-    expect(hoursLines(shop, 'rest')).toEqual(rest);
+    // The record as the store reads it from a reply.
+    const read = parseShop(shop) ?? {};
+    expect(hoursLines(read, 'open')).toEqual(open);
+    expect(hoursLines(read, 'rest')).toEqual(rest);
   });
 });

@@ -1,37 +1,35 @@
 import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import type { PageParams } from '../../components/navigation';
+import { ListState } from '../../components/ListState';
+import { usePageOwner } from '../../components/pageOwner';
 import { Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
 import { useStores } from '../../stores';
-import { markerCoordinate, type ShopRecord } from '../../stores/Location';
+import { markerCoordinate, parseShop, shopOfReply, type ShopRecord } from '../../stores/Location';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
 import { ShopDetail } from './ShopDetail';
 
-const isRecord = (value: unknown): value is ShopRecord =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length > 0;
-
-/** The shop of the "item" query, or nothing when it is missing or no JSON object. */
+/** The shop of the "item" query, read as every shop is, or nothing when it is missing or no JSON object. */
 export function shopOfQuery(item: unknown): ShopRecord | undefined {
   if (typeof item !== 'string' || item === '') return undefined;
   try {
-    const parsed: unknown = JSON.parse(item);
-    return isRecord(parsed) ? parsed : undefined;
+    return parseShop(JSON.parse(item));
   } catch {
     return undefined;
   }
 }
 
-const idOf = (shop?: ShopRecord) =>
-  shop && (typeof shop._id === 'string' || typeof shop._id === 'number') && shop._id !== ''
-    ? shop._id
-    : undefined;
+const idOf = (shop?: ShopRecord) => (shop?._id ? shop._id : undefined);
+
+/** The fetch of the shop's latest record: running, failed (with its message), or done. */
+type Fetching = { state: 'loading' | 'done' } | { state: 'failed'; message: string };
 
 const LocationDetailPage = observer(function LocationDetailPage() {
   const { location, session } = useStores();
@@ -40,13 +38,23 @@ const LocationDetailPage = observer(function LocationDetailPage() {
   const [shop, setShop] = useState(passed);
   const [center] = useState(() => markerCoordinate(passed) ?? session.location);
   const [refreshing, setRefreshing] = useState(false);
+  const [fetching, setFetching] = useState<Fetching>({ state: 'loading' });
+  const owner = usePageOwner();
+  const latest = useRef(0);
 
-  // A reply without a shop record changes nothing: the shown shop stays.
+  // A reply without a shop record keeps the shown shop, and says that the latest could not be had.
   const fetchDetail = async () => {
     const id = idOf(passed);
     if (id === undefined) return;
-    const reply = await location.getShopDetail(id);
-    if (reply.code === 0 && isRecord(reply.record)) setShop(reply.record);
+    const seq = ++latest.current;
+    setFetching({ state: 'loading' });
+    const read = shopOfReply(await location.getShopDetail(id));
+    // A refresh and a retry at once: the one sent last decides.
+    if (seq !== latest.current) return;
+    owner.bind(() => {
+      if (read.ok) setShop(read.shop);
+      setFetching(read.ok ? { state: 'done' } : { state: 'failed', message: read.message });
+    })();
   };
 
   useEffect(() => {
@@ -85,6 +93,16 @@ const LocationDetailPage = observer(function LocationDetailPage() {
           }
         >
           {shop ? <ShopDetail shop={shop} /> : <Text style={styles.empty}>{_t('找不到分店資料')}</Text>}
+          {shop && idOf(passed) !== undefined && fetching.state !== 'done' ? (
+            <ListState
+              view={fetching.state === 'loading' ? 'loading' : 'failed'}
+              emptyText=""
+              failedText="未能載入最新的分店資料"
+              detail={fetching.state === 'failed' ? _t(fetching.message) : undefined}
+              onRetry={() => void fetchDetail()}
+              style={styles.state}
+            />
+          ) : null}
           <View style={styles.footer}>
             <Footer absolute={false} />
           </View>
@@ -106,4 +124,5 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   empty: { color: Colors.deep, fontSize: s(18), textAlign: 'center', marginTop: s(40) },
   footer: { marginTop: 'auto', paddingTop: s(10) },
+  state: { flexGrow: 0, paddingVertical: s(16) },
 });
