@@ -1,5 +1,5 @@
 import { NavigationRouteContext } from '@react-navigation/native';
-import { useContext, useEffect, useMemo } from 'react';
+import { useContext, useMemo } from 'react';
 
 import { navigationRef } from './navigation';
 
@@ -20,9 +20,8 @@ export function topPageKey(): string | undefined {
   return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
 }
 
-function ownerOf(key: string | undefined, open: () => boolean = () => true): PageOwner {
+function ownerOf(key: string | undefined): PageOwner {
   const shown = () => {
-    if (!open()) return false;
     // No stack (a store used outside the app) has no page to leave.
     if (key === undefined || !navigationRef.isReady()) return true;
     return topPageKey() === key;
@@ -42,25 +41,12 @@ export function captureOwner(): PageOwner {
   return ownerOf(topPageKey());
 }
 
-// Whether a page's component is still mounted; a class so that closing it is no reassignment in render.
-class PageLife {
-  private open = true;
-  readonly owner: PageOwner;
-  constructor(key: string | undefined) {
-    this.owner = ownerOf(key, () => this.open);
-  }
-  setOpen(value: boolean): void {
-    this.open = value;
-  }
-}
-
-/** The page this component is drawn in; it stops being shown when it closes or another page covers it. */
+/**
+ * The page this component is drawn in; it stops being shown when it closes or another page covers it.
+ * Tied to the page's route, not to the component: a page whose content is swapped (the member gate after
+ * a logout) still gets the completion of what it asked, such as going back.
+ */
 export function usePageOwner(): PageOwner {
   const key = useContext(NavigationRouteContext)?.key;
-  const life = useMemo(() => new PageLife(key), [key]);
-  useEffect(() => {
-    life.setOpen(true);
-    return () => life.setOpen(false);
-  }, [life]);
-  return life.owner;
+  return useMemo(() => ownerOf(key), [key]);
 }

@@ -44,3 +44,10 @@ export function logOutLocally(): void {
     stores.session.unreadAdv = 0;
   });
 }
+
+/** As at a fresh start of the app: the kept login has not been looked at yet. */
+export function asAtStart(): void {
+  runInAction(() => {
+    Object.assign(stores.session as object, { restoreRun: undefined, restoreState: 'idle' });
+  });
+}

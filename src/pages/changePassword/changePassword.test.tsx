@@ -5,7 +5,7 @@ import { setMemberServiceUrl } from '../../config';
 import { token } from '../../service/token';
 import { stores } from '../../stores';
 import { vault } from '../../testing/memoryVault';
-import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
+import { asAtStart, logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
 import {
   formPairs,
   ok,
@@ -97,6 +97,7 @@ describe('password change page opened without an account', () => {
 
   it('with a stored token the member is fetched first and gets the code', async () => {
     vault.set('UserToken', 'tok-kept');
+    asAtStart();
     current = { _id: 'm1', email: 'kept@b.hk' };
     await open();
     await act(async () => waitFor(() => server.requestsTo(SEND).length > 0));

@@ -112,15 +112,14 @@ describe('member page entries', () => {
     }
   });
 
-  it.each([
-    { entry: '編輯資料', page: 'pages/login/index' },
-    { entry: /^會員銀包/, page: 'pages/login/index' },
-    { entry: '我的訂單', page: 'pages/login/index' },
-    { entry: '會員規則', page: 'pages/memberRule/index' },
-  ])('a visitor on the page by its address: $entry opens $page', async ({ entry, page }) => {
+  it('a visitor on the page by its address sees no member page, only the way to the login', async () => {
     const { stack } = await renderApp('pages/member/index');
-    await press(entry);
-    await until(stack, ['pages/member/index', page]);
+    await until(() => screen.queryAllByText('請先登入').length, 1);
+    for (const entry of ['編輯資料', /^會員銀包/, '我的訂單', '登出']) {
+      expect(screen.queryAllByLabelText(entry)).toHaveLength(0);
+    }
+    await press('登入');
+    await until(stack, ['pages/member/index', 'pages/login/index']);
   });
 });
 

@@ -133,11 +133,13 @@ describe('message settings page', () => {
     },
   );
 
-  it('a visitor who presses the switch is sent to the login page', async () => {
+  it('a visitor is offered the login instead of the switch, and nothing is sent', async () => {
     const { stack } = await renderApp('pages/home/index');
     await act(async () => push('/pages/messageSetting/index'));
     await flush();
-    await fireEvent.press(screen.getByRole('switch', { name: OFF }));
+    expect(screen.queryByRole('switch')).toBeNull();
+    expect(screen.getByText('請先登入')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('登入'));
     await flush();
     expect(stack().at(-1)).toBe('pages/login/index');
     expect(server.requestsTo(PATH)).toHaveLength(0);
