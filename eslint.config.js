@@ -22,7 +22,7 @@ module.exports = defineConfig([
   {
     // Texts come from src/components/Texts.tsx, which keeps them at their designed size.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/components/Texts.tsx', 'src/platform/dialogs.tsx'],
+    ignores: ['src/components/Texts.tsx', 'src/components/dialogs.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -9,8 +9,8 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { ToastHost } from './components/ToastHost';
 import { flushPendingMoves, navigationRef, type PageParams } from './components/navigation';
-import { DialogHost } from './platform/dialogs';
-import { GestureRoot } from './platform/drawer';
+import { DialogHost } from './components/dialogs';
+import { GestureRoot } from './components/drawer';
 import { PAGES, START_PAGE } from './pages/registry';
 import { rememberRequestedAddress } from './pages/startup';
 import { StoresProvider } from './stores';

@@ -5,7 +5,7 @@ import { Platform, StatusBar, StyleSheet, TouchableOpacity, View } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pictureLabel, type PicturePath } from '../assets/pictures';
-import { SideDrawer } from '../platform/drawer';
+import { SideDrawer } from './drawer';
 import { AppStatusBar } from '../platform/statusBar';
 import { ButtonActiveOpacity } from '../utils/constants';
 import { calucateScale as s, getWindowHeight, getWindowWidth } from '../utils/scale';

@@ -1,24 +1,23 @@
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Text } from '../components/Texts';
-import { _t } from '../utils/i18n';
 import { debugLog } from '../utils/log';
 import { findQRCodes } from './qrFind';
 
 type Props = {
   onCode: (text: string) => void;
   style?: StyleProp<ViewStyle>;
+  /** What is drawn in the camera's place while the camera is refused. */
+  refused?: ReactNode;
 };
 
-export const CAMERA_REFUSED = '未能使用相機，請在系統設定中允許使用相機，或按「相冊」選取二維碼圖片';
 const SCAN_EVERY_MS = 300;
 
 /**
  * The browser's back camera, read for QR codes a few times a second. Without a camera, or with the
  * camera refused, a notice stands in its place.
  */
-export function QRCameraView({ onCode, style }: Props) {
+export function QRCameraView({ onCode, style, refused }: Props) {
   const [state, setState] = useState<'asking' | 'on' | 'off'>(() =>
     typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function'
       ? 'asking'
@@ -76,12 +75,11 @@ export function QRCameraView({ onCode, style }: Props) {
 
   return (
     <View ref={host} style={[styles.camera, style]}>
-      {state === 'off' ? <Text style={styles.text}>{_t(CAMERA_REFUSED)}</Text> : null}
+      {state === 'off' ? refused : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   camera: { backgroundColor: '#222', alignItems: 'center', paddingTop: 40, overflow: 'hidden' },
-  text: { color: '#FFFFFF', fontSize: 14, textAlign: 'center', marginHorizontal: 30 },
 });

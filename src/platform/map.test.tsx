@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { Text } from '../components/Texts';
 import { ShopMap } from './map';
 
 const NO_MAP_TEXT = '此版本未能顯示地圖，請參閱分店列表';
@@ -16,6 +17,7 @@ async function drawMap() {
       markerImage={{ uri: 'marker.png' }}
       markerSize={{ width: 20, height: 30 }}
       markerRaise={15}
+      unavailable={<Text>{NO_MAP_TEXT}</Text>}
     />,
   );
 }

@@ -1,4 +1,4 @@
-import { type Ref, useImperativeHandle, useRef, useState } from 'react';
+import { type ReactNode, type Ref, useImperativeHandle, useRef, useState } from 'react';
 import Constants from 'expo-constants';
 import {
   Image,
@@ -10,9 +10,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 import MapView, { Marker } from 'react-native-maps';
-
-import { Text } from '../components/Texts';
-import { _t } from '../utils/i18n';
 
 // The shop map. Phones draw it with the system's map; map.web.tsx is its twin for browsers.
 export type MapCoordinate = { latitude: number; longitude: number };
@@ -26,6 +23,8 @@ export type ShopMapHandle = {
 
 export type ShopMapProps = {
   ref?: Ref<ShopMapHandle>;
+  /** Drawn in the map's place where this build cannot draw a map (an Android build without a maps key). */
+  unavailable?: ReactNode;
   /** Applied when the map is first drawn; later changes do not move it. */
   initialRegion: MapRegion;
   markers: MapMarker[];
@@ -38,8 +37,6 @@ export type ShopMapProps = {
   ownPosition?: MapCoordinate;
   style?: StyleProp<ViewStyle>;
 };
-
-const NO_MAP_TEXT = '此版本未能顯示地圖，請參閱分店列表';
 
 /**
  * Whether this build can draw the system's map: Android's needs the build's maps key (a development
@@ -59,6 +56,7 @@ export function ShopMap({
   markerSize,
   markerRaise,
   style,
+  unavailable,
 }: ShopMapProps) {
   const map = useRef<MapView>(null);
   const [region] = useState(initialRegion);
@@ -73,11 +71,7 @@ export function ShopMap({
       ? { centerOffset: { x: 0, y: -markerRaise } }
       : { anchor: { x: 0.5, y: 0.5 + markerRaise / markerSize.height } };
   if (!nativeMapAvailable()) {
-    return (
-      <View style={[style, styles.noMap]}>
-        <Text style={styles.noMapText}>{_t(NO_MAP_TEXT)}</Text>
-      </View>
-    );
+    return <View style={[style, styles.noMap]}>{unavailable}</View>;
   }
   return (
     <MapView
@@ -105,5 +99,4 @@ export function ShopMap({
 
 const styles = StyleSheet.create({
   noMap: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#F2EDE4', padding: 16 },
-  noMapText: { fontSize: 14, color: '#5C282A', textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { configure, observable, runInAction } from 'mobx';
 
 import { setMemberServiceUrl } from '../config';
-import { dialogs } from '../platform/dialogs';
+import { dialogs } from '../components/dialogs';
 import { OpenNotification } from '../platform/notificationSettings';
 import {
   formPairs,

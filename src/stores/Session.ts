@@ -1,7 +1,7 @@
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { Platform } from 'react-native';
 
-import { showAlert } from '../platform/dialogs';
+import { showAlert } from '../components/dialogs';
 import {
   androidApiLevel,
   androidPrecise,
@@ -193,7 +193,8 @@ export class Session {
 
   private startRestore(callback?: () => void): Promise<void> {
     if (!this.restoreRun) {
-      const pending = this.restoreState === 'idle';
+      // A member logged in already (a login before the restore was asked for) has nothing to restore.
+      const pending = this.restoreState === 'idle' && !this.isLogin();
       runInAction(() => {
         if (pending) this.restoreState = 'restoring';
       });

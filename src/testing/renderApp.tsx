@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppNavigator } from '../App';
 import { discardPendingMoves, getStackRoutes } from '../components/navigation';
 import { preloadPages } from '../pages/registry';
-import { DialogHost } from '../platform/dialogs';
+import { DialogHost } from '../components/dialogs';
 import { stores } from '../stores';
 
 // Loading the code of every page takes a while (maps, camera, HTML); it is done once per test file,

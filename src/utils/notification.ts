@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { showAlert } from '../platform/dialogs';
+import { showAlert } from '../components/dialogs';
 import { OpenNotification } from '../platform/notificationSettings';
 import {
   getDeviceToken,

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { push } from '../../components/navigation';
 import { setMemberServiceUrl } from '../../config';
-import { formatDate } from '../../platform/pickers';
-import { dialogs } from '../../platform/dialogs';
+import { formatDate } from '../../components/pickers';
+import { dialogs } from '../../components/dialogs';
 import { stores } from '../../stores';
 import type { MemberRecord } from '../../stores/Session';
 import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';

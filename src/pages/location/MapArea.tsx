@@ -4,9 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { picture, pictures } from '../../assets/pictures';
 import { PictureButton } from '../../components/Picture';
 import { Colors } from '../../components/styles';
+import { Text } from '../../components/Texts';
 import { type MapMarker, type MapRegion, ShopMap, type ShopMapHandle } from '../../platform/map';
 import { type Coordinate, markerCoordinate, type ShopRecord } from '../../stores/Location';
+import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
+
+export const NO_MAP_TEXT = '此版本未能顯示地圖，請參閱分店列表';
 
 /** Where the map opens without any position: Kowloon, between the shops. */
 export const DEFAULT_CENTER: Coordinate = { latitude: 22.305804903531246, longitude: 114.19280280087278 };
@@ -63,6 +67,7 @@ export default function MapArea({ center, shops, ownPosition, locateTo }: Props)
         markerSize={markerSize}
         markerRaise={s(MARKER_RAISE)}
         ownPosition={ownPosition}
+        unavailable={<Text style={styles.noMap}>{_t(NO_MAP_TEXT)}</Text>}
       />
       <PictureButton path="location/ic-locate.png" style={styles.locate} onPress={locate} />
     </View>
@@ -71,5 +76,6 @@ export default function MapArea({ center, shops, ownPosition, locateTo }: Props)
 
 const styles = StyleSheet.create({
   area: { width: '100%', height: s(230), backgroundColor: Colors.greyText },
+  noMap: { fontSize: s(14), color: Colors.deep, textAlign: 'center' },
   locate: { position: 'absolute', right: s(10), bottom: s(12), zIndex: 1 },
 });

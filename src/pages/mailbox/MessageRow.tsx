@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
 import { TouchableWait } from '../../components/TouchableWait';
-import { SwipeRow } from '../../platform/swipeRow';
+import { SwipeRow } from '../../components/swipeRow';
 import type { MessageRecord } from '../../stores/Mailbox';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';

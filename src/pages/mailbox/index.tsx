@@ -10,7 +10,7 @@ import { Text } from '../../components/Texts';
 import { usePageOwner } from '../../components/pageOwner';
 import { PRESS_WINDOW_MS, TouchableWait } from '../../components/TouchableWait';
 import { usePagedList } from '../../components/usePagedList';
-import { SwipeRoot } from '../../platform/swipeRow';
+import { SwipeRoot } from '../../components/swipeRow';
 import { useStores } from '../../stores';
 import { LIST_FAILED, type MessageRecord } from '../../stores/Mailbox';
 import { _t } from '../../utils/i18n';

@@ -3,7 +3,7 @@ import { runInAction } from 'mobx';
 
 import { push } from '../../components/navigation';
 import { setMemberServiceUrl } from '../../config';
-import { dialogs } from '../../platform/dialogs';
+import { dialogs } from '../../components/dialogs';
 import { stores } from '../../stores';
 import type { MessageRecord } from '../../stores/Mailbox';
 import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';

@@ -3,8 +3,8 @@ import { runInAction } from 'mobx';
 
 import { getStackRoutes, navigationRef, push } from '../../components/navigation';
 import { setMemberServiceUrl } from '../../config';
-import { dialogs } from '../../platform/dialogs';
-import { formatDate } from '../../platform/pickers';
+import { dialogs } from '../../components/dialogs';
+import { formatDate } from '../../components/pickers';
 import { stores } from '../../stores';
 import type { MemberRecord } from '../../stores/Session';
 import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';

@@ -1,4 +1,4 @@
-import { formatDate, parseDate } from '../../platform/pickers';
+import { formatDate, parseDate } from '../../components/pickers';
 import type { MemberRecord } from '../../stores/Session';
 
 // What the profile completion and profile edit pages share: the form made from the member record,

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { push } from '../../components/navigation';
 import { setMemberServiceUrl } from '../../config';
-import { formatDate } from '../../platform/pickers';
+import { formatDate } from '../../components/pickers';
 import { stores } from '../../stores';
 import type { MemberRecord } from '../../stores/Session';
 import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
@@ -14,8 +14,8 @@ jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async (
 jest.mock('../../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
 // The date limits that each page hands its birthday picker, as the page drew it last.
 const mockPickerLimits: { min?: string; disabled?: boolean }[] = [];
-jest.mock('../../platform/pickers', () => {
-  const actual = jest.requireActual('../../platform/pickers');
+jest.mock('../../components/pickers', () => {
+  const actual = jest.requireActual('../../components/pickers');
   return {
     ...actual,
     DatePicker: (props: { minDate: Date; disabled?: boolean }) => {

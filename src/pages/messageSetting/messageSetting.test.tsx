@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { push } from '../../components/navigation';
 import { setMemberServiceUrl } from '../../config';
-import { dialogs } from '../../platform/dialogs';
+import { dialogs } from '../../components/dialogs';
 import { stores } from '../../stores';
 import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
 import {

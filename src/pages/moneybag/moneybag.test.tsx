@@ -99,6 +99,8 @@ async function openWallet(user: Record<string, unknown> = member) {
   token.setToken('tok-1');
   await renderApp('pages/more/index');
   await act(async () => push('/pages/moneybag/index'));
+  // The page (loaded on first opening) has asked for its first page, and that load is over.
+  await until(() => server.requestsTo(DEPOSITS).length > 0, true);
   await until(() => stores.moneybag.loading, { deposit: false, withdraw: false });
 }
 

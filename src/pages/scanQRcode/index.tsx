@@ -10,11 +10,13 @@ import { Picture } from '../../components/Picture';
 import { Text } from '../../components/Texts';
 import { TouchableWait } from '../../components/TouchableWait';
 import { QRCameraView } from '../../platform/camera';
-import { showAlert } from '../../platform/dialogs';
+import { showAlert } from '../../components/dialogs';
 import { pickFromLibrary } from '../../platform/photos';
 import { detectQRCodes } from '../../platform/qrDetect';
 import { useStores } from '../../stores';
 import { _t } from '../../utils/i18n';
+
+export const CAMERA_REFUSED = '未能使用相機，請在系統設定中允許使用相機，或按「相冊」選取二維碼圖片';
 
 export const COUPON_ROUTE = 'pages/coupon/index';
 export const RESUME_AFTER_MS = 1000;
@@ -78,7 +80,11 @@ const ScanPage = observer(function ScanPage() {
   return (
     <Header>
       <View style={styles.page}>
-        <QRCameraView style={styles.camera} onCode={onCameraCode} />
+        <QRCameraView
+          style={styles.camera}
+          onCode={onCameraCode}
+          refused={<Text style={styles.refused}>{_t(CAMERA_REFUSED)}</Text>}
+        />
         <View style={styles.overlay} pointerEvents="box-none">
           <View style={styles.square} />
           <Animated.View style={[styles.line, { transform: [{ translateY: line }] }]} />
@@ -105,6 +111,7 @@ export default ScanPage;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000' },
   camera: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
+  refused: { color: '#FFFFFF', fontSize: 14, textAlign: 'center', marginHorizontal: 30 },
   overlay: {
     position: 'absolute',
     left: 0,

@@ -3,7 +3,7 @@ import type { TestInstance } from 'test-renderer';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '../components/Texts';
+import { Text } from './Texts';
 
 import { DRAWER_MS, EDGE_WIDTH, SideDrawer } from './drawer';
 import { SwipeRow } from './swipeRow';

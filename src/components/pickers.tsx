@@ -21,8 +21,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Text } from '../components/Texts';
-import { Layer } from '../components/Layer';
+import { Text } from './Texts';
+import { Layer } from './Layer';
 
 /*
  * Pickers drawn by the app on phones and on the web: a field that shows the chosen value and, when

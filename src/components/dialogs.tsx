@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
-import { Layer } from '../components/Layer';
+import { Layer } from './Layer';
 
 // Alerts and confirmations drawn by the app itself, so they look and behave the same on phones, in
 // Jest and in the browser. One host at the root shows the oldest open dialog.

@@ -1,7 +1,7 @@
 import { type ComponentRef, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, PanResponder, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { Text } from '../components/Texts';
+import { Text } from './Texts';
 import { useClickCapture } from './drawer';
 
 export type SwipeRowProps = {
