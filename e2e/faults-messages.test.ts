@@ -70,11 +70,19 @@ describe('messages under faults', () => {
   test('the mailbox: each fault shows the failure with its retry, never "訊息箱為空", and the retry works', async () => {
     const { context, page } = await newPhone(env.browser);
     await logIn(page);
-    const faults: Fault[] = ['http502', 'refused', 'token', 'malformed', 'silent'];
+    // A refused token ends the session, so it comes last: the page then offers the login.
+    const faults: Fault[] = ['http502', 'refused', 'malformed', 'silent', 'token'];
     for (const fault of faults) {
       const requests = recordRequests(page);
       const end = await faultService(page, LIST, fault);
       await openMailbox(page);
+      if (fault === 'token') {
+        await shown(page, '請先登入').waitFor();
+        await button(page, '登入').waitFor();
+        assert.equal(await shown(page, '訊息箱為空').count(), 0, 'token: no empty mailbox');
+        await end();
+        break;
+      }
       if (fault === 'silent') await shown(page, '載入中…').waitFor();
       await shown(page, FAILED).waitFor({ timeout: fault === 'silent' ? 25000 : 10000 });
       assert.ok((await shown(page, detailOf[fault]).count()) > 0, `${fault}: says ${detailOf[fault]}`);
@@ -154,7 +162,8 @@ describe('messages under faults', () => {
     await page.goto(`${env.service.url}/pages/messageSetting/index`);
     await waitForPath(page, '/pages/messageSetting/index');
     await theSwitch(page).waitFor({ timeout: 15000 });
-    const faults: Fault[] = ['http502', 'refused', 'token', 'malformed', 'silent'];
+    // A refused token ends the session, so it comes last: the page then offers the login.
+    const faults: Fault[] = ['http502', 'refused', 'malformed', 'silent', 'token'];
     for (const fault of faults) {
       // the toast of the last round is gone
       await page.waitForTimeout(2200);
@@ -172,6 +181,13 @@ describe('messages under faults', () => {
       await page.waitForFunction(() => !document.querySelector('[role="switch"][aria-busy="true"]'), null, {
         timeout: 25000,
       });
+      if (fault === 'token') {
+        await shown(page, '請先登入').waitFor();
+        await button(page, '登入').waitFor();
+        assert.equal(requests.count(SWITCH), 1, 'token: one request');
+        await end();
+        break;
+      }
       await shown(page, detailOf[fault]).waitFor();
       assert.equal(await switchName(page), before, `${fault}: the switch stays`);
       assert.equal(requests.count(SWITCH), 1, `${fault}: one request`);
