@@ -227,7 +227,6 @@ function pictureModules(): Record<'pictures.ts' | 'picturesLater.ts', string> {
   const rest = [
     HEADER,
     '// The pictures that start-up does not draw (see pictures.ts).',
-    '/* eslint-disable */',
     '',
     'export const laterPictures = {',
     ...inApp.filter((e) => !start.has(e.path)).map(pictureRow),
