@@ -5,13 +5,15 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { START_PICTURES } from './pictures/manifest.ts';
+
 /**
  * Against the JavaScript of the stack's own minimum (../shared/baseline, measured with this script on its
- * web export: 220.3 KiB). Start-up loads about 258 KiB (1.17 ×): the page stores and the toast library
- * come after the home page. The budget is held close to that, so that what a change adds to start-up
- * shows at once.
+ * web export: 220.2 KiB). Start-up loads about 253 KiB (1.15 ×): the page stores, the pictures of later
+ * pages, the side menu, the member gate and the toast library come after the home page. The budget is
+ * held close to that, so that what a change adds to start-up shows at once.
  */
-export const START_BUDGET_BYTES = 262 * 1024;
+export const START_BUDGET_BYTES = 255 * 1024;
 
 /**
  * Requests before the home page takes a press: the page, the start picture, the two scripts, the
@@ -31,13 +33,29 @@ export const NOT_AT_START = [
   'dayjs',
 ];
 
-/** Modules of the app that start-up must not load (the page stores come with the first page). */
-export const NOT_AT_START_MODULES =
-  /^src\/stores\/(?!Session\.ts$|index\.tsx$|pageStoreCode(\.web)?\.ts$|replies\.ts$)/;
+/**
+ * Modules of the app that start-up must not load: the page stores and the later pictures come with the
+ * first page, the side menu when it first opens, the member gate with the member-only pages.
+ */
+export const NOT_AT_START_MODULES = new RegExp(
+  [
+    /^src\/stores\/(?!Session\.ts$|index\.tsx$|pageStoreCode(\.web)?\.ts$|replies\.ts$|memberRecord\.ts$)/,
+    /^src\/assets\/picturesLater\.ts$/,
+    /^src\/components\/(SideMenu|menuEntries|MemberGate|ListState)\.tsx?$/,
+  ]
+    .map((r) => r.source)
+    .join('|'),
+);
 
-/** The modules of src/pages/ that start-up may evaluate: the start and home pages and the page table. */
+/** Whether a module of the app is a picture that start-up does not draw. */
+export function isLaterPicture(own: string): boolean {
+  const m = /^src\/assets\/(.+\.png)$/.exec(own);
+  return !!m && !(START_PICTURES as readonly string[]).includes(m[1]);
+}
+
+/** The modules of src/pages/ that start-up may evaluate: the start and home pages and the page table (with which pages need a member). */
 export const START_PAGE_MODULES =
-  /^src\/pages\/(index\/|home\/|registry\.ts$|lazyPage\.tsx$|paths\.ts$|startup\.ts$|interim\.tsx$)/;
+  /^src\/pages\/(index\/|home\/|registry\.ts$|lazyPage\.tsx$|paths\.ts$|memberOnly\.ts$|startup\.ts$|interim\.tsx$)/;
 
 /** The script files that index.html loads, relative to the build folder. */
 export function startScripts(dir: string): string[] {
@@ -121,7 +139,7 @@ export function startReport(dir: string): StartReport {
       perPackage.set(pkg, (perPackage.get(pkg) ?? 0) + n);
       const own = appPath(source);
       if (own?.startsWith('src/pages/') && !START_PAGE_MODULES.test(own)) pageModules.add(own);
-      if (own && NOT_AT_START_MODULES.test(own)) laterModules.add(own);
+      if (own && (NOT_AT_START_MODULES.test(own) || isLaterPicture(own))) laterModules.add(own);
     }
   }
   return {

@@ -127,6 +127,28 @@ export type PictureEntry = {
   supplied?: true;
 };
 
+/**
+ * The pictures that start-up draws (the start and home pages, the header, the bottom bar and its
+ * offers popup): the web loads only these before the home page; the rest come with the first page.
+ */
+export const START_PICTURES = [
+  'splash.png',
+  'ic-logo.png',
+  'ic-menu.png',
+  'ic-back.png',
+  'ic-scan.png',
+  'ic-message.png',
+  'ic-message-info.png',
+  'ic-nav-line.png',
+  'ic-nav-member.png',
+  'ic-nav-bonus.png',
+  'ic-nav-store.png',
+  'ic-nav-more.png',
+  'ic_tab_coupon_normal.png',
+  'ic_tab_stampcard_normal.png',
+  'ic_tab_x_normal.png',
+] as const;
+
 // Brand palette.
 export const BROWN = '#5C282A';
 export const YELLOW = '#FFCE7B';

@@ -1,8 +1,10 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { filesOf, labelOf, manifest, type Box } from '../../scripts/pictures/manifest';
-import { picture, pictureLabel, pictureLayouts, pictures, type PicturePath } from './pictures';
+import { filesOf, labelOf, manifest, START_PICTURES, type Box } from '../../scripts/pictures/manifest';
+import { picture, pictureLabel, pictureLayouts, pictures, startPictures, type PicturePath } from './pictures';
+import { laterPictures } from './picturesLater';
+import * as webTable from './picturesLaterTable.web';
 
 const ASSETS = __dirname;
 
@@ -150,6 +152,18 @@ describe('generated module', () => {
   ] as [PicturePath, string][])('labels %s as "%s"', (path, label) => {
     expect(pictureLabel(path)).toBe(label);
     expect(picture(path)).toBeDefined();
+  });
+
+  it('keeps in the start table only the pictures that start-up draws, and each picture in one table', () => {
+    expect(Object.keys(startPictures).sort()).toEqual([...START_PICTURES].sort());
+    expect(Object.keys(laterPictures).filter((p) => p in startPictures)).toEqual([]);
+  });
+
+  it('on the web, starts without the later pictures and brings all of them in one load', async () => {
+    expect(Object.keys(webTable.laterPictures)).toEqual([]);
+    const loaded = await webTable.loadLater();
+    expect(Object.keys(loaded).sort()).toEqual(Object.keys(laterPictures).sort());
+    expect(loaded['login/ic-btn-login.png'].source).toBe(laterPictures['login/ic-btn-login.png'].source);
   });
 
   it('carries the layout boxes of the manifest', () => {

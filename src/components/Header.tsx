@@ -12,7 +12,7 @@ import { calucateScale as s, getWindowHeight, getWindowWidth } from '../utils/sc
 import { HeaderRightView } from './HeaderRightView';
 import { goBack } from './navigation';
 import { Picture } from './Picture';
-import { SideMenu } from './SideMenu';
+import { LazySideMenu } from './SideMenuLazy';
 import { Colors } from './styles';
 
 export const HOME_ROUTE = 'pages/home/index';
@@ -59,7 +59,7 @@ export const Header = observer(function Header({ children, title, isHome }: Prop
       onOpen={() => setMenuOpen(true)}
       onClose={() => setMenuOpen(false)}
       drawerStyle={styles.drawer}
-      renderDrawerContent={() => <SideMenu onClose={() => setMenuOpen(false)} />}
+      renderDrawerContent={() => <LazySideMenu onClose={() => setMenuOpen(false)} />}
     >
       {children}
     </SideDrawer>

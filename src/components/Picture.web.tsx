@@ -152,7 +152,7 @@ function draw({ path, style, fit, role, label, testID }: DrawProps) {
     src: uri,
     // Backgrounds and the start picture stay at 1x, as the framework drew them (the page itself asks
     // for the start picture's 1x file before any script runs); icons and buttons get their sharp files.
-    srcSet: pictures[path].width < 300 ? srcSetOf(uri) : undefined,
+    srcSet: (pictures[path]?.width ?? 0) < 300 ? srcSetOf(uri) : undefined,
     alt: label,
     role: role === 'header' ? 'heading' : undefined,
     'aria-label': role === 'header' ? label : undefined,

@@ -1,6 +1,7 @@
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { loadLaterPictures } from '../assets/pictures';
 import { Colors } from '../components/styles';
 import { loadPageStoreCode } from '../stores/pageStoreCode';
 import { Text } from '../components/Texts';
@@ -58,9 +59,10 @@ export type LazyPage = ComponentType<any> & { preload: () => Promise<void> };
 export function lazyPage(load: PageLoader): LazyPage {
   // Once the code has arrived the page is drawn at once, with no loading step on later visits.
   let loaded: ComponentType<any> | undefined;
-  // A page may read any store: on the web their code comes with the first page that opens.
+  // A page may read any store and draw any picture: on the web their code comes with the first page
+  // that opens.
   const loadOnce = () =>
-    Promise.all([load(), loadPageStoreCode()]).then(([mod]) => {
+    Promise.all([load(), loadPageStoreCode(), loadLaterPictures()]).then(([mod]) => {
       loaded = mod.default;
       return mod;
     });

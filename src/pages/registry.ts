@@ -1,7 +1,5 @@
 import { type ComponentType, createElement } from 'react';
 
-import { MemberGate } from '../components/MemberGate';
-
 import HomePage from './home';
 import SplashPage from './index/index';
 import { type LazyPage, lazyPage, type PageLoader } from './lazyPage';
@@ -57,19 +55,22 @@ const EAGER = new Set<ComponentType<any> | PageLoader>([SplashPage, HomePage]);
 export const PAGE_LOADERS: Partial<Record<PagePath, PageLoader>> = {};
 
 // A member-only page opened by a visitor (by its address, or after the session ended) offers the login.
-function gated(path: PagePath, page: ComponentType<any>): ComponentType<any> {
-  if (!isMemberOnly(path)) return page;
-  const Gated = (props: object) => createElement(MemberGate, null, createElement(page, props));
-  Gated.preload = (page as Partial<LazyPage>).preload;
-  return Gated;
+// The gate's code comes with the page's: no member-only page is drawn at start-up.
+function gated(path: PagePath, load: PageLoader): PageLoader {
+  if (!isMemberOnly(path)) return load;
+  return () =>
+    Promise.all([import('../components/MemberGate'), load()]).then(([{ MemberGate }, mod]) => {
+      const Page = mod.default;
+      const Gated = (props: object) => createElement(MemberGate, null, createElement(Page, props));
+      return { default: Gated };
+    });
 }
 
 export const PAGES: PageEntry[] = PAGE_PATHS.map((path) => {
   const row = PAGE_TABLE[path];
-  if (EAGER.has(row))
-    return { path, route: path.slice(1), component: gated(path, row as ComponentType<any>) };
+  if (EAGER.has(row)) return { path, route: path.slice(1), component: row as ComponentType<any> };
   PAGE_LOADERS[path] = row as PageLoader;
-  return { path, route: path.slice(1), component: gated(path, lazyPage(row as PageLoader)) };
+  return { path, route: path.slice(1), component: lazyPage(gated(path, row as PageLoader)) };
 });
 
 export const START_PAGE = PAGES[0];

@@ -1,0 +1,19 @@
+import { lazy, Suspense } from 'react';
+
+import { loadLaterPictures } from '../assets/pictures';
+
+type Props = { onClose: () => void };
+
+// The web: the menu's code and its pictures arrive when it is first opened (by its button or by a
+// swipe from the left edge, which draws the drawer's content), not at start-up.
+const Menu = lazy(() =>
+  Promise.all([import('./SideMenu'), loadLaterPictures()]).then(([mod]) => ({ default: mod.SideMenu })),
+);
+
+export function LazySideMenu(props: Props) {
+  return (
+    <Suspense fallback={null}>
+      <Menu {...props} />
+    </Suspense>
+  );
+}
