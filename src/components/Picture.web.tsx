@@ -147,18 +147,29 @@ function draw({ path, style, fit, role, label, testID }: DrawProps) {
     );
   }
   const uri = uriOf(source);
-  return createElement('img', {
+  const image = {
     ...common,
     src: uri,
     // Backgrounds and the start picture stay at 1x, as the framework drew them (the page itself asks
     // for the start picture's 1x file before any script runs); icons and buttons get their sharp files.
     srcSet: (pictures[path]?.width ?? 0) < 300 ? srcSetOf(uri) : undefined,
     alt: label,
-    role: role === 'header' ? 'heading' : undefined,
-    'aria-label': role === 'header' ? label : undefined,
-    // The page's title: the one heading of its page.
-    'aria-level': role === 'header' ? 1 : undefined,
     decoding: 'async',
+  };
+  // The page's title: the one heading of its page. An image may not be a heading itself, so the
+  // heading is a box around it that takes the picture's place.
+  if (role === 'header') {
+    return createElement(
+      'div',
+      { role: 'heading', 'aria-level': 1, style: { display: 'block', flexShrink: 0, ...css } },
+      createElement('img', {
+        ...image,
+        style: { display: 'block', width: '100%', height: '100%', objectFit: FIT[fit] },
+      }),
+    );
+  }
+  return createElement('img', {
+    ...image,
     style: { display: 'block', flexShrink: 0, objectFit: FIT[fit], ...css },
   });
 }
