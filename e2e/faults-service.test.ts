@@ -292,7 +292,8 @@ describe('the job application form', () => {
     await page.getByLabel('聯絡電話', { exact: true }).fill('91234567');
     await page.getByLabel('電郵地址', { exact: true }).fill('tai@example.hk');
     for (const picker of ['出生日期', '住址（地區）', '可開始上班時間', '理想工作地區 1']) {
-      await button(page, picker).click();
+      // An empty picker is named by its label and its placeholder ("出生日期 請選擇").
+      await button(page, new RegExp(`^${picker}( |$)`)).click();
       await button(page, '確定').click();
     }
     await page.getByLabel('工作經驗', { exact: true }).fill('三年門市');
