@@ -3,8 +3,6 @@
 // what went wrong and offers a retry that works once the service is back, a reply that comes after the
 // member left changes nothing, and the job form stays open with what was typed.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
@@ -13,6 +11,7 @@ import { faultService, recordRequests, type Fault } from './faults.ts';
 import {
   button,
   DEMO_MEMBER,
+  expectAccessible,
   journeyEnvironment,
   newPhone,
   openApp,
@@ -142,43 +141,6 @@ const REASON: Record<Exclude<Fault, 'late' | 'silent'>, string> = {
   token: '請先登入',
 };
 
-let axeSource: string | undefined;
-
-/** Every axe-core violation now, of any impact. */
-async function allViolations(page: Page): Promise<string[]> {
-  await page.waitForTimeout(300);
-  axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  // The automatic check of every page may be running: one axe at a time.
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await axeOnce(page);
-    } catch (error) {
-      if (attempt > 30 || !/already running/.test(String(error))) throw error;
-      await page.waitForTimeout(200);
-    }
-  }
-}
-
-function axeOnce(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<any> } }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return (result.violations as any[]).map(
-      (v) =>
-        `${v.impact} ${v.id}: ${v.help} at ${(v.nodes as any[])
-          .slice(0, 3)
-          .map((n) => `${String(n.target)} ${String(n.html).slice(0, 160)}`)
-          .join(' | ')}`,
-    );
-  });
-}
-
-async function expectNoViolation(page: Page, where: string) {
-  const found = await allViolations(page);
-  assert.deepEqual(found, [], `${where}:\n${found.join('\n')}`);
-}
-
 /** No text of a reply read wrongly on the page. */
 async function expectNoJunk(page: Page) {
   const text = await page.evaluate(() => document.body.innerText);
@@ -204,13 +166,13 @@ describe('service pages while the member service fails', () => {
         await waitForPath(page, target.path);
         await expectFailure(page, target, REASON[fault]);
         await shot(page, `faults-${target.path.split('/')[2]}-${fault}`);
-        await expectNoViolation(page, `${target.name} failed`);
+        await expectAccessible(page, `${target.name} failed`);
         await end();
         await retry(page).click();
         await target.content(page).waitFor({ timeout: 15000 });
         assert.equal(await shown(page, target.failed).count(), 0);
         await expectNoJunk(page);
-        await expectNoViolation(page, `${target.name} loaded`);
+        await expectAccessible(page, `${target.name} loaded`);
         await context.close();
       });
     }
@@ -223,7 +185,7 @@ describe('service pages while the member service fails', () => {
       await shown(page, '載入中…').waitFor();
       await page.waitForTimeout(5000);
       await shown(page, '載入中…').waitFor({ timeout: 100 });
-      await expectNoViolation(page, `${target.name} loading`);
+      await expectAccessible(page, `${target.name} loading`);
       await expectFailure(page, target, '網路異常');
       await end();
       await retry(page).click();
@@ -271,7 +233,7 @@ describe('service pages while the member service fails', () => {
       if (target.odd.failed) await expectFailure(page, target, target.odd.shows);
       else await shown(page, target.odd.shows).waitFor({ timeout: 15000 });
       await expectNoJunk(page);
-      await expectNoViolation(page, `${target.name} odd data`);
+      await expectAccessible(page, `${target.name} odd data`);
       await context.close();
     });
   }
@@ -286,7 +248,7 @@ describe('the job application form', () => {
     await TARGETS[1].direct(page);
     await button(page, '立即申請').click();
     await waitForPath(page, '/pages/joinUsEdit/index');
-    await expectNoViolation(page, 'job form');
+    await expectAccessible(page, 'job form');
 
     await page.getByLabel('姓名（中文）', { exact: true }).fill('陳大文');
     await page.getByLabel('聯絡電話', { exact: true }).fill('91234567');
@@ -321,7 +283,7 @@ describe('the job application form', () => {
     assert.equal(await page.getByLabel('工作經驗', { exact: true }).inputValue(), '三年門市');
     assert.equal(await page.getByLabel('姓名（中文）', { exact: true }).inputValue(), '陳大文');
     await shot(page, 'faults-job-form-failed');
-    await expectNoViolation(page, 'job form failed');
+    await expectAccessible(page, 'job form failed');
 
     await endFailure();
     await page.waitForTimeout(2500);
@@ -334,12 +296,12 @@ describe('the job application form', () => {
       await target.direct(page);
       await waitForPath(page, target.path);
       await target.content(page).waitFor({ timeout: 15000 });
-      await expectNoViolation(page, `${target.name} as a member`);
+      await expectAccessible(page, `${target.name} as a member`);
     }
     await openApp(page, env.service.url, '/pages/contactEdit/index');
     await waitForPath(page, '/pages/contactEdit/index');
     await shown(page, '上傳照片 (最多可上傳三張相片)').waitFor();
-    await expectNoViolation(page, 'complaint form');
+    await expectAccessible(page, 'complaint form');
     await context.close();
   });
 
@@ -348,12 +310,12 @@ describe('the job application form', () => {
     await openApp(page, env.service.url, '/pages/contactUs/index');
     await waitForPath(page, '/pages/contactUs/index');
     await shown(page, '服務時間:').waitFor();
-    await expectNoViolation(page, 'contact page');
+    await expectAccessible(page, 'contact page');
     for (const target of TARGETS) {
       await target.open(page);
       await waitForPath(page, target.path);
       await target.content(page).waitFor({ timeout: 15000 });
-      await expectNoViolation(page, target.name);
+      await expectAccessible(page, target.name);
     }
     // On the shop detail (the last page): the hours share their labels' baseline.
     const top = async (text: string) => (await shown(page, text).boundingBox())?.y ?? Number.NaN;

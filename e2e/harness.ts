@@ -3,7 +3,8 @@
 // Accessibility: every page that a journey visits is checked with axe-core, with no extra work in the
 // journey. `newPhone` watches its page: each time the page address changes (and once more when the
 // context is closed) the page is checked after it has settled, and `context.close()` fails the journey
-// with the list of every serious or critical violation found on the way. `expectAccessible(page)`
+// with the list of every violation found on the way, of any impact (minor ones included: a missing
+// landmark or a skipped heading level is what a screen reader user meets on every page). `expectAccessible(page)`
 // checks the page at once, e.g. for a state that the address does not show (an open menu or pop-up).
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
@@ -139,7 +140,7 @@ async function stillFrame(page: Page): Promise<void> {
 }
 
 /**
- * The serious and critical axe-core violations of what the page shows once it stands still. axe reads
+ * The axe-core violations, of any impact, of what the page shows once it stands still. axe reads
  * the page over several turns; a page that redraws meanwhile (a member record arriving) can pair one
  * state's label with the next state's text. Such a run is repeated, and of three runs that each saw a
  * change only what all three found counts.
@@ -181,20 +182,18 @@ async function axeRun(page: Page): Promise<{ found: Violation[]; changed: boolea
     const result = await axe.run(document, { resultTypes: ['violations'] });
     if (observer.takeRecords().length > 0) changed = true;
     observer.disconnect();
-    const found = (result.violations as any[])
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({
-        id: v.id as string,
-        impact: v.impact as string,
-        help: v.help as string,
-        targets: (v.nodes as any[]).slice(0, 5).map((n) => String(n.target)),
-        // What axe saw, so that a failure far from this machine can be read: the element and why.
-        details: (v.nodes as any[])
-          .slice(0, 5)
-          .map(
-            (n) => `${String(n.html).slice(0, 240)} — ${String(n.failureSummary ?? '').replace(/\s+/g, ' ')}`,
-          ),
-      }));
+    const found = (result.violations as any[]).map((v) => ({
+      id: v.id as string,
+      impact: v.impact as string,
+      help: v.help as string,
+      targets: (v.nodes as any[]).slice(0, 5).map((n) => String(n.target)),
+      // What axe saw, so that a failure far from this machine can be read: the element and why.
+      details: (v.nodes as any[])
+        .slice(0, 5)
+        .map(
+          (n) => `${String(n.html).slice(0, 240)} — ${String(n.failureSummary ?? '').replace(/\s+/g, ' ')}`,
+        ),
+    }));
     return { found, changed };
   });
 }
@@ -208,10 +207,11 @@ function describeViolations(where: string, found: Violation[]): string {
     .join('\n');
 }
 
-/** Fails when the page has a serious or critical accessibility violation now. */
-export async function expectAccessible(page: Page): Promise<void> {
+/** Fails when the page has an accessibility violation now; `where` names the state in the message. */
+export async function expectAccessible(page: Page, where?: string): Promise<void> {
   const found = await accessibilityViolations(page);
-  assert.equal(found.length, 0, describeViolations(new URL(page.url()).pathname, found));
+  const pathname = new URL(page.url()).pathname;
+  assert.equal(found.length, 0, describeViolations(where ? `${pathname} (${where})` : pathname, found));
 }
 
 // A page is checked as soon as it has drawn at its new address, and again once the address has not

@@ -73,16 +73,17 @@ export const Header = observer(function Header({ children, title, isHome }: Prop
       <View role="banner" style={[styles.topBar, { height: s(50) + topInset, paddingTop: 5 + topInset }]}>
         <View style={styles.side}>{left}</View>
         {title ? (
-          <Picture
-            path={title}
-            style={styles.title}
-            resizeMode="contain"
+          // The page's one top-level heading (a role alone would make it level 2 in a browser), named
+          // by its title picture (the logo, without words, still names the page); the box is the
+          // heading, as an <img> may not be one.
+          <View
+            accessible
             accessibilityRole="header"
-            // The page's one top-level heading (a role alone would make it level 2 in a browser).
             aria-level={1}
-            // A title picture without words (the logo) still names the page.
             accessibilityLabel={pictureLabel(title) || 'Marnivo'}
-          />
+          >
+            <Picture path={title} style={styles.title} resizeMode="contain" accessibilityLabel="" />
+          </View>
         ) : (
           <View style={styles.title} />
         )}

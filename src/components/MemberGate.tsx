@@ -33,7 +33,7 @@ export const MemberGate = observer(function MemberGate({ children }: { children:
       <View style={styles.page}>
         {loading ? (
           <View style={styles.box} accessibilityLiveRegion="polite">
-            <ActivityIndicator color={Colors.deep} />
+            <ActivityIndicator color={Colors.deep} accessibilityLabel={_t(LOADING_TEXT)} />
             <Text style={styles.notice}>{_t(LOADING_TEXT)}</Text>
           </View>
         ) : (

@@ -27,7 +27,7 @@ class LoadFailure extends Component<{ children: ReactNode; onRetry: () => void }
   render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <View style={styles.page}>
+      <View role="main" style={styles.page}>
         <TouchableWait
           accessibilityRole="button"
           onPress={() => {
@@ -44,7 +44,8 @@ class LoadFailure extends Component<{ children: ReactNode; onRetry: () => void }
 
 function PageLoading() {
   return (
-    <View style={styles.page}>
+    // Until the page's own header draws, its loading is the page's main region.
+    <View role="main" style={styles.page}>
       <ActivityIndicator color={Colors.deep} accessibilityLabel={_t('載入中')} />
     </View>
   );

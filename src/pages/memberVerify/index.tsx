@@ -26,6 +26,8 @@ function PlainPictureButton({ path, onPress }: { path: PicturePath; onPress: () 
       accessibilityRole="button"
       accessibilityLabel={pictureLabel(path)}
       accessibilityState={{ busy, disabled: busy }}
+      // The web reads no accessibilityState: the button says it is busy, its spinner says nothing.
+      aria-busy={busy}
       onPress={() => run(onPress)}
     >
       <Image
@@ -33,7 +35,7 @@ function PlainPictureButton({ path, onPress }: { path: PicturePath; onPress: () 
         style={[pictureSize(path), loginStyles.btn, busy && styles.dimmed]}
         resizeMode="contain"
       />
-      {busy ? <ActivityIndicator style={styles.spinner} color={Colors.deep} /> : null}
+      {busy ? <ActivityIndicator style={styles.spinner} color={Colors.deep} aria-hidden /> : null}
     </Pressable>
   );
 }

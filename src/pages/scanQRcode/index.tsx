@@ -96,7 +96,8 @@ const ScanPage = observer(function ScanPage() {
             onPress={fromAlbum}
           >
             <View style={styles.albumCircle}>
-              <Picture path="photo.png" />
+              {/* The button's own text names it; the icon says it again to nobody. */}
+              <Picture path="photo.png" accessibilityLabel="" />
             </View>
             <Text style={styles.albumText}>{_t('相冊')}</Text>
           </TouchableWait>
