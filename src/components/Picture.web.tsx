@@ -102,6 +102,10 @@ type DrawProps = {
   testID?: string;
 };
 
+// Drawn in tree order as every view of the app is (its views are positioned): a plain element would be
+// painted beneath a positioned sibling drawn before it, such as the cover under a stamp.
+const STACKED = { position: 'relative', zIndex: 0 } as const;
+
 function draw({ path, style, fit, role, label, testID }: DrawProps) {
   const css = cssOf([pictureSize(path), style]);
   const source = picture(path);
@@ -133,7 +137,7 @@ function draw({ path, style, fit, role, label, testID }: DrawProps) {
         ...common,
         ...a11y,
         className: 'mv-sprite',
-        style: { ...css, ...drawn },
+        style: { ...STACKED, ...css, ...drawn },
       });
     // A box of another shape: the cell centred in it, so that no neighbour of the sprite shows.
     return createElement(
@@ -141,7 +145,7 @@ function draw({ path, style, fit, role, label, testID }: DrawProps) {
       {
         ...common,
         ...a11y,
-        style: { display: 'flex', alignItems: 'center', justifyContent: 'center', ...css },
+        style: { ...STACKED, display: 'flex', alignItems: 'center', justifyContent: 'center', ...css },
       },
       createElement('div', { className: 'mv-sprite', style: drawn }),
     );
@@ -161,7 +165,7 @@ function draw({ path, style, fit, role, label, testID }: DrawProps) {
   if (role === 'header') {
     return createElement(
       'div',
-      { role: 'heading', 'aria-level': 1, style: { display: 'block', flexShrink: 0, ...css } },
+      { role: 'heading', 'aria-level': 1, style: { ...STACKED, display: 'block', flexShrink: 0, ...css } },
       createElement('img', {
         ...image,
         style: { display: 'block', width: '100%', height: '100%', objectFit: FIT[fit] },
@@ -170,7 +174,7 @@ function draw({ path, style, fit, role, label, testID }: DrawProps) {
   }
   return createElement('img', {
     ...image,
-    style: { display: 'block', flexShrink: 0, objectFit: FIT[fit], ...css },
+    style: { ...STACKED, display: 'block', flexShrink: 0, objectFit: FIT[fit], ...css },
   });
 }
 
