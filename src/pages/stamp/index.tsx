@@ -30,7 +30,7 @@ export const DefaultStampRules = [
 const CARD = pictureLayouts['stampcard/img-card.png'];
 const STAMP_DATE = pictureLayouts['stampcard/ic-stamp.png'].date;
 // The date sits inside the stamp's ring, clear of its edge.
-const DATE_INSET = 6;
+const DATE_INSET = 4;
 
 /** The boxes that a card's stamps take, in order: the top row left to right, then the bottom row. */
 export function stampBoxes(card: StampRecord): { box: (typeof CARD.boxes)[number]; date: string }[] {
@@ -205,7 +205,7 @@ const styles = StyleSheet.create({
     borderRadius: s(27),
     backgroundColor: '#FFFFFF',
   },
-  stampDate: { fontSize: s(8), color: Colors.redText, textAlign: 'center' },
+  stampDate: { fontSize: s(7.5), color: Colors.redText, textAlign: 'center' },
   expiry: { fontSize: s(12), color: Colors.deep, textAlign: 'right' },
   rules: { width: s(374), marginTop: s(14), padding: s(12), backgroundColor: '#FFFFFF', borderRadius: s(8) },
   rule: { fontSize: s(13), color: Colors.blackText, lineHeight: s(20) },
