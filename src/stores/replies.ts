@@ -59,14 +59,14 @@ export function recordsOf<T>(value: unknown, parse: (raw: Record<string, unknown
   return out;
 }
 
-/** Copies the fields of `raw` named in `spec`, each through its reader; unreadable ones left out. */
+/** Copies the fields of `raw` named in `readers`, each through its reader; unreadable ones left out. */
 export function pick<T extends object>(
   raw: Record<string, unknown>,
-  spec: { [K in keyof T]-?: (value: unknown) => T[K] | undefined },
+  readers: { [K in keyof T]-?: (value: unknown) => T[K] | undefined },
 ): T {
   const out: Partial<T> = {};
-  for (const key of Object.keys(spec) as (keyof T)[]) {
-    const value = spec[key](raw[key as string]);
+  for (const key of Object.keys(readers) as (keyof T)[]) {
+    const value = readers[key](raw[key as string]);
     if (value !== undefined) out[key] = value;
   }
   return out as T;
