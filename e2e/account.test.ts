@@ -14,6 +14,8 @@ import {
   DEMO_MEMBER,
   submitLogin,
   field,
+  outboxCode,
+  postForm,
 } from './harness.ts';
 
 // Account journeys: registration, forgotten password, a new e-mail address, account deletion.
@@ -23,17 +25,7 @@ const PASSWORD = 'Gelato2026x';
 
 const env = journeyEnvironment();
 
-/** The newest code that the development outbox holds for the address, waiting for it to arrive. */
-async function codeFor(address: string, after = 0): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const res = await fetch(`${env.service.url}/dev/outbox.json`);
-    const all = (await res.json()) as { address: string; code: string; time: string }[];
-    const hit = all.find((o) => o.address === address && Date.parse(o.time) >= after);
-    if (hit) return hit.code;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`no code for ${address}`);
-}
+const codeFor = (address: string, after = 0) => outboxCode(env.service, address, after);
 
 // Buttons ignore a second press within 400 ms of the last one, as a member's double tap.
 const pressAgain = (page: Page) => page.waitForTimeout(450);
@@ -49,14 +41,7 @@ async function logIn(page: Page, account: string, password: string) {
   await submitLogin(page, account, password);
 }
 
-async function post(path: string, fields: Record<string, string>) {
-  const res = await fetch(`${env.service.url}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return (await res.json()) as { code: number; message: string };
-}
+const post = (path: string, fields: Record<string, string>) => postForm(env.service, path, fields);
 
 /** A member of this journey's own, registered and activated through the member service. */
 async function ownMember(phone: string): Promise<void> {

@@ -14,6 +14,8 @@ import {
   shown,
   submitLogin,
   waitForPath,
+  outboxCode,
+  postForm,
 } from './harness.ts';
 
 // Account journeys when the member service misbehaves: a refused token, a service gone, late replies
@@ -21,25 +23,9 @@ import {
 const env = journeyEnvironment();
 const PASSWORD = 'Gelato2026x';
 
-async function post(path: string, fields: Record<string, string>) {
-  const res = await fetch(`${env.service.url}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return (await res.json()) as { code: number; message: string };
-}
+const post = (path: string, fields: Record<string, string>) => postForm(env.service, path, fields);
 
-async function codeFor(address: string, after = 0): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const res = await fetch(`${env.service.url}/dev/outbox.json`);
-    const all = (await res.json()) as { address: string; code: string; time: string }[];
-    const hit = all.find((o) => o.address === address && Date.parse(o.time) >= after);
-    if (hit) return hit.code;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`no code for ${address}`);
-}
+const codeFor = (address: string, after = 0) => outboxCode(env.service, address, after);
 
 /** A member of this journey's own, so that a changed password leaves the demo member alone. */
 async function ownMember(phone: string): Promise<void> {

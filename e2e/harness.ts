@@ -420,3 +420,29 @@ export async function submitLogin(
 export async function waitForPath(page: Page, pathname: string): Promise<void> {
   await page.waitForFunction((p) => location.pathname === p, pathname, { timeout: 15000 });
 }
+
+/** Posts form fields to a path of the member service, as the app does, and gives its reply. */
+export async function postForm(
+  service: Service,
+  path: string,
+  fields: Record<string, string>,
+): Promise<{ code: number; message: string }> {
+  const res = await fetch(`${service.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await res.json()) as { code: number; message: string };
+}
+
+/** The newest code that the development outbox holds for the address, waiting for it to arrive. */
+export async function outboxCode(service: Service, address: string, after = 0): Promise<string> {
+  for (let i = 0; i < 50; i++) {
+    const res = await fetch(`${service.url}/dev/outbox.json`);
+    const all = (await res.json()) as { address: string; code: string; time: string }[];
+    const hit = all.find((o) => o.address === address && Date.parse(o.time) >= after);
+    if (hit) return hit.code;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`no code for ${address}`);
+}
