@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from './Texts';
 
@@ -117,16 +117,17 @@ function displayed(node: TestInstance): boolean {
   return true;
 }
 
-const gestureView = () => touchHolder(screen.getByTestId('side-drawer', { includeHiddenElements: true }));
+// The page content lies inside the view that takes the drawer's swipes, drawn or not.
+const gestureView = () => touchHolder(screen.getByText('內容'));
 const state = () => screen.getByTestId('state').props.children;
 const entryReachable = () => screen.queryAllByLabelText('常見問題').length > 0;
 
 describe('side drawer', () => {
   it('closed, nothing of it is reachable: hidden from screen readers and not displayed once the slide has ended', async () => {
     await render(<Page />);
-    // Never opened: its content is not even drawn.
+    // Never opened: neither its shade nor its content is even drawn.
     expect(screen.queryAllByLabelText('常見問題', { includeHiddenElements: true })).toHaveLength(0);
-    expect(screen.queryByLabelText('關閉選單')).toBeNull();
+    expect(screen.queryAllByLabelText('關閉選單', { includeHiddenElements: true })).toHaveLength(0);
 
     await fireEvent.press(screen.getByLabelText('選單'));
     expect(entryReachable()).toBe(true);
@@ -148,6 +149,21 @@ describe('side drawer', () => {
     await fireEvent.press(screen.getByLabelText('選單'));
     expect(entryReachable()).toBe(true);
     expect(displayed(entry)).toBe(true);
+  });
+
+  it('drawn where its flag says, it starts no slide until the flag changes', async () => {
+    // A slide redraws the page on every frame; one from closed to closed at start-up was pure waste.
+    const timing = jest.spyOn(Animated, 'timing');
+    try {
+      await render(<Page />);
+      await advance(DRAWER_MS + 50);
+      expect(timing).not.toHaveBeenCalled();
+      await fireEvent.press(screen.getByLabelText('選單'));
+      expect(timing).toHaveBeenCalledTimes(1);
+      expect(timing.mock.calls[0][1]).toMatchObject({ toValue: 1 });
+    } finally {
+      timing.mockRestore();
+    }
   });
 
   it('the shade closes it', async () => {

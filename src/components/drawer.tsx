@@ -114,8 +114,9 @@ class DrawerDrag {
 /**
  * The side drawer over the page content, from the left: the open flag slides it in and out, and a
  * swipe from the left edge (closed) or to the left (open) drags it and then asks to open or close.
- * Its content is drawn the first time it opens and then kept; once closed it is not displayed, so
- * neither presses, the keyboard nor a screen reader reach it.
+ * The shade and the drawer with its content are drawn the first time it opens (or is dragged) and then
+ * kept; once closed they are not displayed, so neither presses, the keyboard nor a screen reader reach
+ * them.
  */
 export function SideDrawer({
   open,
@@ -147,9 +148,13 @@ export function SideDrawer({
     });
   };
 
+  // Only a change of the flag slides the drawer (a drag settles it itself). At mount it already lies
+  // where the flag says: a slide from there to there would redraw the page for nothing every frame.
+  const settledFor = useRef(open);
   useEffect(() => {
+    if (settledFor.current === open) return;
+    settledFor.current = open;
     settle(open);
-    // Only a change of the flag slides the drawer; a drag settles it itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [open]);
 
@@ -191,36 +196,38 @@ export function SideDrawer({
       {...drag.pan.panHandlers}
     >
       <View style={styles.content}>{children}</View>
-      <Animated.View
-        style={[styles.fill, { opacity: progress }, hidden ? styles.gone : null]}
-        pointerEvents={open ? 'auto' : 'none'}
-      >
-        <Pressable
-          testID="side-drawer-shade"
-          accessibilityRole="button"
-          accessibilityLabel={_t('關閉選單')}
-          accessibilityElementsHidden={!open}
-          importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
-          onPress={onClose}
-          style={[styles.fill, styles.shade]}
-        />
-      </Animated.View>
-      <Animated.View
-        testID="side-drawer"
-        onLayout={(e) => {
-          const w = e.nativeEvent.layout.width;
-          if (w > 0 && w !== width) setWidth(w);
-        }}
-        accessibilityElementsHidden={!shown}
-        importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-        aria-hidden={!shown}
-        pointerEvents={shown ? 'auto' : 'none'}
-        style={[styles.drawer, drawerStyle, { transform: [{ translateX }] }]}
-      >
-        <View style={[styles.drawerContent, hidden ? styles.gone : null]}>
-          {drawn ? renderDrawerContent() : null}
-        </View>
-      </Animated.View>
+      {drawn ? (
+        <>
+          <Animated.View
+            style={[styles.fill, { opacity: progress }, hidden ? styles.gone : null]}
+            pointerEvents={open ? 'auto' : 'none'}
+          >
+            <Pressable
+              testID="side-drawer-shade"
+              accessibilityRole="button"
+              accessibilityLabel={_t('關閉選單')}
+              accessibilityElementsHidden={!open}
+              importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+              onPress={onClose}
+              style={[styles.fill, styles.shade]}
+            />
+          </Animated.View>
+          <Animated.View
+            testID="side-drawer"
+            onLayout={(e) => {
+              const w = e.nativeEvent.layout.width;
+              if (w > 0 && w !== width) setWidth(w);
+            }}
+            accessibilityElementsHidden={!shown}
+            importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+            aria-hidden={!shown}
+            pointerEvents={shown ? 'auto' : 'none'}
+            style={[styles.drawer, drawerStyle, { transform: [{ translateX }] }]}
+          >
+            <View style={[styles.drawerContent, hidden ? styles.gone : null]}>{renderDrawerContent()}</View>
+          </Animated.View>
+        </>
+      ) : null}
     </View>
   );
 }
