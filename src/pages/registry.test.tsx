@@ -2,7 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
 import { lazyPage } from './lazyPage';
-import { PAGE_LOADERS, PAGES, START_PAGE } from './registry';
+import { PAGE_LOADERS } from './pageLoaders';
+import { PAGES, START_PAGE } from './registry';
 
 describe('page registry', () => {
   it('registers 34 distinct page paths, the start page first and home 19th', () => {

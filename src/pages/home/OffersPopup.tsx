@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,6 +18,11 @@ type Props = {
 /** The three offer buttons that rise over the offers entry of the bottom bar. */
 export function OffersPopup({ visible, onCoupon, onStamp, onClose }: Props) {
   const insets = useSafeAreaInsets();
+  // Drawn from its first opening on (then kept, so that it can fade out): the home page at start-up
+  // has no use for a layer that nobody asked for.
+  const [wanted, setWanted] = useState(visible);
+  if (visible && !wanted) setWanted(true);
+  if (!wanted) return null;
   // iPhones with a notch keep the column clear of the home indicator.
   const bottom = Platform.OS === 'ios' && insets.bottom > 0 ? s(38) : 0;
   const quarter = getWindowWidth() / 4;

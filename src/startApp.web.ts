@@ -1,0 +1,11 @@
+import { registerRootComponent } from 'expo';
+
+import App from './App';
+
+/**
+ * Draws the app into the page's root element, through Expo's own web registry: React Native for Web's
+ * would add its registry, its app container and its renderer to start-up for nothing.
+ */
+export function startApp(): void {
+  registerRootComponent(App);
+}
