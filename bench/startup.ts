@@ -55,13 +55,18 @@ async function baselineBuild(): Promise<WebBuild> {
 
 /** Before the press: what start-up costs; after it (up to the network going quiet): what it put off. */
 type Sample = {
+  /** From navigation until the home page takes a press, read in the page. */
   ms: number;
+  /** The same, as the test driver saw it. */
+  seen: number;
   requests: number;
   api: number;
   jsGzip: number;
   laterRequests: number;
   laterJsGzip: number;
 };
+
+const PRESSABLE = 'bench: home page takes a press at ';
 
 async function measure(browser: Browser, url: string): Promise<Sample> {
   // A phone as the journeys use, without their accessibility checks, which would add to the times.
@@ -72,6 +77,27 @@ async function measure(browser: Browser, url: string): Promise<Sample> {
     geolocation: { latitude: 22.2819, longitude: 114.1581 },
     permissions: ['geolocation'],
   });
+  // The moment the home page takes a press, read in the page itself on every frame: the first frame
+  // at the home page's address with its bar entry laid out, told to the driver by a console line. The
+  // driver's own waits would poll at intervals of 20 to 100 ms, and the script they inject into the page
+  // costs its main thread some 10 ms at some moment of the start.
+  await context.addInitScript((said) => {
+    const laidOut = () => {
+      const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+        if (n.nodeValue !== '會員專區') continue;
+        const box = n.parentElement?.getBoundingClientRect();
+        if (box && box.width > 0 && box.height > 0) return true;
+      }
+      return false;
+    };
+    const check = () => {
+      if (location.pathname === '/pages/home/index' && document.body && laidOut()) {
+        console.log(`${said}${performance.now()}`);
+      } else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }, PRESSABLE);
   const page = await context.newPage();
   const scripts = new Map<string, Promise<number>>();
   let requests = 0;
@@ -90,12 +116,15 @@ async function measure(browser: Browser, url: string): Promise<Sample> {
       ),
     );
   });
+  const pressable = page.waitForEvent('console', {
+    predicate: (m) => m.text().startsWith(PRESSABLE),
+    timeout: 30000,
+  });
   const start = performance.now();
   await page.goto(`${url}/`);
-  // The home page takes a press once its bottom bar entry is drawn and the start page is gone.
-  await page.getByText('會員專區', { exact: true }).first().waitFor({ state: 'visible', timeout: 30000 });
-  await page.waitForFunction(() => location.pathname === '/pages/home/index');
-  const ms = performance.now() - start;
+  const said = await pressable;
+  const seen = performance.now() - start;
+  const ms = Number(said.text().slice(PRESSABLE.length));
   // What the page asked for before the home page was drawn, by the app's own performance mark (the
   // baseline has none: its home page is drawn when the bar entry shows).
   const early = await page.evaluate((mark) => {
@@ -115,7 +144,7 @@ async function measure(browser: Browser, url: string): Promise<Sample> {
   await context.close();
   // The page itself and what it asked for before the home page was drawn; the rest came later.
   const beforeHome = early.length + 1;
-  return { ms, requests: beforeHome, api, jsGzip, laterRequests: requests - beforeHome, laterJsGzip };
+  return { ms, seen, requests: beforeHome, api, jsGzip, laterRequests: requests - beforeHome, laterJsGzip };
 }
 
 const median = (xs: number[]) => {
@@ -188,6 +217,10 @@ console.log(`\n| median of ${RUNS}, A B A B | this app | baseline | ratio |`);
 console.log('|---|---|---|---|');
 console.log(
   `| navigation → home page takes a press | ${t.app.toFixed(0)} ms | ${t.base.toFixed(0)} ms | ${(t.app / t.base).toFixed(2)} |`,
+);
+const seen = { app: median(samples.app.map((s) => s.seen)), base: median(samples.base.map((s) => s.seen)) };
+console.log(
+  `| the same, as the test driver saw it | ${seen.app.toFixed(0)} ms | ${seen.base.toFixed(0)} ms | ${(seen.app / seen.base).toFixed(2)} |`,
 );
 console.log(
   `| JavaScript loaded before the home page takes a press, gzip | ${kib(js.app)} | ${kib(js.base)} | ${(js.app / js.base).toFixed(2)} |`,

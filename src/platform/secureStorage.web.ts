@@ -1,10 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { getItem, setItem } from './storage';
 
 // The browser has no keychain; the web build keeps the token in the site's own storage.
 export function getSecureItem(key: string): Promise<string | null> {
-  return AsyncStorage.getItem(key);
+  return getItem(key);
 }
 
 export function setSecureItem(key: string, value: string): Promise<void> {
-  return AsyncStorage.setItem(key, value);
+  return setItem(key, value);
 }

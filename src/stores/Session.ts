@@ -10,8 +10,9 @@ import {
   requestWhenInUse,
 } from '../platform/location';
 import { getSecureItem, setSecureItem } from '../platform/secureStorage';
+// The client's own modules, not the service module that gathers them with the utilities beside them:
+// the session is part of start-up, most of those utilities are not.
 import {
-  callRPC,
   getGlobalSetting,
   Paths,
   requestGetCurrentUser,
@@ -20,10 +21,9 @@ import {
   requestUnreadMessageList,
   requestUpdateAccount,
   requestUpdateUserInfo,
-  setRefusedTokenHandler,
-  token as tokenHolder,
-  type Envelope,
-} from '../service';
+} from '../service/api';
+import { callRPC, setRefusedTokenHandler, type Envelope } from '../service/client';
+import { token as tokenHolder } from '../service/token';
 import { ToastWord } from '../utils/constants';
 import { _t } from '../utils/i18n';
 import { debugLog } from '../utils/log';

@@ -1,4 +1,4 @@
-import type { Envelope } from '../service';
+import type { Envelope } from '../service/client';
 
 // How the benefit stores read reply bodies: anything of the wrong shape counts as empty.
 

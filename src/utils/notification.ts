@@ -9,7 +9,8 @@ import {
   requestPushPermission,
 } from '../platform/push';
 import { getItem, setItem } from '../platform/storage';
-import { callRPC, Paths } from '../service';
+import { Paths } from '../service/api';
+import { callRPC } from '../service/client';
 import { _t } from './i18n';
 import { debugLog } from './log';
 
