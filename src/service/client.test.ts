@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { config, setMemberServiceUrl } from '../config';
 import { formPairs, ok, startScriptedServer, waitFor, type ScriptedServer } from '../testing/scriptedServer';
 import { setLogSink } from '../utils/log';
-import { _t, callRPC, setRefusedTokenHandler, uploadFile } from './client';
+import { _t, AHEAD_LIFETIME_MS, callRPC, sendAhead, setRefusedTokenHandler, uploadFile } from './client';
 import { token } from './token';
 import { getFetch, setFetch, setRequestTimeLimit } from './transport';
 
@@ -476,3 +476,48 @@ async function untilReal(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 500 && !condition(); i++) await settleIo(1);
   expect(condition()).toBe(true);
 }
+
+describe('a request sent ahead', () => {
+  const SETTINGS = '/api/front/open/settings';
+  const settingsSent = () => server.requests.filter((r) => r.path === SETTINGS).length;
+
+  test('the first call of its path takes its reply without a second request; the next call sends its own', async () => {
+    let n = 0;
+    server.setScript(() => ok({ record: { n: ++n } }));
+    sendAhead(SETTINGS);
+    await waitFor(() => settingsSent() === 1);
+    expect((await callRPC(SETTINGS)).record).toEqual({ n: 1 });
+    expect(settingsSent()).toBe(1);
+    expect((await callRPC(SETTINGS)).record).toEqual({ n: 2 });
+    expect(settingsSent()).toBe(2);
+  });
+
+  test.each<[string, () => void]>([
+    ['the token changed since', () => token.setToken('member-token')],
+    [
+      'it is older than its lifetime',
+      () => {
+        const now = Date.now();
+        jest.spyOn(Date, 'now').mockReturnValue(now + AHEAD_LIFETIME_MS + 1);
+      },
+    ],
+  ])('is not used when %s: the call sends its own request', async (_case, change) => {
+    sendAhead(SETTINGS);
+    await waitFor(() => settingsSent() === 1);
+    change();
+    try {
+      await callRPC(SETTINGS);
+    } finally {
+      jest.restoreAllMocks();
+    }
+    expect(settingsSent()).toBe(2);
+    expect(last().headers).toHaveProperty('x-token-auth-member', token.getToken());
+  });
+
+  test('a failed request sent ahead gives its caller the failure, as its own would', async () => {
+    server.setScript(() => ({ status: 502, body: '<html>Bad Gateway</html>' }));
+    sendAhead(SETTINGS);
+    expect(await callRPC(SETTINGS)).toEqual({ code: -1, message: '網路異常' });
+    expect(settingsSent()).toBe(1);
+  });
+});

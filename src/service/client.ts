@@ -110,6 +110,45 @@ export async function callRPC<R = any>(
 ): Promise<Envelope<R>> {
   // Read before the first await: a caller that clears the token right after calling still sends the old one.
   const auth = token.getToken();
+  if (!fields && !json) {
+    const ahead = takeAhead(addressOf(path), auth);
+    if (ahead) return ahead as Promise<Envelope<R>>;
+  }
+  return send<R>(path, auth, fields, json);
+}
+
+// Requests without fields sent before anyone asked for them, each kept for the first call of the same
+// path with the same token.
+const sentAhead = new Map<string, { auth: string; at: number; reply: Promise<Envelope> }>();
+
+/** A reply sent ahead is for the moment it was meant for, not for a call much later. */
+export const AHEAD_LIFETIME_MS = 10000;
+
+function takeAhead(url: string, auth: string): Promise<Envelope> | undefined {
+  const kept = sentAhead.get(url);
+  if (!kept) return undefined;
+  sentAhead.delete(url);
+  return kept.auth === auth && Date.now() - kept.at <= AHEAD_LIFETIME_MS ? kept.reply : undefined;
+}
+
+/**
+ * Sends the request of a path without fields now, before its caller asks (start-up waits for the
+ * settings: sent while the app's code is still being run, their round trip is off the start). The first
+ * callRPC of that path with the same token gets this reply, once; later calls send their own.
+ */
+export function sendAhead(path: string): void {
+  const url = addressOf(path);
+  if (sentAhead.has(url)) return;
+  const auth = token.getToken();
+  sentAhead.set(url, { auth, at: Date.now(), reply: send(path, auth) });
+}
+
+async function send<R>(
+  path: string,
+  auth: string,
+  fields?: object | null,
+  json?: boolean,
+): Promise<Envelope<R>> {
   const url = addressOf(path);
   const payload = fields ?? {};
   debugLog(`request ${url}`, payload);
