@@ -236,6 +236,32 @@ async function checkBands(page: Page, how: Browsing, where: string): Promise<str
   return bands.map((b) => b.text);
 }
 
+type Line = { text: string; top: number; bottom: number; baseline: number };
+
+/**
+ * Each summary row's label and value: their boxes and the baseline of their text, found by a probe of
+ * no size set on the baseline at the end of the text (taken out again at once).
+ */
+function summaryLines(page: Page, labels: string[]): Promise<{ label: Line; value: Line }[]> {
+  return page.evaluate((labels) => {
+    const line = (e: HTMLElement): Line => {
+      const probe = document.createElement('span');
+      probe.style.cssText = 'display:inline-block;width:0;height:0;vertical-align:baseline';
+      e.appendChild(probe);
+      const baseline = probe.getBoundingClientRect().top;
+      probe.remove();
+      const r = e.getBoundingClientRect();
+      return { text: e.textContent ?? '', top: r.top, bottom: r.bottom, baseline };
+    };
+    const texts = [...document.querySelectorAll<HTMLElement>('div[dir="auto"]')];
+    return labels.map((name) => {
+      const label = texts.find((e) => e.textContent === name && e.nextElementSibling);
+      if (!label) throw new Error(`no summary row ${name}`);
+      return { label: line(label), value: line(label.nextElementSibling as HTMLElement) };
+    });
+  }, labels);
+}
+
 describe('order list bands', () => {
   for (const how of BROWSINGS) {
     test(`in ${how.name}, each band covers its box at every scroll position and after more months page in`, async () => {
@@ -279,4 +305,31 @@ describe('order list bands', () => {
       await context.close();
     });
   }
+
+  test("in a phone browser, the order summary's values stand on their labels' baseline", async () => {
+    const how = BROWSINGS[0];
+    const { context, page } = await phone(how);
+    await logIn(page);
+    await page.goto(`${env.service.url}/pages/order/index`);
+    await orderRow(page).first().click();
+    await waitForPath(page, '/pages/orderDetail/index');
+    const labels = ['總計', '優惠券', '折扣', '實際支付', '支付方式'];
+    await page.getByText('支付方式', { exact: true }).waitFor();
+    await settle(page);
+    await shot(page, 'order-bands-detail-summary');
+    for (const { label, value } of await summaryLines(page, labels)) {
+      const at = `${label.text} / ${value.text}`;
+      assert.ok(value.text.length > 0, `${label.text}: no value`);
+      assert.ok(
+        Math.abs(label.baseline - value.baseline) <= 0.5,
+        `${at}: baselines ${label.baseline} and ${value.baseline}`,
+      );
+      assert.ok(
+        Math.abs(label.top - value.top) <= 0.5 && Math.abs(label.bottom - value.bottom) <= 0.5,
+        `${at}: label ${label.top}..${label.bottom}, value ${value.top}..${value.bottom}`,
+      );
+    }
+    await expectAccessible(page, 'order detail');
+    await context.close();
+  });
 });
