@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { pictureLayouts } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
@@ -24,6 +24,11 @@ import { formatDay } from './dates';
 import { PageBackground } from '../../components/PageBackground';
 
 const BAND = pictureLayouts['img/ic-img-ctn-boxcap-disabled.png'].text;
+
+// A desktop browser's scrollbar takes its width from the list once the rows overflow, which moves the
+// boxes off the middle of the screen. Room kept for it on both sides keeps them where a phone draws them,
+// with or without it (a phone's scrollbar is drawn over the rows and takes no room).
+const scrollbarRoom = (Platform.OS === 'web' ? { scrollbarGutter: 'stable both-edges' } : {}) as ViewStyle;
 
 export function Band({ text }: { text: string }) {
   return (
@@ -101,6 +106,7 @@ const OrderPage = observer(function OrderPage() {
       <FlatList
         data={orderLists.orderList}
         keyExtractor={(g, i) => `${g.date}-${i}`}
+        style={scrollbarRoom}
         contentContainerStyle={styles.list}
         ListHeaderComponent={<Picture path="img/ic-img-ctn-myorder-disabled.png" style={styles.heading} />}
         renderItem={renderGroup}
