@@ -9,11 +9,12 @@ import { START_PICTURES } from './pictures/manifest.ts';
 
 /**
  * Against the JavaScript of the stack's own minimum (../shared/baseline, measured with this script on its
- * web export: 220.2 KiB). Start-up loads about 253 KiB (1.15 ×): the page stores, the pictures of later
- * pages, the side menu, the member gate and the toast library come after the home page. The budget is
- * held close to that, so that what a change adds to start-up shows at once.
+ * web export: 220.2 KiB). Start-up loads about 246 KiB (1.12 ×): the page stores, the page loaders'
+ * table, the pictures of later pages, the side menu, the member gate, the layer (modal) and the toast
+ * library come after the home page. The budget is held close to that, so that what a change adds to
+ * start-up shows at once.
  */
-export const START_BUDGET_BYTES = 255 * 1024;
+export const START_BUDGET_BYTES = 248 * 1024;
 
 /**
  * Requests before the home page takes a press: the page, the start picture, the two scripts, the
@@ -31,17 +32,21 @@ export const NOT_AT_START = [
   'react-native-toast-message',
   'expo-image',
   'dayjs',
+  '@react-native-async-storage/async-storage',
+  'expo-status-bar',
 ];
 
 /**
- * Modules of the app that start-up must not load: the page stores and the later pictures come with the
- * first page, the side menu when it first opens, the member gate with the member-only pages.
+ * Modules of the app that start-up must not load: the page stores, the page loaders' table and the later
+ * pictures come with the first page, the side menu when it first opens, the member gate with the
+ * member-only pages, the layer with the first dialog or pop-up.
  */
 export const NOT_AT_START_MODULES = new RegExp(
   [
     /^src\/stores\/(?!Session\.ts$|index\.tsx$|pageStoreCode(\.web)?\.ts$|replies\.ts$|memberRecord\.ts$)/,
     /^src\/assets\/picturesLater\.ts$/,
-    /^src\/components\/(SideMenu|menuEntries|MemberGate|ListState)\.tsx?$/,
+    /^src\/components\/(SideMenu|menuEntries|MemberGate|ListState|LayerView)\.tsx?$/,
+    /^src\/pages\/pageLoaders\.ts$/,
   ]
     .map((r) => r.source)
     .join('|'),
