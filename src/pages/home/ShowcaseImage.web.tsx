@@ -13,6 +13,19 @@ type Props = {
   accessibilityLabel?: string;
 };
 
+// One wait for all the slides, so that they are asked for in one redraw.
+let startOver = false;
+let started: Promise<void> | undefined;
+function whenStartOver(): Promise<void> {
+  started ??= new Promise<void>((resolve) =>
+    afterStart(() => {
+      startOver = true;
+      resolve();
+    }),
+  );
+  return started;
+}
+
 /**
  * In a browser the HTTP cache keeps the pictures (the service sends them with a cache lifetime), so the
  * showcase draws them as plain images, and start-up loads neither the caching image library nor the
@@ -26,8 +39,15 @@ export function ShowcaseImage({
   testID,
   accessibilityLabel,
 }: Props) {
-  const [idle, setIdle] = useState(false);
-  useEffect(() => (idle ? undefined : afterStart(() => setIdle(true))), [idle]);
+  const [idle, setIdle] = useState(startOver);
+  useEffect(() => {
+    if (idle) return undefined;
+    let alive = true;
+    void whenStartOver().then(() => alive && setIdle(true));
+    return () => {
+      alive = false;
+    };
+  }, [idle]);
   const wanted = idle || priority !== 'low';
   const flat = (StyleSheet.flatten(style) ?? {}) as { width?: number; height?: number };
   return createElement('img', {
