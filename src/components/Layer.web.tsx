@@ -27,19 +27,30 @@ function loadLayer(): Promise<void> {
 
 afterStart(() => void loadLayer().catch(() => undefined));
 
+/** While the code could not be fetched (offline), it is asked for again this often. */
+export const LAYER_RETRY_MS = 3000;
+
 export function Layer(props: LayerProps) {
   const [, setArrived] = useState(View !== undefined);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (View) return undefined;
     let alive = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
     loadLayer().then(
       () => alive && setArrived(true),
-      // Offline before the code came: nothing can be drawn; the next layer asked for tries again.
-      () => alive && toastShow('fail', _t('網路異常')),
+      () => {
+        if (!alive) return;
+        // Offline before the code came: said once, and asked for again until it comes, so that a
+        // dialog waiting for it (and those queued behind it) is shown once the network is back.
+        if (attempt === 0) toastShow('fail', _t('網路異常'));
+        retry = setTimeout(() => setAttempt((n) => n + 1), LAYER_RETRY_MS);
+      },
     );
     return () => {
       alive = false;
+      clearTimeout(retry);
     };
-  }, []);
+  }, [attempt]);
   return View ? <View {...props} /> : null;
 }
