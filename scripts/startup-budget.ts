@@ -9,12 +9,12 @@ import { START_PICTURES } from './pictures/manifest.ts';
 
 /**
  * Against the JavaScript of the stack's own minimum (../shared/baseline, measured with this script on its
- * web export: 220.2 KiB). Start-up loads about 246 KiB (1.12 ×): the page stores, the page loaders'
- * table, the pictures of later pages, the side menu, the member gate, the layer (modal) and the toast
- * library come after the home page. The budget is held close to that, so that what a change adds to
- * start-up shows at once.
+ * web export: 220.2 KiB). Start-up loads about 233 KiB (1.06 ×), with the unused exports left out of
+ * the bundle (.env): the page stores, the page loaders' table, the pictures of later pages, the side
+ * menu, the member gate, the layer (modal) and the toast library come after the home page. The budget is
+ * held close to that, so that what a change adds to start-up shows at once.
  */
-export const START_BUDGET_BYTES = 248 * 1024;
+export const START_BUDGET_BYTES = 235 * 1024;
 
 /**
  * Requests before the home page takes a press: the page, the start picture, the two scripts, the
