@@ -4,6 +4,7 @@ import type { ToastConfig } from 'react-native-toast-message';
 
 import { afterStart } from '../pages/startup';
 import { handOverToast } from '../utils/toast';
+import { lazySheet } from './styles';
 import { loadToastLibrary, type ToastLibrary, toastLibrary, toastLibraryArrived } from './toastLibrary';
 
 const toastText = { allowFontScaling: false, numberOfLines: 3 };
@@ -58,7 +59,7 @@ export function ToastHost({ layer = true }: { layer?: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazySheet({
   toast: {
     borderLeftWidth: 0,
     backgroundColor: '#231F20E6',

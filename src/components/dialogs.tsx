@@ -2,6 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { Layer } from './Layer';
+import { lazySheet } from './styles';
 
 // Alerts and confirmations drawn by the app itself, so they look and behave the same on phones, in
 // Jest and in the browser. One host at the root shows the oldest open dialog.
@@ -126,7 +127,7 @@ const SheetOrList = ({ dialog, press }: { dialog: Dialog; press: (b: DialogButto
           onPress={() => dialogs.close(dialog.id)}
         />
         <View style={dialog.kind === 'sheet' ? styles.sheet : styles.box}>
-          <DialogButtons buttons={dialog.buttons} press={press} look={LIST_LOOK} />
+          <DialogButtons buttons={dialog.buttons} press={press} look={buttonLooks().list} />
         </View>
       </View>
     </Layer>
@@ -156,7 +157,7 @@ export const DialogHost = observer(function DialogHost() {
             </Text>
           ) : null}
           <View style={styles.buttons}>
-            <DialogButtons buttons={dialog.buttons} press={press} look={ALERT_LOOK} />
+            <DialogButtons buttons={dialog.buttons} press={press} look={buttonLooks().alert} />
           </View>
         </View>
       </View>
@@ -164,7 +165,7 @@ export const DialogHost = observer(function DialogHost() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = lazySheet({
   backdrop: { flex: 1, backgroundColor: '#0008', alignItems: 'center', justifyContent: 'center' },
   box: { width: 290, backgroundColor: '#FDF8F0', borderRadius: 12, overflow: 'hidden' },
   title: {
@@ -198,11 +199,16 @@ const styles = StyleSheet.create({
   listText: { fontSize: 16, color: '#5C282A', textAlign: 'center' },
 });
 
-// Alerts set their buttons side by side; sheets and lists stack them, a sheet's cancel set apart.
-const ALERT_LOOK: ButtonLook = { item: styles.button, divider: styles.buttonBorder, text: styles.buttonText };
-const LIST_LOOK: ButtonLook = {
-  item: styles.listItem,
-  divider: styles.listBorder,
-  text: styles.listText,
-  cancelItem: styles.sheetCancel,
-};
+// Alerts set their buttons side by side; sheets and lists stack them, a sheet's cancel set apart. Made
+// when first drawn, as the styles they take are.
+let looks: { alert: ButtonLook; list: ButtonLook } | undefined;
+const buttonLooks = () =>
+  (looks ??= {
+    alert: { item: styles.button, divider: styles.buttonBorder, text: styles.buttonText },
+    list: {
+      item: styles.listItem,
+      divider: styles.listBorder,
+      text: styles.listText,
+      cancelItem: styles.sheetCancel,
+    },
+  });

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { calucateScale as s, getWindowHeight, getWindowWidth } from '../utils/scale';
 
@@ -17,8 +17,28 @@ export const Colors = {
   transparent: 'transparent',
 } as const;
 
+type Styles = Parameters<typeof StyleSheet.create>[0];
+
+/**
+ * StyleSheet.create, done when one of its styles is first read. In a browser, creating a sheet turns all
+ * its styles into CSS rules at once: the styles of what start-up does not draw (the dialogs, the pages'
+ * shared styles) need not cost it anything. Phones create the sheet at once, as before.
+ */
+export function lazySheet<S extends Styles>(styles: S): Readonly<S> {
+  if (Platform.OS !== 'web') return StyleSheet.create(styles);
+  let created: Readonly<S> | undefined;
+  const sheet = {} as Readonly<S>;
+  for (const key of Object.keys(styles)) {
+    Object.defineProperty(sheet, key, {
+      enumerable: true,
+      get: () => (created ??= StyleSheet.create(styles))[key as keyof S],
+    });
+  }
+  return sheet;
+}
+
 // Shared by the login, registration, forgotten-password, password-change and contact-verification pages.
-export const loginStyles = StyleSheet.create({
+export const loginStyles = lazySheet({
   page: { flex: 1, alignItems: 'center', backgroundColor: Colors.mainBackground, paddingTop: 48 },
   prompt: { fontSize: 16, color: Colors.deep },
   deepText16: { fontSize: s(16), color: Colors.deep },
@@ -73,7 +93,7 @@ export const loginStyles = StyleSheet.create({
   modalBtn: { width: s(177), height: s(50) },
 });
 
-export const AppStyles = StyleSheet.create({
+export const AppStyles = lazySheet({
   no_content_show: { color: Colors.deep, fontSize: s(22), textAlign: 'center', marginTop: s(40) },
   modal_opcity_bg: { flex: 1, backgroundColor: '#0008', alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,8 +1,8 @@
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { loadLaterPictures } from '../assets/pictures';
-import { Colors } from '../components/styles';
+import { Colors, lazySheet } from '../components/styles';
 import { loadPageStoreCode } from '../stores/pageStoreCode';
 import { Text } from '../components/Texts';
 import { TouchableWait } from '../components/TouchableWait';
@@ -94,7 +94,7 @@ export function lazyPage(load: PageLoader): LazyPage {
   return LazyPage;
 }
 
-const styles = StyleSheet.create({
+const styles = lazySheet({
   page: { flex: 1, backgroundColor: Colors.mainBackground, alignItems: 'center', justifyContent: 'center' },
   text: { fontSize: s(16), color: Colors.deep, padding: s(20) },
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PicturePath } from '../../assets/pictures';
@@ -7,6 +7,7 @@ import { PictureButton } from '../../components/Picture';
 import { ButtonActiveOpacity } from '../../utils/constants';
 import { calucateScale as s, getWindowWidth } from '../../utils/scale';
 import { Layer } from '../../components/Layer';
+import { lazySheet } from '../../components/styles';
 
 type Props = {
   visible: boolean;
@@ -54,7 +55,7 @@ export function OffersPopup({ visible, onCoupon, onStamp, onClose }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazySheet({
   layer: { flex: 1, backgroundColor: '#65645F88', alignItems: 'center' },
   frame: { flex: 1 },
   column: { position: 'absolute', alignItems: 'center' },
