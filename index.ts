@@ -1,8 +1,17 @@
 // Expo's runtime first: on the web it is what loads the chunks of pages opened later.
 import 'expo';
+import { Platform } from 'react-native';
+
+import { warmShowcase } from './src/pages/home/warmShowcase';
 // Then the settings request, so that it travels while the rest of the app's code runs.
-import './src/service/ahead';
+import { settingsAhead } from './src/service/ahead';
 
-import { startApp } from './src/startApp';
+void settingsAhead.then((reply) => warmShowcase(reply.record));
 
-startApp();
+// The rest of the app's code is run when it is started. In a browser that is a task of its own, so that
+// the page can handle the settings' reply (and paint) between the two halves of the start; a phone
+// starts the component it registers as soon as the bundle has run, so there it happens at once.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- run when started, not when read
+const start = () => (require('./src/startApp') as typeof import('./src/startApp')).startApp();
+if (Platform.OS === 'web') setTimeout(start, 0);
+else start();

@@ -3,4 +3,4 @@
 import { Paths } from './api';
 import { sendAhead } from './client';
 
-sendAhead(Paths.getGlobalSetting);
+export const settingsAhead = sendAhead(Paths.getGlobalSetting);

@@ -134,13 +134,17 @@ function takeAhead(url: string, auth: string): Promise<Envelope> | undefined {
 /**
  * Sends the request of a path without fields now, before its caller asks (start-up waits for the
  * settings: sent while the app's code is still being run, their round trip is off the start). The first
- * callRPC of that path with the same token gets this reply, once; later calls send their own.
+ * callRPC of that path with the same token gets this reply, once; later calls send their own. Gives the
+ * reply, for whoever may make use of it before then.
  */
-export function sendAhead(path: string): void {
+export function sendAhead(path: string): Promise<Envelope> {
   const url = addressOf(path);
-  if (sentAhead.has(url)) return;
+  const kept = sentAhead.get(url);
+  if (kept) return kept.reply;
   const auth = token.getToken();
-  sentAhead.set(url, { auth, at: Date.now(), reply: send(path, auth) });
+  const reply = send(path, auth);
+  sentAhead.set(url, { auth, at: Date.now(), reply });
+  return reply;
 }
 
 async function send<R>(

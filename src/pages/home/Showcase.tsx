@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, type ScrollViewInstance, StyleSheet, View } from 'react-native';
 
 import { Picture } from '../../components/Picture';
-import { genAssetUrl } from '../../utils/asset';
+import { showcaseUrls } from './showcaseUrls';
 import { ShowcaseImage } from './ShowcaseImage';
 
 export const SHOWCASE_INTERVAL_MS = 8000;
@@ -14,9 +14,7 @@ export function nextSlide(index: number, count: number): number {
 
 /** The pictures chosen by the member service, or the fixed background when there are none. */
 export function Showcase({ images }: { images?: unknown }) {
-  const urls = Array.isArray(images)
-    ? images.filter((x): x is string => typeof x === 'string' && x.length > 0).map((x) => genAssetUrl(x))
-    : [];
+  const urls = showcaseUrls(images);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [index, setIndex] = useState(0);
   const scroller = useRef<ScrollViewInstance>(null);
