@@ -41,9 +41,6 @@ export default function SplashPage() {
     Promise.race([session.requestGlobalSetting(), giveUp]).then(() => {
       clearTimeout(waitTimer);
       if (cancelled) return;
-      // The kept login is restored while the start picture is still shown (its first read of storage
-      // is slow in a browser); the home page then shares the restore instead of starting it.
-      void session.restoreKeptLogin();
       timer = setTimeout(() => {
         resetTo(landingStack(takeRequestedAddress()));
       }, startDelayMs());

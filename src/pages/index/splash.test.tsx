@@ -4,9 +4,7 @@ import { Platform } from 'react-native';
 
 import { setMemberServiceUrl } from '../../config';
 import { stores } from '../../stores';
-import { asAtStart, logOutLocally, renderApp } from '../../testing/renderApp';
-import { vault } from '../../testing/memoryVault';
-import { token } from '../../service/token';
+import { renderApp } from '../../testing/renderApp';
 import { ok, startScriptedServer, waitFor, type ScriptedServer } from '../../testing/scriptedServer';
 import { requestWhenInUse } from '../../platform/location';
 import { getFetch, setFetch } from '../../service/transport';
@@ -96,34 +94,6 @@ describe('start page', () => {
       jest.advanceTimersByTime(10);
     });
     expect(stack()).toEqual(['pages/home/index']);
-  });
-
-  it('a kept login is restored while the start picture is shown, and the home page opens the member page from it', async () => {
-    setMemberServiceUrl(server.url);
-    server.setScript((req) =>
-      req.path === '/api/front/currentUser' ? ok({ record: { id: 7, lastName: '小明' } }) : ok(),
-    );
-    vault.set('UserToken', 'tok-kept');
-    asAtStart();
-    jest.replaceProperty(Platform, 'OS', 'android');
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    try {
-      const { stack } = await renderApp('pages/index/index');
-      // Before the home page: the member's request has left with the kept token.
-      await until(() => server.requestsTo('/api/front/currentUser').length === 1);
-      expect(stack()).toEqual(['pages/index/index']);
-      expect(server.requestsTo('/api/front/currentUser')[0].headers['x-token-auth-member']).toBe('tok-kept');
-      await act(async () => {
-        jest.advanceTimersByTime(startDelayMs('android'));
-      });
-      await until(() => stack().join() === 'pages/home/index,pages/member/index');
-      // The home page shared the restore: one member request in all.
-      expect(server.requestsTo('/api/front/currentUser')).toHaveLength(1);
-    } finally {
-      vault.clear();
-      token.setToken('');
-      logOutLocally();
-    }
   });
 
   it('with the member service unreachable: one "網路異常" toast, then the home page', async () => {
