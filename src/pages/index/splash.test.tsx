@@ -4,7 +4,9 @@ import { Platform } from 'react-native';
 
 import { setMemberServiceUrl } from '../../config';
 import { stores } from '../../stores';
-import { renderApp } from '../../testing/renderApp';
+import { asAtStart, logOutLocally, renderApp } from '../../testing/renderApp';
+import { vault } from '../../testing/memoryVault';
+import { token } from '../../service/token';
 import { ok, startScriptedServer, waitFor, type ScriptedServer } from '../../testing/scriptedServer';
 import { requestWhenInUse } from '../../platform/location';
 import { getFetch, setFetch } from '../../service/transport';
@@ -94,6 +96,36 @@ describe('start page', () => {
       jest.advanceTimersByTime(10);
     });
     expect(stack()).toEqual(['pages/home/index']);
+  });
+
+  it('a kept login: from the start page to the member page, with the unread counts asked for once', async () => {
+    setMemberServiceUrl(server.url);
+    server.setScript((req) => {
+      if (req.path === '/api/front/currentUser') return ok({ record: { id: 7, lastName: '小明' } });
+      if (req.path === '/api/front/unreadMessageNum') return ok({ record: { personal: 2, promotional: 1 } });
+      return ok();
+    });
+    vault.set('UserToken', 'tok-kept');
+    asAtStart();
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      const { stack } = await renderApp('pages/index/index');
+      await until(() => server.requestsTo('/api/front/open/settings').length === 1);
+      // The service answers at once: whatever start-up does before the home page has time to end.
+      for (let i = 0; i < 50; i++) await act(async () => new Promise((r) => setImmediate(r)));
+      await act(async () => {
+        jest.advanceTimersByTime(startDelayMs('ios'));
+      });
+      await until(() => stack().join() === 'pages/home/index,pages/member/index');
+      await until(() => stores.session.total === 3);
+      expect(server.requestsTo('/api/front/currentUser')).toHaveLength(1);
+      expect(server.requestsTo('/api/front/unreadMessageNum')).toHaveLength(1);
+    } finally {
+      vault.clear();
+      token.setToken('');
+      logOutLocally();
+    }
   });
 
   it('with the member service unreachable: one "網路異常" toast, then the home page', async () => {
