@@ -37,16 +37,15 @@ export const NOT_AT_START = [
 ];
 
 /**
- * Modules of the app that start-up must not load: the page stores, the page loaders' table and the later
- * pictures come with the first page, the side menu when it first opens, the member gate with the
- * member-only pages, the layer with the first dialog or pop-up.
+ * Modules of the app that start-up must not load: the page stores and the later pictures come with the
+ * first page, the side menu when it first opens, the member gate with the member-only pages, the layer
+ * with the first dialog or pop-up. (The page loaders' table is a page module: START_PAGE_MODULES holds it.)
  */
 export const NOT_AT_START_MODULES = new RegExp(
   [
     /^src\/stores\/(?!Session\.ts$|index\.tsx$|pageStoreCode(\.web)?\.ts$|replies\.ts$|memberRecord\.ts$)/,
     /^src\/assets\/picturesLater\.ts$/,
     /^src\/components\/(SideMenu|menuEntries|MemberGate|ListState|LayerView)\.tsx?$/,
-    /^src\/pages\/pageLoaders\.ts$/,
   ]
     .map((r) => r.source)
     .join('|'),

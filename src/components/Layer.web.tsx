@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { afterStart } from '../pages/startup';
 import { _t } from '../utils/i18n';
+import { loadOnce } from '../utils/loadOnce';
 import { toastShow } from '../utils/toast';
 import type { Layer as LayerView, LayerProps } from './LayerView';
 
@@ -10,20 +11,12 @@ export type { LayerProps };
 // In a browser the layer's code (the framework's modal with its focus trap and animation) arrives once
 // start-up is over: the home page draws none. A layer asked for before then is drawn when it has come.
 let View: typeof LayerView | undefined;
-let loading: Promise<void> | undefined;
 
-function loadLayer(): Promise<void> {
-  loading ??= import('./LayerView').then(
-    (code) => {
-      View = code.Layer;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+const loadLayer = loadOnce(() =>
+  import('./LayerView').then((code) => {
+    View = code.Layer;
+  }),
+);
 
 afterStart(() => void loadLayer().catch(() => undefined));
 

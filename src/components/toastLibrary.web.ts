@@ -1,10 +1,11 @@
 // The web: the toast library is a chunk of its own, asked for by the first toast (or the first layer
 // drawn), so that start-up neither loads nor runs it. A toast given before it arrives is shown by the
 // host as soon as the library is there (utils/toast keeps it).
+import { loadOnce } from '../utils/loadOnce';
+
 export type ToastLibrary = typeof import('react-native-toast-message');
 
 let library: ToastLibrary | undefined;
-let loading: Promise<ToastLibrary> | undefined;
 let arrive: (loaded: ToastLibrary) => void = () => undefined;
 const arrival = new Promise<ToastLibrary>((resolve) => {
   arrive = resolve;
@@ -19,17 +20,10 @@ export function toastLibrary(): ToastLibrary | undefined {
   return library;
 }
 
-export function loadToastLibrary(): Promise<ToastLibrary> {
-  loading ??= import('react-native-toast-message').then(
-    (loaded) => {
-      library = loaded;
-      arrive(loaded);
-      return loaded;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadToastLibrary: () => Promise<ToastLibrary> = loadOnce(() =>
+  import('react-native-toast-message').then((loaded) => {
+    library = loaded;
+    arrive(loaded);
+    return loaded;
+  }),
+);

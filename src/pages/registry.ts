@@ -6,6 +6,7 @@ import { type LazyPage, lazyPage, type PageLoader } from './lazyPage';
 import { isMemberOnly } from './memberOnly';
 import { PAGE_PATHS, type PagePath } from './paths';
 import { afterStart } from './startup';
+import { loadOnce } from '../utils/loadOnce';
 
 export { isPageRoute } from './paths';
 
@@ -20,14 +21,7 @@ const EAGER: Partial<Record<PagePath, ComponentType<any>>> = {
 
 // The table of the other pages' loaders arrives once start-up is over, or with the first page opened
 // before that.
-let loaders: Promise<typeof import('./pageLoaders')> | undefined;
-function loaderTable() {
-  loaders ??= import('./pageLoaders').catch((error: unknown) => {
-    loaders = undefined;
-    throw error;
-  });
-  return loaders;
-}
+const loaderTable = loadOnce(() => import('./pageLoaders'));
 afterStart(() => void loaderTable().catch(() => undefined));
 
 function loaderOf(path: PagePath): PageLoader {
