@@ -15,6 +15,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { splitStartScripts } from '../scripts/web-split.ts';
 import { spawnService } from '../server/spawn.ts';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
@@ -49,6 +50,7 @@ export async function webBuild(forPort?: number): Promise<WebBuild> {
       encoding: 'utf8',
     });
     if (built.status !== 0) throw new Error(`web build failed:\n${built.stdout}\n${built.stderr}`);
+    splitStartScripts(dir);
   }
   return { port, dir, url };
 }
