@@ -36,7 +36,7 @@ function readScript(dir: string, src: string): { lines: string[]; sections: Sect
 }
 
 /** The line at which the second half begins: the start of a module (with a section of its own) nearest the middle. */
-export function cutLine(lines: string[], sections: Section[], withMaps: boolean): number {
+function cutLine(lines: string[], sections: Section[], withMaps: boolean): number {
   const starts = new Set(sections.filter((s) => s.offset.column === 0).map((s) => s.offset.line));
   const total = lines.reduce((n, l) => n + l.length + 1, 0);
   let best = -1;
