@@ -100,11 +100,13 @@ const literal = (page: Page, text: string) => page.getByText(text).filter({ visi
 async function nothingRan(page: Page, where: string): Promise<void> {
   const pwned = await page.evaluate(() => (window as { __pwned?: unknown }).__pwned);
   assert.equal(pwned, undefined, `markup of the service ran on ${where}`);
-  // Nor did markup become elements: the service's img/script never reach the document.
+  // Nor did markup become elements: the service's img/script never reach the document (the page's
+  // own inline script stands in its head).
   const planted = await page.evaluate(
     () =>
-      document.querySelectorAll('img[src="x"], img[onerror], script:not([src]), svg[onload], iframe[srcdoc]')
-        .length,
+      document.querySelectorAll(
+        'img[src="x"], img[onerror], body script:not([src]), svg[onload], iframe[srcdoc]',
+      ).length,
   );
   assert.equal(planted, 0, `elements of the service's markup on ${where}`);
 }
