@@ -106,8 +106,8 @@ export function splitStartScripts(dir: string): string[] {
   });
 
   // The new tags stand where the first old one stood; the old scripts leave the build.
-  const newTags = written.map((src) => tags[0].tag.replace(tags[0].src, src)).join('');
-  let out = html.replace(tags[0].tag, newTags);
+  const newTags = written.map((src) => tags[0].tag.replace(tags[0].src, () => src)).join('');
+  let out = html.replace(tags[0].tag, () => newTags);
   for (const { tag } of tags.slice(1)) out = out.replace(tag, '');
   writeFileSync(htmlFile, out);
   for (const { src } of tags) {
