@@ -254,17 +254,21 @@ describe('messages under faults', () => {
     const box = await list.boundingBox();
     assert.ok(box);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const handle = await list.elementHandle();
+    const start = await list.evaluate((el) => el.scrollTop);
     // about 17.5 rows up: a plain scroll would stop between two rows
     await page.mouse.wheel(0, -700);
+    // At rest: moved, then still for 600 ms (a smooth scroll passes through rows on its way).
     await page.waitForFunction(
-      (el) => {
-        const top = (el as HTMLElement).scrollTop;
-        return top % 40 === 0 && top > 0;
+      ([el, from]) => {
+        const e = el as HTMLElement & { restAt?: { top: number; since: number } };
+        const now = performance.now();
+        if (e.restAt?.top !== e.scrollTop) e.restAt = { top: e.scrollTop, since: now };
+        return e.scrollTop !== from && now - e.restAt.since > 600;
       },
-      await list.elementHandle(),
-      { timeout: 5000 },
+      [handle, start] as const,
+      { timeout: 10000, polling: 50 },
     );
-    await page.waitForTimeout(400);
     const top = await list.evaluate((el) => el.scrollTop);
     assert.equal(top % 40, 0, `at rest on a row (${top})`);
     const year = 1960 + top / 40;
