@@ -158,15 +158,7 @@ describe('start scripts cut in two', () => {
   it("keeps each module's map on the module's code", () => {
     const dir = fixture(true);
     dirs.push(dir);
-    const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
-    const before = new Map<string, string>();
-    for (const { src } of startScriptTags(html)) {
-      const lines = readFileSync(path.join(dir, src), 'utf8').split('\n');
-      const map = JSON.parse(readFileSync(path.join(dir, `${src}.map`), 'utf8')) as {
-        sections: { offset: { line: number }; map: { sources: string[] } }[];
-      };
-      for (const s of map.sections) before.set(s.map.sources[0], lines[s.offset.line].slice(0, 24));
-    }
+    const before = sectionTexts(dir);
     splitStartScripts(dir);
     assert.deepEqual(sectionTexts(dir), before);
     assert.equal(before.size, 9);
