@@ -194,6 +194,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra: {
       memberServiceUrl: serviceUrl(release),
+      // A web build served by the member service itself asks the address that it was loaded from, so
+      // that one build answers on any host and port (the demo, the browser journeys side by side).
+      webServiceSameOrigin: /^(1|true|yes|on)$/i.test((process.env.WEB_SERVICE_SAME_ORIGIN || '').trim()),
       webMapUrl: (process.env.WEB_MAP_URL || 'https://maps.google.com').replace(/\/+$/, ''),
       mapTileUrl: process.env.MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
       serviceEmail: process.env.SERVICE_EMAIL || 'service@marnivo.hk',

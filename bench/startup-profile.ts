@@ -141,7 +141,7 @@ function medianTally(runs: Tally[]): [string, number][] {
     .sort((a, b) => b[1] - a[1]);
 }
 
-function baselineBuilt(): WebBuild | undefined {
+function baselineBuilt(): (WebBuild & { port: number; url: string }) | undefined {
   if (process.env.BASELINE_DIR_BUILT && process.env.BASELINE_PORT) {
     const port = Number(process.env.BASELINE_PORT);
     return { port, dir: process.env.BASELINE_DIR_BUILT, url: `http://127.0.0.1:${port}` };
@@ -158,15 +158,18 @@ function baselineBuilt(): WebBuild | undefined {
 
 const appBuild = await webBuild();
 const baseBuild = baselineBuilt();
-const app = await startService(appBuild);
-const base = baseBuild ? await startService(baseBuild) : undefined;
+const app = await startService(appBuild, { clockStart: null });
+const base = baseBuild
+  ? await startService(baseBuild, { port: baseBuild.port, clockStart: null })
+  : undefined;
 const browser = await launchBrowser();
 const runs: { app: Run[]; base: Run[] } = { app: [], base: [] };
 try {
-  await profileOnce(browser, appBuild); // warm the service and the disk cache
+  const appAt = { ...appBuild, url: app.url };
+  await profileOnce(browser, appAt); // warm the service and the disk cache
   if (baseBuild) await profileOnce(browser, baseBuild);
   for (let i = 0; i < RUNS; i++) {
-    runs.app.push(await profileOnce(browser, appBuild));
+    runs.app.push(await profileOnce(browser, appAt));
     if (baseBuild) runs.base.push(await profileOnce(browser, baseBuild));
   }
 } finally {

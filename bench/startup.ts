@@ -31,7 +31,7 @@ function run(cmd: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = 
 }
 
 /** The baseline built for its own loopback port, in bench/out/. */
-async function baselineBuild(): Promise<WebBuild> {
+async function baselineBuild(): Promise<WebBuild & { port: number }> {
   const dir = path.join(OUT, 'baseline');
   const stamp = readFileSync(path.join(BASELINE_SRC, 'package-lock.json'), 'utf8');
   const installed = path.join(dir, 'package-lock.json');
@@ -190,8 +190,8 @@ mkdirSync(OUT, { recursive: true });
 const appBuild = await webBuild();
 const baseBuild = await baselineBuild();
 // Both are served alike, by the local member service: the same compression and the same settings reply.
-const app = await startService(appBuild);
-const base = await startService(baseBuild);
+const app = await startService(appBuild, { clockStart: null });
+const base = await startService(baseBuild, { port: baseBuild.port, clockStart: null });
 const browser = await launchBrowser();
 const BEFORE_URL = process.env.BEFORE_URL?.replace(/\/+$/, '');
 const samples: { app: Sample[]; base: Sample[]; before: Sample[] } = { app: [], base: [], before: [] };

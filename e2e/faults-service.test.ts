@@ -7,6 +7,7 @@ import { describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { REQUEST_TIME_LIMIT_MS } from '../src/service/transport.ts';
 import { faultService, recordRequests, type Fault } from './faults.ts';
 import {
   button,
@@ -15,6 +16,7 @@ import {
   journeyEnvironment,
   newPhone,
   openApp,
+  pageTimers,
   shot,
   shown,
   submitLogin,
@@ -156,7 +158,8 @@ async function expectFailure(page: Page, target: Target, reason?: string) {
   assert.equal(await page.getByText(/^暫/).filter({ visible: true }).count(), 0, 'an empty text shows');
 }
 
-describe('service pages while the member service fails', () => {
+// Visitor pages, each journey in a context of its own with its faults on its own page: a few run at once.
+describe('service pages while the member service fails', { concurrency: 3 }, () => {
   for (const target of TARGETS) {
     for (const fault of Object.keys(REASON) as (keyof typeof REASON)[]) {
       test(`${target.name}, ${fault}: the failure with its reason, and a retry that works once it ends`, async () => {
@@ -179,13 +182,18 @@ describe('service pages while the member service fails', () => {
 
     test(`${target.name}, never answering: loading for as long as it runs, then the failure and a working retry`, async () => {
       const { context, page } = await newPhone(env.browser);
+      await pageTimers(page);
       const end = await faultService(page, target.api, 'silent');
       await target.open(page);
       await waitForPath(page, target.path);
       await shown(page, '載入中…').waitFor();
-      await page.waitForTimeout(5000);
+      // The request's time limit on the page's clock, not waited for: most of it passes, still loading …
+      await page.clock.fastForward(REQUEST_TIME_LIMIT_MS - 2000);
+      await page.waitForTimeout(300);
       await shown(page, '載入中…').waitFor({ timeout: 100 });
       await expectAccessible(page, `${target.name} loading`);
+      // … then the rest of it.
+      await page.clock.fastForward(2500);
       await expectFailure(page, target, '網路異常');
       await end();
       await retry(page).click();

@@ -7,15 +7,14 @@
 // landmark or a skipped heading level is what a screen reader user meets on every page). `expectAccessible(page)`
 // checks the page at once, e.g. for a state that the address does not show (an open menu or pop-up).
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { splitStartScripts } from '../scripts/web-split.ts';
+import { ensureWebBuild } from '../scripts/web-build.ts';
 import { spawnService } from '../server/spawn.ts';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
@@ -31,53 +30,76 @@ export async function freePort(): Promise<number> {
   });
 }
 
-export type WebBuild = { port: number; dir: string; url: string };
+export type WebBuild = { dir: string };
 
 /**
- * One web build per run, made for the address that the member service will listen on. A journey that
- * holds its own port already (listening on it, so nobody else takes it meanwhile) passes it.
+ * The web build of the journeys: one for every file of a run (`E2E_WEB_DIR`, or `e2e/out/web`), made
+ * again only when the app's sources have changed. It asks the member service at the address it was
+ * loaded from, so that each file's service, on a port of its own, serves the same build.
  */
-export async function webBuild(forPort?: number): Promise<WebBuild> {
-  const given = !forPort && process.env.E2E_PORT && process.env.E2E_WEB_DIR;
-  const port = forPort ?? (given ? Number(process.env.E2E_PORT) : await freePort());
-  const dir = given ? (process.env.E2E_WEB_DIR as string) : path.join(ROOT, 'e2e', 'out', `web-${port}`);
-  const url = `http://127.0.0.1:${port}`;
-  if (!existsSync(path.join(dir, 'index.html'))) {
-    mkdirSync(dir, { recursive: true });
-    const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', dir], {
-      cwd: ROOT,
-      env: { ...process.env, EXPO_OFFLINE: '1', MEMBER_SERVICE_URL: url, CI: '1' },
-      encoding: 'utf8',
-    });
-    if (built.status !== 0) throw new Error(`web build failed:\n${built.stdout}\n${built.stderr}`);
-    splitStartScripts(dir);
-  }
-  return { port, dir, url };
+export async function webBuild(): Promise<WebBuild> {
+  const dir = path.resolve(process.env.E2E_WEB_DIR || path.join(ROOT, 'e2e', 'out', 'web'));
+  await ensureWebBuild(dir, { env: { WEB_SERVICE_SAME_ORIGIN: '1' }, sourceMaps: true });
+  return { dir };
 }
 
 export type Service = { url: string; stop(): Promise<void> };
 
-/** Starts the local member service with fresh data, serving the web build. */
-export async function startService(build: WebBuild): Promise<Service> {
+export type ServiceOptions = {
+  /**
+   * The service's clock starts at this moment, and the pages of `newPhone` run on from it too; null
+   * for the real clock whatever `E2E_CLOCK` says. By default `E2E_CLOCK`, or the real clock.
+   */
+  clockStart?: Date | null;
+  /** Data folder made beforehand (e.g. with hostile records); removed when the service stops. */
+  dataDir?: string;
+  /** A build made for one address (the stack's minimum of the benches) is served on its port. */
+  port?: number;
+};
+
+/** Starts the local member service with fresh data on a free port, serving the web build. */
+export async function startService(build: WebBuild, options: ServiceOptions = {}): Promise<Service> {
   // Fresh data in a folder of its own, answered by two processes as the demo runs it (one per core
   // there): a journey's requests land on either, as a member's would.
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'marnivo-e2e-'));
-  // Its own ready line, so that a service left over on the port from another run is never used.
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'marnivo-e2e-'));
+  const clockStart = options.clockStart === undefined ? journeyClock() : options.clockStart;
+  pageClock = undefined;
+  // Port 0: the processes share the port that the system gives, named in the ready line.
   const service = await spawnService({
     HOST: '127.0.0.1',
-    PORT: String(build.port),
+    PORT: String(options.port ?? 0),
     DATA_DIR: dataDir,
     WORKERS: process.env.E2E_WORKERS || '2',
     WEB_DIR: build.dir,
     DEV_PAGES: '1',
+    ...(clockStart ? { CLOCK_START: clockStart.toISOString() } : {}),
   }).catch((err: Error) => {
     rmSync(dataDir, { recursive: true, force: true });
     throw err;
   });
+  if (clockStart) pageClock = { at: clockStart.getTime(), realAt: Date.now() };
   return {
-    url: build.url,
+    url: service.base,
     stop: () => service.stop().then(() => rmSync(dataDir, { recursive: true, force: true })),
   };
+}
+
+/** `E2E_CLOCK`: every journey of the run at that moment (an ISO 8601 moment), service and pages alike. */
+export function journeyClock(): Date | undefined {
+  const text = (process.env.E2E_CLOCK || '').trim();
+  if (!text) return undefined;
+  const at = new Date(text);
+  if (Number.isNaN(at.getTime())) throw new Error(`E2E_CLOCK must be an ISO 8601 moment, not "${text}"`);
+  return at;
+}
+
+// The clock of the last service started with one (a file starts its services one after another):
+// the pages read the same time, running on from the same moment.
+let pageClock: { at: number; realAt: number } | undefined;
+
+/** The time now on the clock of the service and its pages (the real time when none was set). */
+export function journeyNow(): number {
+  return pageClock ? pageClock.at + (Date.now() - pageClock.realAt) : Date.now();
 }
 
 export async function launchBrowser(): Promise<Browser> {
@@ -95,6 +117,18 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+const clocked = new WeakSet<Page>();
+
+/**
+ * The page's own clock (Playwright's), running on in real time from the journeys' time: a journey can
+ * then let a long wait pass at once with `page.clock.fastForward`. Call before the page is opened.
+ */
+export async function pageTimers(page: Page): Promise<void> {
+  if (clocked.has(page)) return;
+  clocked.add(page);
+  await page.clock.install({ time: journeyNow() });
+}
+
 /** A phone-sized page in a fresh profile (no stored login). */
 export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
@@ -108,6 +142,9 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
     permissions: ['geolocation'],
   });
   const page = await context.newPage();
+  // The page's clock runs on from the service's moment; its timers stay real (fast-forwarded only
+  // where a journey says so).
+  if (pageClock) await pageTimers(page);
   watchAccessibility(context, page);
   return { context, page };
 }
@@ -233,6 +270,16 @@ function watchAccessibility(context: BrowserContext, page: Page): void {
     running = running.then(async () => {
       if (page.isClosed() || page.url() !== where) return;
       try {
+        // A document whose scripts have not drawn the app yet is no page of the app (on a busy
+        // machine the first address stays blank for a while): it is checked once the app has drawn.
+        await page.waitForFunction(
+          () => (document.getElementById('root')?.childElementCount ?? 0) > 0,
+          null,
+          {
+            timeout: 15000,
+          },
+        );
+        if (page.url() !== where) return;
         const found = await accessibilityViolations(page);
         if (settled && page.url() === where) settledUrl = where;
         if (found.length > 0) problems.add(describeViolations(new URL(where).pathname, found));
@@ -292,7 +339,7 @@ export async function shot(page: Page, name: string): Promise<void> {
 export type StaticOptions = {
   /** The port to listen on; by default a free one. */
   port?: number;
-  /** "silent": requests of the member service's paths are taken and never answered. */
+  /** Requests of the member service's paths: cut ("absent", the default) or taken and never answered ("silent"). */
   api?: 'absent' | 'silent';
 };
 
@@ -318,9 +365,12 @@ export async function serveStaticOnly(
   const unanswered: string[] = [];
   const server = http.createServer(async (req, res) => {
     const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    if (options.api === 'silent' && urlPath.startsWith('/api/')) {
+    if (urlPath.startsWith('/api/')) {
       unanswered.push(urlPath);
-      req.resume();
+      // Silent: the connection is taken and never answered. Absent: no service behind the pages, as
+      // a connection that is refused or cut.
+      if (options.api === 'silent') req.resume();
+      else req.socket.destroy();
       return;
     }
     const file = path.join(dir, path.normalize(urlPath).replace(/^(\.\.[/\\])+/, ''));

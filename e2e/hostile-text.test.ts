@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -8,16 +8,17 @@ import type { Browser, Page } from 'playwright-core';
 
 import { prepareData } from '../server/app.ts';
 import { Db } from '../server/db.ts';
-import { spawnService, type ServiceProcess } from '../server/spawn.ts';
 import {
   DEMO_MEMBER,
   launchBrowser,
   newPhone,
   openApp,
   shot,
+  startService,
   submitLogin,
   waitForPath,
   webBuild,
+  type Service,
 } from './harness.ts';
 
 // Texts of the member service are data: markup in a shop name, a question, a job notice, a message or
@@ -70,28 +71,19 @@ async function hostileData(dataDir: string): Promise<void> {
   }
 }
 
-let service: ServiceProcess;
+let service: Service;
 let browser: Browser;
-let dataDir: string;
 
 before(async () => {
   const build = await webBuild();
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'marnivo-e2e-hostile-'));
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'marnivo-e2e-hostile-'));
   await hostileData(dataDir);
-  service = await spawnService({
-    HOST: '127.0.0.1',
-    PORT: String(build.port),
-    DATA_DIR: dataDir,
-    WORKERS: '2',
-    WEB_DIR: build.dir,
-    DEV_PAGES: '1',
-  });
+  service = await startService(build, { dataDir });
   browser = await launchBrowser();
 });
 after(async () => {
   await browser?.close();
   await service?.stop();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
 /** The visible texts holding the hostile markup as plain characters. */
@@ -121,7 +113,7 @@ describe('hostile texts of the member service', () => {
       void d.dismiss();
     });
 
-    await openApp(page, service.base, '/pages/location/index');
+    await openApp(page, service.url, '/pages/location/index');
     await literal(page, IMG).first().waitFor({ timeout: 15000 });
     await page.locator('.shop-map-marker').first().waitFor();
     const markers = await page.locator('.shop-map-marker').count();
@@ -141,7 +133,7 @@ describe('hostile texts of the member service', () => {
     await literal(page, SCRIPT).first().waitFor();
     await nothingRan(page, 'the shop detail');
 
-    await openApp(page, service.base, '/pages/joinUs/index');
+    await openApp(page, service.url, '/pages/joinUs/index');
     await literal(page, IMG).first().waitFor({ timeout: 15000 });
     await nothingRan(page, 'the job list');
     await page
@@ -154,7 +146,7 @@ describe('hostile texts of the member service', () => {
     await page.waitForTimeout(300);
     await nothingRan(page, 'the job notice');
 
-    await openApp(page, service.base, '/pages/faqList/index');
+    await openApp(page, service.url, '/pages/faqList/index');
     await literal(page, IMG).first().waitFor({ timeout: 15000 });
     await page.getByText('安全答案').filter({ visible: true }).first().waitFor();
     await page.getByText('危險連結').filter({ visible: true }).first().click();
@@ -169,11 +161,11 @@ describe('hostile texts of the member service', () => {
   test("a member's messages and coupons show markup as text and run none of it", async () => {
     const { context, page } = await newPhone(browser);
     await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-    await openApp(page, service.base, '/pages/login/index');
+    await openApp(page, service.url, '/pages/login/index');
     await waitForPath(page, '/pages/login/index');
     await submitLogin(page, DEMO_MEMBER.phone, DEMO_MEMBER.password);
 
-    await openApp(page, service.base, '/pages/mailbox/index');
+    await openApp(page, service.url, '/pages/mailbox/index');
     await literal(page, IMG).first().waitFor({ timeout: 15000 });
     await nothingRan(page, 'the mailbox');
     await literal(page, IMG).first().click();
@@ -181,7 +173,7 @@ describe('hostile texts of the member service', () => {
     await literal(page, SCRIPT).first().waitFor();
     await nothingRan(page, 'a message');
 
-    await openApp(page, service.base, '/pages/coupon/index');
+    await openApp(page, service.url, '/pages/coupon/index');
     await literal(page, IMG).first().waitFor({ timeout: 15000 });
     await shot(page, 'hostile-coupons');
     await nothingRan(page, 'the coupons');

@@ -37,7 +37,8 @@ let browser: Browser;
 
 before(async () => {
   build = await webBuild();
-  service = await startService(build);
+  // The budget reads the page's performance timeline, which a set clock would replace.
+  service = await startService(build, { clockStart: null });
   browser = await launchBrowser();
 });
 

@@ -3,19 +3,14 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import path from 'node:path';
-
-import { launchBrowser, newPhone, ROOT, serveStaticOnly, shot, webBuild } from './harness.ts';
+import { launchBrowser, newPhone, serveStaticOnly, shot, webBuild } from './harness.ts';
 
 let browser: Browser;
 let silent: Awaited<ReturnType<typeof serveStaticOnly>>;
 
 before(async () => {
-  // The silent service holds its port from the start; the web build is made for that address.
-  silent = await serveStaticOnly(path.join(ROOT, 'e2e', 'out'), { api: 'silent' });
-  const build = await webBuild(Number(new URL(silent.url).port));
-  assert.equal(build.url, silent.url);
-  silent.setDir(build.dir);
+  // The pages of the web build, with a member service that takes the connection and never answers.
+  silent = await serveStaticOnly((await webBuild()).dir, { api: 'silent' });
   browser = await launchBrowser();
 });
 

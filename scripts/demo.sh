@@ -8,7 +8,19 @@ PORT="${PORT:-8080}"
 export HOST PORT
 # The demo shows the development pages (demo accounts, the code outbox) on this machine.
 export DEV_PAGES="${DEV_PAGES:-1}"
-export MEMBER_SERVICE_URL="${MEMBER_SERVICE_URL:-http://$HOST:$PORT}"
-echo "› Building the web app for $MEMBER_SERVICE_URL"
-npm run --silent build:web >/dev/null
+if [ -n "${MEMBER_SERVICE_URL:-}" ]; then
+  echo "› Web build (dist/) for the member service at $MEMBER_SERVICE_URL"
+else
+  # The pages ask the service that serves them, so one build answers on any HOST and PORT.
+  export WEB_SERVICE_SAME_ORIGIN=1
+  echo "› Web build (dist/) for the member service that serves it"
+fi
+# Made again only when the app's sources or these settings have changed.
+state=$(node scripts/web-build.ts dist)
+echo "  $state"
+if [[ "${DEV_PAGES,,}" =~ ^[[:space:]]*(1|true|yes|on)[[:space:]]*$ ]]; then
+  shown_host="$HOST"
+  [ "$HOST" = "0.0.0.0" ] && shown_host=127.0.0.1
+  echo "› Demo accounts, verification codes and coupon QR codes: http://$shown_host:$PORT/dev (member 91234567, password ${DEMO_PASSWORD:-Marnivo2026})"
+fi
 exec node server/main.ts

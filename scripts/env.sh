@@ -3,12 +3,19 @@
 ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 export ROOT
 
-node_major() { node -p 'process.versions.node.split(".")[0]' 2>/dev/null || echo 0; }
+# The oldest Node that runs everything here: the service and the scripts are TypeScript that Node runs
+# as it is (type stripping on by default, import.meta.main), from 22.18 on. Keep in step with
+# "engines" in package.json and .nvmrc.
+NODE_FLOOR="22.18"
+node_ok() { node -e 'const [a,b]=process.versions.node.split(".").map(Number),[x,y]=process.argv[1].split(".").map(Number);process.exit(a>x||(a===x&&b>=y)?0:1)' "$NODE_FLOOR" 2>/dev/null; }
 
-if [ "$(node_major)" -lt 22 ]; then
+if ! node_ok; then
   if [ ! -x "$ROOT/.tools/node_modules/.bin/node" ]; then
-    echo "› Node $(node -v 2>/dev/null || echo none) is too old for the app's tool chain; installing Node 24 into .tools/"
-    npm install --no-save --no-package-lock --no-audit --no-fund --loglevel=error --prefix "$ROOT/.tools" node@24 >/dev/null
+    echo "› Node $(node -v 2>/dev/null || echo none) is older than $NODE_FLOOR, which the app's tool chain needs; installing Node 24 into .tools/"
+    if ! npm install --no-save --no-package-lock --no-audit --no-fund --loglevel=error --prefix "$ROOT/.tools" node@24 >/dev/null; then
+      echo "Could not install Node 24 into .tools/. Install Node $NODE_FLOOR or newer (24 is what this project uses, see .nvmrc) and run the command again." >&2
+      return 1 2>/dev/null || exit 1
+    fi
   fi
   export PATH="$ROOT/.tools/node_modules/.bin:$PATH"
 fi

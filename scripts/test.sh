@@ -12,17 +12,20 @@ summary=()
 # A check that is one command: counts as one passed or one failed.
 check() {
   local name="$1"; shift
+  local t0=$SECONDS
   echo "━━ $name"
   if "$@" >"$OUT/$name.log" 2>&1; then
     passed=$((passed + 1)); summary+=("$name: passed")
   else
     failed=$((failed + 1)); summary+=("$name: FAILED"); cat "$OUT/$name.log"
   fi
+  summary[-1]+=" ($((SECONDS - t0)) s)"
 }
 
 # node --test: reads the runner's own "# pass N" / "# fail N" lines.
 node_suite() {
   local name="$1"; shift
+  local t0=$SECONDS
   echo "━━ $name"
   "$@" 2>&1 | tee "$OUT/$name.log" | grep -E '^(not ok|# (tests|pass|fail|cancelled))' || true
   local status=${PIPESTATUS[0]}
@@ -37,7 +40,7 @@ node_suite() {
     awk '/^ *not ok /{on=1} on{print} on && /^ *\.\.\.$/{on=0}' "$OUT/$name.log" | head -400
   fi
   passed=$((passed + p)); failed=$((failed + f))
-  summary+=("$name: $p passed, $f failed")
+  summary+=("$name: $p passed, $f failed ($((SECONDS - t0)) s)")
 }
 
 check typecheck-app npx tsc --noEmit
@@ -46,6 +49,7 @@ check lint npx eslint .
 check format npx prettier --check .
 
 echo "━━ unit"
+t0=$SECONDS
 npx jest --ci --silent --json --outputFile="$OUT/jest.json" >"$OUT/unit.log" 2>&1
 jest_status=$?
 if [ -f "$OUT/jest.json" ]; then
@@ -56,16 +60,14 @@ fi
 if [ "$jest_status" -ne 0 ] && [ "$jf" -eq 0 ]; then jf=1; fi
 [ "$jf" -gt 0 ] && cat "$OUT/unit.log"
 passed=$((passed + jp)); failed=$((failed + jf))
-summary+=("unit: $jp passed, $jf failed")
+summary+=("unit: $jp passed, $jf failed ($((SECONDS - t0)) s)")
 
 node_suite server node --test --test-reporter=tap 'server/test/*.test.ts'
 node_suite phone-builds node --test --test-reporter=tap 'scripts/test/*.test.ts'
 
 if ensure_chromium; then
-  # One web build, made by the first journey, serves them all (and the start-up budget check).
-  E2E_PORT=$(node -e 'const s=require("net").createServer().listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')
-  export E2E_PORT E2E_WEB_DIR="$OUT/web"
-  node_suite e2e node --test --test-concurrency=1 --test-reporter=tap 'e2e/*.test.ts'
+  # One web build serves every journey file; the files run side by side (e2e/run.ts).
+  node_suite e2e node e2e/run.ts --test-reporter=tap
 else
   failed=$((failed + 1)); summary+=("e2e: FAILED (no Chromium)")
 fi

@@ -91,3 +91,40 @@ describe('settings of a build', () => {
     );
   });
 });
+
+describe('the address the app asks', () => {
+  // The app's settings module read afresh with this build's extra settings on this platform.
+  function configOn(os: 'web' | 'ios' | 'android', extra: Record<string, unknown>) {
+    let read: typeof import('./config').config | undefined;
+    // The page's address, as a browser has it.
+    const page = globalThis as { location?: { origin: string } };
+    const had = page.location;
+    page.location = { origin: 'http://192.168.1.5:8080' };
+    jest.isolateModules(() => {
+      jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra } } }));
+      jest.doMock('react-native', () => ({ Platform: { OS: os } }));
+      read = (require('./config') as typeof import('./config')).config;
+    });
+    jest.dontMock('expo-constants');
+    jest.dontMock('react-native');
+    page.location = had;
+    return read!;
+  }
+
+  const named = { memberServiceUrl: 'http://127.0.0.1:9000' };
+
+  it.each([
+    ['web', { ...named, webServiceSameOrigin: true }, 'http://192.168.1.5:8080'],
+    ['web', named, 'http://127.0.0.1:9000'],
+    ['ios', { ...named, webServiceSameOrigin: true }, 'http://127.0.0.1:9000'],
+    ['android', { ...named, webServiceSameOrigin: true }, 'http://127.0.0.1:9000'],
+  ] as const)('on %s with %o: %s', (os, extra, url) => {
+    expect(configOn(os, extra).memberServiceUrl).toBe(url);
+  });
+
+  it('the build names same-origin only when WEB_SERVICE_SAME_ORIGIN is on', () => {
+    expect(build({ WEB_SERVICE_SAME_ORIGIN: '1' }).extra?.webServiceSameOrigin).toBe(true);
+    expect(build({ WEB_SERVICE_SAME_ORIGIN: undefined }).extra?.webServiceSameOrigin).toBe(false);
+    expect(build({ WEB_SERVICE_SAME_ORIGIN: 'no' }).extra?.webServiceSameOrigin).toBe(false);
+  });
+});

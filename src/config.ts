@@ -1,8 +1,10 @@
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
 // The settings of this build; app.config.ts reads them from the environment.
 type Extra = {
   memberServiceUrl?: string;
+  webServiceSameOrigin?: boolean;
   webMapUrl?: string;
   mapTileUrl?: string;
   serviceEmail?: string;
@@ -11,8 +13,14 @@ type Extra = {
 
 const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
 
+// Only a page has an origin of its own; a phone always asks the address its build names.
+const pageOrigin =
+  Platform.OS === 'web' && extra.webServiceSameOrigin && typeof location !== 'undefined'
+    ? location.origin
+    : undefined;
+
 export const config = {
-  memberServiceUrl: extra.memberServiceUrl || 'http://127.0.0.1:8080',
+  memberServiceUrl: pageOrigin || extra.memberServiceUrl || 'http://127.0.0.1:8080',
   webMapUrl: extra.webMapUrl || 'https://maps.google.com',
   mapTileUrl: extra.mapTileUrl || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   serviceEmail: extra.serviceEmail || 'service@marnivo.hk',
