@@ -14,6 +14,7 @@ import {
   button,
   DEMO_MEMBER,
   expectAccessible,
+  expectAccessibleScrolled,
   journeyEnvironment,
   newPhone,
   openApp,
@@ -51,6 +52,7 @@ describe('every page, as a visitor and as a member', () => {
           await button(page, '登入').waitFor();
         }
         await expectAccessible(page, 'visitor');
+        await expectAccessibleScrolled(page, 'visitor');
       }
     } finally {
       await context.close();
@@ -68,6 +70,7 @@ describe('every page, as a visitor and as a member', () => {
           assert.equal(await shown(page, GATE).count(), 0, `${address}: the login gate shows to a member`);
         }
         await expectAccessible(page, 'member');
+        await expectAccessibleScrolled(page, 'member');
       }
     } finally {
       await context.close();

@@ -129,12 +129,17 @@ export async function pageTimers(page: Page): Promise<void> {
   await page.clock.install({ time: journeyNow() });
 }
 
-/** A phone-sized page in a fresh profile (no stored login). */
-export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/** A phone-sized page in a fresh profile (no stored login), in the device time zone given. */
+export async function newPhone(
+  browser: Browser,
+  { timezoneId }: { timezoneId?: string } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 414, height: 820 },
     deviceScaleFactor: 2,
     locale: 'zh-HK',
+    // The machine's own zone unless a journey names one: the app's days are Hong Kong's in any zone.
+    timezoneId,
     isMobile: false,
     hasTouch: false,
     // A member who allows the position, standing in Central.
@@ -233,6 +238,29 @@ async function axeRun(page: Page): Promise<{ found: Violation[]; changed: boolea
           (n) => `${String(n.html).slice(0, 240)} — ${String(n.failureSummary ?? '').replace(/\s+/g, ' ')}`,
         ),
     }));
+    // A label that repeats two or more of the element's own texts: once part of it is off screen, the
+    // texts still shown are no longer a part of the label (axe then finds a mismatch, at some scroll
+    // positions only). Such an element's name is its content.
+    const repeating = Array.from(document.querySelectorAll<HTMLElement>('[aria-label]')).filter((e) => {
+      const label = (e.getAttribute('aria-label') ?? '').replace(/\s+/g, ' ');
+      const walker = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
+      const texts: string[] = [];
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const t = (n.textContent ?? '').replace(/\s+/g, ' ').trim();
+        if (t) texts.push(t);
+      }
+      return texts.length >= 2 && texts.every((t) => label.includes(t));
+    });
+    if (repeating.length > 0)
+      found.push({
+        id: 'label-repeats-texts',
+        impact: 'serious',
+        help: 'An element whose texts are its name takes no label that repeats them',
+        targets: repeating
+          .slice(0, 5)
+          .map((e) => `${e.tagName.toLowerCase()}[aria-label="${e.getAttribute('aria-label')}"]`),
+        details: repeating.slice(0, 5).map((e) => e.outerHTML.slice(0, 240)),
+      });
     return { found, changed };
   });
 }
@@ -251,6 +279,44 @@ export async function expectAccessible(page: Page, where?: string): Promise<void
   const found = await accessibilityViolations(page);
   const pathname = new URL(page.url()).pathname;
   assert.equal(found.length, 0, describeViolations(where ? `${pathname} (${where})` : pathname, found));
+}
+
+/**
+ * Checks the page at several scroll positions of each area that scrolls (a quarter, half, three
+ * quarters and the end of its range, then back at the top): a row cut by the screen's edge shows only
+ * part of its texts, and what it says must still match what it shows.
+ */
+export async function expectAccessibleScrolled(page: Page, where?: string): Promise<void> {
+  const areas = await page.evaluate(() => {
+    const found = Array.from(document.querySelectorAll<HTMLElement>('*')).filter((e) => {
+      const overflow = getComputedStyle(e).overflowY;
+      return (overflow === 'auto' || overflow === 'scroll') && e.scrollHeight > e.clientHeight + 8;
+    });
+    found.forEach((e, i) => e.setAttribute('data-e2e-scroll', String(i)));
+    return found.length;
+  });
+  for (let area = 0; area < areas; area++) {
+    for (const at of [0.25, 0.5, 0.75, 1]) {
+      const moved = await page.evaluate(
+        ([i, f]) => {
+          const e = document.querySelector<HTMLElement>(`[data-e2e-scroll="${i}"]`);
+          if (!e || e.scrollHeight <= e.clientHeight + 8) return false;
+          e.scrollTop = Math.round((e.scrollHeight - e.clientHeight) * f);
+          return true;
+        },
+        [area, at] as const,
+      );
+      if (!moved) break;
+      await expectAccessible(page, `${where ? `${where}, ` : ''}scrolled to ${at * 100}%`);
+    }
+    await page.evaluate((i) => {
+      const e = document.querySelector<HTMLElement>(`[data-e2e-scroll="${i}"]`);
+      if (e) e.scrollTop = 0;
+    }, area);
+  }
+  await page.evaluate(() =>
+    document.querySelectorAll('[data-e2e-scroll]').forEach((e) => e.removeAttribute('data-e2e-scroll')),
+  );
 }
 
 // A page is checked as soon as it has drawn at its new address, and again once the address has not
