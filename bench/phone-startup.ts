@@ -21,6 +21,12 @@ import {
 const ROOT = path.resolve(import.meta.dirname, '..');
 const OUT = path.join(ROOT, 'bench', 'out');
 const BASELINE_SRC = path.resolve(ROOT, process.env.BASELINE_DIR ?? '../shared/baseline');
+if (!existsSync(path.join(BASELINE_SRC, 'package.json'))) {
+  console.error(
+    `The stack's minimum to compare with is not at ${BASELINE_SRC}. Point BASELINE_DIR at a copy of it, e.g. BASELINE_DIR=../shared/baseline node ${path.relative(ROOT, import.meta.filename)}`,
+  );
+  process.exit(2);
+}
 const TOP = Number(process.env.TOP ?? 20);
 
 function installedBaseline(): string {

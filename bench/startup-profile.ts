@@ -5,7 +5,7 @@
 //
 // Run: node bench/startup-profile.ts   (RUNS=3; SLOWDOWN=4). The baseline comes from the last
 // `node bench/startup.ts` (bench/out/baseline/dist-<port>); BASELINE_DIR_BUILT and BASELINE_PORT name
-// another one. E2E_PORT + E2E_WEB_DIR reuse a build of this app.
+// another one. The app is the journeys' build (E2E_WEB_DIR, or e2e/out/web), made again when not current.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 

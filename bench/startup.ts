@@ -22,6 +22,12 @@ import { freePort, launchBrowser, ROOT, startService, webBuild, type WebBuild } 
 const RUNS = Number(process.env.RUNS ?? 7);
 const OUT = path.join(ROOT, 'bench', 'out');
 const BASELINE_SRC = path.resolve(ROOT, process.env.BASELINE_DIR ?? '../shared/baseline');
+if (!existsSync(path.join(BASELINE_SRC, 'package.json'))) {
+  console.error(
+    `The stack's minimum to compare with is not at ${BASELINE_SRC}. Point BASELINE_DIR at a copy of it, e.g. BASELINE_DIR=../shared/baseline node ${path.relative(ROOT, import.meta.filename)}`,
+  );
+  process.exit(2);
+}
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 function run(cmd: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = {}) {
