@@ -238,9 +238,9 @@ async function axeRun(page: Page): Promise<{ found: Violation[]; changed: boolea
           (n) => `${String(n.html).slice(0, 240)} — ${String(n.failureSummary ?? '').replace(/\s+/g, ' ')}`,
         ),
     }));
-    // A label that repeats two or more of the element's own texts: once part of it is off screen, the
-    // texts still shown are no longer a part of the label (axe then finds a mismatch, at some scroll
-    // positions only). Such an element's name is its content.
+    // A label made of nothing but two or more of the element's own texts: once part of the element is
+    // off screen, the texts still shown are no longer a part of the label (axe then finds a mismatch,
+    // at some scroll positions only). Such an element's name is its content.
     const repeating = Array.from(document.querySelectorAll<HTMLElement>('[aria-label]')).filter((e) => {
       const label = (e.getAttribute('aria-label') ?? '').replace(/\s+/g, ' ');
       const walker = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
@@ -249,13 +249,20 @@ async function axeRun(page: Page): Promise<{ found: Violation[]; changed: boolea
         const t = (n.textContent ?? '').replace(/\s+/g, ' ').trim();
         if (t) texts.push(t);
       }
-      return texts.length >= 2 && texts.every((t) => label.includes(t));
+      if (texts.length < 2) return false;
+      // Only the texts, in any order, with nothing of its own: the label adds nothing to the content.
+      let rest = label;
+      for (const t of texts) {
+        if (!rest.includes(t)) return false;
+        rest = rest.replace(t, '');
+      }
+      return /^[\s\p{P}]*$/u.test(rest);
     });
     if (repeating.length > 0)
       found.push({
         id: 'label-repeats-texts',
         impact: 'serious',
-        help: 'An element whose texts are its name takes no label that repeats them',
+        help: 'An element whose texts are its name takes no label that only repeats them',
         targets: repeating
           .slice(0, 5)
           .map((e) => `${e.tagName.toLowerCase()}[aria-label="${e.getAttribute('aria-label')}"]`),
