@@ -44,9 +44,12 @@ class LoadFailure extends Component<{ children: ReactNode; onRetry: () => void }
 
 function PageLoading() {
   return (
-    // Until the page's own header draws, its loading is the page's main region.
+    // Until the page's own header draws, its loading is the page's main region, and its heading: a
+    // screen reader landing here hears that the page is on its way.
     <View role="main" style={styles.page}>
-      <ActivityIndicator color={Colors.deep} accessibilityLabel={_t('載入中')} />
+      <View role="heading" aria-level={1} aria-label={_t('載入中')}>
+        <ActivityIndicator color={Colors.deep} accessibilityLabel={_t('載入中')} />
+      </View>
     </View>
   );
 }
