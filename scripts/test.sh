@@ -45,6 +45,7 @@ node_suite() {
 
 check typecheck-app npx tsc --noEmit
 check typecheck-server npx tsc -p server
+check typecheck-tools npx tsc -p tsconfig.tools.json
 check lint npx eslint .
 check format npx prettier --check .
 

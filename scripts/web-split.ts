@@ -9,7 +9,14 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 type Offset = { line: number; column: number };
-type PlainMap = { version: 3; sources: string[]; mappings: string; [key: string]: unknown };
+// A plain map has no sections; naming that lets a map's `sections` tell the two kinds apart.
+type PlainMap = {
+  version: 3;
+  sources: string[];
+  mappings: string;
+  sections?: undefined;
+  [key: string]: unknown;
+};
 type Section = { offset: Offset; map: PlainMap };
 type IndexMap = { version: 3; sections: Section[] };
 
@@ -31,7 +38,7 @@ function readScript(dir: string, src: string): { lines: string[]; sections: Sect
   const mapFile = `${file}.map`;
   if (!existsSync(mapFile)) return { lines: kept, sections: [] };
   const map = JSON.parse(readFileSync(mapFile, 'utf8')) as IndexMap | PlainMap;
-  const sections = 'sections' in map ? map.sections : [{ offset: { line: 0, column: 0 }, map }];
+  const sections = map.sections !== undefined ? map.sections : [{ offset: { line: 0, column: 0 }, map }];
   return { lines: kept, sections };
 }
 

@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import App from './App';
+import type { Twin } from './platform/twin';
 
 /**
  * Draws the app into the page's root element, through Expo's own web registry: React Native for Web's
@@ -9,3 +10,6 @@ import App from './App';
 export function startApp(): void {
   registerRootComponent(App);
 }
+
+// Same shape as the phone module.
+export type SameShape = Twin<typeof import('./startApp'), typeof import('./startApp.web')>;

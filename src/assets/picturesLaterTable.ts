@@ -1,8 +1,9 @@
 // Phones and tests: the later pictures are in the bundle from the start.
-import { laterPictures } from './picturesLater';
+import { laterPictures as table } from './picturesLater';
 
-export { laterPictures };
+// Typed as on the web, where the table fills once loadLater() has settled.
+export const laterPictures: Partial<typeof table> = table;
 
-export function loadLater(): Promise<typeof laterPictures> {
-  return Promise.resolve(laterPictures);
+export function loadLater(): Promise<typeof table> {
+  return Promise.resolve(table);
 }

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { afterStart } from '../pages/startup';
+import type { ComponentTwin, Twin } from '../platform/twin';
 import { _t } from '../utils/i18n';
 import { loadOnce } from '../utils/loadOnce';
 import { toastShow } from '../utils/toast';
@@ -47,3 +48,6 @@ export function Layer(props: LayerProps) {
   }, [attempt]);
   return View ? <View {...props} /> : null;
 }
+
+// Same shape as the phone module.
+export type SameShape = Twin<ComponentTwin<typeof import('./Layer')>, typeof import('./Layer.web')>;

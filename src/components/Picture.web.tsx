@@ -2,6 +2,7 @@ import { createElement, type CSSProperties } from 'react';
 import { Image, type ImageStyle, StyleSheet } from 'react-native';
 
 import { picture, pictureLabel, pictures } from '../assets/pictures';
+import type { Twin } from '../platform/twin';
 import type { PictureButtonProps, PictureProps } from './Picture';
 import { pictureSize } from './pictureSize';
 import { SPRITE_CELLS, SPRITE_SIZE } from './sprite';
@@ -199,3 +200,6 @@ export function PictureButton({ path, imageStyle, label, ...rest }: PictureButto
     </TouchableWait>
   );
 }
+
+// Same shape as the phone module.
+export type SameShape = Twin<typeof import('./Picture'), typeof import('./Picture.web')>;

@@ -1,6 +1,7 @@
 import { lazy, Suspense } from 'react';
 
 import { loadLaterPictures } from '../assets/pictures';
+import type { ComponentTwin, Twin } from '../platform/twin';
 
 type Props = { onClose: () => void };
 
@@ -17,3 +18,9 @@ export function LazySideMenu(props: Props) {
     </Suspense>
   );
 }
+
+// Same shape as the phone module.
+export type SameShape = Twin<
+  ComponentTwin<typeof import('./SideMenuLazy')>,
+  typeof import('./SideMenuLazy.web')
+>;

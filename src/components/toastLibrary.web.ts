@@ -2,6 +2,7 @@
 // drawn), so that start-up neither loads nor runs it. A toast given before it arrives is shown by the
 // host as soon as the library is there (utils/toast keeps it).
 import { loadOnce } from '../utils/loadOnce';
+import type { Twin } from '../platform/twin';
 
 export type ToastLibrary = typeof import('react-native-toast-message');
 
@@ -27,3 +28,6 @@ export const loadToastLibrary: () => Promise<ToastLibrary> = loadOnce(() =>
     return loaded;
   }),
 );
+
+// Same shape as the phone module.
+export type SameShape = Twin<typeof import('./toastLibrary'), typeof import('./toastLibrary.web')>;

@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { debugLog } from '../utils/log';
 import { findQRCodes } from './qrFind';
+import type { Twin } from './twin';
 
 type Props = {
   onCode: (text: string) => void;
@@ -83,3 +84,6 @@ export function QRCameraView({ onCode, style, refused }: Props) {
 const styles = StyleSheet.create({
   camera: { backgroundColor: '#222', alignItems: 'center', paddingTop: 40, overflow: 'hidden' },
 });
+
+// Same shape as the phone module.
+export type SameShape = Twin<typeof import('./camera'), typeof import('./camera.web')>;

@@ -1,2 +1,2 @@
-// Full-screen layers fade in on phones.
-export const MODAL_FADE = 'fade' as const;
+// Full-screen layers fade in on phones (the web twin has them appear at once).
+export const MODAL_FADE: 'fade' | 'none' = 'fade';

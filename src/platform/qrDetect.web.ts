@@ -1,6 +1,7 @@
 import { debugLog } from '../utils/log';
 import { shrinkToJpeg, type Photo } from './photos';
 import { findQRCodes, SEARCH_SIZE } from './qrFind';
+import type { Twin } from './twin';
 
 function load(uri: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -28,3 +29,9 @@ export async function detectQRCodes(photo: Photo, max = 1): Promise<string[]> {
     return [];
   }
 }
+
+// Same shape as the phone module, less its JPEG decoder: the browser decodes on a canvas.
+export type SameShape = Twin<
+  Omit<typeof import('./qrDetect'), 'decodeJpeg'>,
+  typeof import('./qrDetect.web')
+>;

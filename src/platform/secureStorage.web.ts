@@ -1,4 +1,5 @@
 import { getItem, setItem } from './storage';
+import type { Twin } from './twin';
 
 // The browser has no keychain; the web build keeps the token in the site's own storage.
 export function getSecureItem(key: string): Promise<string | null> {
@@ -8,3 +9,10 @@ export function getSecureItem(key: string): Promise<string | null> {
 export function setSecureItem(key: string, value: string): Promise<void> {
   return setItem(key, value);
 }
+
+// Same shape as the phone module, less its first-start check: a browser's storage goes with the site's
+// data, where an iOS Keychain outlives the app.
+export type SameShape = Twin<
+  Omit<typeof import('./secureStorage'), 'InstallMarkerKey' | 'resetFirstStartForTests'>,
+  typeof import('./secureStorage.web')
+>;

@@ -1,3 +1,5 @@
+import type { Twin } from './twin';
+
 // The browser's own storage, under the keys a phone's plain storage uses (and the storage library's web
 // build used, so what earlier builds kept is read as before); the library would only wrap it.
 export function getItem(key: string): Promise<string | null> {
@@ -16,3 +18,6 @@ function settled<T>(call: () => T): Promise<T> {
     return Promise.reject(error);
   }
 }
+
+// Same shape as the phone module.
+export type SameShape = Twin<typeof import('./storage'), typeof import('./storage.web')>;

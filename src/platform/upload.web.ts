@@ -1,4 +1,5 @@
 import { getFetch } from '../service/transport';
+import type { Twin } from './twin';
 
 // Web: a picked or shrunk picture is a blob:, data: or http address; it is read into a Blob and sent
 // under the given name and type.
@@ -14,3 +15,6 @@ export async function appendLocalFile(
   const data = await res.blob();
   form.append(field, new Blob([data], { type }), name);
 }
+
+// Same shape as the phone module.
+export type SameShape = Twin<typeof import('./upload'), typeof import('./upload.web')>;

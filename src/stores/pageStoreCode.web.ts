@@ -1,6 +1,7 @@
 // The web: the page stores' code is a chunk of its own, loaded with the first page that may read them
 // (lazyPage), so start-up neither loads nor runs it.
 import { loadOnce } from '../utils/loadOnce';
+import type { Twin } from '../platform/twin';
 
 type Code = typeof import('./pageStores');
 
@@ -16,3 +17,6 @@ export function pageStoreCode(): Code {
   if (!code) throw new Error('a page store was read before its code was loaded');
   return code;
 }
+
+// Same shape as the phone module.
+export type SameShape = Twin<typeof import('./pageStoreCode'), typeof import('./pageStoreCode.web')>;

@@ -1,17 +1,9 @@
 import { createElement, useEffect, useState } from 'react';
-import { type ImageStyle, type StyleProp, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import type { ComponentTwin, Twin } from '../../platform/twin';
 import { afterStart } from '../startup';
-
-type Props = {
-  source: { uri: string };
-  style?: StyleProp<ImageStyle>;
-  contentFit?: 'cover' | 'contain';
-  cachePolicy?: string;
-  priority?: 'low' | 'normal' | 'high';
-  testID?: string;
-  accessibilityLabel?: string;
-};
+import type { ShowcaseImageProps } from './ShowcaseImage';
 
 // One wait for all the slides, so that they are asked for in one redraw.
 let startOver = false;
@@ -38,7 +30,7 @@ export function ShowcaseImage({
   priority,
   testID,
   accessibilityLabel,
-}: Props) {
+}: ShowcaseImageProps) {
   const [idle, setIdle] = useState(startOver);
   useEffect(() => {
     if (idle) return undefined;
@@ -59,3 +51,9 @@ export function ShowcaseImage({
     style: { display: 'block', flexShrink: 0, width: flat.width, height: flat.height, objectFit: contentFit },
   });
 }
+
+// Same shape as the phone module.
+export type SameShape = Twin<
+  ComponentTwin<typeof import('./ShowcaseImage')>,
+  typeof import('./ShowcaseImage.web')
+>;

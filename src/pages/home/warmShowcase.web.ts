@@ -1,4 +1,5 @@
 import { showcaseUrls } from './showcaseUrls';
+import type { Twin } from '../../platform/twin';
 
 // Held until it has loaded: a picture nobody holds may be dropped before it arrives.
 let warming: HTMLImageElement | undefined;
@@ -21,3 +22,6 @@ export function warmShowcase(settings: unknown): void {
   picture.src = first;
   warming = picture;
 }
+
+// Same shape as the phone module.
+export type SameShape = Twin<typeof import('./warmShowcase'), typeof import('./warmShowcase.web')>;
