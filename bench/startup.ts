@@ -37,7 +37,7 @@ function run(cmd: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = 
 }
 
 /** The baseline built for its own loopback port, in bench/out/. */
-async function baselineBuild(): Promise<WebBuild & { port: number }> {
+async function baselineBuild(): Promise<WebBuild & { port: number; url: string }> {
   const dir = path.join(OUT, 'baseline');
   const stamp = readFileSync(path.join(BASELINE_SRC, 'package-lock.json'), 'utf8');
   const installed = path.join(dir, 'package-lock.json');
