@@ -264,6 +264,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(multipart, {
     limits: {
       fileSize: LIMITS.fileBytes,
+      // One picture per upload: a second file part is refused as it begins (FST_FILES_LIMIT).
       files: 1,
       fields: 10,
       fieldSize: 1024,

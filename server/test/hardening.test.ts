@@ -50,6 +50,9 @@ describe('hostile requests are refused with the envelope and a 4xx, and store no
     writeFileSync(join(web, '.env'), 'SECRET=1');
     mkdirSync(join(web, 'sub'));
     writeFileSync(join(web, 'sub', '.secret'), 'SECRET=2');
+    // On Linux a backslash is a letter of a file name: "/sub%5c.secret" names this file, and only
+    // the hidden-path check, which takes a backslash for a separator as Windows does, refuses it.
+    writeFileSync(join(web, 'sub\\.secret'), 'SECRET=3');
     s = await startServer({ webDir: web });
     token = await s.login({ phone: DEMO.complete.phone });
   });
@@ -424,14 +427,16 @@ describe('upload answers', () => {
   });
   after(() => s.close());
 
-  /** Posts the upload's multipart body with a Host header of our choosing. */
-  function rawUpload(host: string, parts: { name: string; bytes: Buffer }[]) {
+  /** Posts the upload's multipart body with a Host header of our choosing; `field` parts carry no file name. */
+  function rawUpload(host: string, parts: { name: string; bytes: Buffer; field?: boolean }[]) {
     const boundary = 'marnivo-test-boundary';
     const body = Buffer.concat([
       ...parts.flatMap((p, i) => [
         Buffer.from(
-          `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="p${i}.png"\r\n` +
-            'Content-Type: image/png\r\n\r\n',
+          p.field
+            ? `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"\r\n\r\n`
+            : `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="p${i}.png"\r\n` +
+                'Content-Type: image/png\r\n\r\n',
         ),
         p.bytes,
         Buffer.from('\r\n'),
@@ -470,17 +475,25 @@ describe('upload answers', () => {
 
   it('two file parts are refused with 413 and nothing is kept', async () => {
     const before = uploadCount();
-    for (const names of [
-      ['file', 'file'],
-      ['file', 'other'],
-    ]) {
-      const r = await rawUpload(new URL(s.base).host, [
-        { name: names[0]!, bytes: PNG_1x1 },
-        { name: names[1]!, bytes: JPEG_SMALL },
-      ]);
-      assert.equal(r.status, 413, names.join('+'));
-      assert.equal(r.body.code, 413);
-      assert.match(r.body.message, /每次只可上傳一個檔案/);
+    const picture = { name: 'file', bytes: PNG_1x1 };
+    const cases: [string, { name: string; bytes: Buffer; field?: boolean }[]][] = [
+      ['two named "file"', [picture, { name: 'file', bytes: JPEG_SMALL }]],
+      ['a second under another name', [picture, { name: 'other', bytes: JPEG_SMALL }]],
+      ['a second of one byte', [picture, { name: 'file', bytes: Buffer.from([0xff]) }]],
+      [
+        'a second, empty, behind a text field',
+        [
+          picture,
+          { name: 'note', bytes: Buffer.from('hi'), field: true },
+          { name: 'file', bytes: Buffer.alloc(0) },
+        ],
+      ],
+    ];
+    for (const [name, parts] of cases) {
+      const r = await rawUpload(new URL(s.base).host, parts);
+      assert.equal(r.status, 413, name);
+      assert.equal(r.body.code, 413, name);
+      assert.match(r.body.message, /每次只可上傳一個檔案/, name);
     }
     assert.equal(uploadCount(), before);
     const one = await rawUpload(new URL(s.base).host, [{ name: 'file', bytes: PNG_1x1 }]);
