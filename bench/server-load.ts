@@ -18,6 +18,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { spawnService } from '../server/spawn.ts';
+import { fmtMonth } from '../server/time.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20);
@@ -31,7 +32,7 @@ const MIXED_GOAL = { readP99: 10, writeRps: 5_000 };
 
 type Target = { path: string; fields: Record<string, string>; auth: boolean };
 
-const month = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 7);
+const month = fmtMonth(Date.now());
 const TARGETS: Target[] = [
   { path: '/api/front/open/settings', fields: {}, auth: false },
   { path: '/api/front/open/findShops', fields: { pageIndex: '1', pageSize: '50' }, auth: false },
@@ -138,8 +139,10 @@ function collect(child: ChildProcess): Promise<string> {
     let err = '';
     child.stdout!.on('data', (c: Buffer) => (out += c.toString()));
     child.stderr!.on('data', (c: Buffer) => (err += c.toString()));
-    child.once('exit', (code) =>
-      code === 0 ? resolve(out) : reject(new Error(`load process failed: ${err}`)),
+    child.once('error', reject);
+    // 'close', not 'exit': a process may end before its output has all been read from the pipe.
+    child.once('close', (code) =>
+      code === 0 ? resolve(out) : reject(new Error(`load process failed (${code}): ${err}`)),
     );
   });
 }

@@ -63,7 +63,7 @@ if [ "$jest_status" -ne 0 ] && [ "$jf" -eq 0 ]; then jf=1; fi
 passed=$((passed + jp)); failed=$((failed + jf))
 summary+=("unit: $jp passed, $jf failed ($((SECONDS - t0)) s)")
 
-node_suite server node --test --test-reporter=tap 'server/test/*.test.ts'
+node_suite server node --test --test-timeout=120000 --test-reporter=tap 'server/test/*.test.ts'
 node_suite phone-builds node --test --test-reporter=tap 'scripts/test/*.test.ts'
 
 if ensure_chromium; then

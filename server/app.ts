@@ -17,6 +17,7 @@ import { dropExpiredUploads, serviceRoutes, registerUploadFiles } from './routes
 import { registerDevPages } from './routes/dev.ts';
 import { isHiddenPath, registerWeb } from './web.ts';
 import type { Route } from './route.ts';
+import type { Clock } from './time.ts';
 
 export type ServerOptions = {
   /** Folder of the database, or ":memory:". */
@@ -25,8 +26,11 @@ export type ServerOptions = {
   webDir: string;
   /** Access log: true writes one line per request to stdout; a function receives the lines. */
   log?: boolean | ((line: string) => void);
-  /** The clock, injectable so that tests can move past expiry dates. */
-  now?: () => Date;
+  /**
+   * The clock of everything that is dated: demo data, expiries, daily limits, order months. Tests
+   * move it; CLOCK_START sets it. The real clock by default.
+   */
+  now?: Clock;
   /** Serves the development pages (demo accounts, the code outbox) to loopback requests. Off by default. */
   devPages?: boolean;
   /** Time limits of a request's headers and of the whole request (defaults in LIMITS). */
@@ -148,12 +152,12 @@ async function seed(db: Db, now: number) {
 
 /**
  * Makes (or updates) the database in a data folder and closes it, so that the processes that then
- * share it find it ready instead of racing to seed it.
+ * share it find it ready instead of racing to seed it. The demo data is dated from `now`'s time.
  */
-export async function prepareData(dataDir: string, now = Date.now()): Promise<void> {
+export async function prepareData(dataDir: string, now: Clock = () => new Date()): Promise<void> {
   const db = new Db(dataDir);
   try {
-    await seed(db, now);
+    await seed(db, now().getTime());
   } finally {
     db.close();
   }
@@ -260,6 +264,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(multipart, {
     limits: {
       fileSize: LIMITS.fileBytes,
+      // One picture per upload: a second file part is refused as it begins (FST_FILES_LIMIT).
       files: 1,
       fields: 10,
       fieldSize: 1024,

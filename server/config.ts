@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
+import { parseMoment } from './time.ts';
 
 // Settings of the service, read from the environment.
 
@@ -22,7 +23,26 @@ export type Settings = {
   workers: number;
   /** Scheme and host that the uploaded pictures' addresses begin with (PUBLIC_URL). */
   publicUrl?: string;
+  /** How far the service's clock is ahead of the real one (CLOCK_START); 0 for the real clock. */
+  clockOffsetMs: number;
+  /** CLOCK_START as given, for the ready line. */
+  clockStart?: string;
 };
+
+/**
+ * CLOCK_START: the moment the service's clock shows when the service starts, as an ISO 8601 moment
+ * with its offset; from there it runs at real speed. Gives the clock's offset from `realNow`.
+ */
+export function clockOffsetOf(value: string | undefined, realNow: number): number {
+  const text = (value ?? '').trim();
+  if (!text) return 0;
+  const start = parseMoment(text);
+  if (start === null)
+    throw new Error(
+      `CLOCK_START must be a moment with its offset, such as 2027-02-28T23:59:30+08:00 or 2027-02-28T15:59:30Z, not "${value}"`,
+    );
+  return start - realNow;
+}
 
 /** PUBLIC_URL: an http(s) address of scheme and host (and port), without a path. */
 export function publicUrlOf(value: string | undefined): string | undefined {
@@ -54,7 +74,8 @@ const DEFAULT_WORKERS_CAP = 8;
 /** "1", "true", "yes" or "on" (any case) switch a flag on; anything else leaves it off. */
 export const flagOn = (v: string | undefined) => /^(1|true|yes|on)$/i.test((v ?? '').trim());
 
-export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+/** `realNow`: the real time at which the service starts, from which CLOCK_START runs on. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, realNow = Date.now()): Settings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, not "${env.PORT}"`);
@@ -79,6 +100,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     devPages: flagOn(env.DEV_PAGES),
     workers,
     publicUrl: publicUrlOf(env.PUBLIC_URL),
+    clockOffsetMs: clockOffsetOf(env.CLOCK_START, realNow),
+    clockStart: (env.CLOCK_START ?? '').trim() || undefined,
   };
 }
 

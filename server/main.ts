@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, prepareData } from './app.ts';
 import { settingsFromEnv, type Settings } from './config.ts';
 import { checkpointer } from './db.ts';
+import { offsetClock } from './time.ts';
 
 export { buildServer, type ServerOptions } from './app.ts';
 
@@ -24,8 +25,9 @@ const addressOf = (settings: Settings, port: number) => {
 
 function readyLine(settings: Settings, port: number) {
   const processes = settings.workers > 1 ? `, processes: ${settings.workers}` : '';
+  const clock = settings.clockStart ? `, clock from ${settings.clockStart}` : '';
   process.stdout.write(
-    `Marnivo member service ready at ${addressOf(settings, port)} (data: ${settings.dataDir}, web: ${settings.webDir}, development pages: ${settings.devPages ? 'on' : 'off'}${processes})\n`,
+    `Marnivo member service ready at ${addressOf(settings, port)} (data: ${settings.dataDir}, web: ${settings.webDir}, development pages: ${settings.devPages ? 'on' : 'off'}${clock}${processes})\n`,
   );
 }
 
@@ -35,6 +37,7 @@ async function listen(
   checkpoints = true,
 ): Promise<{ app: FastifyInstance; port: number }> {
   const app = await buildServer({
+    now: offsetClock(settings.clockOffsetMs),
     checkpoints,
     dataDir: settings.dataDir,
     webDir: settings.webDir,
@@ -72,8 +75,11 @@ async function single(settings: Settings) {
 }
 
 async function worker(settings: Settings) {
+  // The clock's offset as the first process decided it (see primary).
+  const handed = process.env.MARNIVO_CLOCK_OFFSET_MS;
+  const clockOffsetMs = handed ? Number(handed) : settings.clockOffsetMs;
   // The first process copies the write-ahead log into the database: it answers no requests.
-  const { app } = await listen(settings, false);
+  const { app } = await listen({ ...settings, clockOffsetMs }, false);
   // The first process stops the others: a Ctrl-C reaches them all, and one that ended by itself
   // first would look like a process to replace.
   process.on('SIGINT', () => {});
@@ -81,7 +87,8 @@ async function worker(settings: Settings) {
 }
 
 async function primary(settings: Settings) {
-  await prepareData(settings.dataDir);
+  const clock = offsetClock(settings.clockOffsetMs);
+  await prepareData(settings.dataDir, clock);
   checkpointer(settings.dataDir);
   let ready = false;
   let closing = false;
@@ -108,7 +115,9 @@ async function primary(settings: Settings) {
   };
 
   const start = () => {
-    const w = cluster.fork();
+    // Each process working the clock's offset out from CLOCK_START at its own start would put
+    // their clocks apart by the time between the starts: they are handed the first one's.
+    const w = cluster.fork({ MARNIVO_CLOCK_OFFSET_MS: String(settings.clockOffsetMs) });
     workers.add(w);
     w.once('listening', (address) => {
       listening += 1;

@@ -5,6 +5,11 @@ export const DAY = 86_400_000;
 
 export type Clock = () => Date;
 
+/** The real clock moved by `offsetMs`: it runs at real speed from wherever it was set. */
+export function offsetClock(offsetMs: number): Clock {
+  return offsetMs === 0 ? () => new Date() : () => new Date(Date.now() + offsetMs);
+}
+
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
 function hk(ms: number) {
@@ -80,4 +85,26 @@ export function ageOn(birthday: number, at: number): number {
   let age = n.y - b.y;
   if (n.m < b.m || (n.m === b.m && n.d < b.d)) age -= 1;
   return age;
+}
+
+const MOMENT =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?(?:Z|([+-])(\d{2}):(\d{2}))$/;
+
+/**
+ * An ISO 8601 moment with its offset or "Z" ("2027-02-28T23:59:30+08:00"), as milliseconds; null for
+ * anything else, a day or time that does not exist included. Without an offset a moment would mean
+ * another instant on every machine, so it is refused.
+ */
+export function parseMoment(text: string): number | null {
+  const m = MOMENT.exec(text);
+  if (!m) return null;
+  const [y, mo, d, hh, mi, ss] = m.slice(1, 7).map((v) => Number(v ?? 0)) as number[];
+  const [oh, om] = [Number(m[9] ?? 0), Number(m[10] ?? 0)];
+  if (hh! > 23 || mi! > 59 || ss! > 59 || oh > 14 || om > 59) return null;
+  // setUTCFullYear, unlike Date.UTC, takes years below 100 as they are.
+  const t = new Date(0);
+  t.setUTCFullYear(y!, mo! - 1, d);
+  if (t.getUTCFullYear() !== y || t.getUTCMonth() !== mo! - 1 || t.getUTCDate() !== d) return null;
+  t.setUTCHours(hh!, mi!, ss!, Number((m[7] ?? '0').padEnd(3, '0')));
+  return t.getTime() - (m[8] === '-' ? -1 : 1) * (oh * 60 + om) * 60_000;
 }

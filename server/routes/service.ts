@@ -19,20 +19,15 @@ export function dropExpiredUploads(db: Db, now: number) {
   db.run('DELETE FROM uploads WHERE attached = 0 AND created_at <= ?', now - LIMITS.uploadUnusedTtlMs);
 }
 
-const ONE_FILE = '上傳內容過多，每次只可上傳一個檔案';
-
 /**
- * The one file part, read to the end of the body: a second file is refused rather than dropped. A
- * body that is not well-formed multipart is the sender's fault.
+ * The one file part. The parser refuses a second one (its `files` limit, answered 413), but only to a
+ * reader that goes on to the end of the body: stopping at the first file would drop a second unseen.
+ * A body that is not well-formed multipart is the sender's fault.
  */
 async function readUpload(req: FastifyRequest): Promise<Buffer> {
   try {
     let data: Buffer | undefined;
-    for await (const part of req.parts()) {
-      if (part.type !== 'file') continue;
-      if (data) throw new ApiError(Code.tooLarge, ONE_FILE, 413);
-      data = await part.toBuffer();
-    }
+    for await (const part of req.parts()) if (part.type === 'file') data = await part.toBuffer();
     if (!data) return invalid('請選擇要上傳的檔案');
     return data;
   } catch (err) {

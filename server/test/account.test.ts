@@ -1,249 +1,277 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { LIMITS } from '../config.ts';
-import { DEMO, MINUTE, PNG_1x1, startServer, TestClock, type TestServer } from './helpers.ts';
+import { fmtDate, fmtDateTime, fmtMonth, parseDate } from '../time.ts';
+import {
+  DAY,
+  DEMO,
+  MINUTE,
+  MOMENTS,
+  monthsAfter,
+  PNG_1x1,
+  startServer,
+  TestClock,
+  type TestServer,
+} from './helpers.ts';
 
-describe('registration with a verification code', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer();
-  });
-  after(() => s.close());
-
-  it('register sends the first code; activate returns a token of the new, active member', async () => {
-    const reg = await s.call('/api/front/open/register', { phone: '55551234', passwd: 'Abcdefg1' });
-    assert.equal(reg.code, 0, reg.message);
-    const box = await s.outbox();
-    assert.equal(box[0]!.address, '55551234');
-    assert.match(box[0]!.code, /^\d{6}$/);
-    assert.ok(!Number.isNaN(Date.parse(box[0]!.time)));
-
-    const early = await s.call('/api/front/open/login', { phone: '55551234', passwd: 'Abcdefg1' });
-    assert.notEqual(early.code, 0, 'not active before the code');
-
-    const act = await s.call('/api/front/open/activate', {
-      phone: '55551234',
-      code: box[0]!.code,
-      passwd: 'Abcdefg1',
+for (const [when, iso] of MOMENTS)
+  describe(`registration with a verification code, at ${when} (${iso})`, () => {
+    let s: TestServer;
+    const clock = new TestClock(iso);
+    const thisMonth = fmtMonth(clock.ms);
+    before(async () => {
+      s = await startServer({ clock });
     });
-    assert.equal(act.code, 0, act.message);
-    const token = act.record.token as string;
-    assert.ok(token.length >= 32);
+    after(() => s.close());
 
-    const me = await s.call('/api/front/currentUser', {}, { token });
-    assert.equal(me.code, 0);
-    assert.equal(me.record.phone, '55551234');
-    assert.equal(me.record.email, '');
-    assert.equal(me.record.token, token);
-    assert.equal(me.record.years, 0);
-    assert.ok(!('firstName' in me.record) && !('birthday' in me.record) && !('distId' in me.record));
+    it('register sends the first code; activate returns a token of the new, active member', async () => {
+      const reg = await s.call('/api/front/open/register', { phone: '55551234', passwd: 'Abcdefg1' });
+      assert.equal(reg.code, 0, reg.message);
+      const box = await s.outbox();
+      assert.equal(box[0]!.address, '55551234');
+      assert.match(box[0]!.code, /^\d{6}$/);
+      assert.ok(!Number.isNaN(Date.parse(box[0]!.time)));
 
-    const again = await s.call('/api/front/open/activate', {
-      phone: '55551234',
-      code: box[0]!.code,
-      passwd: 'Abcdefg1',
-    });
-    assert.notEqual(again.code, 0, 'a code serves once');
-    const login = await s.call('/api/front/open/login', { phone: '55551234', passwd: 'Abcdefg1' });
-    assert.equal(login.code, 0);
-  });
+      const early = await s.call('/api/front/open/login', { phone: '55551234', passwd: 'Abcdefg1' });
+      assert.notEqual(early.code, 0, 'not active before the code');
 
-  it('a new member finds content on every page', async () => {
-    const token = await s.newMember({ email: 'new.member@example.hk' });
-    const me = (await s.call('/api/front/currentUser', {}, { token })).record;
-    assert.equal(me.email, 'new.member@example.hk');
-    assert.ok(me.validCouponNum >= 1);
-    assert.equal(me.memberStampCard, true);
-    assert.ok(me.balance > 0 && me.balance <= 1500);
-    assert.match(me.balanceExpire, /^\d{4}-\d\d-\d\d$/);
-    for (const k of [
-      '_id',
-      'id',
-      'level',
-      'levelExpire',
-      'levelDiscount',
-      'yearDiscount',
-      'nextLevelCups',
-      'nextLevelDiscount',
-      'nextYearDiscount',
-      'isMsgReceived',
-    ]) {
-      assert.ok(k in me, k);
-    }
+      const act = await s.call('/api/front/open/activate', {
+        phone: '55551234',
+        code: box[0]!.code,
+        passwd: 'Abcdefg1',
+      });
+      assert.equal(act.code, 0, act.message);
+      const token = act.record.token as string;
+      assert.ok(token.length >= 32);
 
-    const personal = await s.call(
-      '/api/front/getMemberMessage',
-      { pageIndex: 1, pageSize: 10, type: 2 },
-      { token },
-    );
-    const promo = await s.call(
-      '/api/front/getMemberMessage',
-      { pageIndex: 1, pageSize: 10, type: 4 },
-      { token },
-    );
-    assert.ok(personal.records!.some((m) => m.name.includes('歡迎')));
-    assert.ok(promo.records!.length >= 1);
-    const unread = await s.call('/api/front/unreadMessageNum', {}, { token });
-    assert.deepEqual(unread.record, {
-      personal: personal.records!.length,
-      promotional: promo.records!.length,
+      const me = await s.call('/api/front/currentUser', {}, { token });
+      assert.equal(me.code, 0);
+      assert.equal(me.record.phone, '55551234');
+      assert.equal(me.record.email, '');
+      assert.equal(me.record.token, token);
+      assert.equal(me.record.years, 0);
+      assert.ok(!('firstName' in me.record) && !('birthday' in me.record) && !('distId' in me.record));
+
+      const again = await s.call('/api/front/open/activate', {
+        phone: '55551234',
+        code: box[0]!.code,
+        passwd: 'Abcdefg1',
+      });
+      assert.notEqual(again.code, 0, 'a code serves once');
+      const login = await s.call('/api/front/open/login', { phone: '55551234', passwd: 'Abcdefg1' });
+      assert.equal(login.code, 0);
     });
 
-    const coupons = await s.call(
-      '/api/front/getMemberCoupons',
-      { pageIndex: 1, pageSize: 10, status: 0 },
-      { token },
-    );
-    assert.ok(coupons.records!.length >= 1);
-    const stamps = await s.call('/api/front/getActiveStampCards', {}, { token });
-    assert.ok(stamps.records![0].stamps.length > 0);
+    it('a new member finds content on every page', async () => {
+      const token = await s.newMember({ email: 'new.member@example.hk' });
+      const me = (await s.call('/api/front/currentUser', {}, { token })).record;
+      assert.equal(me.email, 'new.member@example.hk');
+      assert.ok(me.validCouponNum >= 1);
+      assert.equal(me.memberStampCard, true);
+      assert.ok(me.balance > 0 && me.balance <= 1500);
+      assert.match(me.balanceExpire, /^\d{4}-\d\d-\d\d$/);
+      for (const k of ['levelExpire', 'balanceExpire'])
+        assert.ok(parseDate(me[k]) !== null && me[k] > fmtDate(clock.ms), `${k} ${me[k]}: a day after today`);
+      for (const k of [
+        '_id',
+        'id',
+        'level',
+        'levelExpire',
+        'levelDiscount',
+        'yearDiscount',
+        'nextLevelCups',
+        'nextLevelDiscount',
+        'nextYearDiscount',
+        'isMsgReceived',
+      ]) {
+        assert.ok(k in me, k);
+      }
 
-    const thisMonth = await s.call('/api/front/findOrders', { month: '2026-05' }, { token });
-    assert.ok(Object.keys(thisMonth.record).length >= 1);
-    const deposits = await s.call('/api/front/findDepositRecords', { pageIndex: 1, pageSize: 10 }, { token });
-    assert.ok(deposits.records!.length >= 1);
+      const personal = await s.call(
+        '/api/front/getMemberMessage',
+        { pageIndex: 1, pageSize: 10, type: 2 },
+        { token },
+      );
+      const promo = await s.call(
+        '/api/front/getMemberMessage',
+        { pageIndex: 1, pageSize: 10, type: 4 },
+        { token },
+      );
+      assert.ok(personal.records!.some((m) => m.name.includes('歡迎')));
+      assert.ok(promo.records!.length >= 1);
+      const unread = await s.call('/api/front/unreadMessageNum', {}, { token });
+      assert.deepEqual(unread.record, {
+        personal: personal.records!.length,
+        promotional: promo.records!.length,
+      });
+
+      const coupons = await s.call(
+        '/api/front/getMemberCoupons',
+        { pageIndex: 1, pageSize: 10, status: 0 },
+        { token },
+      );
+      assert.ok(coupons.records!.length >= 1);
+      const stamps = await s.call('/api/front/getActiveStampCards', {}, { token });
+      assert.ok(stamps.records![0].stamps.length > 0);
+
+      const orders = await s.call('/api/front/findOrders', { month: thisMonth }, { token });
+      assert.deepEqual(Object.keys(orders.record), [fmtDate(clock.ms)], "today's first order");
+      const deposits = await s.call(
+        '/api/front/findDepositRecords',
+        { pageIndex: 1, pageSize: 10 },
+        { token },
+      );
+      assert.ok(deposits.records!.length >= 1);
+    });
+
+    it("a new member's records begin with the registration, and the welcome message tells of the card", async () => {
+      const joinedAt = s.clock.ms;
+      const token = await s.newMember({ email: 'first.day@example.hk' });
+      const { db } = s.app;
+      const pk = db.get<{ pk: number }>('SELECT pk FROM members WHERE email = ?', 'first.day@example.hk')!.pk;
+      const times: [string, string][] = [
+        ['orders', 'SELECT MIN(created_at) AS t FROM orders WHERE member_pk = ?'],
+        ['wallet records', 'SELECT MIN(updated_at) AS t FROM wallet WHERE member_pk = ?'],
+        ['messages', 'SELECT MIN(pub_time) AS t FROM messages WHERE member_pk = ?'],
+        ['stamp cards', 'SELECT MIN(created_at) AS t FROM stamp_cards WHERE member_pk = ?'],
+        [
+          'stamps',
+          'SELECT MIN(s.s_time) AS t FROM stamps s JOIN stamp_cards c ON c.oid = s.card_oid WHERE c.member_pk = ?',
+        ],
+      ];
+      for (const [what, sql] of times) {
+        const { t } = db.get<{ t: number | null }>(sql, pk)!;
+        assert.ok(t !== null, `${what}: some`);
+        assert.ok(t >= joinedAt, `${what}: dated ${new Date(t).toISOString()}, before the registration`);
+        assert.ok(t <= s.clock.ms, `${what}: not in the future`);
+      }
+      const lastMonth = await s.call(
+        '/api/front/findOrders',
+        { month: monthsAfter(thisMonth, -1) },
+        { token },
+      );
+      assert.deepEqual(lastMonth.record, {}, 'no orders of the month before');
+
+      const personal = await s.call(
+        '/api/front/getMemberMessage',
+        { pageIndex: 1, pageSize: 10, type: 2 },
+        { token },
+      );
+      const welcome = personal.records!.find((m) => m.name.includes('歡迎'));
+      assert.match(welcome.remark, /首個印仔/);
+      assert.equal(welcome.pubTime, fmtDateTime(joinedAt), 'sent as the member joined');
+      const cards = (await s.call('/api/front/getActiveStampCards', {}, { token })).records!;
+      assert.equal(cards.length, 1);
+      assert.equal(cards[0].stamps.length, 1, 'the first stamp, as the welcome says');
+    });
+
+    it('refuses bad registrations with a message', async () => {
+      const cases: [Record<string, string>, RegExp][] = [
+        [{ phone: '55550001', passwd: 'short1A' }, /密碼必須同時具備大小字母數字8位以上/],
+        [{ phone: '55550001', passwd: 'alllowercase1' }, /密碼/],
+        [{ phone: '5555000', passwd: 'Abcdefg1' }, /手機號碼格式不正確/],
+        [{ email: 'no-dot@domain', passwd: 'Abcdefg1' }, /郵箱格式不正確/],
+        [{ passwd: 'Abcdefg1' }, /請填寫電話號碼或電郵地址/],
+        [{ phone: '55550001' }, /請填寫密碼/],
+        [{ phone: DEMO.complete.phone, passwd: 'Abcdefg1' }, /已被註冊/],
+        [{ email: DEMO.complete.email.toUpperCase(), passwd: 'Abcdefg1' }, /已被註冊/],
+      ];
+      for (const [fields, message] of cases) {
+        const r = await s.call('/api/front/open/register', fields);
+        assert.notEqual(r.code, 0, JSON.stringify(fields));
+        assert.match(r.message, message, JSON.stringify(fields));
+      }
+    });
   });
 
-  it("a new member's records begin with the registration, and the welcome message tells of the card", async () => {
-    const joinedAt = s.clock.ms;
-    const token = await s.newMember({ email: 'first.day@example.hk' });
-    const { db } = s.app;
-    const pk = db.get<{ pk: number }>('SELECT pk FROM members WHERE email = ?', 'first.day@example.hk')!.pk;
-    const times: [string, string][] = [
-      ['orders', 'SELECT MIN(created_at) AS t FROM orders WHERE member_pk = ?'],
-      ['wallet records', 'SELECT MIN(updated_at) AS t FROM wallet WHERE member_pk = ?'],
-      ['messages', 'SELECT MIN(pub_time) AS t FROM messages WHERE member_pk = ?'],
-      ['stamp cards', 'SELECT MIN(created_at) AS t FROM stamp_cards WHERE member_pk = ?'],
-      [
-        'stamps',
-        'SELECT MIN(s.s_time) AS t FROM stamps s JOIN stamp_cards c ON c.oid = s.card_oid WHERE c.member_pk = ?',
-      ],
-    ];
-    for (const [what, sql] of times) {
-      const { t } = db.get<{ t: number | null }>(sql, pk)!;
-      assert.ok(t !== null, `${what}: some`);
-      assert.ok(t >= joinedAt, `${what}: dated ${new Date(t).toISOString()}, before the registration`);
-      assert.ok(t <= s.clock.ms, `${what}: not in the future`);
-    }
-    const lastMonth = await s.call('/api/front/findOrders', { month: '2026-04' }, { token });
-    assert.deepEqual(lastMonth.record, {}, 'no orders of the month before');
+for (const [when, iso] of MOMENTS)
+  describe(`verification code rules, at ${when} (${iso})`, () => {
+    let s: TestServer;
+    const clock = new TestClock(iso);
+    before(async () => {
+      s = await startServer({ clock });
+    });
+    after(() => s.close());
 
-    const personal = await s.call(
-      '/api/front/getMemberMessage',
-      { pageIndex: 1, pageSize: 10, type: 2 },
-      { token },
-    );
-    const welcome = personal.records!.find((m) => m.name.includes('歡迎'));
-    assert.match(welcome.remark, /首個印仔/);
-    const cards = (await s.call('/api/front/getActiveStampCards', {}, { token })).records!;
-    assert.equal(cards.length, 1);
-    assert.equal(cards[0].stamps.length, 1, 'the first stamp, as the welcome says');
-  });
-
-  it('refuses bad registrations with a message', async () => {
-    const cases: [Record<string, string>, RegExp][] = [
-      [{ phone: '55550001', passwd: 'short1A' }, /密碼必須同時具備大小字母數字8位以上/],
-      [{ phone: '55550001', passwd: 'alllowercase1' }, /密碼/],
-      [{ phone: '5555000', passwd: 'Abcdefg1' }, /手機號碼格式不正確/],
-      [{ email: 'no-dot@domain', passwd: 'Abcdefg1' }, /郵箱格式不正確/],
-      [{ passwd: 'Abcdefg1' }, /請填寫電話號碼或電郵地址/],
-      [{ phone: '55550001' }, /請填寫密碼/],
-      [{ phone: DEMO.complete.phone, passwd: 'Abcdefg1' }, /已被註冊/],
-      [{ email: DEMO.complete.email.toUpperCase(), passwd: 'Abcdefg1' }, /已被註冊/],
-    ];
-    for (const [fields, message] of cases) {
-      const r = await s.call('/api/front/open/register', fields);
-      assert.notEqual(r.code, 0, JSON.stringify(fields));
-      assert.match(r.message, message, JSON.stringify(fields));
-    }
-  });
-});
-
-describe('verification code rules', () => {
-  let s: TestServer;
-  const clock = new TestClock();
-  before(async () => {
-    s = await startServer({ clock });
-  });
-  after(() => s.close());
-
-  it('one code a minute per address; a new code replaces the old one', async () => {
-    await s.call('/api/front/open/register', { phone: '55552000', passwd: 'Abcdefg1' });
-    const first = await s.lastCode('55552000');
-    const soon = await s.call('/api/front/open/sendAuthCode', { phone: '55552000' });
-    assert.notEqual(soon.code, 0);
-    assert.equal(soon.message, '驗證碼已發送，請稍後再試');
-    clock.advance(MINUTE);
-    const later = await s.call('/api/front/open/sendAuthCode', { phone: '55552000' });
-    assert.equal(later.code, 0, later.message);
-    const second = await s.lastCode('55552000');
-    if (first !== second) {
-      const old = await s.call('/api/front/open/activate', {
+    it('one code a minute per address; a new code replaces the old one', async () => {
+      await s.call('/api/front/open/register', { phone: '55552000', passwd: 'Abcdefg1' });
+      const first = await s.lastCode('55552000');
+      const soon = await s.call('/api/front/open/sendAuthCode', { phone: '55552000' });
+      assert.notEqual(soon.code, 0);
+      assert.equal(soon.message, '驗證碼已發送，請稍後再試');
+      clock.advance(MINUTE);
+      const later = await s.call('/api/front/open/sendAuthCode', { phone: '55552000' });
+      assert.equal(later.code, 0, later.message);
+      const second = await s.lastCode('55552000');
+      if (first !== second) {
+        const old = await s.call('/api/front/open/activate', {
+          phone: '55552000',
+          code: first,
+          passwd: 'Abcdefg1',
+        });
+        assert.notEqual(old.code, 0, 'the replaced code no longer works');
+      }
+      const ok = await s.call('/api/front/open/activate', {
         phone: '55552000',
-        code: first,
+        code: second,
         passwd: 'Abcdefg1',
       });
-      assert.notEqual(old.code, 0, 'the replaced code no longer works');
-    }
-    const ok = await s.call('/api/front/open/activate', {
-      phone: '55552000',
-      code: second,
-      passwd: 'Abcdefg1',
+      assert.equal(ok.code, 0);
     });
-    assert.equal(ok.code, 0);
-  });
 
-  it('a code expires after 10 minutes', async () => {
-    await s.call('/api/front/open/register', { phone: '55552001', passwd: 'Abcdefg1' });
-    const code = await s.lastCode('55552001');
-    clock.advance(10 * MINUTE + 1000);
-    const r = await s.call('/api/front/open/activate', { phone: '55552001', code, passwd: 'Abcdefg1' });
-    assert.notEqual(r.code, 0);
-    assert.match(r.message, /過期/);
-    await s.call('/api/front/open/sendAuthCode', { phone: '55552001' });
-    const fresh = await s.lastCode('55552001');
-    clock.advance(9 * MINUTE);
-    assert.equal(
-      (await s.call('/api/front/open/activate', { phone: '55552001', code: fresh, passwd: 'Abcdefg1' })).code,
-      0,
-    );
-  });
-
-  it('locks after five wrong tries until a new code is sent', async () => {
-    await s.call('/api/front/open/register', { phone: '55552002', passwd: 'Abcdefg1' });
-    const code = await s.lastCode('55552002');
-    const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i++) {
-      const r = await s.call('/api/front/open/activate', {
-        phone: '55552002',
-        code: wrong,
-        passwd: 'Abcdefg1',
-      });
+    it('a code expires after 10 minutes', async () => {
+      await s.call('/api/front/open/register', { phone: '55552001', passwd: 'Abcdefg1' });
+      const code = await s.lastCode('55552001');
+      clock.advance(10 * MINUTE + 1000);
+      const r = await s.call('/api/front/open/activate', { phone: '55552001', code, passwd: 'Abcdefg1' });
       assert.notEqual(r.code, 0);
-      assert.match(r.message, i < 4 ? /驗證碼不正確/ : /次數過多/);
-    }
-    const right = await s.call('/api/front/open/activate', { phone: '55552002', code, passwd: 'Abcdefg1' });
-    assert.notEqual(right.code, 0, 'even the right code is refused once locked');
-    assert.match(right.message, /次數過多/);
-    clock.advance(MINUTE);
-    await s.call('/api/front/open/sendAuthCode', { phone: '55552002' });
-    const fresh = await s.lastCode('55552002');
-    assert.equal(
-      (await s.call('/api/front/open/activate', { phone: '55552002', code: fresh, passwd: 'Abcdefg1' })).code,
-      0,
-    );
-  });
+      assert.match(r.message, /過期/);
+      await s.call('/api/front/open/sendAuthCode', { phone: '55552001' });
+      const fresh = await s.lastCode('55552001');
+      clock.advance(9 * MINUTE);
+      assert.equal(
+        (await s.call('/api/front/open/activate', { phone: '55552001', code: fresh, passwd: 'Abcdefg1' }))
+          .code,
+        0,
+      );
+    });
 
-  it('an empty code is refused without using a try; unknown addresses get no code', async () => {
-    const empty = await s.call('/api/front/open/activate', { phone: '55552002', code: '' });
-    assert.equal(empty.message, '請輸入驗證碼');
-    const unknown = await s.call('/api/front/open/sendAuthCode', { phone: '55559999' });
-    assert.notEqual(unknown.code, 0);
-    assert.equal(unknown.message, '此賬號尚未註冊');
-    const noCode = await s.call('/api/front/open/activate', { phone: '55559999', code: '123456' });
-    assert.notEqual(noCode.code, 0);
+    it('locks after five wrong tries until a new code is sent', async () => {
+      await s.call('/api/front/open/register', { phone: '55552002', passwd: 'Abcdefg1' });
+      const code = await s.lastCode('55552002');
+      const wrong = code === '000000' ? '111111' : '000000';
+      for (let i = 0; i < 5; i++) {
+        const r = await s.call('/api/front/open/activate', {
+          phone: '55552002',
+          code: wrong,
+          passwd: 'Abcdefg1',
+        });
+        assert.notEqual(r.code, 0);
+        assert.match(r.message, i < 4 ? /驗證碼不正確/ : /次數過多/);
+      }
+      const right = await s.call('/api/front/open/activate', { phone: '55552002', code, passwd: 'Abcdefg1' });
+      assert.notEqual(right.code, 0, 'even the right code is refused once locked');
+      assert.match(right.message, /次數過多/);
+      clock.advance(MINUTE);
+      await s.call('/api/front/open/sendAuthCode', { phone: '55552002' });
+      const fresh = await s.lastCode('55552002');
+      assert.equal(
+        (await s.call('/api/front/open/activate', { phone: '55552002', code: fresh, passwd: 'Abcdefg1' }))
+          .code,
+        0,
+      );
+    });
+
+    it('an empty code is refused without using a try; unknown addresses get no code', async () => {
+      const empty = await s.call('/api/front/open/activate', { phone: '55552002', code: '' });
+      assert.equal(empty.message, '請輸入驗證碼');
+      const unknown = await s.call('/api/front/open/sendAuthCode', { phone: '55559999' });
+      assert.notEqual(unknown.code, 0);
+      assert.equal(unknown.message, '此賬號尚未註冊');
+      const noCode = await s.call('/api/front/open/activate', { phone: '55559999', code: '123456' });
+      assert.notEqual(noCode.code, 0);
+    });
   });
-});
 
 describe('forgotten password and password change', () => {
   let s: TestServer;
@@ -420,88 +448,111 @@ describe('login, logout and the member record', () => {
   });
 });
 
-describe('profile update', () => {
-  let s: TestServer;
-  const clock = new TestClock('2026-05-15T04:00:00Z');
-  before(async () => {
-    s = await startServer({ clock });
-  });
-  after(() => s.close());
+for (const [when, iso] of MOMENTS)
+  describe(`profile update, at ${when} (${iso})`, () => {
+    let s: TestServer;
+    const clock = new TestClock(iso);
+    const start = clock.ms;
+    before(async () => {
+      s = await startServer({ clock });
+    });
+    after(() => s.close());
 
-  it('completes the incomplete profile and keeps when the birthday changed', async () => {
-    const token = await s.login({ phone: DEMO.incomplete.phone });
-    const r = await s.call(
-      '/api/front/updateUserData',
-      {
-        firstName: '李',
-        lastName: '大文',
-        phone: DEMO.incomplete.phone,
-        distId: 16,
-        sex: 1,
-        birthday: '1990-03-02',
-      },
-      { token },
-    );
-    assert.equal(r.code, 0, r.message);
-    assert.equal(r.record.firstName, '李');
-    assert.equal(r.record.distId, 16);
-    assert.equal(r.record.bigDistId, 3);
-    assert.equal(r.record.birthday, '1990-03-02');
-    assert.match(r.record.modifyBirthdayTime, /^2026-05-15 12:00:00$/);
-  });
+    it('a birthday may be today in Hong Kong but not tomorrow; one is eighteen on the day', async () => {
+      const today = fmtDate(start);
+      const tomorrow = fmtDate(start + DAY);
+      const yearsAgo = (day: string, n: number) => `${Number(day.slice(0, 4)) - n}${day.slice(4)}`;
+      // A member without a phone: one who is eighteen must give one.
+      const cases: [string, string, RegExp | null][] = [
+        ['born today', today, null],
+        ['born tomorrow', tomorrow, /出生日期格式不正確/],
+        ['eighteen tomorrow', yearsAgo(tomorrow, 18), null],
+        ['eighteen today', yearsAgo(today, 18), /18歲以上必須提供電話號碼/],
+      ];
+      for (const [name, birthday, refused] of cases) {
+        // Eighteen years before 29 February there was no such day.
+        if (parseDate(birthday) === null) continue;
+        const token = await s.newMember({ email: `born.${name.replaceAll(' ', '.')}@example.hk` });
+        const r = await s.call('/api/front/updateUserData', { birthday }, { token });
+        if (refused) assert.match(r.message, refused, `${name}: ${birthday}`);
+        else assert.equal(r.code, 0, `${name}: ${birthday}: ${r.message}`);
+      }
+    });
 
-  it('lets the birthday change again only after 365 days', async () => {
-    clock.advanceDays(300);
-    const token = await s.login({ phone: DEMO.incomplete.phone });
-    const early = await s.call('/api/front/updateUserData', { birthday: '1990-03-03' }, { token });
-    assert.notEqual(early.code, 0);
-    assert.match(early.message, /365/);
-    const same = await s.call(
-      '/api/front/updateUserData',
-      { birthday: '1990-03-02', lastName: '小文' },
-      { token },
-    );
-    assert.equal(same.code, 0, 'sending the stored birthday is no change');
-    clock.advanceDays(66);
-    const later = await s.call('/api/front/updateUserData', { birthday: '1990-03-03' }, { token });
-    assert.equal(later.code, 0, later.message);
-    assert.equal(later.record.birthday, '1990-03-03');
-  });
+    it('completes the incomplete profile and keeps when the birthday changed', async () => {
+      const token = await s.login({ phone: DEMO.incomplete.phone });
+      const r = await s.call(
+        '/api/front/updateUserData',
+        {
+          firstName: '李',
+          lastName: '大文',
+          phone: DEMO.incomplete.phone,
+          distId: 16,
+          sex: 1,
+          birthday: '1990-03-02',
+        },
+        { token },
+      );
+      assert.equal(r.code, 0, r.message);
+      assert.equal(r.record.firstName, '李');
+      assert.equal(r.record.distId, 16);
+      assert.equal(r.record.bigDistId, 3);
+      assert.equal(r.record.birthday, '1990-03-02');
+      assert.equal(r.record.modifyBirthdayTime, fmtDateTime(start));
+    });
 
-  it('refuses bad profile values', async () => {
-    const token = await s.newMember({ email: 'adult@example.hk' });
-    const cases: [Record<string, unknown>, RegExp][] = [
-      [{ birthday: '1990-02-30' }, /出生日期/],
-      [{ birthday: '2999-01-01' }, /出生日期/],
-      [{ distId: 99 }, /地區/],
-      [{ sex: 3 }, /性別/],
-      [{ birthday: '1980-01-01' }, /18歲以上必須提供電話號碼/],
-      [{ phone: '1234' }, /電話號碼/],
-      [{ firstName: 'x'.repeat(31) }, /過長/],
-    ];
-    for (const [fields, message] of cases) {
-      const r = await s.call('/api/front/updateUserData', fields, { token });
-      assert.notEqual(r.code, 0, JSON.stringify(fields));
-      assert.match(r.message, message);
-    }
-    const withPhone = await s.call(
-      '/api/front/updateUserData',
-      { birthday: '1980-01-01', phone: '55553333' },
-      { token },
-    );
-    assert.equal(withPhone.code, 0, 'a member without a phone may give one here');
-    assert.equal(withPhone.record.phone, '55553333');
-    const change = await s.call('/api/front/updateUserData', { phone: '55553334' }, { token });
-    assert.equal(
-      change.record.phone,
-      '55553334',
-      'a phone typed here stays a contact field, free to correct',
-    );
-    const own = await s.login({ phone: DEMO.incomplete.phone });
-    const verified = await s.call('/api/front/updateUserData', { phone: '55553335' }, { token: own });
-    assert.notEqual(verified.code, 0, 'a phone that logs in changes only with a code');
+    it('lets the birthday change again only after 365 days', async () => {
+      clock.advanceDays(300);
+      const token = await s.login({ phone: DEMO.incomplete.phone });
+      const early = await s.call('/api/front/updateUserData', { birthday: '1990-03-03' }, { token });
+      assert.notEqual(early.code, 0);
+      assert.match(early.message, /365/);
+      const same = await s.call(
+        '/api/front/updateUserData',
+        { birthday: '1990-03-02', lastName: '小文' },
+        { token },
+      );
+      assert.equal(same.code, 0, 'sending the stored birthday is no change');
+      clock.advanceDays(66);
+      const later = await s.call('/api/front/updateUserData', { birthday: '1990-03-03' }, { token });
+      assert.equal(later.code, 0, later.message);
+      assert.equal(later.record.birthday, '1990-03-03');
+    });
+
+    it('refuses bad profile values', async () => {
+      const token = await s.newMember({ email: 'adult@example.hk' });
+      const cases: [Record<string, unknown>, RegExp][] = [
+        [{ birthday: '1990-02-30' }, /出生日期/],
+        [{ birthday: '2999-01-01' }, /出生日期/],
+        [{ distId: 99 }, /地區/],
+        [{ sex: 3 }, /性別/],
+        [{ birthday: '1980-01-01' }, /18歲以上必須提供電話號碼/],
+        [{ phone: '1234' }, /電話號碼/],
+        [{ firstName: 'x'.repeat(31) }, /過長/],
+      ];
+      for (const [fields, message] of cases) {
+        const r = await s.call('/api/front/updateUserData', fields, { token });
+        assert.notEqual(r.code, 0, JSON.stringify(fields));
+        assert.match(r.message, message);
+      }
+      const withPhone = await s.call(
+        '/api/front/updateUserData',
+        { birthday: '1980-01-01', phone: '55553333' },
+        { token },
+      );
+      assert.equal(withPhone.code, 0, 'a member without a phone may give one here');
+      assert.equal(withPhone.record.phone, '55553333');
+      const change = await s.call('/api/front/updateUserData', { phone: '55553334' }, { token });
+      assert.equal(
+        change.record.phone,
+        '55553334',
+        'a phone typed here stays a contact field, free to correct',
+      );
+      const own = await s.login({ phone: DEMO.incomplete.phone });
+      const verified = await s.call('/api/front/updateUserData', { phone: '55553335' }, { token: own });
+      assert.notEqual(verified.code, 0, 'a phone that logs in changes only with a code');
+    });
   });
-});
 
 describe('contact verification', () => {
   let s: TestServer;

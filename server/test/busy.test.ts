@@ -87,8 +87,12 @@ describe('a write that finds the database held by another connection', () => {
   it('answers none of the writes that waited together when their commit fails, then each alone', async () => {
     other.exec('BEGIN IMMEDIATE');
     const good = db.tx(() => db.run("INSERT INTO meta (key, value) VALUES ('good', 'v')"));
-    // A token of no member, with the check left to the commit.
+    // A token of no member, with the check left to the commit. Tried with the other write and then
+    // alone, it runs twice at most; a service that kept trying the two together would spin here,
+    // so the step gives up and the test fails instead of hanging.
+    let runs = 0;
     const bad = db.tx(() => {
+      if (++runs > 4) throw new Error(`tried ${runs} times`);
       db.sql.exec('PRAGMA defer_foreign_keys = ON');
       db.run("INSERT INTO tokens (hash, member_pk, created_at, expires_at) VALUES ('h', 424242, 0, 0)");
     });

@@ -9,11 +9,13 @@ import { build } from '../answers.ts';
 import { LIMITS } from '../config.ts';
 import { cupsLastYear, hasActiveStampCard, stampCards } from '../records.ts';
 import { isLoopbackHost } from '../routes/dev.ts';
+import { fmtDate, startOfDay } from '../time.ts';
 import {
   DAY,
   DEMO,
   JPEG_SMALL,
   MINUTE,
+  MOMENTS,
   PNG_1x1,
   startServer,
   TestClock,
@@ -39,16 +41,6 @@ function counts(s: TestServer): Record<string, number> {
   );
 }
 
-const login = (s: TestServer, fields: Record<string, string>, remoteAddress = '127.0.0.1') =>
-  s.app
-    .inject({ method: 'POST', url: '/api/front/open/login', payload: fields, remoteAddress })
-    .then((r) => r.json() as { code: number; message: string; record?: { token: string } });
-
-const post = (s: TestServer, url: string, payload: Record<string, string>, remoteAddress = '127.0.0.1') =>
-  s.app
-    .inject({ method: 'POST', url, payload, remoteAddress })
-    .then((r) => r.json() as { code: number; message: string });
-
 describe('hostile requests are refused with the envelope and a 4xx, and store nothing', () => {
   let s: TestServer;
   let token: string;
@@ -58,6 +50,9 @@ describe('hostile requests are refused with the envelope and a 4xx, and store no
     writeFileSync(join(web, '.env'), 'SECRET=1');
     mkdirSync(join(web, 'sub'));
     writeFileSync(join(web, 'sub', '.secret'), 'SECRET=2');
+    // On Linux a backslash is a letter of a file name: "/sub%5c.secret" names this file, and only
+    // the hidden-path check, which takes a backslash for a separator as Windows does, refuses it.
+    writeFileSync(join(web, 'sub\\.secret'), 'SECRET=3');
     s = await startServer({ webDir: web });
     token = await s.login({ phone: DEMO.complete.phone });
   });
@@ -362,143 +357,6 @@ describe('sessions after a password change or reset', () => {
   }
 });
 
-describe('throttling with a moved clock', () => {
-  let s: TestServer;
-  let clock: TestClock;
-  before(async () => {
-    clock = new TestClock();
-    s = await startServer({ clock });
-  });
-  after(() => s.close());
-
-  it('ten failed logins lock the account for 15 minutes, known or not, with the same message', async () => {
-    const known = { phone: DEMO.incomplete.phone };
-    const unknown = { phone: '55558888' };
-    for (let i = 0; i < LIMITS.loginFailuresPerAccount; i++) {
-      assert.match((await login(s, { ...known, passwd: 'Wrong2026x' })).message, /賬號或密碼不正確/);
-      assert.match((await login(s, { ...unknown, passwd: 'Wrong2026x' })).message, /賬號或密碼不正確/);
-    }
-    const locked = await login(s, { ...known, passwd: DEMO.incomplete.password });
-    assert.notEqual(locked.code, 0, 'the right password waits too');
-    assert.equal(locked.message, (await login(s, { ...unknown, passwd: 'Wrong2026x' })).message);
-    assert.match(locked.message, /15分鐘/);
-    assert.equal((await login(s, { phone: DEMO.complete.phone, passwd: DEMO.complete.password })).code, 0);
-    clock.advance(LIMITS.loginLockMs - MINUTE);
-    assert.notEqual((await login(s, { ...known, passwd: DEMO.incomplete.password })).code, 0);
-    clock.advance(2 * MINUTE);
-    assert.equal((await login(s, { ...known, passwd: DEMO.incomplete.password })).code, 0);
-  });
-
-  it('many failures from one client address lock that address only', async () => {
-    for (let i = 0; i < LIMITS.loginFailuresPerClient; i++)
-      await login(s, { phone: String(55560000 + i), passwd: 'Wrong2026x' }, '10.1.1.1');
-    const right = { phone: DEMO.complete.phone, passwd: DEMO.complete.password };
-    assert.match((await login(s, right, '10.1.1.1')).message, /15分鐘/);
-    assert.equal((await login(s, right, '10.1.1.2')).code, 0);
-    clock.advance(LIMITS.loginLockMs + MINUTE);
-    assert.equal((await login(s, right, '10.1.1.1')).code, 0);
-  });
-
-  it('logins that succeed do not count against the client address', async () => {
-    const right = { phone: DEMO.complete.phone, passwd: DEMO.complete.password };
-    for (let i = 0; i < LIMITS.loginFailuresPerClient + 5; i++)
-      assert.equal((await login(s, right, '10.1.1.3')).code, 0);
-  });
-
-  it('an address gets a limited number of codes a day', async () => {
-    const phone = DEMO.complete.phone;
-    for (let i = 0; i < LIMITS.codesPerAddressDay; i++) {
-      clock.advance(LIMITS.codeResendMs);
-      assert.equal((await post(s, '/api/front/open/sendAuthCode', { phone }, `10.2.0.${i}`)).code, 0);
-    }
-    clock.advance(LIMITS.codeResendMs);
-    const capped = await post(s, '/api/front/open/sendAuthCode', { phone }, '10.2.1.1');
-    assert.match(capped.message, /今日發送驗證碼次數已達上限/);
-    clock.advanceDays(1);
-    assert.equal((await post(s, '/api/front/open/sendAuthCode', { phone }, '10.2.1.1')).code, 0);
-  });
-
-  it('a client address gets a limited number of codes a day, whatever the addresses', async () => {
-    clock.advanceDays(1);
-    for (let i = 0; i < LIMITS.codesPerClientDay; i++) {
-      const r = await post(
-        s,
-        '/api/front/open/register',
-        { email: `c${i}@example.hk`, passwd: 'Abcdefg1' },
-        '10.3.0.1',
-      );
-      assert.equal(r.code, 0, r.message);
-    }
-    const capped = await post(
-      s,
-      '/api/front/open/register',
-      { email: 'more@example.hk', passwd: 'Abcdefg1' },
-      '10.3.0.1',
-    );
-    assert.match(capped.message, /今日發送驗證碼次數已達上限/);
-    const n = s.app.db.get<{ n: number }>(
-      "SELECT COUNT(*) AS n FROM members WHERE email = 'more@example.hk'",
-    )!.n;
-    assert.equal(n, 0, 'the refused registration left no member behind');
-    const elsewhere = await post(
-      s,
-      '/api/front/open/register',
-      { email: 'more@example.hk', passwd: 'Abcdefg1' },
-      '10.3.0.2',
-    );
-    assert.equal(elsewhere.code, 0);
-  });
-
-  it('wrong codes are capped per address and day, across new codes', async () => {
-    clock.advanceDays(1);
-    const email = DEMO.complete.email;
-    let wrong = 0;
-    let last = '';
-    while (wrong < LIMITS.codeFailuresPerAddressDay) {
-      clock.advance(LIMITS.codeResendMs);
-      assert.equal((await post(s, '/api/front/open/sendAuthCode', { email }, `10.4.0.${wrong}`)).code, 0);
-      for (let t = 0; t < LIMITS.codeMaxTries && wrong < LIMITS.codeFailuresPerAddressDay; t++, wrong++) {
-        last = (await post(s, '/api/front/open/activate', { email, code: '000000' }, `10.4.1.${wrong}`))
-          .message;
-      }
-    }
-    assert.match(last, /驗證碼/);
-    clock.advance(LIMITS.codeResendMs);
-    assert.equal((await post(s, '/api/front/open/sendAuthCode', { email }, '10.4.2.1')).code, 0);
-    const code = await s.lastCode(email);
-    const capped = await post(s, '/api/front/open/activate', { email, code }, '10.4.2.1');
-    assert.match(capped.message, /今日驗證碼錯誤次數過多/, 'even the right code waits for the next day');
-    clock.advanceDays(1);
-    clock.advance(LIMITS.codeResendMs);
-    assert.equal((await post(s, '/api/front/open/sendAuthCode', { email }, '10.4.2.1')).code, 0);
-    assert.equal(
-      (await post(s, '/api/front/open/activate', { email, code: await s.lastCode(email) }, '10.4.2.1')).code,
-      0,
-    );
-  });
-
-  it('wrong codes are capped per client address, so one client cannot burn codes of many members', async () => {
-    clock.advanceDays(1);
-    let message = '';
-    for (let i = 0; i <= LIMITS.codeFailuresPerClientDay; i++) {
-      const phone = String(55570000 + i);
-      await post(s, '/api/front/open/register', { phone, passwd: 'Abcdefg1' }, `10.5.0.${i}`);
-      message = (
-        await post(s, '/api/front/open/activate', { phone, code: '000000', passwd: 'Abcdefg1' }, '10.5.9.9')
-      ).message;
-    }
-    assert.match(message, /今日驗證碼錯誤次數過多/);
-    const phone = String(55570000);
-    const fromOwner = await post(
-      s,
-      '/api/front/open/activate',
-      { phone, code: await s.lastCode(phone), passwd: 'Abcdefg1' },
-      '10.5.0.0',
-    );
-    assert.equal(fromOwner.code, 0, 'the owner elsewhere is not held up');
-  });
-});
-
 describe('development pages', () => {
   it('are absent without the setting', async () => {
     const s = await startServer({ devPages: false });
@@ -569,14 +427,16 @@ describe('upload answers', () => {
   });
   after(() => s.close());
 
-  /** Posts the upload's multipart body with a Host header of our choosing. */
-  function rawUpload(host: string, parts: { name: string; bytes: Buffer }[]) {
+  /** Posts the upload's multipart body with a Host header of our choosing; `field` parts carry no file name. */
+  function rawUpload(host: string, parts: { name: string; bytes: Buffer; field?: boolean }[]) {
     const boundary = 'marnivo-test-boundary';
     const body = Buffer.concat([
       ...parts.flatMap((p, i) => [
         Buffer.from(
-          `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="p${i}.png"\r\n` +
-            'Content-Type: image/png\r\n\r\n',
+          p.field
+            ? `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"\r\n\r\n`
+            : `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="p${i}.png"\r\n` +
+                'Content-Type: image/png\r\n\r\n',
         ),
         p.bytes,
         Buffer.from('\r\n'),
@@ -615,17 +475,25 @@ describe('upload answers', () => {
 
   it('two file parts are refused with 413 and nothing is kept', async () => {
     const before = uploadCount();
-    for (const names of [
-      ['file', 'file'],
-      ['file', 'other'],
-    ]) {
-      const r = await rawUpload(new URL(s.base).host, [
-        { name: names[0]!, bytes: PNG_1x1 },
-        { name: names[1]!, bytes: JPEG_SMALL },
-      ]);
-      assert.equal(r.status, 413, names.join('+'));
-      assert.equal(r.body.code, 413);
-      assert.match(r.body.message, /每次只可上傳一個檔案/);
+    const picture = { name: 'file', bytes: PNG_1x1 };
+    const cases: [string, { name: string; bytes: Buffer; field?: boolean }[]][] = [
+      ['two named "file"', [picture, { name: 'file', bytes: JPEG_SMALL }]],
+      ['a second under another name', [picture, { name: 'other', bytes: JPEG_SMALL }]],
+      ['a second of one byte', [picture, { name: 'file', bytes: Buffer.from([0xff]) }]],
+      [
+        'a second, empty, behind a text field',
+        [
+          picture,
+          { name: 'note', bytes: Buffer.from('hi'), field: true },
+          { name: 'file', bytes: Buffer.alloc(0) },
+        ],
+      ],
+    ];
+    for (const [name, parts] of cases) {
+      const r = await rawUpload(new URL(s.base).host, parts);
+      assert.equal(r.status, 413, name);
+      assert.equal(r.body.code, 413, name);
+      assert.match(r.body.message, /每次只可上傳一個檔案/, name);
     }
     assert.equal(uploadCount(), before);
     const one = await rawUpload(new URL(s.base).host, [{ name: 'file', bytes: PNG_1x1 }]);
@@ -656,61 +524,62 @@ describe('upload answers', () => {
   });
 });
 
-describe('uploads: quota, rate and expiry', () => {
-  let s: TestServer;
-  let clock: TestClock;
-  before(async () => {
-    clock = new TestClock();
-    s = await startServer({ clock });
-  });
-  after(() => s.close());
+for (const [when, iso] of MOMENTS)
+  describe(`uploads: quota, rate and expiry, from ${when} (${iso})`, () => {
+    let s: TestServer;
+    let clock: TestClock;
+    before(async () => {
+      clock = new TestClock(iso);
+      s = await startServer({ clock });
+    });
+    after(() => s.close());
 
-  it('unused pictures expire after a day; pictures of a complaint stay', async () => {
-    const token = await s.newMember({ email: 'photos@example.hk' });
-    const kept = (await s.upload(token, PNG_1x1)).record.path as string;
-    const dropped = (await s.upload(token, JPEG_SMALL, 'a.jpg')).record.path as string;
-    const complaint = await s.call(
-      '/api/front/addComplain',
-      { remark: '雪糕溶了', email: 'photos@example.hk', phone: '91234567', photos: [kept] },
-      { token, json: true },
-    );
-    assert.equal(complaint.code, 0);
-    clock.advance(LIMITS.uploadUnusedTtlMs + MINUTE);
-    assert.equal((await fetch(s.base + kept)).status, 200);
-    assert.equal((await fetch(s.base + dropped)).status, 404);
-    const late = await s.call(
-      '/api/front/addComplain',
-      { remark: '遲了', email: 'photos@example.hk', phone: '91234567', photos: [dropped] },
-      { token, json: true },
-    );
-    assert.match(late.message, /相片不存在/);
-    await s.upload(token, PNG_1x1);
-    const rows = s.app.db.get<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM uploads WHERE name = ?',
-      dropped.slice(9),
-    )!;
-    assert.equal(rows.n, 0, 'the expired picture is gone from storage');
-  });
+    it('unused pictures expire after a day; pictures of a complaint stay', async () => {
+      const token = await s.newMember({ email: 'photos@example.hk' });
+      const kept = (await s.upload(token, PNG_1x1)).record.path as string;
+      const dropped = (await s.upload(token, JPEG_SMALL, 'a.jpg')).record.path as string;
+      const complaint = await s.call(
+        '/api/front/addComplain',
+        { remark: '雪糕溶了', email: 'photos@example.hk', phone: '91234567', photos: [kept] },
+        { token, json: true },
+      );
+      assert.equal(complaint.code, 0);
+      clock.advance(LIMITS.uploadUnusedTtlMs + MINUTE);
+      assert.equal((await fetch(s.base + kept)).status, 200);
+      assert.equal((await fetch(s.base + dropped)).status, 404);
+      const late = await s.call(
+        '/api/front/addComplain',
+        { remark: '遲了', email: 'photos@example.hk', phone: '91234567', photos: [dropped] },
+        { token, json: true },
+      );
+      assert.match(late.message, /相片不存在/);
+      await s.upload(token, PNG_1x1);
+      const rows = s.app.db.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM uploads WHERE name = ?',
+        dropped.slice(9),
+      )!;
+      assert.equal(rows.n, 0, 'the expired picture is gone from storage');
+    });
 
-  it('a member may keep a bounded amount of unused pictures and upload a bounded number a day', async () => {
-    const token = await s.newMember({ email: 'hoarder@example.hk' });
-    const big = Buffer.concat([JPEG_SMALL.subarray(0, 4), Buffer.alloc(LIMITS.fileBytes - 1024, 1)]);
-    const fit = Math.floor(LIMITS.uploadUnusedBytes / big.length);
-    for (let i = 0; i < fit; i++) assert.equal((await s.upload(token, big, 'big.jpg')).code, 0);
-    const over = await s.upload(token, big, 'big.jpg');
-    assert.match(over.message, /未使用的相片已達上限/);
-    const other = await s.newMember({ email: 'other@example.hk' });
-    assert.equal((await s.upload(other, big, 'big.jpg')).code, 0, 'the quota is per member');
+    it('a member may keep a bounded amount of unused pictures and upload a bounded number a day', async () => {
+      const token = await s.newMember({ email: 'hoarder@example.hk' });
+      const big = Buffer.concat([JPEG_SMALL.subarray(0, 4), Buffer.alloc(LIMITS.fileBytes - 1024, 1)]);
+      const fit = Math.floor(LIMITS.uploadUnusedBytes / big.length);
+      for (let i = 0; i < fit; i++) assert.equal((await s.upload(token, big, 'big.jpg')).code, 0);
+      const over = await s.upload(token, big, 'big.jpg');
+      assert.match(over.message, /未使用的相片已達上限/);
+      const other = await s.newMember({ email: 'other@example.hk' });
+      assert.equal((await s.upload(other, big, 'big.jpg')).code, 0, 'the quota is per member');
 
-    clock.advance(LIMITS.uploadUnusedTtlMs + MINUTE);
-    const small = await s.newMember({ email: 'many@example.hk' });
-    for (let i = 0; i < LIMITS.uploadsPerMemberDay; i++)
+      clock.advance(LIMITS.uploadUnusedTtlMs + MINUTE);
+      const small = await s.newMember({ email: 'many@example.hk' });
+      for (let i = 0; i < LIMITS.uploadsPerMemberDay; i++)
+        assert.equal((await s.upload(small, PNG_1x1)).code, 0);
+      assert.match((await s.upload(small, PNG_1x1)).message, /今日上傳次數已達上限/);
+      clock.advanceDays(1);
       assert.equal((await s.upload(small, PNG_1x1)).code, 0);
-    assert.match((await s.upload(small, PNG_1x1)).message, /今日上傳次數已達上限/);
-    clock.advanceDays(1);
-    assert.equal((await s.upload(small, PNG_1x1)).code, 0);
+    });
   });
-});
 
 describe('slow requests', () => {
   /** Sends `text` and waits for the server to answer or close; gives what it answered. */
@@ -749,7 +618,7 @@ describe('slow requests', () => {
   });
 });
 
-describe('kept answers and database figures equal what the slow way builds', () => {
+describe('kept answers equal what the slow way builds', () => {
   let s: TestServer;
   let clock: TestClock;
   before(async () => {
@@ -800,72 +669,82 @@ describe('kept answers and database figures equal what the slow way builds', () 
         assert.deepEqual(await s.call(path, fields), built, `${path} ${JSON.stringify(fields)}`);
     }
   });
-
-  it('the stamp card flag and the cups of the year of every member, on many days', async () => {
-    const db = s.app.db;
-    // Members whose only card or order sits on an edge: a card running out validDays after
-    // its first stamp, one with a fixed last day, an empty one, a voided one; an order line
-    // without a category.
-    const edge = async (email: string) => {
-      await s.newMember({ email });
-      const { pk } = db.get<{ pk: number }>('SELECT pk FROM members WHERE email = ?', email)!;
-      db.run('DELETE FROM stamp_cards WHERE member_pk = ?', pk);
-      return pk;
-    };
-    const card = (pk: number, oid: string, expireTo: string | null, stamps: number[], isVoid = 0) => {
-      db.run(
-        'INSERT INTO stamp_cards (oid, member_pk, created_at, expire_to, valid_days, remark, void) VALUES (?, ?, ?, ?, 30, NULL, ?)',
-        oid,
-        pk,
-        clock.ms,
-        expireTo,
-        isVoid,
-      );
-      for (const t of stamps) db.run('INSERT INTO stamps (card_oid, s_time) VALUES (?, ?)', oid, t);
-    };
-    // Early on a Hong Kong morning, still the day before in UTC.
-    const early = Date.parse('2026-05-15T17:30:00Z');
-    card(await edge('edge1@example.hk'), 'e1', null, [early, early + 3 * DAY]);
-    card(await edge('edge2@example.hk'), 'e2', '2026-05-25', [early]);
-    card(await edge('edge3@example.hk'), 'e3', null, []);
-    card(await edge('edge4@example.hk'), 'e4', null, [early], 1);
-    const plain = await edge('edge5@example.hk');
-    db.run(
-      `UPDATE orders SET items = '[{"name":"雲呢拿","amount":3000},{"caName":"配料","name":"朱古力碎","amount":500}]' WHERE member_pk = ?`,
-      plain,
-    );
-    const members = db.all<{ pk: number }>("SELECT pk FROM members WHERE status = 'active'");
-    const slowCups = (pk: number, now: number) =>
-      db
-        .all<{ items: string }>(
-          'SELECT items FROM orders WHERE member_pk = ? AND created_at > ?',
-          pk,
-          now - 365 * DAY,
-        )
-        .flatMap((o) => JSON.parse(o.items) as { caName?: string }[])
-        .filter((i) => i.caName !== '配料').length;
-    const flags = new Set<boolean>();
-    const cupsSeen = new Set<number>();
-    const moments = [0, 1, 20, 45, 59, 61, 80, 90, 95, 120, 200, 366, 400, 800].map(
-      (d) => clock.ms + d * DAY,
-    );
-    for (let h = 0; h < 40 * 24; h += 6) moments.push(early + h * 3600_000);
-    for (const now of moments) {
-      const days = ((now - clock.ms) / DAY).toFixed(2);
-      for (const { pk } of members) {
-        const flag = hasActiveStampCard(db, pk, now);
-        assert.equal(
-          flag,
-          stampCards(db, pk, now).some((c) => c.active),
-          `member ${pk}, day ${days}`,
-        );
-        const cups = cupsLastYear(db, pk, now);
-        assert.equal(cups, slowCups(pk, now), `member ${pk}, day ${days}`);
-        flags.add(flag);
-        cupsSeen.add(cups);
-      }
-    }
-    assert.deepEqual([...flags].sort(), [false, true], 'both answers occur');
-    assert.ok(cupsSeen.size > 2, 'several counts occur');
-  });
 });
+
+for (const [when, iso] of MOMENTS)
+  describe(`database figures equal what the slow way builds, from ${when} (${iso})`, () => {
+    let s: TestServer;
+    const clock = new TestClock(iso);
+    before(async () => {
+      s = await startServer({ clock });
+    });
+    after(() => s.close());
+
+    it('the stamp card flag and the cups of the year of every member, on many days', async () => {
+      const db = s.app.db;
+      // Members whose only card or order sits on an edge: a card running out validDays after
+      // its first stamp, one with a fixed last day, an empty one, a voided one; an order line
+      // without a category.
+      const edge = async (email: string) => {
+        await s.newMember({ email });
+        const { pk } = db.get<{ pk: number }>('SELECT pk FROM members WHERE email = ?', email)!;
+        db.run('DELETE FROM stamp_cards WHERE member_pk = ?', pk);
+        return pk;
+      };
+      const card = (pk: number, oid: string, expireTo: string | null, stamps: number[], isVoid = 0) => {
+        db.run(
+          'INSERT INTO stamp_cards (oid, member_pk, created_at, expire_to, valid_days, remark, void) VALUES (?, ?, ?, ?, 30, NULL, ?)',
+          oid,
+          pk,
+          clock.ms,
+          expireTo,
+          isVoid,
+        );
+        for (const t of stamps) db.run('INSERT INTO stamps (card_oid, s_time) VALUES (?, ?)', oid, t);
+      };
+      // Early on the next Hong Kong morning, still the day before in UTC.
+      const early = startOfDay(clock.ms) + DAY + 90 * MINUTE;
+      card(await edge('edge1@example.hk'), 'e1', null, [early, early + 3 * DAY]);
+      card(await edge('edge2@example.hk'), 'e2', fmtDate(early + 9 * DAY), [early]);
+      card(await edge('edge3@example.hk'), 'e3', null, []);
+      card(await edge('edge4@example.hk'), 'e4', null, [early], 1);
+      const plain = await edge('edge5@example.hk');
+      db.run(
+        `UPDATE orders SET items = '[{"name":"雲呢拿","amount":3000},{"caName":"配料","name":"朱古力碎","amount":500}]' WHERE member_pk = ?`,
+        plain,
+      );
+      const members = db.all<{ pk: number }>("SELECT pk FROM members WHERE status = 'active'");
+      const slowCups = (pk: number, now: number) =>
+        db
+          .all<{ items: string }>(
+            'SELECT items FROM orders WHERE member_pk = ? AND created_at > ?',
+            pk,
+            now - 365 * DAY,
+          )
+          .flatMap((o) => JSON.parse(o.items) as { caName?: string }[])
+          .filter((i) => i.caName !== '配料').length;
+      const flags = new Set<boolean>();
+      const cupsSeen = new Set<number>();
+      const moments = [0, 1, 20, 45, 59, 61, 80, 90, 95, 120, 200, 366, 400, 800].map(
+        (d) => clock.ms + d * DAY,
+      );
+      for (let h = 0; h < 40 * 24; h += 6) moments.push(early + h * 3600_000);
+      for (const now of moments) {
+        const days = ((now - clock.ms) / DAY).toFixed(2);
+        for (const { pk } of members) {
+          const flag = hasActiveStampCard(db, pk, now);
+          assert.equal(
+            flag,
+            stampCards(db, pk, now).some((c) => c.active),
+            `member ${pk}, day ${days}`,
+          );
+          const cups = cupsLastYear(db, pk, now);
+          assert.equal(cups, slowCups(pk, now), `member ${pk}, day ${days}`);
+          flags.add(flag);
+          cupsSeen.add(cups);
+        }
+      }
+      assert.deepEqual([...flags].sort(), [false, true], 'both answers occur');
+      assert.ok(cupsSeen.size > 2, 'several counts occur');
+    });
+  });

@@ -33,6 +33,28 @@ export const MINUTE = 60_000;
 export const DAY = 86_400_000;
 export const DEMO = DEMO_ACCOUNTS;
 
+/**
+ * Moments at which dates go wrong, for the tests whose outcome depends on the date: the first and
+ * the last day of a month, 1 January, a leap day, and Hong Kong's new day while UTC's is still the
+ * one before. The first row is the day the other tests use.
+ */
+export const MOMENTS: [string, string][] = [
+  ['the middle of a month', '2026-05-15T04:00:00Z'],
+  ['the first day of a month', '2027-03-01T09:00:00+08:00'],
+  ['the last day of a month, half a minute before midnight', '2027-04-30T23:59:30+08:00'],
+  ['1 January at midnight', '2027-01-01T00:00:00+08:00'],
+  ['29 February', '2028-02-29T12:00:00+08:00'],
+  ['five past midnight in Hong Kong, still the day before in UTC', '2027-01-02T16:05:00Z'],
+  ['early morning in Hong Kong, still the day before in UTC', '2027-01-02T20:30:00Z'],
+];
+
+/** The month "YYYY-MM" that is `n` months after `month` (before it when `n` is negative). */
+export function monthsAfter(month: string, n: number): string {
+  const [y, m] = month.split('-').map(Number) as [number, number];
+  const index = y * 12 + (m - 1) + n;
+  return `${Math.floor(index / 12)}-${String((index % 12) + 1).padStart(2, '0')}`;
+}
+
 let webDir: string | undefined;
 /** A small stand-in for the web build. */
 export function fakeWebBuild(): string {

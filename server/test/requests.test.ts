@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, it } from 'node:test';
+import { buildServer, prepareData } from '../app.ts';
 import { isLoopback } from '../routes/dev.ts';
-import { DEMO, startServer, type TestServer } from './helpers.ts';
+import { DEMO, startServer, TestClock, type TestServer } from './helpers.ts';
 
 const MEMBER_PATHS = [
   '/api/front/resetPassword',
@@ -499,6 +501,80 @@ describe('storage in a data folder', () => {
       assert.equal(districts.records.length, 18);
     } finally {
       await second.close();
+    }
+  });
+});
+
+describe('a database made before order numbers were unique', () => {
+  type OrderRow = { rowid: number; order_no: string; cups: number | null };
+
+  /**
+   * The demo data as an older service left it: no unique index on order numbers, no counted cups, and
+   * numbers that processes once gave twice (one of them three times). Gives the orders as they were
+   * and each repeat with the order that had its number first.
+   */
+  async function oldDatabase(dir: string) {
+    await prepareData(dir, new TestClock().now);
+    const sql = new DatabaseSync(join(dir, 'marnivo.db'));
+    try {
+      sql.exec(`DROP INDEX orders_order_no; DROP INDEX orders_member_cups;
+        DROP TRIGGER orders_cups_insert; DROP TRIGGER orders_cups_update;
+        ALTER TABLE orders DROP COLUMN cups;`);
+      const rows = sql.prepare('SELECT rowid, order_no FROM orders ORDER BY rowid').all() as OrderRow[];
+      const repeats: [OrderRow, OrderRow][] = [
+        [rows[3]!, rows[0]!],
+        [rows[7]!, rows[0]!],
+        [rows[2]!, rows[1]!],
+      ];
+      for (const [repeat, first] of repeats)
+        sql.prepare('UPDATE orders SET order_no = ? WHERE rowid = ?').run(first.order_no, repeat.rowid);
+      return { rows, repeats };
+    } finally {
+      sql.close();
+    }
+  }
+
+  const ordersIn = (dir: string) => {
+    const sql = new DatabaseSync(join(dir, 'marnivo.db'), { readOnly: true });
+    try {
+      return sql.prepare('SELECT rowid, order_no, cups FROM orders ORDER BY rowid').all() as OrderRow[];
+    } finally {
+      sql.close();
+    }
+  };
+
+  it('is opened with the later of each repeated number told apart, and nothing else changed', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'marnivo-old-'));
+    try {
+      const { rows, repeats } = await oldDatabase(dir);
+      // The second start finds the index and changes nothing more.
+      for (const start of ['first start', 'second start']) {
+        const app = await buildServer({ dataDir: dir, webDir: '/nonexistent', now: new TestClock().now });
+        await app.close();
+        const now = new Map(ordersIn(dir).map((r) => [r.rowid, r]));
+        assert.equal(now.size, rows.length, `${start}: no order lost`);
+        for (const r of rows) {
+          const repeat = repeats.find(([o]) => o.rowid === r.rowid);
+          const expected = repeat ? `${repeat[1].order_no}-${r.rowid}` : r.order_no;
+          assert.equal(now.get(r.rowid)!.order_no, expected, `${start}: order ${r.rowid}`);
+          assert.ok(now.get(r.rowid)!.cups! > 0, `${start}: the cups of order ${r.rowid} counted`);
+        }
+      }
+      const sql = new DatabaseSync(join(dir, 'marnivo.db'));
+      try {
+        assert.throws(
+          () =>
+            sql
+              .prepare('UPDATE orders SET order_no = ? WHERE rowid = ?')
+              .run(rows[0]!.order_no, rows[5]!.rowid),
+          /UNIQUE/,
+          'a number given twice from now on is refused',
+        );
+      } finally {
+        sql.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });
