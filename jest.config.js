@@ -1,3 +1,7 @@
+// The app's days are Hong Kong's whatever zone the phone is set to: the tests run in another zone (one
+// with summer time), so that a day taken from the device's zone fails them. The workers inherit it.
+process.env.TZ = 'America/New_York';
+
 const esm = [
   '((jest-)?react-native|@react-native(-community)?)',
   'expo(nent)?',

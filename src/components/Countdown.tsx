@@ -66,7 +66,6 @@ export function ResendLink({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={text.trim()}
       accessibilityState={{ disabled: locked }}
       onPress={() => {
         if (!locked) onPress();

@@ -64,7 +64,6 @@ export function RetryButton({ onRetry, color = Colors.deep }: { onRetry: () => v
     <TouchableWait
       style={[styles.action, { borderColor: color }]}
       accessibilityRole="button"
-      accessibilityLabel={_t(RETRY_TEXT)}
       onPress={onRetry}
     >
       <Text style={[styles.actionText, { color }]}>{_t(RETRY_TEXT)}</Text>

@@ -5,7 +5,7 @@ import { MEMBER_ONLY_PATHS } from '../pages/memberOnly';
 import { token } from '../service/token';
 import { stores } from '../stores';
 import { vault } from '../testing/memoryVault';
-import { logOutLocally, renderApp } from '../testing/renderApp';
+import { asAtStart, logOutLocally, renderApp } from '../testing/renderApp';
 import { ok, startScriptedServer, type ScriptedReply, type ScriptedServer } from '../testing/scriptedServer';
 
 jest.mock('../platform/secureStorage', () => require('../testing/memoryVault'));
@@ -89,6 +89,27 @@ describe('pages that need a member', () => {
     answer(ok({ record: member }));
     await until(() => shown('1001'));
     expect(shown('請先登入')).toBe(false);
+  });
+
+  // The kept record stands in only for a service that gave no answer, not for one that answered no.
+  it.each([
+    { name: 'no answer (a 502 page)', reply: { status: 502, body: '<html>502</html>' }, kept: true },
+    {
+      name: 'an error reply (HTTP 500 with its envelope)',
+      reply: { status: 500, body: { code: 500, message: '系統繁忙' } },
+      kept: false,
+    },
+    { name: 'a refusal', reply: { body: { code: 1001, message: '帳戶已停用' } }, kept: false },
+  ])('at start-up with a kept login and $name, the kept member shows: $kept', async ({ reply, kept }) => {
+    asAtStart();
+    vault.set('UserToken', 'tok-A');
+    vault.set('UserRecord', JSON.stringify({ record: member, savedAt: Date.parse('2026-12-25T02:30:00Z') }));
+    script = (path) => (path === '/api/front/currentUser' ? (reply as ScriptedReply) : ok());
+    await renderApp('pages/member/index');
+    await until(() => shown('1001') || shown('請先登入'));
+    const note = '未能更新會員資料，顯示的是 2026/12/25 10:30 的資料';
+    expect([shown('1001'), shown(note), shown('請先登入')]).toEqual([kept, kept, !kept]);
+    expect(stores.session.isLogin()).toBe(kept);
   });
 
   it('a refused token on a member page turns it into "請先登入"', async () => {

@@ -17,7 +17,7 @@ describe('dialogs', () => {
       ]),
     );
     expect(screen.getByText('確定要刪除這條訊息嗎?')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('確認'));
+    await fireEvent.press(screen.getByRole('button', { name: '確認' }));
     expect([cancel.mock.calls.length, confirm.mock.calls.length]).toEqual([0, 1]);
     expect(screen.queryByText('確定要刪除這條訊息嗎?')).toBeNull();
   });
@@ -30,7 +30,7 @@ describe('dialogs', () => {
     const onSelect = jest.fn();
     await render(<DialogHost />);
     await act(() => showActionSheet(['從本地獲取照片', '拍照獲取照片'], onSelect));
-    await fireEvent.press(screen.getByLabelText(label));
+    await fireEvent.press(screen.getByRole('button', { name: label }));
     expect(onSelect.mock.calls.map((c) => c[0])).toEqual(chosen);
     expect(dialogs.open).toHaveLength(0);
   });

@@ -90,7 +90,6 @@ const DialogButtons = ({
     <Pressable
       key={`${button.text}-${i}`}
       accessibilityRole="button"
-      accessibilityLabel={button.text}
       onPress={() => press(button)}
       style={({ pressed }) => [
         look.item,

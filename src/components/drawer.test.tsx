@@ -236,7 +236,7 @@ describe('swipe row', () => {
 
     await drag(frontAt(), 300, 20, -120, 0, 1000);
     await advance(300);
-    await fireEvent.press(screen.getByLabelText('刪除'));
+    await fireEvent.press(screen.getByRole('button', { name: '刪除' }));
     expect(onAction).toHaveBeenCalledTimes(1);
     await advance(300);
     expect(offset()).toBe(0);

@@ -76,6 +76,6 @@ describe('page stack moves', () => {
     });
     await act(async () => reLaunch('/pages/home/index'));
     expect(stack()).toEqual(['pages/home/index']);
-    expect(screen.getByLabelText('會員專區')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '會員專區' })).toBeTruthy();
   });
 });

@@ -67,7 +67,7 @@ describe('OptionPicker', () => {
     const onConfirm = jest.fn();
     await render(<OptionPicker label="性別" options={sexes} onConfirm={onConfirm} />);
     await fireEvent.press(screen.getByRole('button', { name: '性別 請選擇' }));
-    await fireEvent.press(column('性別 選項').getByLabelText('女'));
+    await fireEvent.press(column('性別 選項').getByRole('radio', { name: '女' }));
     await fireEvent.press(screen.getByText('取消'));
     expect(onConfirm).not.toHaveBeenCalled();
     expect(screen.queryByText('確定')).toBeNull();
@@ -90,9 +90,9 @@ describe('CascadePicker', () => {
     const onConfirm = jest.fn();
     await render(<CascadePicker label="地區" groups={groups} value={[1, 'h1']} onConfirm={onConfirm} />);
     await fireEvent.press(screen.getByRole('button', { name: '地區 香港 中西區' }));
-    expect(column('地區 2').getByLabelText('中西區')).toBeTruthy();
-    await fireEvent.press(column('地區 1').getByLabelText('九龍'));
-    expect(column('地區 2').queryByLabelText('中西區')).toBeNull();
+    expect(column('地區 2').getByRole('radio', { name: '中西區' })).toBeTruthy();
+    await fireEvent.press(column('地區 1').getByRole('radio', { name: '九龍' }));
+    expect(column('地區 2').queryByRole('radio', { name: '中西區' })).toBeNull();
     await fireEvent.press(screen.getByText('確定'));
     expect(onConfirm).toHaveBeenLastCalledWith([2, 'k1']);
   });
@@ -133,11 +133,11 @@ describe('DatePicker', () => {
       />,
     );
     await fireEvent.press(screen.getByRole('button', { name: '生日 2000-01-31' }));
-    await fireEvent.press(column('生日 月').getByLabelText('2月'));
-    expect(column('生日 日').queryByLabelText('30日')).toBeNull();
-    expect(column('生日 日').getByLabelText('29日')).toBeTruthy();
-    await fireEvent.press(column('生日 年').getByLabelText('1960年'));
-    expect(column('生日 月').queryByLabelText('1月')).toBeNull();
+    await fireEvent.press(column('生日 月').getByRole('radio', { name: '2月' }));
+    expect(column('生日 日').queryByRole('radio', { name: '30日' })).toBeNull();
+    expect(column('生日 日').getByRole('radio', { name: '29日' })).toBeTruthy();
+    await fireEvent.press(column('生日 年').getByRole('radio', { name: '1960年' }));
+    expect(column('生日 月').queryByRole('radio', { name: '1月' })).toBeNull();
     await fireEvent.press(screen.getByText('確定'));
     expect(formatDate(onConfirm.mock.calls[0][0])).toBe('1960-02-29');
   });

@@ -21,6 +21,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { hongKongDate } from '../utils/clock';
 import { Text } from './Texts';
 import { Layer } from './Layer';
 
@@ -31,9 +32,10 @@ import { Layer } from './Layer';
  *
  *   <OptionPicker label="性別" options={[{ value: 1, label: '男' }, …]} value={1} onConfirm={(v) => …} />
  *   <CascadePicker label="住址（地區）" groups={member.districtGroup} value={[2, 'd5']} onConfirm={(pair) => …} />
- *   <DatePicker label="出生日期" minDate={new Date(1960, 1, 1)} maxDate={new Date()} value={date} onConfirm={(d) => …} />
+ *   <DatePicker label="出生日期" minDate={calendarDate(1960, 2, 1)} maxDate={hongKongDate()} value={date} onConfirm={(d) => …} />
  *
- * Dates are local calendar dates (no time of day, never UTC): `formatDate`, `parseDate`.
+ * Dates are local calendar dates (no time of day, never UTC): `formatDate`, `parseDate`; today is
+ * Hong Kong's (`hongKongDate` of the clock).
  * `label` is the field's spoken name; `disabled` makes the field inert; a value outside the options
  * or the date range is shown as it is and the sheet opens on the nearest choice.
  * Import this module only from the pages that draw a picker: the wheel library must stay out of start-up.
@@ -370,7 +372,6 @@ function Column({
           <Pressable
             style={styles.item}
             accessibilityRole="radio"
-            accessibilityLabel={item.label}
             accessibilityState={{ checked: item.value === current }}
             aria-checked={item.value === current}
             onPress={() => onChange(item.value)}
@@ -546,7 +547,7 @@ export function DatePicker({
       <Field
         {...field}
         text={text}
-        onOpen={() => min <= max && setDraft(clampDate(value ?? openOn ?? new Date(), min, max))}
+        onOpen={() => min <= max && setDraft(clampDate(value ?? openOn ?? hongKongDate(), min, max))}
       />
       {draft ? (
         <Sheet visible title={field.label} onCancel={() => setDraft(undefined)} onConfirm={confirm}>

@@ -124,7 +124,6 @@ export function SwipeRow({
       <View style={[styles.behind, { width: actionWidth }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={actionText}
           onPress={act}
           // Reached by the keyboard, the action slides into view.
           onFocus={() => drag.snap(true)}

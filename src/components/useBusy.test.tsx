@@ -19,6 +19,20 @@ describe('useBusy', () => {
     expect(task).toHaveBeenCalledTimes(2);
   });
 
+  it('a task whose promise fails frees it for the next call', async () => {
+    let fail!: () => void;
+    const task = jest.fn(
+      () => new Promise<void>((_resolve, reject) => (fail = () => reject(new Error('down')))),
+    );
+    const { result } = await renderHook(() => useBusy());
+    await act(async () => result.current[1](task));
+    expect(result.current[0]).toBe(true);
+    await act(async () => fail());
+    expect(result.current[0]).toBe(false);
+    await act(async () => result.current[1](task));
+    expect(task).toHaveBeenCalledTimes(2);
+  });
+
   it('a task that throws at once leaves it free', async () => {
     const { result } = await renderHook(() => useBusy());
     expect(() =>

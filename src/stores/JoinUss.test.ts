@@ -227,7 +227,8 @@ describe('the application', () => {
     ['a date with a time of day', new Date(1990, 4, 1, 23, 59), '1990-05-01'],
     ['a date just after midnight', new Date(2026, 0, 1, 0, 5), '2026-01-01'],
     ['a date text', '2001-12-31', '2001-12-31'],
-  ])('keeps %s as its local calendar date', async (_name, value, expected) => {
+    ['a time in UTC late in the evening (the next Hong Kong day)', '2026-12-31T16:30:00Z', '2027-01-01'],
+  ])('keeps %s as its calendar date', async (_name, value, expected) => {
     store.onFieldValueChange(value, 'birthday');
     store.onFieldValueChange(value, 'joinDate');
     expect(store.editFormParam.birthday).toBe(expected);

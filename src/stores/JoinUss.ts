@@ -1,9 +1,9 @@
-import dayjs from 'dayjs';
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import { captureOwner } from '../components/pageOwner';
 import type { ListView } from './pager';
 import { requestRecruitInfo, requestRecruitInfoDetail, requestRecruitInfoSubmit } from '../service/api';
+import { formatServiceTime } from '../utils/clock';
 import { ToastWord } from '../utils/constants';
 import { _t } from '../utils/i18n';
 import { toastShow } from '../utils/toast';
@@ -40,11 +40,17 @@ export const DATE_FORMAT = 'YYYY-MM-DD';
 
 const DATE_KEYS = ['birthday', 'joinDate'];
 
-/** A date (or a date text) as its local calendar date "YYYY-MM-DD"; undefined when it is no date. */
+/**
+ * A picked date as its calendar date "YYYY-MM-DD" (the pickers hold calendar dates); a time text as
+ * its Hong Kong day; undefined when it is no date.
+ */
 export function calendarDate(value: unknown): string | undefined {
-  if (value === undefined || value === null || value === '') return undefined;
-  const d = dayjs(value as string | Date);
-  return d.isValid() ? d.format(DATE_FORMAT) : undefined;
+  if (value instanceof Date) {
+    if (Number.isNaN(value.getTime())) return undefined;
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${String(value.getFullYear()).padStart(4, '0')}-${pad(value.getMonth() + 1)}-${pad(value.getDate())}`;
+  }
+  return formatServiceTime(value, DATE_FORMAT) || undefined;
 }
 
 const tabOf = (distId: unknown) => (distId === undefined || distId === null ? '' : String(distId));

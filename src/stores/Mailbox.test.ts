@@ -10,6 +10,7 @@ import {
   type ScriptedReply,
   type ScriptedServer,
 } from '../testing/scriptedServer';
+import { setClock } from '../utils/clock';
 import { toastShow } from '../utils/toast';
 import { LIST_FAILED, Mailbox, parseMessage, type MessageRecord } from './Mailbox';
 
@@ -78,6 +79,7 @@ beforeEach(() => {
   toast.mockClear();
   unreadRefetches = 0;
 });
+afterEach(() => setClock());
 
 describe('message list', () => {
   it('asks page by page for the type shown, ten at a time, and appends short pages too', async () => {
@@ -297,6 +299,19 @@ describe('opening and deleting a message', () => {
     await new Promise((r) => setTimeout(r, 30));
     expect(sent(STATUS)).toEqual([{ _id: 'u1', status: '1' }]);
     stop();
+  });
+
+  it.each([
+    ['just after midnight in Hong Kong', '2027-01-02T16:05:00Z', '2027-01-03 00:05:00'],
+    ['on 1 January', '2026-12-31T16:00:00Z', '2027-01-01 00:00:00'],
+    ['on 29 February', '2028-02-28T16:30:15Z', '2028-02-29 00:30:15'],
+  ])('opened %s (%s), it is read at the Hong Kong time %s', async (_name, at, readTime) => {
+    const store = await storeWithOneMessage({ _id: 'u1', readTime: '' });
+    serve({ [STATUS]: ok() });
+    setClock(at);
+    store.openMessage(store.messageList[0]);
+    expect(store.messageList[0].readTime).toBe(readTime);
+    await waitFor(() => unreadRefetches === 1);
   });
 
   it.each([

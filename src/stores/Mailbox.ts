@@ -1,8 +1,8 @@
-import dayjs from 'dayjs';
 import { makeObservable, observable, action, runInAction } from 'mobx';
 
 import { requestDeleteMemberMessage, requestMessageList, requestSetMessageStatus } from '../service';
 import type { Envelope } from '../service';
+import { formatHongKong, now as clockNow } from '../utils/clock';
 import { toastShow } from '../utils/toast';
 import { Pager, type PageResult } from './pager';
 import { isPlainObject, numberOf, pick, textOf, totalPagesOf } from './replies';
@@ -147,7 +147,8 @@ export class Mailbox {
   openMessage(item: MessageRecord): void {
     this.curItem = item;
     if (item.readTime || !item._id) return;
-    const readTime = dayjs().format('YYYY-MM-DD HH:mm:ss');
+    // Written as the service writes its times: Hong Kong time.
+    const readTime = formatHongKong(clockNow(), 'YYYY-MM-DD HH:mm:ss');
     runInAction(() => {
       item.readTime = readTime;
     });

@@ -1,8 +1,8 @@
-import dayjs from 'dayjs';
 import { makeObservable, observable, runInAction } from 'mobx';
 
 import { captureOwner } from '../components/pageOwner';
 import { requestDepositList, requestWithdraw, requestWithdrawList, type Envelope } from '../service';
+import { DAY_MS, momentOf, now as clockNow } from '../utils/clock';
 import { ToastWord } from '../utils/constants';
 import { _t } from '../utils/i18n';
 import { toastShow } from '../utils/toast';
@@ -45,13 +45,15 @@ export function roomLeft(balance: unknown): number {
   return Math.max(0, WalletCap - balanceOf(balance));
 }
 
-/** Whole days from now until the expiry date, the fraction dropped; negative once passed. */
-export function daysUntil(expire: unknown, now: number = Date.now()): number | undefined {
-  if (expire === undefined || expire === null || expire === '') return undefined;
-  if (typeof expire !== 'number' && typeof expire !== 'string') return undefined;
-  const at = dayjs(expire);
-  if (!at.isValid()) return undefined;
-  return at.diff(dayjs(now), 'day');
+/**
+ * Whole days from now until the expiry, the fraction dropped; negative once passed. An expiry written
+ * without a zone ("2026-06-14") is Hong Kong time.
+ */
+export function daysUntil(expire: unknown, now: number = clockNow()): number | undefined {
+  const at = momentOf(expire);
+  if (at === undefined) return undefined;
+  // `|| 0`: less than a day gone is 0 days, not -0.
+  return Math.trunc((at - now) / DAY_MS) || 0;
 }
 
 type ListKind = 'deposit' | 'withdraw';

@@ -1,8 +1,8 @@
-import dayjs from 'dayjs';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 
 import { captureOwner } from '../components/pageOwner';
 import { getOrderDetail, requestOrderList } from '../service';
+import { hongKongMonth, momentOf, now as clockNow, shiftMonth } from '../utils/clock';
 import { toastShow } from '../utils/toast';
 import { Pager, UNREADABLE_REPLY, type PageResult } from './pager';
 import { isPlainObject, numberOf, pick, recordsOf, textOf } from './replies';
@@ -71,22 +71,29 @@ export function parseOrderDetail(raw: unknown): OrderDetailRecord | undefined {
   });
 }
 
+/** The Hong Kong month of a group's date or of a month asked ("YYYY-MM"); undefined when it reads as no date. */
+function monthOf(text: string): string | undefined {
+  const ms = momentOf(text);
+  return ms === undefined ? undefined : hongKongMonth(ms);
+}
+
 /**
- * The month to ask for: this month for an empty list, else the month before the oldest one seen (the
- * oldest group shown, or the last month asked when it came back without orders).
+ * The month to ask for: this month in Hong Kong for an empty list, else the month before the oldest
+ * one seen (the oldest group shown, or the last month asked when it came back without orders).
  */
 export function nextOrderMonth(
   groups: readonly OrderGroup[],
-  now: Date = new Date(),
+  now: number = clockNow(),
   lastAsked?: string,
 ): string {
   const last = groups[groups.length - 1];
-  const candidates = [last ? dayjs(last.date) : undefined, lastAsked ? dayjs(`${lastAsked}-01`) : undefined]
-    .filter((d): d is dayjs.Dayjs => d !== undefined && d.isValid())
-    .map((d) => d.startOf('month'));
-  if (candidates.length === 0) return dayjs(now).format('YYYY-MM');
-  const oldest = candidates.reduce((a, b) => (a.isBefore(b) ? a : b));
-  return oldest.subtract(1, 'month').format('YYYY-MM');
+  const seen = [last ? monthOf(last.date) : undefined, lastAsked ? monthOf(lastAsked) : undefined].filter(
+    (m): m is string => m !== undefined,
+  );
+  // "YYYY-MM" texts sort as the months do.
+  const oldest = seen.sort()[0];
+  const before = oldest === undefined ? undefined : shiftMonth(oldest, -1);
+  return before ?? hongKongMonth(now);
 }
 
 export class OrderLists {
@@ -97,8 +104,6 @@ export class OrderLists {
   private lastAsked: string | undefined = undefined;
   private emptyMonths = 0;
   private generation = 0;
-  /** The device's clock, for tests. */
-  now: () => Date = () => new Date();
 
   constructor() {
     this.pager = new Pager<OrderGroup>({
@@ -123,7 +128,7 @@ export class OrderLists {
   private async fetchMonths(): Promise<PageResult<OrderGroup>> {
     const generation = this.generation;
     for (;;) {
-      const month = nextOrderMonth(this.pager.items, this.now(), this.lastAsked);
+      const month = nextOrderMonth(this.pager.items, clockNow(), this.lastAsked);
       const reply = await requestOrderList({ month });
       if (generation !== this.generation) return { ok: true, records: [], more: false };
       if (reply.code !== 0) return { ok: false, message: reply.message };

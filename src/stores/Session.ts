@@ -24,6 +24,7 @@ import {
 } from '../service/api';
 import { callRPC, setRefusedTokenHandler, type Envelope } from '../service/client';
 import { token as tokenHolder } from '../service/token';
+import { now as clockNow } from '../utils/clock';
 import { ToastWord } from '../utils/constants';
 import { _t } from '../utils/i18n';
 import { debugLog } from '../utils/log';
@@ -451,7 +452,7 @@ export class Session {
 
   private async keepRecord(record: MemberRecord): Promise<void> {
     const { token: _token, ...rest } = record;
-    const kept: KeptRecord = { record: rest, savedAt: Date.now() };
+    const kept: KeptRecord = { record: rest, savedAt: clockNow() };
     try {
       await setSecureItem(UserRecordKey, JSON.stringify(kept));
     } catch (error) {

@@ -10,6 +10,7 @@ import {
   type ScriptedServer,
   waitFor,
 } from '../testing/scriptedServer';
+import { setClock } from '../utils/clock';
 import { toastShow } from '../utils/toast';
 import { Coupon, parseCoupon } from './Coupon';
 import { balanceOf, daysUntil, Moneybag, parseWalletRecord, roomLeft } from './Moneybag';
@@ -61,6 +62,7 @@ beforeEach(() => {
   serve({});
   toast.mockClear();
 });
+afterEach(() => setClock());
 
 describe('Coupon', () => {
   const PATH = '/api/front/getMemberCoupons';
@@ -418,16 +420,25 @@ describe('Moneybag', () => {
     expect(parseWalletRecord(raw)).toEqual(expected);
   });
 
-  const now = new Date('2026-05-15T10:00:00').getTime();
+  // An expiry without a zone is Hong Kong time; the clock is set where the Hong Kong day differs from
+  // the test zone's and from UTC's.
   it.each([
-    { expire: '2026-06-14 22:00:00', days: 30 },
-    { expire: '2026-06-14', days: 29 },
-    { expire: '2026-05-15 09:00:00', days: 0 },
-    { expire: '2026-05-13', days: -2 },
-    { expire: '', days: undefined },
-    { expire: 'soon', days: undefined },
-  ])('$expire is $days days away', ({ expire, days }) => {
-    expect(daysUntil(expire, now)).toBe(days);
+    { at: '2026-05-15T10:00:00+08:00', expire: '2026-06-14 22:00:00', days: 30 },
+    { at: '2026-05-15T10:00:00+08:00', expire: '2026-06-14', days: 29 },
+    { at: '2026-05-15T10:00:00+08:00', expire: '2026-06-14T16:00:00Z', days: 30 },
+    { at: '2026-05-15T10:00:00+08:00', expire: '2026-05-15 09:00:00', days: 0 },
+    { at: '2026-05-15T10:00:00+08:00', expire: '2026-05-13', days: -2 },
+    { at: '2027-01-02T16:05:00Z', expire: '2027-01-04', days: 0 },
+    { at: '2027-01-02T16:05:00Z', expire: '2027-01-04 00:05:00', days: 1 },
+    { at: '2027-01-31T20:00:00Z', expire: '2027-02-01', days: 0 },
+    { at: '2026-12-31T16:00:00Z', expire: '2027-12-31', days: 364 },
+    { at: '2028-02-28T16:30:00Z', expire: '2028-03-01 00:30:00', days: 1 },
+    { at: '2026-05-15T10:00:00+08:00', expire: '', days: undefined },
+    { at: '2026-05-15T10:00:00+08:00', expire: 'soon', days: undefined },
+  ])('at $at, $expire is $days days away', ({ at, expire, days }) => {
+    expect(daysUntil(expire, Date.parse(at))).toBe(days);
+    setClock(at);
+    expect(daysUntil(expire)).toBe(days);
   });
 
   it('pages both lists, stops past totalPages, and a successful withdrawal reloads the withdrawals', async () => {
@@ -488,15 +499,39 @@ describe('OrderLists', () => {
     { groups: [], asked: '2026-05', now: '2026-05-20', month: '2026-04' },
     { groups: ['2026-03-02'], asked: '2026-01', now: '2026-05-20', month: '2025-12' },
     { groups: ['2025-10-02'], asked: '2026-01', now: '2026-05-20', month: '2025-09' },
+    // A group dated by a UTC time late on the last of the month belongs to the next Hong Kong month.
+    { groups: ['2026-03-31T16:30:00Z'], now: '2026-04-20', month: '2026-03' },
   ])('after $groups and $asked asked (today $now) it asks for $month', ({ groups, now, month, asked }) => {
     const list = groups.map((date) => ({ date, list: [] }));
-    expect(nextOrderMonth(list, new Date(`${now}T12:00:00`), asked)).toBe(month);
+    expect(nextOrderMonth(list, Date.parse(`${now}T12:00:00+08:00`), asked)).toBe(month);
+  });
+
+  // Moments where the Hong Kong month is not the month of the zone the tests run in (nor of UTC).
+  it.each([
+    { name: 'the first moments of a month', at: '2027-01-31T20:00:00Z', month: '2027-02', before: '2027-01' },
+    { name: 'the last moments of a month', at: '2027-01-31T15:59:00Z', month: '2027-01', before: '2026-12' },
+    { name: '1 January', at: '2026-12-31T16:00:00Z', month: '2027-01', before: '2026-12' },
+    { name: '29 February', at: '2028-02-28T16:30:00Z', month: '2028-02', before: '2028-01' },
+    {
+      name: 'just after midnight in Hong Kong',
+      at: '2027-01-02T16:05:00Z',
+      month: '2027-01',
+      before: '2026-12',
+    },
+  ])('$name ($at): this month is $month, then $before', async ({ at, month, before }) => {
+    setClock(at);
+    serve({
+      [ORDERS]: (req) => ok({ record: { [`${fields(req).month}-01`]: [{ _id: fields(req).month }] } }),
+    });
+    const store = new OrderLists();
+    await store.requestOrderList();
+    await store.requestOrderList();
+    expect(months()).toEqual([month, before]);
   });
 
   const storeAt = (day: string) => {
-    const store = new OrderLists();
-    store.now = () => new Date(`${day}T12:00:00`);
-    return store;
+    setClock(`${day}T12:00:00+08:00`);
+    return new OrderLists();
   };
   const months = () => sent(ORDERS).map((f) => f.month);
 
@@ -536,6 +571,29 @@ describe('OrderLists', () => {
     await store.requestOrderList();
     expect(months()).toHaveLength(1 + EMPTY_MONTHS_LIMIT);
     expect(store.pager.view).toBe('list');
+  });
+
+  it('a month with orders starts the count of empty months again: orders in June and in January both show', async () => {
+    serve({
+      [ORDERS]: (req) => {
+        const month = fields(req).month;
+        if (month === '2027-06') return ok({ record: { '2027-06-02': [{ _id: 'jun' }] } });
+        if (month === '2027-01') return ok({ record: { '2027-01-20': [{ _id: 'jan' }] } });
+        return ok({ record: {} });
+      },
+    });
+    const store = storeAt('2027-06-15');
+    await store.requestOrderList();
+    await store.requestOrderList();
+    // Four empty months between them, passed over in the same load.
+    expect(months()).toEqual(['2027-06', '2027-05', '2027-04', '2027-03', '2027-02', '2027-01']);
+    expect(store.orderList.map((g) => g.date)).toEqual(['2027-06-02', '2027-01-20']);
+    expect(store.pager.done).toBe(false);
+    // The list ends only after twelve empty months in a row after January, not eight.
+    await store.requestOrderList();
+    expect(months().slice(6)).toHaveLength(EMPTY_MONTHS_LIMIT);
+    expect(months().at(-1)).toBe('2026-01');
+    expect(store.pager.done).toBe(true);
   });
 
   it('a member without orders sees the empty list after a year of empty months', async () => {

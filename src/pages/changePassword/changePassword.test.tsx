@@ -92,7 +92,7 @@ describe('password change page opened without an account', () => {
     expect(fields(SEND)).toEqual([sent]);
     expect(toast).toHaveBeenCalledWith(expect.anything(), '發送成功');
     expect(screen.getByText(`請輸入${Object.values(sent)[0]}收到的驗證碼`)).toBeTruthy();
-    expect(screen.getByLabelText('59 重新獲取驗證碼')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '59 重新獲取驗證碼' })).toBeTruthy();
   });
 
   it('with a stored token the member is fetched first and gets the code', async () => {

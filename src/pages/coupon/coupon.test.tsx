@@ -231,6 +231,28 @@ describe('coupon page', () => {
     if (qr) expect(screen.getAllByText(qr)).toHaveLength(2);
   });
 
+  // The texts first, as they show, then what the pictures say; the days are Hong Kong's.
+  it.each([
+    { name: 'a coupon to use', coupon: { status: 0 }, label: '測試券 有效期 2026/05/01 - 2027/01/01' },
+    { name: 'an expired one', coupon: { status: 1 }, label: '測試券 有效期 2026/05/01 - 2027/01/01 已過期' },
+    {
+      name: 'a used one that can be used again',
+      coupon: { status: 2, noLimit: true },
+      label: '測試券 有效期 2026/05/01 - 2027/01/01 已使用 可重複使用',
+    },
+  ])('the entry of $name reads "$label"', async ({ coupon, label }) => {
+    logInAs(complete);
+    const days = { expireFrom: '2026-05-01', expireTo: '2026-12-31T16:00:00.000Z' };
+    server.setScript(() =>
+      ok({ records: [{ _id: 'a', cName: '測試券', ...days, ...coupon }], totalPages: 1 }),
+    );
+    await renderApp('pages/home/index');
+    await act(async () => push('/pages/coupon/index'));
+    await until(() => screen.queryAllByText('測試券').length, 1);
+    expect(screen.getByText('2026/05/01 - 2027/01/01', { exact: false })).toBeTruthy();
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+  });
+
   it('odd records neither throw nor show "undefined": holes are left out, odd terms give the standard ones', async () => {
     logInAs(complete);
     server.setScript(() =>

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { pictureLayouts, type PicturePath } from '../../assets/pictures';
+import { pictureLabel, pictureLayouts, type PicturePath } from '../../assets/pictures';
 import { Header } from '../../components/Header';
 import { ListFooter, ListState } from '../../components/ListState';
 import { usePageOwner } from '../../components/pageOwner';
@@ -74,8 +74,16 @@ function CouponEntry({ coupon, onPress }: { coupon: CouponRecord; onPress: () =>
     <TouchableWait
       style={styles.entry}
       accessibilityRole="button"
-      // The name and the dates are what a screen reader reads of the entry.
-      accessibilityLabel={`${coupon.cName ?? ''} ${_t('有效期 ')}${validity(coupon)}`}
+      // The texts as they show (name, then dates), then what the pictures say: the status mark, and
+      // the ticket that says it can be used again.
+      accessibilityLabel={[
+        coupon.cName ?? '',
+        `${_t('有效期 ')}${validity(coupon)}`,
+        mark ? pictureLabel(mark) : '',
+        coupon.noLimit ? pictureLabel('coupon/ic-coupon.png') : '',
+      ]
+        .filter((part) => part !== '')
+        .join(' ')}
       onPress={onPress}
     >
       <Picture path={coupon.noLimit ? 'coupon/ic-coupon.png' : 'coupon/ic-coupon2.png'} />

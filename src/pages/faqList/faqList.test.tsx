@@ -72,8 +72,8 @@ it('draws the groups in order with their headings, open answers as HTML, and ope
     true,
     false,
   ]);
-  await fireEvent.press(screen.getByLabelText('優惠券問題', { includeHiddenElements: true }));
-  await fireEvent.press(screen.getByLabelText('會員問題', { includeHiddenElements: true }));
+  await fireEvent.press(screen.getByRole('button', { name: '優惠券問題', includeHiddenElements: true }));
+  await fireEvent.press(screen.getByRole('button', { name: '會員問題', includeHiddenElements: true }));
   expect([shown('優惠券答案'), shown('會員答案')]).toEqual([true, false]);
 });
 
@@ -93,13 +93,15 @@ it('the retry of a failed load shows the questions once the service is back, and
   reply = { code: 500, message: '系統繁忙' };
   await openFaq();
   reply = ok({ records: [q(1, '優惠券問題', '<p>優惠券答案</p>', { status: '0' })] }).body as object;
-  await fireEvent.press(screen.getAllByLabelText('重新載入', { includeHiddenElements: true }).at(-1)!);
+  await fireEvent.press(
+    screen.getAllByRole('button', { name: '重新載入', includeHiddenElements: true }).at(-1)!,
+  );
   await act(async () => new Promise((r) => setTimeout(r, 30)));
-  const row = screen.getByLabelText('優惠券問題', { includeHiddenElements: true });
+  const row = screen.getByRole('button', { name: '優惠券問題', includeHiddenElements: true });
   expect(row.props.accessibilityState).toMatchObject({ expanded: false });
   await fireEvent.press(row);
   expect(
-    screen.getByLabelText('優惠券問題', { includeHiddenElements: true }).props.accessibilityState,
+    screen.getByRole('button', { name: '優惠券問題', includeHiddenElements: true }).props.accessibilityState,
   ).toMatchObject({
     expanded: true,
   });

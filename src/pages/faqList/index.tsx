@@ -51,7 +51,6 @@ const QuestionRow = observer(function QuestionRow({
       <TouchableWait
         style={styles.questionRow}
         accessibilityRole="button"
-        accessibilityLabel={name}
         accessibilityState={{ expanded: open }}
         onPress={() => faqList.handleItemPress(groupId, open ? 0 : 1, index)}
       >

@@ -77,9 +77,9 @@ describe.each([
     expect(fields('/api/front/open/sendAuthCode')).toEqual([{ [kind]: account }]);
     expect(toast).toHaveBeenCalledWith(expect.anything(), '發送成功');
     expect(screen.getByText(`請輸入${account}收到的驗證碼`)).toBeTruthy();
-    expect(screen.getByLabelText('59 重新獲取驗證碼')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '59 重新獲取驗證碼' })).toBeTruthy();
     // Every press of the link sends again, even while counting.
-    await fireEvent.press(screen.getByLabelText('59 重新獲取驗證碼'));
+    await fireEvent.press(screen.getByRole('button', { name: '59 重新獲取驗證碼' }));
     await flush();
     expect(server.requestsTo('/api/front/open/sendAuthCode')).toHaveLength(2);
 
@@ -163,6 +163,6 @@ describe('the resend link at 0', () => {
       stores.forgetPassword.clearRun();
       stores.forgetPassword.countdownTime = 0;
     });
-    expect(screen.getByLabelText('0 重新獲取驗證碼')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '0 重新獲取驗證碼' })).toBeTruthy();
   });
 });

@@ -15,12 +15,7 @@ export function BottomBar({ entries }: { entries: BarEntry[] }) {
       {entries.map((entry, i) => (
         <Fragment key={entry.label}>
           {i > 0 ? <Picture path="ic-nav-line.png" style={styles.divider} resizeMode="stretch" /> : null}
-          <TouchableWait
-            style={styles.entry}
-            onPress={entry.onPress}
-            accessibilityRole="button"
-            accessibilityLabel={entry.label}
-          >
+          <TouchableWait style={styles.entry} onPress={entry.onPress} accessibilityRole="button">
             <Picture path={entry.icon} style={styles.icon} accessibilityLabel="" />
             <Text style={styles.label}>{entry.label}</Text>
           </TouchableWait>

@@ -56,7 +56,7 @@ async function advance(ms: number) {
 // The side menu has entries of the same names; these are the bottom bar's.
 async function pressBar(label: string) {
   const bar = screen.getByTestId('bottom-bar', { includeHiddenElements: true });
-  await fireEvent.press(within(bar).getByLabelText(label, { includeHiddenElements: true }));
+  await fireEvent.press(within(bar).getByRole('button', { name: label, includeHiddenElements: true }));
 }
 
 /** The home page of a visitor, or of a member with the member page it opens already closed again. */

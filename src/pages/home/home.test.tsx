@@ -51,7 +51,7 @@ async function press(label: string) {
 // The side menu has an entry of the same name; these are the bottom bar's.
 async function pressBar(label: string) {
   const bar = screen.getByTestId('bottom-bar', { includeHiddenElements: true });
-  await fireEvent.press(within(bar).getByLabelText(label, { includeHiddenElements: true }));
+  await fireEvent.press(within(bar).getByRole('button', { name: label, includeHiddenElements: true }));
 }
 
 async function settle(stack: () => string[], expected: string[]) {

@@ -8,6 +8,7 @@ import { stores } from '../../stores';
 import type { MemberRecord } from '../../stores/Session';
 import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
 import { formPairs, ok, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
+import { calendarDate, DAY_MS, formatHongKong, hongKongDate, setClock } from '../../utils/clock';
 import { toastShow } from '../../utils/toast';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
@@ -45,10 +46,14 @@ beforeEach(() => {
   logOutLocally();
 });
 
+// Just after midnight in Hong Kong on 3 January, still 2 January in UTC and in the zone the tests run in.
+const NOW = '2027-01-02T16:05:00Z';
 const yearsAgo = (years: number, days = 0) => {
-  const now = new Date();
-  return new Date(now.getFullYear() - years, now.getMonth(), now.getDate() + days);
+  const today = hongKongDate(Date.parse(NOW));
+  return calendarDate(today.getFullYear() - years, today.getMonth() + 1, today.getDate() + days);
 };
+beforeEach(() => setClock(NOW));
+afterEach(() => setClock());
 
 const complete: MemberRecord = {
   _id: 'm1',
@@ -132,17 +137,21 @@ describe('profile completion save', () => {
     await open({ ...complete, birthday: undefined, sex: undefined });
     await type('手機號碼', '91234567');
     await fireEvent.press(screen.getByRole('button', { name: '性別 請選擇' }));
-    await fireEvent.press(within(screen.getByLabelText('性別 選項')).getByLabelText('女'));
+    await fireEvent.press(within(screen.getByLabelText('性別 選項')).getByRole('radio', { name: '女' }));
     await fireEvent.press(screen.getByText('確定'));
     await fireEvent.press(screen.getByRole('button', { name: '出生日期 請選擇' }));
-    await fireEvent.press(within(screen.getByLabelText('出生日期 年')).getByLabelText('1990年'));
+    // The picker opens on today in Hong Kong, 3 January.
+    await fireEvent.press(
+      within(screen.getByLabelText('出生日期 年')).getByRole('radio', { name: '1990年' }),
+    );
     await fireEvent.press(screen.getByText('確定'));
     await fireEvent.press(screen.getByRole('button', { name: '住址（地區） 九龍 旺角' }));
-    await fireEvent.press(within(screen.getByLabelText('住址（地區） 1')).getByLabelText('香港'));
+    await fireEvent.press(
+      within(screen.getByLabelText('住址（地區） 1')).getByRole('radio', { name: '香港' }),
+    );
     await fireEvent.press(screen.getByText('確定'));
     await save();
     await flush();
-    const today = new Date();
     expect(sent()).toEqual([
       {
         firstName: '陳',
@@ -150,13 +159,7 @@ describe('profile completion save', () => {
         phone: '91234567',
         distId: '11',
         sex: '2',
-        birthday: formatDate(
-          new Date(
-            1990,
-            today.getMonth(),
-            today.getMonth() === 1 && today.getDate() === 29 ? 28 : today.getDate(),
-          ),
-        ),
+        birthday: '1990-01-03',
       },
     ]);
   });
@@ -177,9 +180,8 @@ describe('profile completion save', () => {
     ['changed 300 days ago', true, -300],
     ['changed 366 days ago', false, -366],
   ])('birthday %s: picker disabled: %s', async (_name, disabled, days) => {
-    const changed = new Date();
-    changed.setDate(changed.getDate() + days);
-    await open({ ...complete, modifyBirthdayTime: `${formatDate(changed)} 10:00:00` });
+    const changed = formatHongKong(Date.parse(NOW) + days * DAY_MS, 'YYYY-MM-DD');
+    await open({ ...complete, modifyBirthdayTime: `${changed} 10:00:00` });
     expect(
       screen.getByRole('button', { name: `出生日期 ${complete.birthday}` }).props.accessibilityState,
     ).toMatchObject({

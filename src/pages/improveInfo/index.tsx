@@ -13,6 +13,7 @@ import { showAlert } from '../../components/dialogs';
 import { CascadePicker, DatePicker, OptionPicker } from '../../components/pickers';
 import { useStores } from '../../stores';
 import { checkPhoneFormat } from '../../utils/check';
+import { calendarDate, hongKongDate } from '../../utils/clock';
 import { _t } from '../../utils/i18n';
 import {
   ageOn,
@@ -28,7 +29,7 @@ import { profileStyles as styles } from '../memberEdit/profileStyles';
 /** The event the page that opened this one waits for: the profile was saved (the coupon can be added now). */
 export const ADD_COUPON_EVENT = 'onAddCoupon';
 
-const EARLIEST_BIRTHDAY = new Date(1920, 1, 1);
+const EARLIEST_BIRTHDAY = calendarDate(1920, 2, 1);
 
 const alertTitled = (title: string) => showAlert(_t(title), undefined, [{ text: _t('確認') }]);
 const alertText = (text: string) => showAlert('', _t(text), [{ text: _t('確定') }]);
@@ -148,7 +149,7 @@ const ImproveInfoPage = observer(function ImproveInfoPage() {
               disabled={!lockOpen}
               value={chosenBirthday(form)}
               minDate={EARLIEST_BIRTHDAY}
-              maxDate={new Date()}
+              maxDate={hongKongDate()}
               onConfirm={(pickedBirthday) => set({ pickedBirthday })}
             />
           </View>

@@ -20,15 +20,6 @@ export function JobSummary({ notice }: { notice: JobNotice }) {
   );
 }
 
-/** What a screen reader reads of a notice's card: the texts it shows, in order. */
-export function jobSummaryLabel(notice: JobNotice): string {
-  return [
-    text(notice.job),
-    _t('工作地點：{{sName}}', { sName: text(notice.sName) }),
-    _t('薪金：{{salary}}', { salary: text(notice.salary) }),
-  ].join(' ');
-}
-
 export const cardStyle = {
   backgroundColor: '#FFFFFF',
   borderRadius: s(8),

@@ -14,7 +14,7 @@ import { useStores } from '../../stores';
 import { callOnceInInterval } from '../../utils/guard';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
-import { cardStyle, JobSummary, jobSummaryLabel } from './JobCard';
+import { cardStyle, JobSummary } from './JobCard';
 import { PageBackground } from '../../components/PageBackground';
 
 export const JOB_DETAIL_PATH = '/pages/joinUsDetail/index';
@@ -59,7 +59,6 @@ const JoinUsPage = observer(function JoinUsPage() {
                   key={tab.key ?? 'all'}
                   style={styles.tab}
                   accessibilityRole="tab"
-                  accessibilityLabel={tab.name}
                   accessibilityState={{ selected }}
                   onPress={() => void joinUs.onTabClick(tab.key)}
                 >
@@ -87,7 +86,6 @@ const JoinUsPage = observer(function JoinUsPage() {
               key={String(notice._id ?? i)}
               style={cardStyle}
               accessibilityRole="button"
-              accessibilityLabel={jobSummaryLabel(notice)}
               onPress={callOnceInInterval(
                 () => push(JOB_DETAIL_PATH, { id: notice._id }),
                 1000,

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { goBack, push } from '../../components/navigation';
@@ -13,6 +13,7 @@ import {
   waitFor,
   type ScriptedServer,
 } from '../../testing/scriptedServer';
+import { setClock } from '../../utils/clock';
 import { toastShow } from '../../utils/toast';
 import { firstFormProblem } from '../joinUsEdit/checks';
 import { ONLY_DATE } from '../../testing/clock';
@@ -90,7 +91,10 @@ beforeEach(() => {
     stores.district.bigDistrictList = {};
   });
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  setClock();
+});
 
 async function openAt(path: string, query?: Record<string, string>, member = false) {
   const utils = await renderApp(HOME);
@@ -100,7 +104,7 @@ async function openAt(path: string, query?: Record<string, string>, member = fal
 }
 
 async function press(label: string) {
-  const all = screen.getAllByLabelText(label, { includeHiddenElements: true });
+  const all = screen.getAllByRole(/^(button|tab)$/, { name: label, includeHiddenElements: true });
   await fireEvent.press(all[all.length - 1]);
 }
 
@@ -152,7 +156,10 @@ describe('job list', () => {
     const bodies = server.requestsTo('/api/front/open/findRecruitInfo').map((r) => r.body);
     expect(bodies).toEqual(['distId=', 'distId=2', 'distId=2']);
     const tabs = screen.getAllByRole('tab', { includeHiddenElements: true });
-    expect(tabs.map((t) => [t.props.accessibilityLabel, t.props.accessibilityState?.selected])).toEqual([
+    // A tab's name is the text it shows.
+    const shown = (tab: (typeof tabs)[number]) =>
+      within(tab).getByText(/./, { includeHiddenElements: true }).props.children;
+    expect(tabs.map((t) => [shown(t), t.props.accessibilityState?.selected])).toEqual([
       ['所有', false],
       ['香港', false],
       ['九龍', true],
@@ -366,13 +373,20 @@ describe('application form', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
+  // Today is Hong Kong's: at these moments the zone the tests run in (and UTC) is still on the day before.
   it.each([
-    ['出生日期', '2008-03-10', 'birthday'],
-    ['可開始上班時間', '2026-03-10', 'joinDate'],
+    ['出生日期', '2026-03-10T01:30:00Z', '2008-03-10', 'birthday'],
+    ['可開始上班時間', '2026-03-10T01:30:00Z', '2026-03-10', 'joinDate'],
+    ['出生日期', '2027-01-02T16:05:00Z', '2009-01-03', 'birthday'],
+    ['可開始上班時間', '2027-01-02T16:05:00Z', '2027-01-03', 'joinDate'],
+    ['出生日期', '2026-12-31T16:00:00Z', '2009-01-01', 'birthday'],
+    ['可開始上班時間', '2027-01-31T20:00:00Z', '2027-02-01', 'joinDate'],
+    ['出生日期', '2028-02-28T16:30:00Z', '2010-02-28', 'birthday'],
+    ['可開始上班時間', '2028-02-28T16:30:00Z', '2028-02-29', 'joinDate'],
   ])(
-    'an empty %s opens on %s (an adult\'s birth date, the start today); cancel leaves it empty, "確定" takes it',
-    async (label, opened, key) => {
-      jest.setSystemTime(new Date(2026, 2, 10, 9, 30));
+    'an empty %s at %s opens on %s (an adult\'s birth date, the start today); cancel leaves it empty, "確定" takes it',
+    async (label, at, opened, key) => {
+      setClock(at);
       runInAction(() => {
         stores.joinUs.data = JOBS[0];
       });
@@ -386,6 +400,22 @@ describe('application form', () => {
       expect(screen.getByText(opened, { includeHiddenElements: true })).toBeTruthy();
     },
   );
+
+  it.each([
+    ['just after midnight in Hong Kong', '2027-01-02T16:05:00Z', '2028年', '2028-01-03'],
+    ['on 29 February', '2028-02-28T16:30:00Z', '2029年', '2029-02-28'],
+  ])('%s (%s) the start is at most a year ahead: %s gives %s', async (_name, at, year, latest) => {
+    setClock(at);
+    runInAction(() => {
+      stores.joinUs.data = JOBS[0];
+    });
+    await openAt('/pages/joinUsEdit/index', { job: '店務員', sName: '旺角店' }, true);
+    await press('可開始上班時間 請選擇');
+    const years = within(screen.getByLabelText('可開始上班時間 年', { includeHiddenElements: true }));
+    await fireEvent.press(years.getByRole('radio', { name: year, includeHiddenElements: true }));
+    await fireEvent.press(screen.getByText('確定', { includeHiddenElements: true }));
+    expect(stores.joinUs.editFormParam.joinDate).toBe(latest);
+  });
 
   it('opened by its address with no notice chosen, it says to choose one first', async () => {
     await openAt('/pages/joinUsEdit/index', undefined, true);

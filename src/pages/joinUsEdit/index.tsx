@@ -1,5 +1,4 @@
 import { useRoute } from '@react-navigation/native';
-import dayjs from 'dayjs';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -16,12 +15,13 @@ import { showAlert } from '../../components/dialogs';
 import { CascadePicker, DatePicker, parseDate } from '../../components/pickers';
 import { useStores } from '../../stores';
 import type { WorkDistEntry } from '../../stores/JoinUss';
+import { calendarDate, hongKongDate, shiftYears } from '../../utils/clock';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
 import { firstFormProblem } from './checks';
 import { PageBackground } from '../../components/PageBackground';
 
-const BIRTHDAY_MIN = new Date(1960, 1, 1);
+const BIRTHDAY_MIN = calendarDate(1960, 2, 1);
 
 const pairOf = (choice?: WorkDistEntry) =>
   choice && choice.topId !== undefined && choice.id !== undefined ? [choice.topId, choice.id] : undefined;
@@ -40,10 +40,10 @@ const JoinUsEditPage = observer(function JoinUsEditPage() {
     void member.requestDistrictList();
   }, [member]);
 
-  const today = dayjs().startOf('day').toDate();
-  const yearAhead = dayjs().startOf('day').add(1, 'year').toDate();
+  const today = hongKongDate();
+  const yearAhead = shiftYears(today, 1);
   // An applicant is an adult: the empty birth date starts there rather than on today.
-  const adultBirthday = dayjs().startOf('day').subtract(18, 'year').toDate();
+  const adultBirthday = shiftYears(today, -18);
   const groups = member.districtGroup;
 
   const textField = (key: string, label: string, extra: object = {}) => (

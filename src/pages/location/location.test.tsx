@@ -237,7 +237,7 @@ describe('the states of the shop rows', () => {
     expect(seen('網路異常')).toBe(true);
     expect(seen('暫無分店')).toBe(false);
     routes['/api/front/open/findShops'] = () => ok({ records: SHOPS });
-    await fireEvent.press(last(screen.getAllByLabelText('重新載入')));
+    await fireEvent.press(last(screen.getAllByRole('button', { name: '重新載入' })));
     await settle(() => rowNames().length === 5);
     expect(seen('未能載入分店')).toBe(false);
   });
@@ -249,7 +249,7 @@ describe('the states of the shop rows', () => {
     await settle(() => seen('系統繁忙'));
     routes['/api/front/open/bigDistricts'] = () => ok({ record: { 1: '香港', 2: '九龍', 3: '新界' } });
     routes['/api/front/open/findShops'] = () => ok({ records: SHOPS });
-    await fireEvent.press(last(screen.getAllByLabelText('重新載入')));
+    await fireEvent.press(last(screen.getAllByRole('button', { name: '重新載入' })));
     await settle(() => screen.queryAllByRole('tab').length === 5 && rowNames().length === 5);
   });
 
@@ -314,8 +314,8 @@ describe('shop detail', () => {
       expect(last(screen.getAllByText('九龍旺角西洋菜南街68號'))).toBeTruthy();
       expect(toastShow).not.toHaveBeenCalled();
       routes['/api/front/open/getShopDetail'] = () => ok({ record: { ...mongkok, name: '旺角店（新）' } });
-      await settle(() => screen.queryAllByLabelText('重新載入').length > 0);
-      await fireEvent.press(last(screen.getAllByLabelText('重新載入')));
+      await settle(() => screen.queryAllByRole('button', { name: '重新載入' }).length > 0);
+      await fireEvent.press(last(screen.getAllByRole('button', { name: '重新載入' })));
       await settle(() => screen.queryAllByText('旺角店（新）').length > 0);
       expect(screen.queryAllByText('未能載入最新的分店資料')).toEqual([]);
     },

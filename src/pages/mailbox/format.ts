@@ -1,12 +1,9 @@
-import dayjs from 'dayjs';
-
 import type { MessageRecord } from '../../stores/Mailbox';
+import { formatServiceTime } from '../../utils/clock';
 
-/** A message's publication day as "YYYY/MM/DD"; nothing for a missing or unreadable time. */
+/** A message's publication day as "YYYY/MM/DD" in Hong Kong; nothing for a missing or unreadable time. */
 export function messageDate(time: unknown): string {
-  if (typeof time !== 'string' && typeof time !== 'number') return '';
-  const day = dayjs(time);
-  return day.isValid() ? day.format('YYYY/MM/DD') : '';
+  return formatServiceTime(time, 'YYYY/MM/DD');
 }
 
 export const textOf = (value: unknown): string =>

@@ -75,12 +75,7 @@ const MailboxPage = observer(function MailboxPage() {
       return (
         <View style={styles.empty}>
           <Text style={styles.notice}>{_t('請先登入')}</Text>
-          <TouchableWait
-            style={styles.action}
-            accessibilityRole="button"
-            accessibilityLabel={_t('登入')}
-            onPress={() => push(LOGIN_PATH)}
-          >
+          <TouchableWait style={styles.action} accessibilityRole="button" onPress={() => push(LOGIN_PATH)}>
             <Text style={styles.actionText}>{_t('登入')}</Text>
           </TouchableWait>
         </View>

@@ -4,6 +4,7 @@ import { runInAction } from 'mobx';
 import { push } from '../../components/navigation';
 import { setMemberServiceUrl } from '../../config';
 import { dialogs } from '../../components/dialogs';
+import { token } from '../../service';
 import { stores } from '../../stores';
 import type { MessageRecord } from '../../stores/Mailbox';
 import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
@@ -72,7 +73,8 @@ const swipeAction = (row: number) =>
     nativeEvent: { actionName: 'swipeAction' },
   });
 const top = <T,>(all: T[]) => all[all.length - 1];
-const press = async (label: string) => fireEvent.press(top(screen.getAllByLabelText(label)));
+const press = async (label: string) =>
+  fireEvent.press(top(screen.getAllByRole(/^(button|tab)$/, { name: label })));
 
 beforeAll(async () => {
   server = await startScriptedServer();
@@ -127,6 +129,15 @@ describe('mailbox page', () => {
     expect(screen.getByRole('tab', { selected: true })).toHaveAccessibleName('個人訊息，1則未讀');
     expect(screen.getByText('標題p1')).toBeTruthy();
     expect(screen.getAllByText('2026/03/05')).toHaveLength(2);
+  });
+
+  it('a row is named by what it shows; a UTC time late in the evening is its Hong Kong day, here and on the message page', async () => {
+    inbox['2'] = [message('z1', { pubTime: '2026-03-04T16:30:00.000Z' })];
+    const { stack } = await openMailbox();
+    await fireEvent.press(screen.getByRole('button', { name: '標題z1 2026/03/05 內容z1 未讀' }));
+    await waitFor(() => stack().at(-1) === DETAIL);
+    await flush();
+    expect(screen.getAllByText('2026/03/05', { includeHiddenElements: true })).toHaveLength(2);
   });
 
   it.each([
@@ -254,6 +265,28 @@ describe('mailbox page', () => {
     expect(sent(LIST).map((f) => f.pageIndex)).toEqual(['1', '2', '2', '3']);
   });
 
+  it.each([
+    { name: 'the token it was sent with ends the session', relogin: false, kept: false },
+    { name: 'a token since replaced (a new login) leaves the new session', relogin: true, kept: true },
+  ])('a 401 to the list for $name', async ({ relogin, kept }) => {
+    token.setToken('tok-A');
+    let answer: (reply: ScriptedReply) => void = () => {};
+    overrides[LIST] = () => new Promise((resolve) => (answer = resolve));
+    await openMailbox();
+    await waitFor(() => server.requestsTo(LIST).length === 1);
+    expect(server.requestsTo(LIST)[0].headers['x-token-auth-member']).toBe('tok-A');
+    if (relogin) {
+      overrides['/api/front/currentUser'] = () => ok({ record: { _id: 'm2', id: 1002, lastName: '大文' } });
+      await act(() => stores.session.fetchCurrentUser({ token: 'tok-B' }));
+    }
+    await act(async () => answer({ body: { code: 401, message: '請先登入' } }));
+    await flush();
+    expect([stores.session.isLogin(), token.getToken()]).toEqual(kept ? [true, 'tok-B'] : [false, '']);
+    // An ended session offers the login; the new one shows the list's failure with its retry.
+    expect(screen.queryAllByRole('button', { name: '登入' })).toHaveLength(kept ? 0 : 1);
+    expect(screen.queryAllByRole('button', { name: '重新載入' })).toHaveLength(kept ? 1 : 0);
+  });
+
   it('a list reply that comes after the member went back shows nothing on the next page', async () => {
     let release: (r: ScriptedReply) => void = () => {};
     overrides[LIST] = () => new Promise((r) => (release = r));
@@ -363,7 +396,7 @@ describe('message page', () => {
     await press('刪除');
     await press('確認');
     await flush();
-    expect(top(screen.getAllByLabelText('刪除'))).toBeBusy();
+    expect(top(screen.getAllByRole('button', { name: '刪除' }))).toBeBusy();
     await press('返回');
     await flush(200);
     expect(top(stack())).toBe(MAILBOX);

@@ -62,12 +62,7 @@ const MailDetailPage = observer(function MailDetailPage({ route }: { route: { pa
       <Header title="mailbox/ic-title.png">
         <View style={[styles.body, styles.empty]}>
           <Text style={styles.notice}>{_t('找不到這則訊息')}</Text>
-          <TouchableWait
-            style={styles.button}
-            accessibilityRole="button"
-            accessibilityLabel={_t('返回訊息箱')}
-            onPress={backToMailbox}
-          >
+          <TouchableWait style={styles.button} accessibilityRole="button" onPress={backToMailbox}>
             <Text style={styles.buttonText}>{_t('返回訊息箱')}</Text>
           </TouchableWait>
         </View>
@@ -108,7 +103,6 @@ const MailDetailPage = observer(function MailDetailPage({ route }: { route: { pa
         </View>
         <BusyButton
           style={[styles.button, styles.delete]}
-          accessibilityLabel={_t('刪除')}
           busy={deleting}
           spinnerColor="#FFFFFF"
           onPress={remove}

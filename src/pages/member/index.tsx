@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -17,6 +16,7 @@ import { TouchableWait } from '../../components/TouchableWait';
 import { QRCodeImage } from '../../platform/qrcode';
 import { useStores } from '../../stores';
 import { setScreenBrightness } from '../../utils/brightness';
+import { formatHongKong } from '../../utils/clock';
 import { formatPrice } from '../../utils/format';
 import { _t } from '../../utils/i18n';
 import { toastShow } from '../../utils/toast';
@@ -97,7 +97,9 @@ const MemberPage = observer(function MemberPage() {
         <Text style={styles.qrText}>{id}</Text>
         {stale !== undefined ? (
           <View style={styles.staleNote} accessibilityLiveRegion="polite">
-            <Text style={styles.staleText}>{_t(STALE_NOTE, [dayjs(stale).format('YYYY/MM/DD HH:mm')])}</Text>
+            <Text style={styles.staleText}>
+              {_t(STALE_NOTE, [formatHongKong(stale, 'YYYY/MM/DD HH:mm')])}
+            </Text>
             {refreshBusy ? null : (
               <RetryButton color="#FFFFFF" onRetry={() => runRefresh(() => session.fetchCurrentUser())} />
             )}
@@ -178,9 +180,9 @@ const MemberPage = observer(function MemberPage() {
                 <Picture path="member/img-stampcard.png" style={styles.tileFace} />
               </TouchableWait>
             ) : null}
+            {/* Named by what it shows: the picture's caption, the balance, the expiry. */}
             <TouchableWait
               accessibilityRole="button"
-              accessibilityLabel={`${_t('會員銀包')} $${formatPrice(user.balance)} ${formatDay(user.balanceExpire, 'YYYY/MM/DD')}`.trim()}
               onPress={() => openWithService('/pages/moneybag/index')}
             >
               <Picture path="member/bg-modal-moneybag.png" />
@@ -188,8 +190,7 @@ const MemberPage = observer(function MemberPage() {
                 <Text style={styles.balance}>${formatPrice(user.balance)}</Text>
               </View>
               <View style={[box(TILE.expiry), styles.center]}>
-                {/* The leading space keeps the two visible texts apart as the button's label reads them. */}
-                <Text style={styles.balanceExpire}>{` ${formatDay(user.balanceExpire, 'YYYY/MM/DD')}`}</Text>
+                <Text style={styles.balanceExpire}>{formatDay(user.balanceExpire, 'YYYY/MM/DD')}</Text>
               </View>
             </TouchableWait>
           </View>

@@ -54,7 +54,7 @@ async function until<T>(read: () => T, expected: T = true as T) {
 
 // Pages under the top one stay drawn; the top page's control is the last one found.
 async function press(label: string | RegExp, which: 'first' | 'last' = 'last') {
-  const all = screen.getAllByLabelText(label, { includeHiddenElements: true });
+  const all = screen.getAllByRole(/^(button|tab)$/, { name: label, includeHiddenElements: true });
   await fireEvent.press(which === 'first' ? all[0] : all[all.length - 1]);
 }
 
@@ -108,7 +108,7 @@ describe('member page entries', () => {
     expect(screen.queryByLabelText('優惠券')).toBeNull();
     expect(screen.queryByLabelText('印仔卡')).toBeNull();
     for (const label of [/^會員銀包 \$0\.00/, '我的訂單', '登出', '會員規則']) {
-      expect(screen.getAllByLabelText(label).length).toBeGreaterThan(0);
+      expect(screen.getAllByRole('button', { name: label }).length).toBeGreaterThan(0);
     }
   });
 
@@ -116,7 +116,7 @@ describe('member page entries', () => {
     const { stack } = await renderApp('pages/member/index');
     await until(() => screen.queryAllByText('請先登入').length, 1);
     for (const entry of ['編輯資料', /^會員銀包/, '我的訂單', '登出']) {
-      expect(screen.queryAllByLabelText(entry)).toHaveLength(0);
+      expect(screen.queryAllByRole('button', { name: entry, includeHiddenElements: true })).toHaveLength(0);
     }
     await press('登入');
     await until(stack, ['pages/member/index', 'pages/login/index']);
@@ -176,7 +176,7 @@ describe('member page refresh', () => {
     await pullToRefresh();
     await until(() => server.requestsTo('/api/front/currentUser').length, 1);
     await until(refreshing, false);
-    expect(screen.getByLabelText(label)).toBeTruthy();
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
     expect(toast).not.toHaveBeenCalled();
   });
 });
@@ -226,7 +226,8 @@ describe('what the member page shows of the record', () => {
 
   it('shown from the kept record: a note with the time of the record; a refresh that succeeds removes it', async () => {
     await openAsMember();
-    const savedAt = new Date(2026, 11, 25, 10, 30).getTime();
+    // Shown in Hong Kong time, whatever the zone the tests run in.
+    const savedAt = Date.parse('2026-12-25T02:30:00Z');
     runInAction(() => {
       stores.session.staleSince = savedAt;
     });

@@ -13,6 +13,7 @@ import { showAlert } from '../../components/dialogs';
 import { CascadePicker, DatePicker, formatDate, OptionPicker } from '../../components/pickers';
 import { useStores } from '../../stores';
 import { checkPhoneFormat } from '../../utils/check';
+import { calendarDate, hongKongDate } from '../../utils/clock';
 import { _t } from '../../utils/i18n';
 import {
   ageOn,
@@ -25,7 +26,7 @@ import {
 } from './profile';
 import { profileStyles as styles } from './profileStyles';
 
-const EARLIEST_BIRTHDAY = new Date(1960, 1, 1);
+const EARLIEST_BIRTHDAY = calendarDate(1960, 2, 1);
 
 const alertText = (text: string) => showAlert('', _t(text), [{ text: _t('確定') }]);
 
@@ -173,7 +174,7 @@ const MemberEditPage = observer(function MemberEditPage() {
               value={birthday}
               displayText={birthday ? formatDate(birthday) : birthdayText}
               minDate={EARLIEST_BIRTHDAY}
-              maxDate={new Date()}
+              maxDate={hongKongDate()}
               onConfirm={(pickedBirthday) => set({ pickedBirthday })}
             />
           </View>

@@ -9,6 +9,7 @@ import { stores } from '../../stores';
 import type { MemberRecord } from '../../stores/Session';
 import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
 import { formPairs, ok, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
+import { calendarDate, DAY_MS, formatHongKong, hongKongDate, setClock } from '../../utils/clock';
 import { toastShow } from '../../utils/toast';
 import { ageOn, isBirthdayLockOpen } from './profile';
 
@@ -37,11 +38,15 @@ beforeEach(() => {
   logOutLocally();
 });
 
+// Just after midnight in Hong Kong on 3 January, still 2 January in UTC and in the zone the tests run in.
+const NOW = '2027-01-02T16:05:00Z';
 const yearsAgo = (years: number, days = 0) => {
-  const now = new Date();
-  return new Date(now.getFullYear() - years, now.getMonth(), now.getDate() + days);
+  const today = hongKongDate(Date.parse(NOW));
+  return calendarDate(today.getFullYear() - years, today.getMonth() + 1, today.getDate() + days);
 };
-const daysAgo = (days: number) => new Date(Date.now() - days * 24 * 3600 * 1000);
+const daysAgo = (days: number) => Date.parse(NOW) - days * DAY_MS;
+beforeEach(() => setClock(NOW));
+afterEach(() => setClock());
 
 const base: MemberRecord = { _id: 'm1', id: 1, firstName: '陳', lastName: '大文', distId: 21, bigDistId: 2 };
 
@@ -65,23 +70,45 @@ const sent = () =>
 
 describe('age and birthday lock at their edges', () => {
   it.each([
-    ['18 years ago today', yearsAgo(18), new Date(), 18],
-    ['one day less', yearsAgo(18, 1), new Date(), 17],
-    ['29 February, on 28 February of a common year', new Date(2008, 1, 29), new Date(2026, 1, 28), 17],
-    ['29 February, on 1 March', new Date(2008, 1, 29), new Date(2026, 2, 1), 18],
-    ['late in the evening before the birthday', new Date(2008, 5, 15), new Date(2026, 5, 14, 23, 59), 17],
-  ])('age: %s', (_name, birthday, now, age) => {
-    expect(ageOn(birthday, now)).toBe(age);
+    ['18 years to the day, just after midnight in Hong Kong', calendarDate(2009, 1, 3), NOW, 18],
+    ['18 years less a day, just after midnight in Hong Kong', calendarDate(2009, 1, 4), NOW, 17],
+    [
+      'the last minute before the 18th birthday in Hong Kong',
+      calendarDate(2009, 1, 3),
+      '2027-01-02T15:59:00Z',
+      17,
+    ],
+    [
+      'born 1 January, on 1 January (still 31 December in UTC)',
+      calendarDate(2009, 1, 1),
+      '2026-12-31T16:00:00Z',
+      18,
+    ],
+    ['born 1 January, on 31 December', calendarDate(2009, 1, 1), '2026-12-31T15:59:00Z', 17],
+    ['born on the first of a month, on it', calendarDate(2009, 2, 1), '2027-01-31T20:00:00Z', 18],
+    ['born on the last of a month, the day before it', calendarDate(2009, 1, 31), '2027-01-29T20:00:00Z', 17],
+    ['29 February, on 28 February of a common year', calendarDate(2008, 2, 29), '2026-02-28T04:00:00Z', 17],
+    ['29 February, on 1 March', calendarDate(2008, 2, 29), '2026-03-01T04:00:00Z', 18],
+    ['28 February, on 29 February', calendarDate(2010, 2, 28), '2028-02-28T16:30:00Z', 18],
+    ['1 March, on 29 February', calendarDate(2010, 3, 1), '2028-02-28T16:30:00Z', 17],
+  ])('age: %s', (_name, birthday, at, age) => {
+    expect(ageOn(birthday, Date.parse(at))).toBe(age);
+    setClock(at);
+    expect(ageOn(birthday)).toBe(age);
   });
 
+  // Hong Kong's 3 January 2027 00:05; a year of 365 days before it is 3 January 2026 00:05.
   it.each([
     [undefined, true],
     ['', true],
-    [formatDate(daysAgo(300)) + ' 09:00:00', false],
-    [formatDate(daysAgo(364)) + ' 23:59:59', false],
-    [formatDate(daysAgo(366)) + ' 09:00:00', true],
-    [daysAgo(366).getTime(), true],
-    [daysAgo(10).getTime(), false],
+    ['2026-01-03 00:04:00', true],
+    ['2026-01-03 00:06:00', false],
+    ['2026-01-02T16:04:00Z', true],
+    ['2026-01-02T16:06:00Z', false],
+    ['2026-03-08 09:00:00', false],
+    [daysAgo(366), true],
+    [daysAgo(10), false],
+    ['some day', true],
   ])('last changed %j: open %s', (time, open) => {
     expect(isBirthdayLockOpen(time)).toBe(open);
   });
@@ -112,7 +139,7 @@ describe('profile edit page', () => {
     await open({
       ...base,
       birthday: '1990-05-20',
-      modifyBirthdayTime: `${formatDate(daysAgo(300))} 10:00:00`,
+      modifyBirthdayTime: formatHongKong(daysAgo(300), 'YYYY-MM-DD HH:mm:ss'),
     });
     expect(screen.getByLabelText('姓').props.editable).toBe(false);
     expect(screen.queryByText(/365天内只可更改一次/)).toBeNull();

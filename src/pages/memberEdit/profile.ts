@@ -1,8 +1,10 @@
 import { formatDate, parseDate } from '../../components/pickers';
 import type { MemberRecord } from '../../stores/Session';
+import { DAY_MS, hongKongTime, momentOf, now as clockNow } from '../../utils/clock';
 
 // What the profile completion and profile edit pages share: the form made from the member record,
-// the age rule, the birthday lock and the body of a save. Dates are local calendar dates.
+// the age rule, the birthday lock and the body of a save. Dates are calendar dates; today is Hong
+// Kong's.
 
 export type DistrictPair = [string | number, string | number];
 
@@ -18,7 +20,7 @@ export type ProfileForm = {
   sex?: number[];
 };
 
-const YEAR_LOCK_MS = 365 * 24 * 60 * 60 * 1000;
+const YEAR_LOCK_MS = 365 * DAY_MS;
 
 const hasValue = (v: unknown) => v !== undefined && v !== null && v !== '';
 
@@ -39,36 +41,24 @@ export function chosenBirthday(form: ProfileForm): Date | undefined {
   return form.pickedBirthday ?? form.storedBirthday;
 }
 
-/** Completed years from the birthday to `now`: 18 from the 18th birthday on. */
-export function ageOn(birthday: Date, now: Date = new Date()): number {
-  let years = now.getFullYear() - birthday.getFullYear();
-  const beforeBirthday =
-    now.getMonth() < birthday.getMonth() ||
-    (now.getMonth() === birthday.getMonth() && now.getDate() < birthday.getDate());
-  if (beforeBirthday) years -= 1;
+/** Completed years from the birthday to the moment `now`, by the Hong Kong day: 18 from the 18th birthday on. */
+export function ageOn(birthday: Date, now: number = clockNow()): number {
+  const today = hongKongTime(now);
+  const month = birthday.getMonth() + 1;
+  const day = birthday.getDate();
+  let years = today.year - birthday.getFullYear();
+  if (today.month < month || (today.month === month && today.day < day)) years -= 1;
   return years;
 }
 
-/** A time of the member service: milliseconds, or a local "YYYY-MM-DD HH:mm:ss" text. */
-export function parseServiceTime(value: unknown): Date | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : undefined;
-  if (typeof value !== 'string' || !value.trim()) return undefined;
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(value.trim());
-  if (m) {
-    const [y, mo, d, h = '0', mi = '0', s = '0'] = m.slice(1);
-    return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
-  }
-  const parsed = Date.parse(value);
-  return Number.isNaN(parsed) ? undefined : new Date(parsed);
-}
-
 /** Whether the birthday may be changed: never changed, or last changed more than 365 days ago. */
-export function isBirthdayLockOpen(modifyBirthdayTime: unknown, now: Date = new Date()): boolean {
+export function isBirthdayLockOpen(modifyBirthdayTime: unknown, now: number = clockNow()): boolean {
   if (!hasValue(modifyBirthdayTime)) return true;
-  const last = parseServiceTime(modifyBirthdayTime);
+  // Milliseconds, or a time text of the service (Hong Kong time unless it says its zone).
+  const last = momentOf(modifyBirthdayTime);
   // A time that cannot be read locks nothing here; the member service still judges the change.
-  if (!last) return true;
-  return last.getTime() + YEAR_LOCK_MS < now.getTime();
+  if (last === undefined) return true;
+  return last + YEAR_LOCK_MS < now;
 }
 
 /**

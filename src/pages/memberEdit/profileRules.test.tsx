@@ -7,19 +7,24 @@ import { stores } from '../../stores';
 import type { MemberRecord } from '../../stores/Session';
 import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
 import { ok, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
+import { setClock } from '../../utils/clock';
 import { formFromRecord, isBirthdayLockOpen, profileBody } from './profile';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
 jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
 jest.mock('../../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
 // The date limits that each page hands its birthday picker, as the page drew it last.
-const mockPickerLimits: { min?: string; disabled?: boolean }[] = [];
+const mockPickerLimits: { min?: string; max?: string; disabled?: boolean }[] = [];
 jest.mock('../../components/pickers', () => {
   const actual = jest.requireActual('../../components/pickers');
   return {
     ...actual,
-    DatePicker: (props: { minDate: Date; disabled?: boolean }) => {
-      mockPickerLimits.push({ min: actual.formatDate(props.minDate), disabled: props.disabled });
+    DatePicker: (props: { minDate: Date; maxDate: Date; disabled?: boolean }) => {
+      mockPickerLimits.push({
+        min: actual.formatDate(props.minDate),
+        max: actual.formatDate(props.maxDate),
+        disabled: props.disabled,
+      });
       return actual.DatePicker(props);
     },
   };
@@ -48,6 +53,7 @@ beforeEach(() => {
   mockPickerLimits.length = 0;
   logOutLocally();
 });
+afterEach(() => setClock());
 
 const flush = () => act(async () => new Promise((r) => setTimeout(r, 40)));
 const shown = (text: string) => screen.queryAllByText(text, { includeHiddenElements: true }).length > 0;
@@ -68,14 +74,28 @@ describe('the birthday picker of each profile page', () => {
     expect(mockPickerLimits.at(-1)?.min).toBe(earliest);
   });
 
+  // The latest birthday is today in Hong Kong, not in the zone the tests run in (nor in UTC).
+  it.each([
+    ['improveInfo', '2027-01-02T16:05:00Z', '2027-01-03'],
+    ['memberEdit', '2027-01-02T16:05:00Z', '2027-01-03'],
+    ['memberEdit', '2027-01-31T20:00:00Z', '2027-02-01'],
+    ['improveInfo', '2028-02-28T16:30:00Z', '2028-02-29'],
+    ['memberEdit', '2026-12-31T16:00:00Z', '2027-01-01'],
+    ['memberEdit', '2026-12-31T15:59:00Z', '2026-12-31'],
+  ] as const)('%s at %s: the latest birthday is %s', async (page, at, latest) => {
+    setClock(at);
+    await openPage(page);
+    expect(mockPickerLimits.at(-1)?.max).toBe(latest);
+  });
+
   it.each([
     ['364 days ago', true, 364],
     ['365 days ago less a minute', true, 365 - 1 / 1440],
     ['365 days ago and a minute', false, 365 + 1 / 1440],
     ['366 days ago', false, 366],
   ])('a birthday changed %s: locked %s', (_name, locked, days) => {
-    const now = new Date(2026, 5, 1, 12, 0);
-    expect(isBirthdayLockOpen(now.getTime() - days * DAY, now)).toBe(!locked);
+    const now = Date.parse('2026-06-01T12:00:00+08:00');
+    expect(isBirthdayLockOpen(now - days * DAY, now)).toBe(!locked);
   });
 
   it.each([

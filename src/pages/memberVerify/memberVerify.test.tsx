@@ -60,7 +60,7 @@ const toasts = () => toast.mock.calls.map((c) => c[1]);
 const refuse = (code: number, message: string) => () => ({ body: { code, message } });
 
 async function press(label: string) {
-  await fireEvent.press(top(screen.getAllByLabelText(label)));
+  await fireEvent.press(top(screen.getAllByRole(/^(button|checkbox)$/, { name: label })));
   await flush();
 }
 
@@ -172,7 +172,9 @@ describe.each([
         stores.memberVerify.countdownTime = 1;
       }),
     );
-    await act(async () => waitFor(() => screen.queryByLabelText('重新獲取驗證碼') !== null, 2500));
+    await act(async () =>
+      waitFor(() => screen.queryByRole('button', { name: '重新獲取驗證碼' }) !== null, 2500),
+    );
     expect(screen.getByText(' 重新獲取驗證碼')).toBeTruthy();
     await press('重新獲取驗證碼');
     expect(fields(SEND)).toEqual([
@@ -180,7 +182,7 @@ describe.each([
       { _id: 'm1', [kind]: address },
     ]);
     expect(server.requestsTo(CHECK)).toHaveLength(1);
-    expect(screen.getByLabelText('(59) 重新獲取驗證碼')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '(59) 重新獲取驗證碼' })).toBeTruthy();
     expect(screen.getByText(`驗證碼已發送至 ${address}`)).toBeTruthy();
   });
 
@@ -245,7 +247,7 @@ describe.each([
     await typeAddress(useType, address);
     await press('提交');
     expect(server.requestsTo(SEND)).toHaveLength(2);
-    expect(screen.getByLabelText('(59) 重新獲取驗證碼')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '(59) 重新獲取驗證碼' })).toBeTruthy();
   });
 });
 

@@ -79,7 +79,7 @@ let clock = 0;
 const realNow = Date.now.bind(Date);
 async function press(label: string) {
   clock += PRESS_WINDOW_MS + 1;
-  const all = screen.getAllByLabelText(label, { includeHiddenElements: true });
+  const all = screen.getAllByRole(/^(button|tab)$/, { name: label, includeHiddenElements: true });
   await fireEvent.press(all[all.length - 1]);
 }
 
@@ -291,6 +291,25 @@ describe('withdrawal confirmation', () => {
     await until(() => screen.queryAllByLabelText('提取銀包餘額').length, 0);
     await until(() => screen.queryAllByText('$0.00').length > 0);
     expect(screen.queryByText('(等待提取)')).toBeNull();
+  });
+
+  it.each([
+    { name: 'a refusal', reply: { body: { code: 4001, message: '餘額不足' } }, message: '餘額不足' },
+    { name: 'a 502 page', reply: { status: 502, body: '<html>502</html>' }, message: '網路異常' },
+  ])('after $name the confirm button takes presses again, and the next one is sent', async (c) => {
+    await openWallet();
+    server.setScript((req) => (req.path === WITHDRAW ? c.reply : script(req)));
+    await press('提取銀包餘額');
+    await press('確定提取');
+    await until(() => toast.mock.calls, [['fail', c.message]]);
+    expect(screen.getByRole('button', { name: '確定提取' }).props.accessibilityState).toMatchObject({
+      busy: false,
+    });
+    server.setScript(script);
+    await press('確定提取');
+    await until(() => screen.queryByLabelText('確定提取') === null);
+    expect(server.requestsTo(WITHDRAW)).toHaveLength(2);
+    expect(toast).toHaveBeenLastCalledWith('success', '提款成功');
   });
 
   it('a refused withdrawal shows its message and stays open', async () => {

@@ -1,8 +1,9 @@
-import dayjs from 'dayjs';
+import { formatServiceTime } from '../../utils/clock';
 
-/** A date of a record in the given form; "" when there is none or it does not read as a date. */
+/**
+ * A date of a record in the given form, on the Hong Kong calendar; "" when there is none or it does
+ * not read as a date.
+ */
 export function formatDay(value: unknown, form: string): string {
-  if (value === undefined || value === null || value === '') return '';
-  const d = dayjs(typeof value === 'number' ? value : String(value));
-  return d.isValid() ? d.format(form) : '';
+  return formatServiceTime(value, form);
 }

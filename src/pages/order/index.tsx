@@ -17,7 +17,6 @@ import { TouchableWait } from '../../components/TouchableWait';
 import { useStores } from '../../stores';
 import type { OrderGroup } from '../../stores/OrderLists';
 import { formatPrice } from '../../utils/format';
-import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
 import { box } from '../member/box';
 import { formatDay } from './dates';
@@ -76,22 +75,22 @@ const OrderPage = observer(function OrderPage() {
           <TouchableWait
             key={o._id ?? i}
             style={[styles.line, i < item.list.length - 1 && styles.divider]}
+            // Named by its texts as they show (name, date, amount): a row cut by the screen's edge still
+            // shows part of its name.
             accessibilityRole="button"
-            accessibilityLabel={`${o.sName ?? ''} ${formatDay(o.createdAt, 'YYYY-MM-DD')} $${formatPrice(o.amount)}`}
             accessibilityState={{ busy: waiting }}
+            // The web reads no accessibilityState.
+            aria-busy={waiting}
             onPress={() => open(o._id)}
           >
-            <Picture path="img/ic-img-ctn-bag.png" />
+            <Picture path="img/ic-img-ctn-bag.png" accessibilityLabel="" />
             <View style={styles.middle}>
               <Text style={styles.shop}>{o.sName ?? ''}</Text>
               <Text style={styles.date}>{formatDay(o.createdAt, 'YYYY-MM-DD')}</Text>
             </View>
             {waiting ? (
-              <ActivityIndicator
-                color={Colors.deep}
-                style={styles.spinner}
-                accessibilityLabel={_t('載入中…')}
-              />
+              // The row itself says it is busy; its name stays what it shows.
+              <ActivityIndicator color={Colors.deep} style={styles.spinner} aria-hidden />
             ) : null}
             <Text style={styles.amount}>${formatPrice(o.amount)}</Text>
           </TouchableWait>

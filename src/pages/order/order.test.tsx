@@ -1,5 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import dayjs from 'dayjs';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { goBack, push } from '../../components/navigation';
 import { setMemberServiceUrl } from '../../config';
@@ -14,6 +13,7 @@ import {
   type ScriptedReply,
   type ScriptedServer,
 } from '../../testing/scriptedServer';
+import { setClock } from '../../utils/clock';
 import { toastShow } from '../../utils/toast';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
@@ -22,7 +22,9 @@ jest.mock('../../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn
 
 const ORDERS = '/api/front/findOrders';
 const DETAIL = '/api/front/getOrderDetail';
-const THIS_MONTH = dayjs().format('YYYY-MM');
+// Already 1 February in Hong Kong, still 31 January in UTC and in the zone the tests run in.
+const NOW = '2026-01-31T20:00:00Z';
+const THIS_MONTH = '2026-02';
 
 let server: ScriptedServer;
 const toast = toastShow as jest.Mock;
@@ -80,7 +82,9 @@ beforeEach(() => {
   server.setScript(script);
   toast.mockClear();
   stores.orderLists.clear();
+  setClock(NOW);
 });
+afterEach(() => setClock());
 
 /** Waits until what is read equals the expected value, and checks it. */
 async function until<T>(read: () => T, expected: T = true as T) {
@@ -124,7 +128,7 @@ describe('order list', () => {
     expect(headings()).toEqual(['2026-01-20', '2026-01-05']);
     // The group's heading and its two orders' dates.
     expect(screen.getAllByText('2026-01-20')).toHaveLength(3);
-    expect(screen.getByLabelText('銅鑼灣店 2026-01-20 $25.00')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '銅鑼灣店 2026-01-20 $25.00' })).toBeTruthy();
     await scrollToEnd();
     await until(headings, ['2026-01-20', '2026-01-05', '2025-12-24']);
     await scrollToEnd();
@@ -135,6 +139,42 @@ describe('order list', () => {
     await scrollToEnd();
     expect(askedMonths()).toHaveLength(2 + EMPTY_MONTHS_LIMIT);
     expect(headings()).toHaveLength(3);
+  });
+
+  it('a row is named by what it shows, in the order shown; a UTC time late in the evening shows its Hong Kong day', async () => {
+    const kwunTong = { '2026-02-01': [order('k1', 'Marnivo 觀塘店', '2026-01-31T16:30:00.000Z', 6400)] };
+    server.setScript(() => ok({ record: kwunTong }));
+    await openOrders();
+    const row = screen.getByRole('button', { name: 'Marnivo 觀塘店 2026-02-01 $64.00' });
+    const shown = within(row)
+      .getAllByText(/./)
+      .map((t) => [t.props.children].flat().join(''));
+    expect(shown).toEqual(['Marnivo 觀塘店', '2026-02-01', '$64.00']);
+    // No label of its own: a label repeating the texts stops matching what shows once the row is cut
+    // by the screen's edge.
+    expect(row.props.accessibilityLabel).toBeUndefined();
+  });
+
+  it('a month that fails after others were shown waits for its retry, then the list goes on', async () => {
+    await openOrders();
+    server.setScript((req) =>
+      req.path === ORDERS ? { status: 502, body: '<html>502</html>' } : script(req),
+    );
+    await scrollToEnd();
+    await until(() => screen.queryAllByText('未能載入更多').length, 1);
+    expect(askedMonths()).toEqual([THIS_MONTH, '2025-12']);
+    // Neither the end of the list nor a short list asks again by itself.
+    await scrollToEnd();
+    await act(async () => {
+      orderList().props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 414, height: 860 } } });
+      orderList().props.onContentSizeChange(414, 300);
+    });
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(askedMonths()).toEqual([THIS_MONTH, '2025-12']);
+    server.setScript(script);
+    await fireEvent.press(screen.getByRole('button', { name: '重新載入' }));
+    await until(headings, ['2026-01-20', '2026-01-05', '2025-12-24']);
+    expect(askedMonths().slice(0, 3)).toEqual([THIS_MONTH, '2025-12', '2025-12']);
   });
 
   it('a first month that does not fill the screen brings older months by itself', async () => {
@@ -226,7 +266,7 @@ describe('order list', () => {
 describe('order detail', () => {
   it('a pressed order fetches its detail and opens it with the items, discounts and payment', async () => {
     const { stack } = await openOrders();
-    await fireEvent.press(screen.getByLabelText('旺角店 2026-01-20 $38.00'));
+    await fireEvent.press(screen.getByRole('button', { name: '旺角店 2026-01-20 $38.00' }));
     await until(stack, ['pages/more/index', 'pages/order/index', 'pages/orderDetail/index']);
     expect(server.requestsTo(DETAIL).map((r) => formPairs(r.body))).toEqual([[['_id', 'o1']]]);
     expect(screen.getByText('2026-01-20 12:30')).toBeTruthy();
@@ -255,7 +295,7 @@ describe('order detail', () => {
         req.path === DETAIL ? ok({ record: { ...detail, payType, blAmount } }) : script(req),
       );
       const { stack } = await openOrders();
-      await fireEvent.press(screen.getByLabelText('沙田店 2026-01-05 $42.00'));
+      await fireEvent.press(screen.getByRole('button', { name: '沙田店 2026-01-05 $42.00' }));
       await until(stack, ['pages/more/index', 'pages/order/index', 'pages/orderDetail/index']);
       expect(valueOf('支付方式')).toBe(pay);
       expect(screen.queryByText('銀包支付') && valueOf('銀包支付')).toBe(wallet ?? null);
@@ -267,7 +307,7 @@ describe('order detail', () => {
       req.path === DETAIL ? { body: { code: 404, message: '找不到訂單' } } : script(req),
     );
     const { stack } = await openOrders();
-    await fireEvent.press(screen.getByLabelText('旺角店 2026-01-20 $38.00'));
+    await fireEvent.press(screen.getByRole('button', { name: '旺角店 2026-01-20 $38.00' }));
     await until(() => toast.mock.calls, [['fail', '找不到訂單']]);
     expect(stack()).toEqual(['pages/more/index', 'pages/order/index']);
   });
@@ -276,13 +316,13 @@ describe('order detail', () => {
     const waiting: (() => void)[] = [];
     const { stack } = await openOrders();
     server.setScript((req) => new Promise((resolve) => waiting.push(() => resolve(script(req)))));
-    const row = () => screen.getByLabelText('旺角店 2026-01-20 $38.00');
+    const row = () => screen.getByRole('button', { name: '旺角店 2026-01-20 $38.00' });
     await fireEvent.press(row());
     await until(() => waiting.length, 1);
     expect(row().props.accessibilityState).toMatchObject({ busy: true });
     jest.spyOn(Date, 'now').mockImplementation(() => realNow() + 5000);
     await fireEvent.press(row());
-    await fireEvent.press(screen.getByLabelText('沙田店 2026-01-05 $42.00'));
+    await fireEvent.press(screen.getByRole('button', { name: '沙田店 2026-01-05 $42.00' }));
     await act(async () => waiting.splice(0).forEach((go) => go()));
     await until(stack, ['pages/more/index', 'pages/order/index', 'pages/orderDetail/index']);
     await act(async () => new Promise((r) => setTimeout(r, 50)));
@@ -294,7 +334,7 @@ describe('order detail', () => {
     const waiting: (() => void)[] = [];
     const { stack } = await openOrders();
     server.setScript((req) => new Promise((resolve) => waiting.push(() => resolve(script(req)))));
-    await fireEvent.press(screen.getByLabelText('旺角店 2026-01-20 $38.00'));
+    await fireEvent.press(screen.getByRole('button', { name: '旺角店 2026-01-20 $38.00' }));
     await until(() => waiting.length, 1);
     await act(async () => goBack());
     await until(stack, ['pages/more/index']);
@@ -309,7 +349,7 @@ describe('order detail', () => {
     async ({ record }) => {
       server.setScript((req) => (req.path === DETAIL ? ok({ record }) : script(req)));
       const { stack } = await openOrders();
-      await fireEvent.press(screen.getByLabelText('旺角店 2026-01-20 $38.00'));
+      await fireEvent.press(screen.getByRole('button', { name: '旺角店 2026-01-20 $38.00' }));
       await until(() => toast.mock.calls, [['fail', NO_ORDER_DETAIL]]);
       expect(stack()).toEqual(['pages/more/index', 'pages/order/index']);
     },

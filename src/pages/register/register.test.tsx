@@ -57,7 +57,7 @@ const top = <T,>(all: T[]) => all[all.length - 1];
 
 async function press(label: string) {
   skew += 1000;
-  await fireEvent.press(top(screen.getAllByLabelText(label)));
+  await fireEvent.press(top(screen.getAllByRole(/^(button|checkbox)$/, { name: label })));
   await flush();
 }
 
@@ -143,7 +143,7 @@ describe('registration page', () => {
       // The first code came with the registration: the link is live at once.
       await press('重新獲取驗證碼');
       expect(fields('/api/front/open/sendAuthCode')).toEqual([{ [kind]: account }]);
-      expect(screen.getByLabelText('(59) 重新獲取驗證碼')).toBeTruthy();
+      expect(screen.getByRole('button', { name: '(59) 重新獲取驗證碼' })).toBeTruthy();
       await press('(59) 重新獲取驗證碼');
       expect(server.requestsTo('/api/front/open/sendAuthCode')).toHaveLength(1);
 
@@ -172,13 +172,13 @@ describe('registration page', () => {
     expect(toast).toHaveBeenLastCalledWith('fail', '驗證碼已發送，請稍後再試');
     expect(toast).not.toHaveBeenCalledWith(expect.anything(), '發送成功');
     expect(stores.register.countdownTime).toBe(0);
-    expect(screen.queryByLabelText('(59) 重新獲取驗證碼')).toBeNull();
+    expect(screen.queryByRole('button', { name: '(59) 重新獲取驗證碼' })).toBeNull();
     // Once the service allows it again, the same link sends.
     server.setScript(() => ok());
     await press('重新獲取驗證碼');
     expect(server.requestsTo('/api/front/open/sendAuthCode')).toHaveLength(2);
     expect(toast).toHaveBeenLastCalledWith('success', '發送成功');
-    expect(screen.getByLabelText('(59) 重新獲取驗證碼')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '(59) 重新獲取驗證碼' })).toBeTruthy();
   });
 
   it('a refused code keeps the code step with the code as typed', async () => {

@@ -89,12 +89,7 @@ const ScanPage = observer(function ScanPage() {
           <View style={styles.square} />
           <Animated.View style={[styles.line, { transform: [{ translateY: line }] }]} />
           <Text style={styles.hint}>{_t('請掃描二維碼')}</Text>
-          <TouchableWait
-            style={styles.album}
-            accessibilityRole="button"
-            accessibilityLabel={_t('相冊')}
-            onPress={fromAlbum}
-          >
+          <TouchableWait style={styles.album} accessibilityRole="button" onPress={fromAlbum}>
             <View style={styles.albumCircle}>
               {/* The button's own text names it; the icon says it again to nobody. */}
               <Picture path="photo.png" accessibilityLabel="" />

@@ -66,7 +66,7 @@ async function see(text: string) {
 }
 
 async function pressLast(label: string) {
-  const all = screen.getAllByLabelText(label, { includeHiddenElements: true });
+  const all = screen.getAllByRole(/^(button|tab)$/, { name: label, includeHiddenElements: true });
   await fireEvent.press(all[all.length - 1]);
 }
 

@@ -200,6 +200,9 @@ describe('stamp card drawing', () => {
 
   it.each([
     { card: { expireTo: '2026-12-31' }, text: '2026-12-31' },
+    // The Hong Kong day of a time in UTC: 1 January there, still 31 December in UTC.
+    { card: { expireTo: '2026-12-31T16:00:00.000Z' }, text: '2027-01-01' },
+    { card: { expireTo: '2028-02-28T16:30:00Z' }, text: '2028-02-29' },
     { card: { validDays: 90 }, text: '蓋第一個印仔起計90日' },
   ])('its last day reads $text', async ({ card, text }) => {
     active = [{ stamps: stampsOn(1), ...card }];
