@@ -230,12 +230,8 @@ describe('benefit lists page on', () => {
     });
     await open(page, ORDERS);
     // The demo member has orders this month and last month: both show with no scroll.
-    await page.waitForFunction(
-      () =>
-        [...document.querySelectorAll('[role="button"]')].filter((e) =>
-          /^Marnivo .+ \d{4}-\d\d-\d\d \$/.test(e.getAttribute('aria-label') ?? ''),
-        ).length >= 2,
-    );
+    const rows = page.getByRole('button', { name: /^Marnivo .+ \d{4}-\d\d-\d\d \$/ });
+    await rows.nth(1).waitFor();
     await page.waitForTimeout(1500);
     assert.ok(months.length >= 2, months.join(', '));
     // Every month once, newest first; a year of empty months ends the list.

@@ -126,7 +126,9 @@ function visibleBands(page: Page): Promise<BandBox[]> {
 /** The list's offset from its top and its furthest offset. */
 function listOffset(page: Page): Promise<{ top: number; max: number }> {
   return page.evaluate(() => {
-    const row = document.querySelector('[role="button"][aria-label^="Marnivo "]');
+    const row = [...document.querySelectorAll('[role="button"]')].find((e) =>
+      (e.textContent ?? '').startsWith('Marnivo '),
+    );
     let list = row?.parentElement ?? null;
     while (list && !/auto|scroll/.test(getComputedStyle(list).overflowY)) list = list.parentElement;
     return { top: list?.scrollTop ?? 0, max: list ? list.scrollHeight - list.clientHeight : 0 };
