@@ -70,20 +70,24 @@ function CouponEntry({ coupon, onPress }: { coupon: CouponRecord; onPress: () =>
       : Number(coupon.status) > 0
         ? 'coupon/img_ctn_used_normal.png'
         : undefined;
+  // What only the pictures say: the status mark, and the ticket that says it can be used again.
+  const told = [
+    mark ? pictureLabel(mark) : '',
+    coupon.noLimit ? pictureLabel('coupon/ic-coupon.png') : '',
+  ].filter((part) => part !== '');
   return (
     <TouchableWait
       style={styles.entry}
       accessibilityRole="button"
-      // The texts as they show (name, then dates), then what the pictures say: the status mark, and
-      // the ticket that says it can be used again.
-      accessibilityLabel={[
-        coupon.cName ?? '',
-        `${_t('有效期 ')}${validity(coupon)}`,
-        mark ? pictureLabel(mark) : '',
-        coupon.noLimit ? pictureLabel('coupon/ic-coupon.png') : '',
-      ]
-        .filter((part) => part !== '')
-        .join(' ')}
+      // The texts as they show (name, then dates), then what the pictures say; with nothing to add, the
+      // texts alone are the entry's name.
+      accessibilityLabel={
+        told.length > 0
+          ? [coupon.cName ?? '', `${_t('有效期 ')}${validity(coupon)}`, ...told]
+              .filter((p) => p !== '')
+              .join(' ')
+          : undefined
+      }
       onPress={onPress}
     >
       <Picture path={coupon.noLimit ? 'coupon/ic-coupon.png' : 'coupon/ic-coupon2.png'} />

@@ -53,9 +53,13 @@ export default function SplashPage() {
   }, [session]);
 
   return (
-    <View style={styles.page}>
+    // The start picture is the whole page while the app starts: it is the page's main region, and its
+    // heading names the app.
+    <View role="main" style={styles.page}>
       <AppStatusBar hidden />
-      <Picture path="splash.png" style={styles.picture} resizeMode="cover" />
+      <View role="heading" aria-level={1} aria-label="Marnivo 會員" style={styles.picture}>
+        <Picture path="splash.png" style={styles.picture} resizeMode="cover" />
+      </View>
     </View>
   );
 }

@@ -98,6 +98,19 @@ describe('start page', () => {
     expect(stack()).toEqual(['pages/home/index']);
   });
 
+  it('while it waits, the start picture is the main region with a heading that names the app', async () => {
+    setMemberServiceUrl(server.url);
+    server.setScript(() => ok({ record: {} }));
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    await renderApp('pages/index/index');
+    // The web takes these as the page's landmark and its first heading (a View is not an accessible
+    // element to the test renderer's role queries).
+    expect(screen.UNSAFE_getByProps({ role: 'main' })).toBeTruthy();
+    expect(
+      screen.UNSAFE_getByProps({ role: 'heading', 'aria-level': 1, 'aria-label': 'Marnivo 會員' }),
+    ).toBeTruthy();
+  });
+
   it('a kept login: from the start page to the member page, with the unread counts asked for once', async () => {
     setMemberServiceUrl(server.url);
     server.setScript((req) => {
