@@ -104,11 +104,25 @@ describe('start page', () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     await renderApp('pages/index/index');
     // The web takes these as the page's landmark and its first heading (a View is not an accessible
-    // element to the test renderer's role queries).
-    expect(screen.UNSAFE_getByProps({ role: 'main' })).toBeTruthy();
+    // element to the test renderer's role queries: the drawn tree is searched by its props).
+    type Node = { props?: Record<string, unknown>; children?: (Node | string)[] | null };
+    const nodes: Node[] = [];
+    const walk = (n: Node | Node[] | string | null) => {
+      if (!n || typeof n === 'string') return;
+      if (Array.isArray(n)) return n.forEach(walk);
+      nodes.push(n);
+      (n.children ?? []).forEach(walk);
+    };
+    walk(screen.toJSON() as Node | Node[] | null);
+    expect(nodes.some((n) => n.props?.role === 'main')).toBe(true);
     expect(
-      screen.UNSAFE_getByProps({ role: 'heading', 'aria-level': 1, 'aria-label': 'Marnivo 會員' }),
-    ).toBeTruthy();
+      nodes.some(
+        (n) =>
+          n.props?.role === 'heading' &&
+          n.props['aria-level'] === 1 &&
+          n.props['aria-label'] === 'Marnivo 會員',
+      ),
+    ).toBe(true);
   });
 
   it('a kept login: from the start page to the member page, with the unread counts asked for once', async () => {
