@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  expectAccessible,
   newPhone,
   openApp,
   serveStaticOnly,
@@ -109,6 +110,17 @@ describe('app shell', () => {
     await waitForPath(page, '/pages/home/index');
     await page.reload();
     await expectVisitorOnHome(page);
+    await context.close();
+  });
+
+  test('before the app code has come, the start picture of the page is a page: its main region and its heading', async () => {
+    const { context, page } = await newPhone(env.browser);
+    // The app's scripts held back: what the page itself carries is all there is.
+    await page.route('**/_expo/static/js/**', (route) => route.abort());
+    await page.goto(`${env.service.url}/pages/login/index`);
+    await page.locator('#root img').waitFor();
+    await expectAccessible(page, 'start picture of the page');
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await context.close();
   });
 

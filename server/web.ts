@@ -167,8 +167,11 @@ export function withStartPicture(html: string, addresses: string[]): string | un
     .replace('</head>', `<link rel="preload" as="image" href="${picture}" fetchpriority="high"/></head>`)
     .replace(
       root,
-      `<div id="root"><img src="${picture}" alt="" fetchpriority="high" ` +
-        'style="display:block;width:100%;height:100%;object-fit:cover"/></div>',
+      // The page's main region and its heading, as the app's start page has them: the picture names
+      // the app. Drawn as the picture alone (display: contents).
+      '<div id="root"><main style="display:contents"><h1 style="display:contents">' +
+        `<img src="${picture}" alt="Marnivo 會員" fetchpriority="high" ` +
+        'style="display:block;width:100%;height:100%;object-fit:cover"/></h1></main></div>',
     );
 }
 

@@ -37,13 +37,19 @@ describe('the start picture in the web page', () => {
       // Asked for with the page, before the bundle, and drawn in the root until the app replaces it.
       const preload = html.indexOf(`<link rel="preload" as="image" href="${SPLASH}" fetchpriority="high"/>`);
       assert.ok(preload > 0 && preload < html.indexOf('</head>'));
+      // Inside the page's main region and its first heading, named by the picture, as the start page is.
       assert.match(
         html,
         new RegExp(
-          `<div id="root"><img src="${SPLASH.replace(/\./g, '\\.')}" alt=""[^>]*object-fit:cover[^>]*/></div>`,
+          `<div id="root"><main [^>]*><h1 [^>]*><img src="${SPLASH.replace(/\./g, '\\.')}" alt="Marnivo 會員"[^>]*object-fit:cover[^>]*/></h1></main></div>`,
         ),
       );
-      assert.equal(html.replace(/<link rel="preload"[^>]*>/, '').replace(/<img [^>]*>/, ''), PAGE);
+      assert.equal(
+        html
+          .replace(/<link rel="preload"[^>]*>/, '')
+          .replace(/<main [^>]*><h1 [^>]*><img [^>]*><\/h1><\/main>/, ''),
+        PAGE,
+      );
     });
   }
 
