@@ -119,7 +119,9 @@ describe('start-up budget', () => {
     });
     const response = await page.goto(`${service.url}/`);
     // The page itself draws the start picture before any script has run.
-    const drawnFirst = /<div id="root"><img src="([^"]+)"/.exec((await response?.text()) ?? '')?.[1];
+    const drawnFirst = /<div id="root">(?:<[^>]*>)*?<img src="([^"]+)"/.exec(
+      (await response?.text()) ?? '',
+    )?.[1];
     await barEntry(page, '會員專區').waitFor({ state: 'visible', timeout: 15000 });
     await waitForPath(page, '/pages/home/index');
     pressable = true;
@@ -150,7 +152,7 @@ describe('start-up budget', () => {
     // One start picture, fetched once: the start page draws the very file that the page asked for.
     assert.equal(splash.length, 1, `start pictures fetched: ${splash.join(', ')}`);
     assert.equal(drawnFirst, splash[0]);
-    assert.equal(await page.locator('#root > img').count(), 0, 'the start picture is gone');
+    assert.equal(await page.locator('#root > main > h1 > img').count(), 0, 'the start picture is gone');
     await expectAccessible(page);
     await context.close();
   });
