@@ -20,9 +20,14 @@ if ! node_ok; then
   export PATH="$ROOT/.tools/node_modules/.bin:$PATH"
 fi
 
-if [ ! -f "$ROOT/node_modules/.package-lock.json" ] || [ "$ROOT/package-lock.json" -nt "$ROOT/node_modules/.package-lock.json" ]; then
+# The packages are installed again when the lockfile's content differs from the one they were
+# installed from (not by the files' times, which a checkout or a second work tree sets anew).
+lock_hash() { node -e 'console.log(require("crypto").createHash("sha256").update(require("fs").readFileSync(process.argv[1])).digest("hex"))' "$ROOT/package-lock.json"; }
+INSTALLED_MARK="$ROOT/node_modules/.installed-lock"
+if [ ! -f "$ROOT/node_modules/.package-lock.json" ] || [ "$(cat "$INSTALLED_MARK" 2>/dev/null)" != "$(lock_hash)" ]; then
   echo "› Installing the project's packages (npm ci)"
-  (cd "$ROOT" && npm ci --no-audit --no-fund --loglevel=error)
+  (cd "$ROOT" && npm ci --no-audit --no-fund --loglevel=error) || return 1 2>/dev/null || exit 1
+  lock_hash >"$INSTALLED_MARK"
 fi
 
 # Finds Chromium for the browser journeys; as root it installs Debian's package when it is missing.
