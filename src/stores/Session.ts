@@ -39,6 +39,7 @@ import {
   type MemberRecord,
 } from './memberRecord';
 import { textOf } from './replies';
+import { endSessionEpoch, sessionEpoch } from './sessionEpoch';
 
 export type { GlobalSettingRecord, MemberRecord } from './memberRecord';
 
@@ -111,15 +112,12 @@ export class Session {
   /** Member fetches under way (the gate shows a load rather than "請先登入" meanwhile). */
   memberFetches = 0;
   private clearListeners: (() => void)[] = [];
-  // Bumped by a logout, a deletion, a refused token and a token change: a reply to a request sent
-  // before that belongs to a session that has ended and is dropped.
-  private epoch = 0;
   // Whether this member's login is kept on the phone (token, and the record beside it).
   private keptLogin = false;
   private restoreRun?: Promise<void>;
 
   constructor() {
-    makeAutoObservable<Session, 'epoch' | 'keptLogin' | 'restoreRun' | 'clearListeners'>(this, {
+    makeAutoObservable<Session, 'keptLogin' | 'restoreRun' | 'clearListeners'>(this, {
       onMemberCleared: false,
       // The position is read when needed and redraws nothing.
       location: false,
@@ -128,7 +126,6 @@ export class Session {
       hasPermissionIOS: false,
       storgeToken: false,
       restoreKeptLogin: false,
-      epoch: false,
       keptLogin: false,
       restoreRun: false,
       clearListeners: false,
@@ -251,7 +248,7 @@ export class Session {
     }
     if (!tokenHolder.getToken()) return;
 
-    const epoch = this.epoch;
+    const epoch = sessionEpoch();
     runInAction(() => {
       this.memberFetches += 1;
     });
@@ -264,7 +261,7 @@ export class Session {
       });
     }
     // Sent before a logout, a deletion or another token: that session is over.
-    if (epoch !== this.epoch) return;
+    if (epoch !== sessionEpoch()) return;
     const record = parseMember(reply.record);
     if (reply.code === 0 && Object.keys(record).length > 0) {
       runInAction(() => {
@@ -280,7 +277,7 @@ export class Session {
     // No answer at start-up (not a refusal): the member's card is still shown from the kept record.
     if (restoring && reply.code === -1 && this.keptLogin && !this.isLogin()) {
       const kept = await this.readKeptRecord();
-      if (!kept || epoch !== this.epoch || this.isLogin()) return;
+      if (!kept || epoch !== sessionEpoch() || this.isLogin()) return;
       runInAction(() => {
         this.staleSince = kept.savedAt;
         this.member = kept.record;
@@ -346,9 +343,9 @@ export class Session {
     if (this.deleting) return false;
     this.deleting = true;
     try {
-      const epoch = this.epoch;
+      const epoch = sessionEpoch();
       const reply = await callRPC(Paths.deleteAccount);
-      if (epoch !== this.epoch) return false;
+      if (epoch !== sessionEpoch()) return false;
       if (reply.code !== 0) {
         toastShow('fail', reply.message);
         return false;
@@ -382,13 +379,13 @@ export class Session {
 
   private changeToken(value: string): void {
     if (value === tokenHolder.getToken()) return;
-    this.epoch += 1;
+    endSessionEpoch();
     tokenHolder.setToken(value);
   }
 
   /** Forgets the member: token, record, unread counts, and what other stores hold of them. */
   private clearMember(): void {
-    this.epoch += 1;
+    endSessionEpoch();
     this.keptLogin = false;
     tokenHolder.setToken('');
     runInAction(() => {
@@ -403,9 +400,9 @@ export class Session {
   }
 
   async requestUnreadMessageList(): Promise<void> {
-    const epoch = this.epoch;
+    const epoch = sessionEpoch();
     const reply = await requestUnreadMessageList();
-    if (epoch !== this.epoch) return;
+    if (epoch !== sessionEpoch()) return;
     if (reply.code !== 0) {
       toastShow('fail', reply.message);
       return;
@@ -418,13 +415,13 @@ export class Session {
   }
 
   async requestUpdateUserInfo(fields: Record<string, unknown>, callback?: () => void): Promise<void> {
-    const epoch = this.epoch;
+    const epoch = sessionEpoch();
     const reply = await requestUpdateUserInfo(fields);
     this.applyMemberChange(epoch, reply, callback);
   }
 
   async requestUpdateAccount(fields: Record<string, unknown>, callback?: () => void): Promise<void> {
-    const epoch = this.epoch;
+    const epoch = sessionEpoch();
     const reply = await requestUpdateAccount(fields);
     this.applyMemberChange(epoch, reply, callback);
   }
@@ -432,7 +429,7 @@ export class Session {
   /** A profile or account change: the reply's member record replaces `user`. */
   private applyMemberChange(epoch: number, reply: Envelope, callback?: () => void): void {
     // The member logged out (or another logged in) meanwhile: the reply is not theirs to apply.
-    if (epoch !== this.epoch) return;
+    if (epoch !== sessionEpoch()) return;
     const record = parseMember(reply.record);
     if (reply.code !== 0) {
       toastShow('fail', reply.message || _t(ChangeNotDone));
