@@ -53,7 +53,8 @@ export function ListState({
   return (
     <View style={[styles.box, style]} accessibilityLiveRegion="polite">
       <Text style={[styles.notice, { color }]}>{_t(failedText)}</Text>
-      {detail ? <Text style={[styles.detail, { color }]}>{detail}</Text> : null}
+      {/* A failure without a message of its own is told by the text above alone. */}
+      {detail && detail !== _t(failedText) ? <Text style={[styles.detail, { color }]}>{detail}</Text> : null}
       <RetryButton onRetry={onRetry} color={color} />
     </View>
   );

@@ -1,11 +1,9 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 
-import { captureOwner } from '../components/pageOwner';
 import { requestQuestion } from '../service/api';
-import { toastShow } from '../utils/toast';
-import type { LoadStatus } from './JoinUss';
 import type { ListView } from './pager';
-import { numberOf, pick, recordsOf, textOf } from './replies';
+import { listReading, numberOf, pick, recordsOf, textOf } from './replies';
+import { Resource, type LoadStatus } from './resource';
 
 export const FAQ_FAILED = '未能載入常見問題';
 
@@ -64,46 +62,46 @@ export function groupQuestions(records: unknown): {
 export class FaqList {
   faqGroup: Record<number, Question[]> = {};
   faqTypes: FaqType[] = [];
-  status: LoadStatus = 'idle';
-  /** The message of the last failed load. */
-  failure = '';
-  private loadSeq = 0;
+  private readonly questions: Resource<Record<string, unknown>[], Record<string, unknown>>;
 
   constructor() {
-    makeAutoObservable<this, 'loadSeq'>(this, { loadSeq: false });
+    this.questions = new Resource({
+      fetch: async (extra) =>
+        // Read question by question as they are grouped.
+        listReading(await requestQuestion({ ...extra, pageIndex: 1, pageSize: FAQ_PAGE_SIZE }), (raw) => raw),
+      take: (records) => {
+        const { faqGroup, faqTypes } = groupQuestions(records);
+        this.faqGroup = faqGroup;
+        this.faqTypes = faqTypes;
+      },
+      failureText: FAQ_FAILED,
+      // Over the groups of an earlier load, the failure state does not show: a toast says it.
+      toast: 'overValue',
+      hasValue: () => this.faqTypes.length > 0,
+    });
+    makeAutoObservable<this, 'questions'>(this, { questions: false });
+  }
+
+  get status(): LoadStatus {
+    return this.questions.status;
+  }
+
+  set status(status: LoadStatus) {
+    this.questions.status = status;
+  }
+
+  /** The message of the last failed load. */
+  get failure(): string {
+    return this.questions.failure;
   }
 
   /** What the page draws: the groups, or the load running, failed, or nothing there. */
   get view(): ListView {
-    if (this.faqTypes.length > 0) return 'list';
-    if (this.status === 'failed') return 'failed';
-    return this.status === 'loaded' ? 'empty' : 'loading';
+    return this.questions.viewOf(this.faqTypes.length > 0);
   }
 
-  async loadData(extra: Record<string, unknown> = {}): Promise<void> {
-    const owner = captureOwner();
-    const seq = ++this.loadSeq;
-    this.status = 'loading';
-    const reply = await requestQuestion({ ...extra, pageIndex: 1, pageSize: FAQ_PAGE_SIZE });
-    if (seq !== this.loadSeq) return;
-    const records = reply.records === undefined || reply.records === null ? [] : reply.records;
-    if (reply.code !== 0 || !Array.isArray(records)) {
-      const message = (reply.code !== 0 && reply.message) || FAQ_FAILED;
-      runInAction(() => {
-        this.status = 'failed';
-        this.failure = message;
-      });
-      // Over the groups of an earlier load, the failure state does not show: a toast says it.
-      if (this.view === 'list' && owner.shown()) toastShow('fail', message);
-      return;
-    }
-    const { faqGroup, faqTypes } = groupQuestions(records);
-    runInAction(() => {
-      this.faqGroup = faqGroup;
-      this.faqTypes = faqTypes;
-      this.status = 'loaded';
-      this.failure = '';
-    });
+  loadData(extra: Record<string, unknown> = {}): Promise<void> {
+    return this.questions.load(extra);
   }
 
   handleItemPress(groupId: number, state: 0 | 1, index: number): void {

@@ -7,7 +7,10 @@ import { formatServiceTime } from '../utils/clock';
 import { ToastWord } from '../utils/constants';
 import { _t } from '../utils/i18n';
 import { toastShow } from '../utils/toast';
-import { isPlainObject, pick, recordsOf, textOf } from './replies';
+import { isPlainObject, listReading, pick, recordReading, textOf } from './replies';
+import { Resource, type LoadStatus } from './resource';
+
+export type { LoadStatus } from './resource';
 
 /** A job notice as read from the member service (`parseJobNotice`); every field may be missing. */
 export type JobNotice = {
@@ -26,6 +29,12 @@ export function parseJobNotice(raw: Record<string, unknown>): JobNotice {
   return pick<JobNotice>(raw, { _id: textOf, job: textOf, sName: textOf, salary: textOf, remark: textOf });
 }
 
+/** The notice of a detail reply: one that names no notice (no `_id`) is none. */
+function detailNotice(raw: unknown): JobNotice | undefined {
+  const notice = isPlainObject(raw) ? parseJobNotice(raw) : undefined;
+  return notice?._id === undefined ? undefined : notice;
+}
+
 /** A district chosen in a picker: the big district and the district's `_id`. */
 export type DistrictChoice = { topId: number | string; id: number | string };
 
@@ -33,8 +42,6 @@ export type DistrictChoice = { topId: number | string; id: number | string };
 export type WorkDistEntry = Partial<DistrictChoice>;
 
 export type SearchFields = { distId?: string | number };
-
-export type LoadStatus = 'idle' | 'loading' | 'loaded' | 'failed';
 
 export const DATE_FORMAT = 'YYYY-MM-DD';
 
@@ -61,21 +68,56 @@ export class JoinUss {
   data: JobNotice = {};
   editFormParam: Record<string, any> = {};
   workDistList: WorkDistEntry[] = [{}];
-  listStatus: LoadStatus = 'idle';
-  /** The message of the last failed search. */
-  listFailure = '';
   /** The tab whose notices `list` holds ("" for "所有"). */
   listTab = '';
-  detailStatus: LoadStatus = 'idle';
-  /** The message of the last failed detail request. */
-  detailFailure = '';
   /** An application is on its way. */
   submitting = false;
-  private searchSeq = 0;
-  private detailSeq = 0;
+  private readonly search: Resource<JobNotice[], SearchFields | undefined>;
+  private readonly detail: Resource<JobNotice, string | number>;
 
   constructor() {
-    makeAutoObservable<this, 'searchSeq' | 'detailSeq'>(this, { searchSeq: false, detailSeq: false });
+    this.search = new Resource({
+      fetch: async (fields) => listReading(await requestRecruitInfo(fields), parseJobNotice),
+      take: (notices, fields) => {
+        this.list = notices;
+        this.listTab = tabOf(fields?.distId);
+      },
+      failureText: JOBS_FAILED,
+      // With the notices still shown, the failure state does not show: a toast says it.
+      toast: 'overValue',
+      hasValue: () => this.listView === 'list',
+    });
+    this.detail = new Resource({
+      fetch: async (_id) => recordReading(await requestRecruitInfoDetail({ _id }), detailNotice),
+      take: (notice) => {
+        this.data = notice;
+      },
+      failureText: JOB_NOT_FOUND,
+      toast: 'never',
+    });
+    makeAutoObservable<this, 'search' | 'detail'>(this, { search: false, detail: false });
+  }
+
+  get listStatus(): LoadStatus {
+    return this.search.status;
+  }
+
+  set listStatus(status: LoadStatus) {
+    this.search.status = status;
+  }
+
+  /** The message of the last failed search. */
+  get listFailure(): string {
+    return this.search.failure;
+  }
+
+  get detailStatus(): LoadStatus {
+    return this.detail.status;
+  }
+
+  /** The message of the last failed detail request. */
+  get detailFailure(): string {
+    return this.detail.failure;
   }
 
   /**
@@ -90,30 +132,9 @@ export class JoinUss {
     return 'loading';
   }
 
-  /** Searches the notices with exactly the given fields; only the reply of the latest search, for the tab still selected, is taken. */
-  async loadData(fields?: SearchFields): Promise<void> {
-    const owner = captureOwner();
-    const seq = ++this.searchSeq;
-    const sentFor = tabOf(fields?.distId);
-    this.listStatus = 'loading';
-    const reply = await requestRecruitInfo(fields);
-    const records = reply.records === undefined || reply.records === null ? [] : reply.records;
-    let failure = '';
-    runInAction(() => {
-      if (seq !== this.searchSeq || sentFor !== tabOf(this.curTabKey)) return;
-      if (reply.code !== 0 || !Array.isArray(records)) {
-        failure = (reply.code !== 0 && reply.message) || JOBS_FAILED;
-        this.listStatus = 'failed';
-        this.listFailure = failure;
-        return;
-      }
-      this.list = recordsOf(records, parseJobNotice);
-      this.listTab = sentFor;
-      this.listStatus = 'loaded';
-      this.listFailure = '';
-    });
-    // With the notices still shown, the failure state does not show: a toast says it.
-    if (failure && this.listView === 'list' && owner.shown()) toastShow('fail', failure);
+  /** Searches the notices with exactly the given fields; only the reply of the latest search is taken. */
+  loadData(fields?: SearchFields): Promise<void> {
+    return this.search.load(fields);
   }
 
   onTabClick(key?: string | number | null): Promise<void> {
@@ -122,28 +143,13 @@ export class JoinUss {
   }
 
   /** Fetches one notice; the notice held before is dropped at once, so no page shows it for another address. */
-  async getDetail({ _id }: { _id?: string | number }): Promise<void> {
-    const seq = ++this.detailSeq;
+  getDetail({ _id }: { _id?: string | number }): Promise<void> {
     this.data = {};
     if (_id === undefined || _id === null || _id === '') {
-      this.detailStatus = 'failed';
-      this.detailFailure = JOB_NOT_FOUND;
-      return;
+      this.detail.fail(JOB_NOT_FOUND);
+      return Promise.resolve();
     }
-    this.detailStatus = 'loading';
-    const reply = await requestRecruitInfoDetail({ _id });
-    runInAction(() => {
-      if (seq !== this.detailSeq) return;
-      const notice = isPlainObject(reply.record) ? parseJobNotice(reply.record) : undefined;
-      if (reply.code !== 0 || notice?._id === undefined) {
-        this.detailStatus = 'failed';
-        this.detailFailure = (reply.code !== 0 && reply.message) || JOB_NOT_FOUND;
-        return;
-      }
-      this.data = notice;
-      this.detailStatus = 'loaded';
-      this.detailFailure = '';
-    });
+    return this.detail.load(_id);
   }
 
   /** True when the notice held is the one with this `_id`. */

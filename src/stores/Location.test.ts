@@ -124,13 +124,16 @@ describe('shop search', () => {
     expect(ids(store.shopList)).toEqual(['ok-text', 'near']);
   });
 
-  it('a reply without records is an empty list, and says it has loaded', async () => {
+  it('a reply without records is a failure, not an empty list: the earlier list stays', async () => {
     reply = shopsReply([near]);
     await store.requestFindShop();
     reply = shopsReply(undefined);
     await store.requestFindShop();
-    expect(store.shopList).toEqual([]);
-    expect(store.shopStatus).toBe('loaded');
+    expect(ids(store.shopList)).toEqual(['near']);
+    expect([store.shopStatus, store.shopFailure]).toEqual(['failed', '未能載入分店資料']);
+    reply = shopsReply([]);
+    await store.requestFindShop();
+    expect([store.shopList, store.shopStatus]).toEqual([[], 'loaded']);
   });
 
   it.each([

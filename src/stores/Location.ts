@@ -1,10 +1,12 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
-import { captureOwner } from '../components/pageOwner';
 import { callRPC, Paths, requestFindBigDistrict, requestFindShop, type Envelope } from '../service';
 import { calcDistance } from '../utils/format';
-import { toastShow } from '../utils/toast';
-import { isPlainObject, numberOf, pick, recordsOf, textOf } from './replies';
+import { BIG_DISTRICTS_FAILED, parseBigDistricts } from './District';
+import { isPlainObject, listReading, numberOf, pick, recordReading, recordsOf, textOf } from './replies';
+import { Resource, type LoadStatus } from './resource';
+
+export type { LoadStatus } from './resource';
 
 /** One opening or dinner range; both ends are shown as the service sent them. */
 export type TimeRange = { s?: string; e?: string };
@@ -32,9 +34,6 @@ export type ShopRecord = {
 export type Coordinate = { latitude: number; longitude: number };
 
 export const SHOP_PAGE_SIZE = 50;
-
-/** `idle` before the first request; `loading` while one runs; `loaded` or `failed` after it. */
-export type LoadStatus = 'idle' | 'loading' | 'loaded' | 'failed';
 
 /** What went wrong when the service said nothing of its own. */
 export const SHOPS_FAILED = '未能載入分店資料';
@@ -121,66 +120,77 @@ export function prepareShopList(records: unknown): ShopRecord[] {
 }
 
 export class Location {
-  districtList: Record<string, unknown> = {};
+  /** The big districts of the last good reply, id → name. */
+  districtList: Record<string, string> = {};
   shopList: ShopRecord[] = [];
   shopDetail: ShopRecord = {};
-  districtStatus: LoadStatus = 'idle';
-  shopStatus: LoadStatus = 'idle';
-  /** The message of the last failed shop search. */
-  shopFailure = '';
   // The shops of the last search in the service's order, for ordering again once a position is known.
   private received: unknown[] = [];
-  private searchSeq = 0;
+  private readonly districts: Resource<Record<string, string>>;
+  private readonly shops: Resource<Record<string, unknown>[], number | string | undefined>;
 
   constructor() {
-    makeAutoObservable<Location, 'received' | 'searchSeq'>(this, {
+    this.districts = new Resource({
+      fetch: async () => recordReading(await requestFindBigDistrict(), parseBigDistricts),
+      take: (table) => {
+        this.districtList = table;
+      },
+      failureText: BIG_DISTRICTS_FAILED,
+      toast: 'withMessage',
+    });
+    this.shops = new Resource({
+      fetch: async (bigDistId) => {
+        const fields: Record<string, unknown> = { pageIndex: 1, pageSize: SHOP_PAGE_SIZE };
+        if (bigDistId !== undefined) fields.bigDistId = bigDistId;
+        // Read shop by shop as they are ordered.
+        return listReading(await requestFindShop(fields), (raw) => raw);
+      },
+      take: (shops) => {
+        const page = shops.slice(0, SHOP_PAGE_SIZE);
+        this.received = page;
+        this.shopList = prepareShopList(page);
+      },
+      failureText: SHOPS_FAILED,
+    });
+    makeAutoObservable<Location, 'received' | 'districts' | 'shops'>(this, {
       // Records are replaced whole, never changed in place.
       districtList: observableRef,
       shopList: observableRef,
       shopDetail: observableRef,
       received: false,
-      searchSeq: false,
+      districts: false,
+      shops: false,
     });
   }
 
-  async requestGetBigDistrict(): Promise<void> {
-    const owner = captureOwner();
-    this.districtStatus = 'loading';
-    const reply = await requestFindBigDistrict();
-    const record = reply.code === 0 && isPlainObject(reply.record) ? reply.record : undefined;
-    runInAction(() => {
-      if (record) this.districtList = record;
-      this.districtStatus = record ? 'loaded' : 'failed';
-    });
-    if (reply.code !== 0 && owner.shown()) toastShow('fail', reply.message);
+  get districtStatus(): LoadStatus {
+    return this.districts.status;
   }
 
-  async requestFindShop(bigDistId?: number | string): Promise<void> {
-    const owner = captureOwner();
-    const seq = ++this.searchSeq;
-    const fields: Record<string, unknown> = { pageIndex: 1, pageSize: SHOP_PAGE_SIZE };
-    if (bigDistId !== undefined) fields.bigDistId = bigDistId;
-    this.shopStatus = 'loading';
-    const reply = await requestFindShop(fields);
-    // Two searches at once: the one sent last is the one shown.
-    if (seq !== this.searchSeq) return;
-    const records = reply.records === undefined || reply.records === null ? [] : reply.records;
-    if (reply.code !== 0 || !Array.isArray(records)) {
-      const message = (reply.code !== 0 && reply.message) || SHOPS_FAILED;
-      runInAction(() => {
-        this.shopStatus = 'failed';
-        this.shopFailure = message;
-      });
-      if (owner.shown()) toastShow('fail', message);
-      return;
-    }
-    const page = records.slice(0, SHOP_PAGE_SIZE);
-    runInAction(() => {
-      this.received = page;
-      this.shopList = prepareShopList(page);
-      this.shopStatus = 'loaded';
-      this.shopFailure = '';
-    });
+  set districtStatus(status: LoadStatus) {
+    this.districts.status = status;
+  }
+
+  get shopStatus(): LoadStatus {
+    return this.shops.status;
+  }
+
+  set shopStatus(status: LoadStatus) {
+    this.shops.status = status;
+  }
+
+  /** The message of the last failed shop search. */
+  get shopFailure(): string {
+    return this.shops.failure;
+  }
+
+  requestGetBigDistrict(): Promise<void> {
+    return this.districts.load();
+  }
+
+  /** Two searches at once: the one sent last is the one shown. */
+  requestFindShop(bigDistId?: number | string): Promise<void> {
+    return this.shops.load(bigDistId);
   }
 
   /** Orders the last search again from the device position now known. */

@@ -1,11 +1,10 @@
 import { makeObservable, observable, action, runInAction } from 'mobx';
 
 import { requestDeleteMemberMessage, requestMessageList, requestSetMessageStatus } from '../service';
-import type { Envelope } from '../service';
 import { formatHongKong, now as clockNow } from '../utils/clock';
 import { toastShow } from '../utils/toast';
-import { Pager, type PageResult } from './pager';
-import { isPlainObject, numberOf, pick, textOf, totalPagesOf } from './replies';
+import { envelopePage, Pager } from './pager';
+import { isPlainObject, numberOf, pick, textOf } from './replies';
 
 /** A message as the mailbox keeps it: every field read from the reply, those that cannot be read left out. */
 export type MessageRecord = {
@@ -45,20 +44,11 @@ export function parseMessage(raw: unknown): MessageRecord | undefined {
   return observable(message);
 }
 
-/** A list reply as one page: without a list of `records` it is a failure, not an empty mailbox. */
-export function messagePage(reply: Envelope, page: number): PageResult<MessageRecord> {
-  if (reply.code !== 0) return { ok: false, message: reply.message };
-  if (!Array.isArray(reply.records)) return { ok: false, message: LIST_FAILED };
-  const records: MessageRecord[] = [];
-  for (const item of reply.records) {
-    const message = parseMessage(item);
-    if (message) records.push(message);
-  }
-  const total = totalPagesOf(reply);
-  // Without a page count, a short page may still be followed by another; an empty one ends the list.
-  const more = total !== undefined ? page < total : reply.records.length > 0;
-  return { ok: true, records, more };
-}
+/**
+ * Without a page count, a page of any length may have another after it (the next request asks for the
+ * following page); only an empty page ends the list.
+ */
+const ANY_PAGE = 1;
 
 export class Mailbox {
   tabIndex = PERSONAL;
@@ -78,7 +68,7 @@ export class Mailbox {
           pageSize: this.pageSize,
           type: this.tabIndex,
         });
-        return messagePage(reply, page);
+        return envelopePage(reply, page, ANY_PAGE, parseMessage, LIST_FAILED);
       },
       // Offsets move when messages are deleted meanwhile; a message already listed stays once.
       keyOf: (m) => m._id,

@@ -103,11 +103,10 @@ export class OrderLists {
   // The last month asked in this list, and how many months in a row came back without orders.
   private lastAsked: string | undefined = undefined;
   private emptyMonths = 0;
-  private generation = 0;
 
   constructor() {
     this.pager = new Pager<OrderGroup>({
-      fetchPage: () => this.fetchMonths(),
+      fetchPage: (_page, current) => this.fetchMonths(current),
       keyOf: (g) => g.date,
     });
     makeObservable(this, { curOrder: observableRef });
@@ -125,12 +124,12 @@ export class OrderLists {
    * One load: months back, one request at a time, until one has orders or a year of months came back
    * without any (then no month is left to ask for).
    */
-  private async fetchMonths(): Promise<PageResult<OrderGroup>> {
-    const generation = this.generation;
+  private async fetchMonths(current: () => boolean): Promise<PageResult<OrderGroup>> {
     for (;;) {
       const month = nextOrderMonth(this.pager.items, clockNow(), this.lastAsked);
       const reply = await requestOrderList({ month });
-      if (generation !== this.generation) return { ok: true, records: [], more: false };
+      // The list was reset (or the session ended) meanwhile: this load is dropped, and asks no more.
+      if (!current()) return { ok: true, records: [], more: false };
       if (reply.code !== 0) return { ok: false, message: reply.message };
       const groups = parseOrderGroups(reply.record);
       if (groups === undefined) return { ok: false, message: UNREADABLE_REPLY };
@@ -146,7 +145,6 @@ export class OrderLists {
   }
 
   resetDate(): void {
-    this.generation += 1;
     this.lastAsked = undefined;
     this.emptyMonths = 0;
     this.pager.reset();

@@ -14,10 +14,11 @@ import {
   type ScriptedReply,
   type ScriptedServer,
 } from '../testing/scriptedServer';
+import { now as clockNow, setClock } from '../utils/clock';
 import { initNotification } from '../utils/notification';
 import { getDevicePosition, setDevicePosition } from '../utils/position';
 import { toastLong, toastShow } from '../utils/toast';
-import { Session, type MemberRecord } from './Session';
+import { MEMBER_WAIT_MS, Session, type MemberRecord } from './Session';
 
 // The phone's keychain, as an in-memory map that can be made to fail.
 const mockVault = new Map<string, string>();
@@ -116,6 +117,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  setClock();
   const strictModeWarnings = mobxWarnings.mock.calls.filter((c) => String(c[0]).includes('[MobX]'));
   expect(strictModeWarnings).toEqual([]);
   jest.restoreAllMocks();
@@ -429,6 +431,219 @@ describe('the kept member record', () => {
     expect(callback).toHaveBeenCalledTimes(1);
     await session.restoreKeptLogin();
     expect(server.requestsTo('/api/front/currentUser')).toHaveLength(1);
+  });
+});
+
+describe('a member reply without the member', () => {
+  const CURRENT = '/api/front/currentUser';
+  const SAVED_AT = 1767000000000;
+  const keepLogin = () => {
+    mockVault.set('UserToken', 'tok-A');
+    mockVault.set('UserRecord', JSON.stringify({ record: memberA, savedAt: SAVED_AT }));
+  };
+  // What the membership card is made of, as the service sends it.
+  const card = {
+    ...memberA,
+    level: 1,
+    years: 3,
+    yearDiscount: 0.03,
+    levelDiscount: 0.05,
+    nextLevelCups: 5,
+    nextLevelDiscount: 0.08,
+    nextYearDiscount: 0.04,
+    validCouponNum: 2,
+    memberStampCard: true,
+    balance: 250,
+  };
+  const figures = Object.keys(card).filter((k) => !(k in memberA));
+
+  it.each([
+    ['no record', ok()],
+    ['a record that is nothing', ok({ record: null })],
+    ['an empty record', ok({ record: {} })],
+  ])(
+    'at start-up, a success with %s shows the kept record with its time, as no answer does',
+    async (_n, reply) => {
+      keepLogin();
+      serve({ [CURRENT]: reply });
+      const callback = jest.fn();
+      await session.fetchCurrentUser({ callback });
+      expect([session.isLogin(), session.user.id, session.staleSince, token.getToken()]).toEqual([
+        true,
+        '1000123',
+        SAVED_AT,
+        'tok-A',
+      ]);
+      expect([session.memberUnanswered, callback.mock.calls.length]).toEqual([false, 0]);
+    },
+  );
+
+  it('without a kept record it leaves no member, keeps the token, and says the service did not answer', async () => {
+    mockVault.set('UserToken', 'tok-A');
+    serve({ [CURRENT]: ok() });
+    await session.fetchCurrentUser();
+    expect([session.isLogin(), token.getToken(), session.memberUnanswered]).toEqual([false, 'tok-A', true]);
+    // A refusal is an answer: the login page is the way on.
+    serve({ [CURRENT]: { body: { code: 500, message: '系統繁忙' } } });
+    await session.fetchCurrentUser();
+    expect(session.memberUnanswered).toBe(false);
+  });
+
+  it.each(figures)(
+    'a refresh whose %s comes as null keeps the last good record, with when it came',
+    async (figure) => {
+      setClock('2026-12-25T02:30:00Z');
+      serve({ [CURRENT]: ok({ record: card }) });
+      await session.fetchCurrentUser({ token: 'tok-A' });
+      const takenAt = clockNow();
+      setClock('2026-12-26T08:00:00Z');
+      serve({ [CURRENT]: ok({ record: { ...card, lastName: '新名', [figure]: null } }) });
+      await session.fetchCurrentUser();
+      expect([session.user, session.staleSince]).toEqual([parsedCard(), takenAt]);
+      // Whole again: taken, and the note goes.
+      serve({ [CURRENT]: ok({ record: { ...card, years: 4 } }) });
+      await session.fetchCurrentUser();
+      expect([session.user.years, session.staleSince]).toEqual([4, undefined]);
+    },
+  );
+
+  it('a refresh that gets no answer changes nothing that shows: no note either', async () => {
+    serve({ [CURRENT]: ok({ record: card }) });
+    await session.fetchCurrentUser({ token: 'tok-A' });
+    setMemberServiceUrl(await closedPortUrl());
+    await session.fetchCurrentUser();
+    expect([session.user.years, session.staleSince, session.memberUnanswered]).toEqual([3, undefined, false]);
+  });
+
+  it('at start-up a record whose figures came as null gives way to the kept record', async () => {
+    keepLogin();
+    serve({ [CURRENT]: ok({ record: { ...card, years: null, balance: null } }) });
+    await session.fetchCurrentUser();
+    expect([session.user.lastName, session.user.balance, session.staleSince]).toEqual([
+      '大文',
+      undefined,
+      SAVED_AT,
+    ]);
+  });
+
+  it('with no record to fall back on, a record with empty figures is still the member, without them', async () => {
+    serve({ [CURRENT]: ok({ record: { ...card, years: null, balance: 'lots' } }) });
+    await session.fetchCurrentUser({ token: 'tok-A' });
+    expect([session.isLogin(), session.user.years, session.user.balance, session.staleSince]).toEqual([
+      true,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  function parsedCard() {
+    const { token: _token, ...rest } = card;
+    return { ...rest, token: 'tok-from-record' };
+  }
+});
+
+describe('start-up with a kept login and a silent service', () => {
+  const CURRENT = '/api/front/currentUser';
+  const SAVED_AT = 1767000000000;
+  // Sockets and promises run for real; only the timers wait for the test.
+  const io = () => new Promise((r) => setImmediate(r));
+  async function until(condition: () => boolean) {
+    for (let i = 0; i < 2000 && !condition(); i++) await io();
+    expect(condition()).toBe(true);
+  }
+
+  it.each([
+    {
+      name: 'the member',
+      late: ok({ record: { ...memberA, lastName: '小明' } }),
+      shown: '小明',
+      stale: undefined,
+      runs: 1,
+    },
+    {
+      name: 'no answer',
+      late: { status: 502, body: 'bad gateway' },
+      shown: '大文',
+      stale: SAVED_AT,
+      runs: 0,
+    },
+    { name: 'a success without the member', late: ok(), shown: '大文', stale: SAVED_AT, runs: 0 },
+    {
+      name: 'a refusal',
+      late: { body: { code: 1001, message: '帳戶已停用' } },
+      shown: undefined,
+      stale: undefined,
+      runs: 0,
+    },
+  ])(
+    'shows the kept record once start-up stops waiting; a late reply with $name then counts',
+    async ({ late, shown, stale, runs }) => {
+      mockVault.set('UserToken', 'tok-A');
+      mockVault.set('UserRecord', JSON.stringify({ record: memberA, savedAt: SAVED_AT }));
+      let answer: (reply: ScriptedReply) => void = () => {};
+      serve({ [CURRENT]: () => new Promise<ScriptedReply>((r) => (answer = r)) });
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      const callback = jest.fn();
+      let restored = false;
+      void session.fetchCurrentUser({ callback }).then(() => (restored = true));
+      await until(() => server.requestsTo(CURRENT).length === 1);
+      jest.advanceTimersByTime(MEMBER_WAIT_MS - 1);
+      for (let i = 0; i < 20; i++) await io();
+      expect([restored, session.isLogin(), session.restoring]).toEqual([false, false, true]);
+
+      jest.advanceTimersByTime(1);
+      await until(() => restored);
+      expect([session.user.lastName, session.staleSince, session.restoring]).toEqual([
+        '大文',
+        SAVED_AT,
+        false,
+      ]);
+      expect(callback).not.toHaveBeenCalled();
+
+      answer(late as ScriptedReply);
+      await until(() => session.memberFetches === 0);
+      for (let i = 0; i < 20; i++) await io();
+      expect([session.user.lastName, session.staleSince]).toEqual([shown, stale]);
+      expect(callback).toHaveBeenCalledTimes(runs);
+      expect(toast).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a caller that joined the restore gets its completion when the member comes after the kept record', async () => {
+    mockVault.set('UserToken', 'tok-A');
+    mockVault.set('UserRecord', JSON.stringify({ record: memberA, savedAt: SAVED_AT }));
+    let answer: (reply: ScriptedReply) => void = () => {};
+    serve({ [CURRENT]: () => new Promise<ScriptedReply>((r) => (answer = r)) });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const callback = jest.fn();
+    void session.restoreKeptLogin();
+    let joined = false;
+    void session.fetchCurrentUser({ callback }).then(() => (joined = true));
+    await until(() => server.requestsTo(CURRENT).length === 1);
+    jest.advanceTimersByTime(MEMBER_WAIT_MS);
+    await until(() => joined);
+    expect([session.staleSince, callback.mock.calls.length]).toEqual([SAVED_AT, 0]);
+    answer(ok({ record: memberA }));
+    await until(() => callback.mock.calls.length === 1);
+    expect(session.staleSince).toBeUndefined();
+    expect(server.requestsTo(CURRENT)).toHaveLength(1);
+  });
+
+  it('without a kept record it waits for the reply, as before', async () => {
+    mockVault.set('UserToken', 'tok-A');
+    let answer: (reply: ScriptedReply) => void = () => {};
+    serve({ [CURRENT]: () => new Promise<ScriptedReply>((r) => (answer = r)) });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let restored = false;
+    void session.fetchCurrentUser().then(() => (restored = true));
+    await until(() => server.requestsTo(CURRENT).length === 1);
+    jest.advanceTimersByTime(MEMBER_WAIT_MS);
+    for (let i = 0; i < 20; i++) await io();
+    expect([restored, session.restoring]).toEqual([false, true]);
+    answer(ok({ record: memberA }));
+    await until(() => restored);
+    expect(session.user.lastName).toBe('大文');
   });
 });
 

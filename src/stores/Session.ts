@@ -32,6 +32,7 @@ import { initNotification } from '../utils/notification';
 import { getDevicePosition, setDevicePosition, type Position } from '../utils/position';
 import { toastLong, toastShow } from '../utils/toast';
 import {
+  missingFigures,
   parseGlobalSetting,
   parseMember,
   parseUnread,
@@ -39,6 +40,7 @@ import {
   type MemberRecord,
 } from './memberRecord';
 import { textOf } from './replies';
+import { endSessionEpoch, sessionEpoch } from './sessionEpoch';
 
 export type { GlobalSettingRecord, MemberRecord } from './memberRecord';
 
@@ -69,14 +71,32 @@ export type RestoreState = 'idle' | 'restoring' | 'restored';
 
 const PositionTimeLimitMs = 3000;
 
+/**
+ * The longest start-up waits for the member before a kept login shows the kept card (with its note);
+ * a reply that comes later still replaces it.
+ */
+export const MEMBER_WAIT_MS = 3000;
+
 const ChangeNotDone = '修改未能完成，請稍後再試';
 const LoginNotDone = '登入未能完成，請稍後再試';
+
+/** What needs the member service and cannot reach it says this. */
+export const NEEDS_SERVICE = '未能連線會員服務，請稍後再試';
 
 const isEmptyValue = (value: unknown) => value === undefined || value === null || value === '';
 
 /** The record of a reply when it is an object; anything else (a text, a list, nothing) counts as empty. */
 function recordOf<R extends object>(value: unknown): Partial<R> {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Partial<R>) : {};
+}
+
+/** `promise`, or undefined once `ms` have passed without it. */
+function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), ms);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
 }
 
 function readKept(text: string | null): KeptRecord | undefined {
@@ -104,22 +124,33 @@ export class Session {
   deleting = false;
   restoreState: RestoreState = 'idle';
   /**
-   * When the member shown was last fetched, while it could not be refreshed (a start without network
-   * restored the kept record); undefined once a fetch succeeded.
+   * When the member shown was last fetched, while it could not be refreshed (a start without an answer
+   * restored the kept record, or a reply came without the member); undefined once a fetch succeeded.
    */
   staleSince: number | undefined = undefined;
   /** Member fetches under way (the gate shows a load rather than "請先登入" meanwhile). */
   memberFetches = 0;
+  /**
+   * The last member fetch brought no member, and the service did not refuse the token: it gave no
+   * answer, or a success without a member record. The token may still be good; the login page is no
+   * way out of that.
+   */
+  memberUnanswered = false;
   private clearListeners: (() => void)[] = [];
-  // Bumped by a logout, a deletion, a refused token and a token change: a reply to a request sent
-  // before that belongs to a session that has ended and is dropped.
-  private epoch = 0;
   // Whether this member's login is kept on the phone (token, and the record beside it).
   private keptLogin = false;
   private restoreRun?: Promise<void>;
+  // Completions of callers of the restore that ended on the kept record: they run when the member
+  // record itself comes.
+  private awaitingMember: (() => void)[] = [];
+  // When the record shown was taken (while it is not stale), for the note when a refresh brings none.
+  private recordAt: number | undefined = undefined;
 
   constructor() {
-    makeAutoObservable<Session, 'epoch' | 'keptLogin' | 'restoreRun' | 'clearListeners'>(this, {
+    makeAutoObservable<
+      Session,
+      'keptLogin' | 'restoreRun' | 'clearListeners' | 'recordAt' | 'awaitingMember'
+    >(this, {
       onMemberCleared: false,
       // The position is read when needed and redraws nothing.
       location: false,
@@ -128,7 +159,8 @@ export class Session {
       hasPermissionIOS: false,
       storgeToken: false,
       restoreKeptLogin: false,
-      epoch: false,
+      recordAt: false,
+      awaitingMember: false,
       keptLogin: false,
       restoreRun: false,
       clearListeners: false,
@@ -139,9 +171,9 @@ export class Session {
     reaction(
       () => this.member,
       (record) => {
-        if (this.keptLogin && this.staleSince === undefined && Object.keys(record).length) {
-          void this.keepRecord(record);
-        }
+        if (this.staleSince !== undefined || !Object.keys(record).length) return;
+        this.recordAt = clockNow();
+        if (this.keptLogin) void this.keepRecord(record);
       },
     );
   }
@@ -151,7 +183,9 @@ export class Session {
     return this.member;
   }
 
+  /** A record from a reply (the message setting's): the member as the service has them now. */
   set user(record: MemberRecord) {
+    this.staleSince = undefined;
     this.member = parseMember(record);
   }
 
@@ -217,8 +251,11 @@ export class Session {
       if (!this.restoreRun) return this.startRestore(callback);
       const before = this.member;
       await this.restoreRun;
-      // The completion runs only when the restore brought a member record from the service.
+      // The completion runs only when the restore brought a member record from the service; a restore
+      // that ended on the kept record while the reply is still on its way runs it when that comes.
       if (this.member !== before && this.staleSince === undefined && this.isLogin()) callback?.();
+      else if (callback && this.staleSince !== undefined && this.memberFetches > 0)
+        this.awaitingMember.push(callback);
       return;
     }
     await this.fetchMember({ token, isStorage, callback });
@@ -249,43 +286,120 @@ export class Session {
         this.keptLogin = true;
       }
     }
-    if (!tokenHolder.getToken()) return;
+    if (!tokenHolder.getToken()) {
+      // Nobody to ask for: a visitor, whom the login page serves.
+      runInAction(() => {
+        this.memberUnanswered = false;
+      });
+      return;
+    }
 
-    const epoch = this.epoch;
+    const epoch = sessionEpoch();
     runInAction(() => {
       this.memberFetches += 1;
     });
-    let reply: Envelope;
-    try {
-      reply = await requestGetCurrentUser();
-    } finally {
+    const sent = requestGetCurrentUser().finally(() =>
       runInAction(() => {
         this.memberFetches -= 1;
-      });
+      }),
+    );
+    const take = (reply: Envelope) => this.takeMember(reply, epoch, { isStorage, callback, restoring });
+    // At start-up with a kept login, a silent service does not hold a bare home page for the request's
+    // whole time limit: the kept card shows once start-up stops waiting, and the reply, when it comes,
+    // still counts.
+    if (restoring && this.keptLogin) {
+      const kept = this.readKeptRecord();
+      const early = await within(sent, MEMBER_WAIT_MS);
+      if (early === undefined && (await this.standIn(epoch, kept))) {
+        void sent.then(take);
+        return;
+      }
+      await take(early ?? (await sent));
+      return;
     }
+    await take(await sent);
+  }
+
+  /** The kept record stands in for the member at start-up; false when there is none to show. */
+  private async standIn(epoch: number, read: Promise<KeptRecord | undefined>): Promise<boolean> {
+    const kept = await read;
+    if (!kept || epoch !== sessionEpoch() || this.isLogin()) return false;
+    runInAction(() => {
+      this.staleSince = kept.savedAt;
+      this.member = kept.record;
+      this.memberUnanswered = false;
+    });
+    return true;
+  }
+
+  private async takeMember(
+    reply: Envelope,
+    epoch: number,
+    { isStorage, callback, restoring }: FetchCurrentUserOptions & { restoring?: boolean },
+  ): Promise<void> {
     // Sent before a logout, a deletion or another token: that session is over.
-    if (epoch !== this.epoch) return;
+    if (epoch !== sessionEpoch()) return;
     const record = parseMember(reply.record);
-    if (reply.code === 0 && Object.keys(record).length > 0) {
+    const found = reply.code === 0 && Object.keys(record).length > 0;
+    // A record whose card figures came empty would show them as 0: the last good record is kept
+    // instead, where there is one.
+    const whole = found && missingFigures(reply.record).length === 0;
+    if (found && (whole || !(await this.keepsLastGood(epoch, restoring, true)))) {
+      if (epoch !== sessionEpoch()) return;
       runInAction(() => {
         this.staleSince = undefined;
         this.member = record;
+        this.memberUnanswered = false;
       });
       if (record.token) tokenHolder.setToken(record.token);
       callback?.();
+      for (const waiting of this.awaitingMember.splice(0)) waiting();
       if (isStorage) void this.storgeToken(tokenHolder.getToken());
       void initNotification();
       return;
     }
-    // No answer at start-up (not a refusal): the member's card is still shown from the kept record.
-    if (restoring && reply.code === -1 && this.keptLogin && !this.isLogin()) {
-      const kept = await this.readKeptRecord();
-      if (!kept || epoch !== this.epoch || this.isLogin()) return;
-      runInAction(() => {
-        this.staleSince = kept.savedAt;
-        this.member = kept.record;
-      });
+    if (found) return;
+    // No answer, or a success without a member: not a refusal, so the token stays, and a kept card
+    // stays (or, at start-up, shows).
+    if (reply.code === 0 || reply.code === -1) {
+      if (!(await this.keepsLastGood(epoch, restoring, reply.code === 0)) && epoch === sessionEpoch()) {
+        runInAction(() => {
+          this.memberUnanswered = true;
+        });
+      }
+      return;
     }
+    // The service answered no: the kept card, shown while it was silent, stands in no longer.
+    runInAction(() => {
+      this.memberUnanswered = false;
+      if (restoring && this.staleSince !== undefined) {
+        this.member = {};
+        this.staleSince = undefined;
+      }
+    });
+  }
+
+  /**
+   * Whether a member is still shown from a record that did come: the one shown already, or at start-up
+   * the kept record. A success that came without the member says so with the note of when the record
+   * shown was taken; a refresh that got no answer changes nothing that shows.
+   */
+  private async keepsLastGood(
+    epoch: number,
+    restoring: boolean | undefined,
+    note: boolean,
+  ): Promise<boolean> {
+    if (this.isLogin()) {
+      if (note && this.staleSince === undefined && this.recordAt !== undefined) {
+        const at = this.recordAt;
+        runInAction(() => {
+          this.staleSince = at;
+        });
+      }
+      return true;
+    }
+    if (!restoring || !this.keptLogin) return false;
+    return this.standIn(epoch, this.readKeptRecord());
   }
 
   /** The token of a code step (forgotten password, password change): the member's token everywhere. */
@@ -346,9 +460,9 @@ export class Session {
     if (this.deleting) return false;
     this.deleting = true;
     try {
-      const epoch = this.epoch;
+      const epoch = sessionEpoch();
       const reply = await callRPC(Paths.deleteAccount);
-      if (epoch !== this.epoch) return false;
+      if (epoch !== sessionEpoch()) return false;
       if (reply.code !== 0) {
         toastShow('fail', reply.message);
         return false;
@@ -382,18 +496,21 @@ export class Session {
 
   private changeToken(value: string): void {
     if (value === tokenHolder.getToken()) return;
-    this.epoch += 1;
+    endSessionEpoch();
     tokenHolder.setToken(value);
   }
 
   /** Forgets the member: token, record, unread counts, and what other stores hold of them. */
   private clearMember(): void {
-    this.epoch += 1;
+    endSessionEpoch();
     this.keptLogin = false;
+    this.recordAt = undefined;
+    this.awaitingMember = [];
     tokenHolder.setToken('');
     runInAction(() => {
       this.member = {};
       this.staleSince = undefined;
+      this.memberUnanswered = false;
       this.unreadPerson = 0;
       this.unreadAdv = 0;
       // A restore still under way belongs to the session that just ended.
@@ -403,9 +520,9 @@ export class Session {
   }
 
   async requestUnreadMessageList(): Promise<void> {
-    const epoch = this.epoch;
+    const epoch = sessionEpoch();
     const reply = await requestUnreadMessageList();
-    if (epoch !== this.epoch) return;
+    if (epoch !== sessionEpoch()) return;
     if (reply.code !== 0) {
       toastShow('fail', reply.message);
       return;
@@ -418,13 +535,13 @@ export class Session {
   }
 
   async requestUpdateUserInfo(fields: Record<string, unknown>, callback?: () => void): Promise<void> {
-    const epoch = this.epoch;
+    const epoch = sessionEpoch();
     const reply = await requestUpdateUserInfo(fields);
     this.applyMemberChange(epoch, reply, callback);
   }
 
   async requestUpdateAccount(fields: Record<string, unknown>, callback?: () => void): Promise<void> {
-    const epoch = this.epoch;
+    const epoch = sessionEpoch();
     const reply = await requestUpdateAccount(fields);
     this.applyMemberChange(epoch, reply, callback);
   }
@@ -432,7 +549,7 @@ export class Session {
   /** A profile or account change: the reply's member record replaces `user`. */
   private applyMemberChange(epoch: number, reply: Envelope, callback?: () => void): void {
     // The member logged out (or another logged in) meanwhile: the reply is not theirs to apply.
-    if (epoch !== this.epoch) return;
+    if (epoch !== sessionEpoch()) return;
     const record = parseMember(reply.record);
     if (reply.code !== 0) {
       toastShow('fail', reply.message || _t(ChangeNotDone));

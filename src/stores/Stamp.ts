@@ -1,10 +1,9 @@
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observableRef, runInAction } from 'mobx';
 
 import { requestActiveStampCards, requestExpiredStampCards } from '../service';
-import { toastShow } from '../utils/toast';
-import { captureOwner } from '../components/pageOwner';
-import { envelopePage, LOAD_FAILED, Pager, type ListView, type PagerStatus } from './pager';
+import { envelopePage, LOAD_FAILED, Pager, type ListView } from './pager';
 import { isPlainObject, numberOf, pick, recordsOf, textOf } from './replies';
+import { Resource, type LoadStatus } from './resource';
 
 export type StampMark = { sTime?: string };
 
@@ -32,11 +31,9 @@ export class Stamp {
   /** The active cards; none until the first reply. */
   currentStamp: StampRecord[] | undefined = undefined;
   pageSize = 10;
-  currentStatus: PagerStatus = 'idle';
-  currentFailure = '';
   /** The expired or invalidated cards. */
   readonly pager: Pager<StampRecord>;
-  private generation = 0;
+  private readonly current: Resource<StampRecord[]>;
 
   constructor() {
     this.pager = new Pager<StampRecord>({
@@ -49,11 +46,26 @@ export class Stamp {
         ),
       keyOf: (c) => c._id,
     });
-    makeObservable(this, {
-      currentStamp: observableRef,
-      currentStatus: observable,
-      currentFailure: observable,
+    this.current = new Resource({
+      fetch: async () => {
+        // One reply holds every active card.
+        const page = envelopePage(await requestActiveStampCards(), 1, Infinity, parseStamp);
+        return page.ok ? { ok: true, value: page.records } : page;
+      },
+      take: (cards) => {
+        this.currentStamp = cards;
+      },
+      failureText: LOAD_FAILED,
     });
+    makeObservable(this, { currentStamp: observableRef });
+  }
+
+  get currentStatus(): LoadStatus {
+    return this.current.status;
+  }
+
+  get currentFailure(): string {
+    return this.current.failure;
   }
 
   get stamps(): StampRecord[] {
@@ -65,7 +77,7 @@ export class Stamp {
   }
 
   get loadingCurrent(): boolean {
-    return this.currentStatus === 'loading';
+    return this.current.loading;
   }
 
   get loadingExpired(): boolean {
@@ -74,33 +86,12 @@ export class Stamp {
 
   /** What the "最新" tab draws: the cards, or a load running, failed, or nothing there. */
   get currentView(): ListView {
-    if (this.currentStamp && this.currentStamp.length > 0) return 'list';
-    if (this.currentStatus === 'failed') return 'failed';
-    if (this.currentStatus === 'idle' && this.currentStamp !== undefined) return 'empty';
-    return 'loading';
+    return this.current.viewOf(this.currentStamp !== undefined && this.currentStamp.length > 0);
   }
 
   /** The active cards; a call while one runs is ignored. */
-  async requestCurrentStamp(): Promise<void> {
-    if (this.currentStatus === 'loading') return;
-    const generation = this.generation;
-    const owner = captureOwner();
-    runInAction(() => {
-      this.currentStatus = 'loading';
-    });
-    const result = envelopePage(await requestActiveStampCards(), 1, Infinity, parseStamp);
-    if (generation !== this.generation) return;
-    runInAction(() => {
-      if (result.ok) {
-        this.currentStamp = result.records;
-        this.currentStatus = 'idle';
-        this.currentFailure = '';
-      } else {
-        this.currentStatus = 'failed';
-        this.currentFailure = result.message || LOAD_FAILED;
-      }
-    });
-    if (!result.ok && owner.shown()) toastShow('fail', this.currentFailure);
+  requestCurrentStamp(): Promise<void> {
+    return this.current.join();
   }
 
   /** The next page of expired cards, appended (after a failure, the page that failed); with `reset` from page 1. */
@@ -115,12 +106,10 @@ export class Stamp {
 
   /** Forgets the active cards too, so that the next visit (maybe of another member) starts empty. */
   clearAll(): void {
-    this.generation += 1;
     this.pager.reset();
+    this.current.reset();
     runInAction(() => {
       this.currentStamp = undefined;
-      this.currentStatus = 'idle';
-      this.currentFailure = '';
     });
   }
 }

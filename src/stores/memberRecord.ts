@@ -1,4 +1,4 @@
-import { boolOf, isPlainObject, numberOf, pick, textOf, textsOf } from './replies';
+import { boolOf, idOf, isPlainObject, numberOf, pick, textOf, textsOf } from './replies';
 
 // The records of the session store as they enter it: one parse each, so that a number sent as a text,
 // a text sent as a number or a field of the wrong kind never reaches a page as "undefined" or NaN.
@@ -41,13 +41,6 @@ export type GlobalSettingRecord = {
 
 /** The unread counts. */
 export type UnreadCounts = { personal: number; promotional: number };
-
-/** An id as sent: a number stays a number, a text stays a text (the pickers compare them as they are). */
-function idOf(value: unknown): string | number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string') return value;
-  return undefined;
-}
 
 /** A whole number not below 0, from a number or a numeric text. */
 function countOf(value: unknown): number | undefined {
@@ -115,4 +108,28 @@ export function parseGlobalSetting(raw: unknown): GlobalSettingRecord {
     appShowCaseImgs: (v) => (Array.isArray(v) ? textsOf(v).filter((t) => t.trim() !== '') : undefined),
     complainText: text,
   });
+}
+
+/** What the membership card is made of: a figure the reply sent without a value is no figure at all. */
+const CARD_FIGURES = [
+  'level',
+  'years',
+  'yearDiscount',
+  'levelDiscount',
+  'nextLevelCups',
+  'nextLevelDiscount',
+  'nextYearDiscount',
+  'validCouponNum',
+  'memberStampCard',
+  'balance',
+] as const;
+
+/**
+ * The card figures that a member reply names but that did not come (null, or of a kind that cannot be
+ * read): shown, they would read as 0. A figure the reply leaves out is not among them.
+ */
+export function missingFigures(raw: unknown): string[] {
+  if (!isPlainObject(raw)) return [];
+  const read = parseMember(raw);
+  return CARD_FIGURES.filter((key) => key in raw && read[key] === undefined);
 }

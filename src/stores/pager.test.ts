@@ -3,6 +3,7 @@ import { configure } from 'mobx';
 import type { Envelope } from '../service';
 import { toastShow } from '../utils/toast';
 import { envelopePage, LOAD_FAILED, Pager, UNREADABLE_REPLY, type PageResult } from './pager';
+import { endSessionEpoch } from './sessionEpoch';
 
 jest.mock('../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
 configure({ enforceActions: 'always' });
@@ -210,6 +211,39 @@ describe('Pager', () => {
     expect(ids(pager)).toEqual(['p1-0']);
   });
 
+  it('a page sent before the session ended is dropped and asked again for the session now', async () => {
+    const service = fakeService(['hold', 'hold']);
+    const pager = new Pager<Row>({ fetchPage: service.fetchPage });
+    const load = pager.loadMore();
+    endSessionEpoch();
+    service.release(okPage(1, true));
+    await tick();
+    expect([ids(pager), pager.status, service.asked]).toEqual([[], 'loading', [1, 1]]);
+    service.release({ ok: true, records: [{ id: 'now' }], more: false });
+    await load;
+    expect([ids(pager), pager.done]).toEqual([['now'], true]);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('a page made of several requests learns between them that its list was reset', async () => {
+    const seen: boolean[] = [];
+    let release: () => void = () => {};
+    const pager = new Pager<Row>({
+      fetchPage: async (_page, current) => {
+        seen.push(current());
+        await new Promise<void>((r) => (release = r));
+        seen.push(current());
+        return okPage(1, false);
+      },
+    });
+    const load = pager.loadMore();
+    pager.reset();
+    release();
+    await load;
+    expect(seen).toEqual([true, false]);
+    expect(ids(pager)).toEqual([]);
+  });
+
   it('a record already listed is not listed twice when pages overlap', async () => {
     const service = fakeService([
       { ok: true, records: [{ id: 'a' }, { id: 'b' }], more: true },
@@ -247,9 +281,14 @@ describe('envelopePage', () => {
       expected: { ok: false, message: UNREADABLE_REPLY },
     },
     {
-      name: 'records as null',
+      name: 'records as null: a success without its list is a failure, whatever totalPages says',
       reply: { code: 0, records: null as never, totalPages: 0 },
-      expected: { ok: true, records: [], more: false },
+      expected: { ok: false, message: UNREADABLE_REPLY },
+    },
+    {
+      name: 'no records at all',
+      reply: { code: 0, totalPages: 1 },
+      expected: { ok: false, message: UNREADABLE_REPLY },
     },
     {
       name: 'holes and unreadable records',

@@ -4,6 +4,7 @@ import { captureOwner } from '../components/pageOwner';
 import type { Envelope } from '../service';
 import { toastShow } from '../utils/toast';
 import { numberOf } from './replies';
+import { sessionEpoch } from './sessionEpoch';
 
 /** What one page request gave: its records and whether another page may follow, or a failure. */
 export type PageResult<T> = { ok: true; records: T[]; more: boolean } | { ok: false; message: string };
@@ -20,37 +21,38 @@ export const UNREADABLE_REPLY = '資料有誤，請稍後再試';
 export const LOAD_FAILED = '載入失敗，請稍後再試';
 
 /**
- * A reply of a paged list operation as a page result: `records` read through `parse` (holes and
- * unreadable records left out), more pages while `totalPages` says so, or, where the service does not
- * say, while a page comes back full.
+ * The one reading of a reply of a paged list operation: `records` read through `parse` (holes and
+ * unreadable records left out), more pages while `totalPages` (a number or a numeric text) says so,
+ * or, where the service does not say, while a page holds at least `fullPage` records. A success
+ * without a list of `records` is a failure (`unreadable`), never an empty list.
  */
 export function envelopePage<T>(
   reply: Envelope,
   page: number,
-  pageSize: number,
+  fullPage: number,
   parse: (raw: unknown) => T | undefined,
+  unreadable: string = UNREADABLE_REPLY,
 ): PageResult<T> {
   if (reply.code !== 0) return { ok: false, message: reply.message };
-  if (reply.records !== undefined && reply.records !== null && !Array.isArray(reply.records)) {
-    return { ok: false, message: UNREADABLE_REPLY };
-  }
+  if (!Array.isArray(reply.records)) return { ok: false, message: unreadable };
   // A page past the last one holds nothing, however the service fills it.
-  // A count sent as a text ("3") counts as well.
   const total = numberOf(reply.totalPages);
   if (total !== undefined && page > total) return { ok: true, records: [], more: false };
-  const raw = Array.isArray(reply.records) ? reply.records : [];
   const records: T[] = [];
-  for (const item of raw) {
+  for (const item of reply.records) {
     const parsed = parse(item);
     if (parsed !== undefined) records.push(parsed);
   }
-  const more = total !== undefined ? page < total : raw.length >= pageSize;
+  const more = total !== undefined ? page < total : reply.records.length >= fullPage;
   return { ok: true, records, more };
 }
 
 export type PagerOptions<T> = {
-  /** Asks for one page (from 1). */
-  fetchPage: (page: number) => Promise<PageResult<T>>;
+  /**
+   * Asks for one page (from 1). A page made of several requests asks `current()` between them: once
+   * it is false, the list or the session it was asked for is gone and nothing more needs asking.
+   */
+  fetchPage: (page: number, current: () => boolean) => Promise<PageResult<T>>;
   /** Records already listed (same key) are not listed twice when offsets move between pages. */
   keyOf?: (item: T) => string | undefined;
   /** Shown when a failure comes without a message of its own. */
@@ -60,7 +62,8 @@ export type PagerOptions<T> = {
 /**
  * One way to page a list: the first page, the next at the end of the list, none after the last, never
  * two loads at once, replies for an older reset dropped, and no load by itself after a failure (only
- * `retry` or `reload`).
+ * `retry` or `reload`). A page sent before the session ended (a logout, a deletion, a token change)
+ * is dropped and asked again for the session now.
  */
 export class Pager<T> {
   items: T[] = [];
@@ -148,12 +151,17 @@ export class Pager<T> {
       this.status = 'loading';
     });
     let result: PageResult<T>;
-    try {
-      result = await this.options.fetchPage(page);
-    } catch {
-      result = { ok: false, message: '' };
+    for (;;) {
+      const epoch = sessionEpoch();
+      const current = () => generation === this.generation && epoch === sessionEpoch();
+      try {
+        result = await this.options.fetchPage(page, current);
+      } catch {
+        result = { ok: false, message: '' };
+      }
+      if (generation !== this.generation) return;
+      if (epoch === sessionEpoch()) break;
     }
-    if (generation !== this.generation) return;
     if (!result.ok) {
       this.fail(result.message || this.options.failureText || LOAD_FAILED, replace);
       if (owner.shown()) toastShow('fail', this.failure);

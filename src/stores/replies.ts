@@ -1,15 +1,30 @@
 import type { Envelope } from '../service/client';
 
-// How the benefit stores read reply bodies: anything of the wrong shape counts as empty.
+/** What one reply gave: the value it exists for, or what went wrong ("" when the reply said nothing). */
+export type Reading<T> = { ok: true; value: T } | { ok: false; message: string };
 
-export const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+/**
+ * A list reply: the records that `parse` can read, or the failure. A success without a list of
+ * `records` is a failure, not an empty list.
+ */
+export function listReading<T>(
+  reply: Envelope,
+  parse: (raw: Record<string, unknown>) => T | undefined,
+): Reading<T[]> {
+  if (reply.code !== 0) return { ok: false, message: reply.message };
+  if (!Array.isArray(reply.records)) return { ok: false, message: '' };
+  return { ok: true, value: recordsOf(reply.records, parse) };
+}
 
-export const objectOf = <T extends object>(value: unknown): Partial<T> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Partial<T>) : {};
+/** A reply of one record: what `parse` reads of it, or the failure; a success without one is a failure. */
+export function recordReading<T>(reply: Envelope, parse: (raw: unknown) => T | undefined): Reading<T> {
+  if (reply.code !== 0) return { ok: false, message: reply.message };
+  const value = parse(reply.record);
+  return value === undefined ? { ok: false, message: '' } : { ok: true, value };
+}
 
-/** `totalPages` of a reply when it is a number. */
-export const totalPagesOf = (reply: Envelope): number | undefined =>
-  typeof reply.totalPages === 'number' && Number.isFinite(reply.totalPages) ? reply.totalPages : undefined;
+// Inside a record, a list field of the wrong shape holds nothing.
+const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
 // One parse per record kind, at the point where a reply enters a store: numbers from numbers or numeric
 // texts, texts from texts, lists without holes. A field that cannot be read is left out (undefined).
@@ -24,6 +39,13 @@ export function numberOf(value: unknown): number | undefined {
     const n = Number(value.trim());
     return Number.isFinite(n) ? n : undefined;
   }
+  return undefined;
+}
+
+/** An id as sent: a number stays a number, a text stays a text (pickers compare them as they are). */
+export function idOf(value: unknown): string | number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string') return value;
   return undefined;
 }
 

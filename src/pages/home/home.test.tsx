@@ -5,14 +5,22 @@ import { goBack } from '../../components/navigation';
 import { setMemberServiceUrl } from '../../config';
 import { token } from '../../service/token';
 import { stores } from '../../stores';
-import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
+import { MEMBER_WAIT_MS } from '../../stores/Session';
+import { asAtStart, logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
 import { vault } from '../../testing/memoryVault';
-import { ok, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
+import {
+  ok,
+  startScriptedServer,
+  type ScriptedReply,
+  type ScriptedServer,
+} from '../../testing/scriptedServer';
+import { toastShow } from '../../utils/toast';
 import { nextSlide, SHOWCASE_INTERVAL_MS } from './Showcase';
 import { ONLY_DATE } from '../../testing/clock';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
 jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+jest.mock('../../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
 
 let server: ScriptedServer;
 const member = { _id: 'm1', id: 1001, token: 'tok-2', lastName: '小明' };
@@ -188,6 +196,71 @@ describe('showcase', () => {
         jest.advanceTimersByTime(SHOWCASE_INTERVAL_MS);
       });
       expect(uri(current())).toBe(`${server.url}/media/a.png`);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+// Last in the file: its press of the member area is later on the clock than the others'.
+describe('a kept login whose member does not come', () => {
+  const kept = { id: 1001, lastName: '小明', email: 'ming@example.com' };
+  const note = '未能更新會員資料，顯示的是 2026/12/25 10:30 的資料';
+  const noted = () => screen.queryAllByText(note, { includeHiddenElements: true }).length > 0;
+  let currentUser: () => ScriptedReply | Promise<ScriptedReply>;
+
+  beforeEach(() => {
+    (toastShow as jest.Mock).mockClear();
+    asAtStart();
+    vault.set('UserToken', 'tok-k');
+    server.setScript((req) => (req.path === '/api/front/currentUser' ? currentUser() : ok()));
+  });
+
+  it('a success without the member record: the member page opens with the kept card and its note', async () => {
+    vault.set('UserRecord', JSON.stringify({ record: kept, savedAt: Date.parse('2026-12-25T02:30:00Z') }));
+    currentUser = () => ok();
+    const { stack } = await renderApp('pages/home/index');
+    await settle(stack, ['pages/home/index', 'pages/member/index']);
+    expect(noted()).toBe(true);
+  });
+
+  it('and no kept record: the member area says the service cannot be reached instead of asking for a login', async () => {
+    currentUser = () => ok();
+    const { stack } = await renderApp('pages/home/index');
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    jest.useFakeTimers({ now: Date.now() + 10000, doNotFake: ONLY_DATE });
+    await pressBar('會員專區');
+    jest.useRealTimers();
+    await act(async () => new Promise((r) => setTimeout(r, 100)));
+    expect(stack()).toEqual(['pages/home/index']);
+    expect((toastShow as jest.Mock).mock.calls).toEqual([['fail', '未能連線會員服務，請稍後再試']]);
+    expect(stores.session.isLogin()).toBe(false);
+  });
+
+  it('a silent service: the kept card shows once start-up stops waiting, not after the request time limit', async () => {
+    vault.set('UserRecord', JSON.stringify({ record: kept, savedAt: Date.parse('2026-12-25T02:30:00Z') }));
+    let answer: (reply: ScriptedReply) => void = () => {};
+    currentUser = () => new Promise((r) => (answer = r));
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      const { stack } = await renderApp('pages/home/index');
+      const io = () => act(async () => new Promise((r) => setImmediate(r)));
+      for (let i = 0; i < 200 && server.requestsTo('/api/front/currentUser').length === 0; i++) await io();
+      await act(async () => {
+        jest.advanceTimersByTime(MEMBER_WAIT_MS - 1);
+      });
+      expect(stack()).toEqual(['pages/home/index']);
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      for (let i = 0; i < 200 && stack().length < 2; i++) await io();
+      expect(stack()).toEqual(['pages/home/index', 'pages/member/index']);
+      expect(noted()).toBe(true);
+      // The member comes after all: the card is the fresh one, without the note.
+      answer(ok({ record: { ...kept, lastName: '大明' } }));
+      for (let i = 0; i < 200 && noted(); i++) await io();
+      expect(noted()).toBe(false);
+      expect(screen.getAllByText('大明', { includeHiddenElements: true }).length).toBeGreaterThan(0);
     } finally {
       jest.useRealTimers();
     }

@@ -6,8 +6,10 @@ import { StyleSheet, View } from 'react-native';
 import { Header } from '../../components/Header';
 import { LOGIN_PATH, MEMBER_PATH, push } from '../../components/navigation';
 import { useStores } from '../../stores';
+import { NEEDS_SERVICE } from '../../stores/Session';
 import { callOnceInInterval } from '../../utils/guard';
 import { _t } from '../../utils/i18n';
+import { toastShow } from '../../utils/toast';
 import { markStarted } from '../startup';
 import { BottomBar, type BarEntry } from './BottomBar';
 import { OffersPopup } from './OffersPopup';
@@ -50,7 +52,10 @@ const HomePage = observer(function HomePage() {
       onPress: callOnceInInterval(
         async () => {
           await refreshMember();
-          push(session.isLogin() ? MEMBER_PATH : LOGIN_PATH);
+          if (session.isLogin()) push(MEMBER_PATH);
+          // A token the service did not refuse, with no member to show: logging in again would not help.
+          else if (session.memberUnanswered) toastShow('fail', _t(NEEDS_SERVICE));
+          else push(LOGIN_PATH);
         },
         1000,
         'home:member',

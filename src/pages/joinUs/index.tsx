@@ -29,15 +29,24 @@ const JoinUsPage = observer(function JoinUsPage() {
   const { joinUs, district } = useStores();
   const [refreshing, setRefreshing] = useState(false);
 
+  // The district tabs come with the notices: asked for whenever the table is still missing.
+  const loadTabs = () =>
+    Object.keys(district.bigDistrictList).length === 0 && !district.loading
+      ? district.loadBigDistrictData()
+      : Promise.resolve();
+  const reload = () => Promise.all([joinUs.loadData({ distId: joinUs.curTabKey ?? '' }), loadTabs()]);
+
   useEffect(() => {
     void joinUs.onTabClick(undefined);
-    if (Object.keys(district.bigDistrictList).length === 0) void district.loadBigDistrictData();
+    void loadTabs();
+    // Runs once for each opening of the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [joinUs, district]);
 
   const refresh = async () => {
     setRefreshing(true);
     try {
-      await joinUs.loadData({ distId: joinUs.curTabKey ?? '' });
+      await reload();
     } finally {
       setRefreshing(false);
     }
@@ -78,7 +87,7 @@ const JoinUsPage = observer(function JoinUsPage() {
             emptyText="暫時沒有職位空缺"
             failedText="未能載入職位"
             detail={_t(joinUs.listFailure)}
-            onRetry={() => void joinUs.loadData({ distId: joinUs.curTabKey ?? '' })}
+            onRetry={() => void reload()}
             style={styles.state}
           />
           {(view === 'list' ? joinUs.list : []).map((notice, i) => (

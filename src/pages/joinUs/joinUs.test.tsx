@@ -31,6 +31,7 @@ let holdApply: Promise<void> | undefined;
 let applyReply: object;
 let searchReply: object | undefined;
 let detailReply: object | undefined;
+let districtsReply: object | undefined;
 
 const JOBS = [
   {
@@ -58,12 +59,13 @@ beforeEach(() => {
   applyReply = { body: { code: 0, message: '成功' } };
   searchReply = undefined;
   detailReply = undefined;
+  districtsReply = undefined;
   server.requests.length = 0;
   server.setScript(async (req) => {
     const fields = Object.fromEntries(formPairs(req.body));
     switch (req.path) {
       case '/api/front/open/bigDistricts':
-        return ok({ record: { 1: '香港', 2: '九龍', 3: '新界' } });
+        return districtsReply ?? ok({ record: { 1: '香港', 2: '九龍', 3: '新界' } });
       case '/api/front/open/findRecruitInfo':
         if (searchReply) return searchReply;
         return ok({ records: JOBS.filter((j) => !fields.distId || j.big === fields.distId) });
@@ -141,6 +143,28 @@ describe('job list', () => {
     await settle();
     expect(screen.getByText('店長', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('未能載入職位', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it.each([
+    ['the service was down', { status: 502, body: '<html>Bad Gateway</html>' }],
+    ['the tabs came without their table', ok()],
+  ])('when %s, the retry brings back the notices and the district tabs together', async (_name, down) => {
+    searchReply = down;
+    districtsReply = down;
+    await openAt('/pages/joinUs/index');
+    await settle();
+    const tabNames = () =>
+      screen
+        .queryAllByRole('tab', { includeHiddenElements: true })
+        .map((tab) => within(tab).getByText(/./, { includeHiddenElements: true }).props.children);
+    expect(tabNames()).toEqual(['所有']);
+    expect(screen.getByText('未能載入職位', { includeHiddenElements: true })).toBeTruthy();
+    searchReply = undefined;
+    districtsReply = undefined;
+    await press('重新載入');
+    await settle();
+    expect(tabNames()).toEqual(['所有', '香港', '九龍', '新界']);
+    expect(screen.getByText('店長', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('pressing the selected tab loads its notices again, and a successful empty reply says there are none', async () => {

@@ -282,9 +282,18 @@ describe('mailbox page', () => {
     await act(async () => answer({ body: { code: 401, message: '請先登入' } }));
     await flush();
     expect([stores.session.isLogin(), token.getToken()]).toEqual(kept ? [true, 'tok-B'] : [false, '']);
-    // An ended session offers the login; the new one shows the list's failure with its retry.
+    // An ended session offers the login; the reply of the old token is no answer for the new session,
+    // which asks for the list again with its own token and shows it.
     expect(screen.queryAllByRole('button', { name: '登入' })).toHaveLength(kept ? 0 : 1);
-    expect(screen.queryAllByRole('button', { name: '重新載入' })).toHaveLength(kept ? 1 : 0);
+    expect(server.requestsTo(LIST).map((r) => r.headers['x-token-auth-member'])).toEqual(
+      kept ? ['tok-A', 'tok-B'] : ['tok-A'],
+    );
+    if (kept) {
+      await act(async () => answer(ok({ records: [message('p9')], pageIndex: 1, totalPages: 1 })));
+      await flush();
+      expect(screen.getAllByText('標題p9').length).toBeGreaterThan(0);
+      expect(screen.queryAllByRole('button', { name: '重新載入' })).toHaveLength(0);
+    }
   });
 
   it('a list reply that comes after the member went back shows nothing on the next page', async () => {

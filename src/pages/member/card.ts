@@ -63,7 +63,9 @@ export const totalDiscount = (user: MemberRecord) =>
 
 /** The level line at the top of the card: the part in black and the next-year discount in red. */
 export function levelLine(user: MemberRecord): { text: string; red: string } {
-  const cups = user.nextLevelCups ?? '';
+  const cups = user.nextLevelCups;
+  // Without the number of cups the sentence says nothing; it is left out rather than shown with a hole.
+  if (cups === undefined) return { text: '', red: '' };
   if (typeof user.level === 'number' && user.level >= MemberLeveL.length - 1) {
     return { text: `再買${cups}杯可保持現時會員等級`, red: '' };
   }

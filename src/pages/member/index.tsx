@@ -15,6 +15,7 @@ import { Text } from '../../components/Texts';
 import { TouchableWait } from '../../components/TouchableWait';
 import { QRCodeImage } from '../../platform/qrcode';
 import { useStores } from '../../stores';
+import { NEEDS_SERVICE } from '../../stores/Session';
 import { setScreenBrightness } from '../../utils/brightness';
 import { formatHongKong } from '../../utils/clock';
 import { formatPrice } from '../../utils/format';
@@ -33,7 +34,8 @@ const TILE = pictureLayouts['member/bg-modal-moneybag.png'];
 const CONFIRM = pictureLayouts['member/bg-confirm.png'].buttons;
 
 export const STALE_NOTE = '未能更新會員資料，顯示的是 {{0}} 的資料';
-export const NEEDS_SERVICE = '未能連線會員服務，請稍後再試';
+/** In place of a figure that did not come: never a 0 that the member would take for theirs. */
+const NOT_KNOWN = '-';
 
 const MemberPage = observer(function MemberPage() {
   const { session } = useStores();
@@ -140,7 +142,7 @@ const MemberPage = observer(function MemberPage() {
             </Text>
           </View>
           <View style={box(CARD.years)}>
-            <Text style={styles.cardText}>{_t('第{{0}}年', [user.years ?? 0])}</Text>
+            <Text style={styles.cardText}>{_t('第{{0}}年', [user.years ?? NOT_KNOWN])}</Text>
             <Text style={styles.cardText}>{percentLine(user.yearDiscount)}</Text>
           </View>
           <View style={box(CARD.level)}>
@@ -187,7 +189,9 @@ const MemberPage = observer(function MemberPage() {
             >
               <Picture path="member/bg-modal-moneybag.png" />
               <View style={[box(TILE.balance), styles.center]}>
-                <Text style={styles.balance}>${formatPrice(user.balance)}</Text>
+                <Text style={styles.balance}>
+                  {user.balance === undefined ? NOT_KNOWN : `$${formatPrice(user.balance)}`}
+                </Text>
               </View>
               <View style={[box(TILE.expiry), styles.center]}>
                 <Text style={styles.balanceExpire}>{formatDay(user.balanceExpire, 'YYYY/MM/DD')}</Text>

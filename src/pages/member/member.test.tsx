@@ -6,6 +6,7 @@ import { token } from '../../service/token';
 import { stores } from '../../stores';
 import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
 import { ok, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
+import { setClock } from '../../utils/clock';
 import { toastShow } from '../../utils/toast';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
@@ -222,6 +223,47 @@ describe('what the member page shows of the record', () => {
       ).toBeGreaterThan(0);
     }
     expect(screen.queryAllByText(/undefined|NaN/, { includeHiddenElements: true })).toEqual([]);
+  });
+
+  it('figures the record does not hold are never shown as 0 or as a sentence with a hole', async () => {
+    // No years, no cups to the next level, no balance.
+    const { balance: _balance, ...without } = member;
+    await openAsMember(without);
+    const texts = screen.queryAllByText(/./, { includeHiddenElements: true }).map((t) => t.props.children);
+    const all = JSON.stringify(texts);
+    expect(all).not.toMatch(/第0年|\$0\.00|再買|undefined|NaN/);
+    expect(screen.getAllByText('第-年', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    expect(screen.getByRole('button', { name: /^會員銀包 - 2027\/03\/31$/ })).toBeTruthy();
+  });
+
+  it('a refresh whose figures come empty keeps the card of the last good record, with the note of its time', async () => {
+    setClock('2026-12-25T02:30:00Z');
+    try {
+      await openAsMember({ ...member, years: 3, nextLevelCups: 4 });
+      server.setScript(() =>
+        ok({
+          record: {
+            ...member,
+            years: null,
+            balance: null,
+            nextLevelCups: null,
+            validCouponNum: null,
+            memberStampCard: null,
+          },
+        }),
+      );
+      await pullToRefresh();
+      await until(refreshing, false);
+      const note = '未能更新會員資料，顯示的是 2026/12/25 10:30 的資料';
+      await until(() => screen.queryAllByText(note, { includeHiddenElements: true }).length, 1);
+      expect(screen.getAllByText('第3年', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+      expect(screen.getByRole('button', { name: /^會員銀包 \$2\.50/ })).toBeTruthy();
+      expect(screen.getAllByLabelText('優惠券').length).toBeGreaterThan(0);
+      expect(screen.getAllByLabelText('印仔卡').length).toBeGreaterThan(0);
+      expect(screen.queryAllByText(/再買4杯/, { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    } finally {
+      setClock();
+    }
   });
 
   it('shown from the kept record: a note with the time of the record; a refresh that succeeds removes it', async () => {

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { BusyPictureButton } from '../../components/BusyButton';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
+import { RetryButton } from '../../components/ListState';
 import { usePageOwner } from '../../components/pageOwner';
 import { push } from '../../components/navigation';
 import { Picture, PictureButton } from '../../components/Picture';
@@ -12,9 +13,13 @@ import { Text, TextInput } from '../../components/Texts';
 import { showAlert } from '../../components/dialogs';
 import { CascadePicker, DatePicker, formatDate, OptionPicker } from '../../components/pickers';
 import { useStores } from '../../stores';
+import { DISTRICTS_FAILED } from '../../stores/Member';
+import type { MemberRecord } from '../../stores/Session';
 import { checkPhoneFormat } from '../../utils/check';
 import { calendarDate, hongKongDate } from '../../utils/clock';
+import { BigDistrictMap } from '../../utils/constants';
 import { _t } from '../../utils/i18n';
+import { calucateScale as s } from '../../utils/scale';
 import {
   ageOn,
   chosenBirthday,
@@ -29,6 +34,16 @@ import { profileStyles as styles } from './profileStyles';
 const EARLIEST_BIRTHDAY = calendarDate(1960, 2, 1);
 
 const alertText = (text: string) => showAlert('', _t(text), [{ text: _t('確定') }]);
+
+/**
+ * The member's district while its name is not in the lists (still loading, or failed): its big
+ * district as far as the record says, never the "請選擇" of a member without one.
+ */
+function storedDistrict(user: MemberRecord): string | undefined {
+  if (user.distId === undefined || user.distId === '') return undefined;
+  const big = user.bigDistId === undefined ? undefined : BigDistrictMap[user.bigDistId];
+  return big ?? _t('已選地區');
+}
 
 const MemberEditPage = observer(function MemberEditPage() {
   const { session, member } = useStores();
@@ -188,8 +203,18 @@ const MemberEditPage = observer(function MemberEditPage() {
             disabled={!editing}
             groups={member.districtGroup}
             value={form.district}
+            placeholder={storedDistrict(user)}
             onConfirm={(district) => set({ district })}
           />
+          {member.districtStatus === 'failed' && member.districtGroup.length === 0 ? (
+            <View style={local.districtFailed} accessibilityLiveRegion="polite">
+              <Text style={[styles.note, local.grow]}>
+                {_t(DISTRICTS_FAILED)}
+                {member.districtFailure !== DISTRICTS_FAILED ? ` ${member.districtFailure}` : ''}
+              </Text>
+              <RetryButton onRetry={() => void member.retryDistrictList()} />
+            </View>
+          ) : null}
         </View>
         <View style={styles.block}>
           <Text style={styles.label}>{_t('密碼')}</Text>
@@ -212,3 +237,8 @@ const MemberEditPage = observer(function MemberEditPage() {
 });
 
 export default MemberEditPage;
+
+const local = StyleSheet.create({
+  districtFailed: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: s(8) },
+  grow: { flex: 1 },
+});

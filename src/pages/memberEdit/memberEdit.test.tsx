@@ -8,7 +8,13 @@ import { formatDate } from '../../components/pickers';
 import { stores } from '../../stores';
 import type { MemberRecord } from '../../stores/Session';
 import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
-import { formPairs, ok, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
+import {
+  formPairs,
+  ok,
+  startScriptedServer,
+  type ScriptedReply,
+  type ScriptedServer,
+} from '../../testing/scriptedServer';
 import { calendarDate, DAY_MS, formatHongKong, hongKongDate, setClock } from '../../utils/clock';
 import { toastShow } from '../../utils/toast';
 import { ageOn, isBirthdayLockOpen } from './profile';
@@ -18,11 +24,12 @@ jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async (
 jest.mock('../../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
 
 let server: ScriptedServer;
+const districts = ok({ records: [{ _id: 21, name: '旺角', topId: 2 }] });
+let districtsReply: ScriptedReply = districts;
 
 beforeAll(async () => {
   server = await startScriptedServer((req) => {
-    if (req.path === '/api/front/open/allDistricts')
-      return ok({ records: [{ _id: 21, name: '旺角', topId: 2 }] });
+    if (req.path === '/api/front/open/allDistricts') return districtsReply;
     if (req.path === '/api/front/updateUserData') {
       return ok({ record: { ...stores.session.user, ...Object.fromEntries(formPairs(req.body)) } });
     }
@@ -111,6 +118,52 @@ describe('age and birthday lock at their edges', () => {
     ['some day', true],
   ])('last changed %j: open %s', (time, open) => {
     expect(isBirthdayLockOpen(time)).toBe(open);
+  });
+});
+
+describe('the district while its list does not come', () => {
+  const field = (shown: string) =>
+    screen.queryAllByRole('button', { name: `住址（地區） ${shown}`, includeHiddenElements: true });
+
+  it.each([
+    ['no answer', { status: 502, body: '<html>bad gateway</html>' }, '網路異常'],
+    ['a success without the list', ok(), undefined],
+    ['a refusal', { body: { code: 500, message: '系統繁忙' } }, '系統繁忙'],
+  ])('%s: the stored district shows, with a retry that brings its name', async (_name, reply, detail) => {
+    districtsReply = reply as ScriptedReply;
+    runInAction(() => {
+      stores.member.districtList = [];
+      stores.member.districtGroup = [];
+    });
+    try {
+      await open(base);
+      expect(field('九龍')).toHaveLength(1);
+      expect(field('請選擇')).toHaveLength(0);
+      expect(
+        screen
+          .getAllByText(/未能載入地區列表/)
+          .map((t) => t.props.children)
+          .flat()
+          .join(''),
+      ).toBe(`未能載入地區列表${detail ? ` ${detail}` : ''}`);
+      districtsReply = districts;
+      await fireEvent.press(screen.getByRole('button', { name: '重新載入' }));
+      await flush();
+      expect(field('九龍 旺角')).toHaveLength(1);
+      expect(screen.queryAllByRole('button', { name: '重新載入' })).toHaveLength(0);
+    } finally {
+      districtsReply = districts;
+    }
+  });
+
+  it('a member without a district still sees "請選擇" while the list loads', async () => {
+    runInAction(() => {
+      stores.member.districtList = [];
+      stores.member.districtGroup = [];
+    });
+    const { distId: _d, bigDistId: _b, ...without } = base;
+    await open(without);
+    expect(field('請選擇')).toHaveLength(1);
   });
 });
 
