@@ -9,12 +9,13 @@ import { START_PICTURES } from './pictures/manifest.ts';
 
 /**
  * Against the JavaScript of the stack's own minimum (../shared/baseline, measured with this script on its
- * web export: 220.2 KiB). Start-up loads about 233 KiB (1.06 ×), with the unused exports left out of
+ * web export: 220.2 KiB). Start-up loads about 235 KiB (1.07 ×), with the unused exports left out of
  * the bundle (.env): the page stores, the page loaders' table, the pictures of later pages, the side
  * menu, the member gate, the layer (modal) and the toast library come after the home page. The budget is
- * held close to that, so that what a change adds to start-up shows at once.
+ * held close to that, so that what a change adds to start-up shows at once (the last 1 KiB: the kept
+ * member card shown when start-up gives up waiting, and a record without its figures never shown as 0).
  */
-export const START_BUDGET_BYTES = 235 * 1024;
+export const START_BUDGET_BYTES = 236 * 1024;
 
 /**
  * Requests before the home page takes a press: the page, the start picture, the two scripts, the
