@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { LIMITS } from './config.ts';
 import { BUSY_MESSAGE, BUSY_WAIT_MS, Db, isBusy, pauseAfter, requestWrites } from './db.ts';
 import { ApiError, Code, type Envelope } from './errors.ts';
-import { Fields } from './fields.ts';
+import { checkJsonBytes, Fields, parseForm } from './fields.ts';
 import { memberByToken, THROTTLE_WINDOW_MS, type Ctx } from './codeflow.ts';
 import { serialized, staticAnswers } from './answers.ts';
 import { seedDemoMembers, seedNoEmailMember, seedStatic } from './seed.ts';
@@ -258,9 +258,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
-  // Only form, JSON and (for the upload) multipart bodies are spoken here.
+  // Only form, JSON and (for the upload) multipart bodies are spoken here, and only in UTF-8.
   app.removeContentTypeParser('text/plain');
-  await app.register(formbody, { bodyLimit: LIMITS.bodyBytes });
+  await app.register(formbody, { bodyLimit: LIMITS.bodyBytes, parser: parseForm });
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) => {
+    try {
+      checkJsonBytes(body as Buffer);
+    } catch (err) {
+      return done(err as Error, undefined);
+    }
+    parseJson(req, (body as Buffer).toString('utf8'), done);
+  });
   await app.register(multipart, {
     limits: {
       fileSize: LIMITS.fileBytes,

@@ -64,7 +64,7 @@ describe('hostile requests are refused with the envelope and a 4xx, and store no
     name: string;
     path: string;
     type?: string;
-    body: string;
+    body: string | Uint8Array;
     status: number;
     message: RegExp;
   }[] = [
@@ -107,6 +107,115 @@ describe('hostile requests are refused with the envelope and a 4xx, and store no
       body: '{"phone":{"$gt":""},"passwd":"Abcdefg1"}',
       status: 400,
       message: /手機號碼格式不正確/,
+    },
+    {
+      name: 'lone low surrogates in a name',
+      path: '/api/front/updateUserData',
+      type: json,
+      body: JSON.stringify({ lastName: '\udc00'.repeat(9000) }),
+      status: 400,
+      message: /名字含有無效的字元/,
+    },
+    {
+      name: 'lone low surrogates in a complaint',
+      path: '/api/front/addComplain',
+      type: json,
+      body: JSON.stringify({
+        remark: '\udc00'.repeat(9000),
+        email: 'a@b.hk',
+        phone: '91234567',
+        photos: [],
+      }),
+      status: 400,
+      message: /投訴內容含有無效的字元/,
+    },
+    {
+      name: 'a form whose escapes spell half a surrogate pair',
+      path: '/api/front/updateUserData',
+      type: form,
+      body: 'lastName=%ED%B0%80',
+      status: 400,
+      message: /含有無效的字元/,
+    },
+    {
+      name: 'a form whose escapes are not UTF-8',
+      path: '/api/front/updateUserData',
+      type: form,
+      body: 'firstName=a%C3&lastName=%FF%FE',
+      status: 400,
+      message: /含有無效的字元/,
+    },
+    {
+      name: 'a form with bytes that are not UTF-8',
+      path: '/api/front/updateUserData',
+      type: form,
+      body: Buffer.concat([Buffer.from('lastName='), Buffer.from([0xe9, 0x99])]),
+      status: 400,
+      message: /含有無效的字元/,
+    },
+    {
+      name: 'JSON with bytes that are not UTF-8',
+      path: '/api/front/updateUserData',
+      type: json,
+      body: Buffer.concat([Buffer.from('{"lastName":"'), Buffer.from([0xc3, 0x28]), Buffer.from('"}')]),
+      status: 400,
+      message: /含有無效的字元/,
+    },
+    {
+      name: 'next line (C1) in a one-line name',
+      path: '/api/front/updateUserData',
+      type: json,
+      body: JSON.stringify({ firstName: 'a\u0085b' }),
+      status: 400,
+      message: /姓含有不可使用的字元/,
+    },
+    {
+      name: 'control sequence introducer (C1) in a one-line name',
+      path: '/api/front/updateUserData',
+      type: form,
+      body: `lastName=${encodeURIComponent('a\u009b2Jb')}`,
+      status: 400,
+      message: /名字含有不可使用的字元/,
+    },
+    {
+      name: 'page number as an object',
+      path: '/api/front/getMemberCoupons',
+      type: json,
+      body: '{"pageIndex":{"$gt":0},"pageSize":10}',
+      status: 400,
+      message: /^頁碼格式不正確$/,
+    },
+    {
+      name: 'sex as a list',
+      path: '/api/front/updateUserData',
+      type: json,
+      body: '{"sex":[1]}',
+      status: 400,
+      message: /^性別格式不正確$/,
+    },
+    {
+      name: 'message status as an object',
+      path: '/api/front/setMessageStatus',
+      type: json,
+      body: '{"_id":"x","status":{"a":1}}',
+      status: 400,
+      message: /^狀態格式不正確$/,
+    },
+    {
+      name: 'message setting as an object',
+      path: '/api/front/updateMsgReceived',
+      type: json,
+      body: '{"isMsgReceived":{"on":true}}',
+      status: 400,
+      message: /^接受app消息格式不正確$/,
+    },
+    {
+      name: 'message setting as a list',
+      path: '/api/front/updateMsgReceived',
+      type: json,
+      body: '{"isMsgReceived":[true]}',
+      status: 400,
+      message: /^接受app消息格式不正確$/,
     },
     {
       name: 'bad %-encoding in the path',
