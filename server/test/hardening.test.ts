@@ -690,25 +690,40 @@ for (const [when, iso] of MOMENTS)
     });
   });
 
-describe('slow requests', () => {
-  /** Sends `text` and waits for the server to answer or close; gives what it answered. */
-  function stall(port: number, text: string, limitMs: number): Promise<string> {
-    return new Promise((resolve, reject) => {
-      const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
-      let answer = '';
-      const timer = setTimeout(() => {
-        socket.destroy();
-        reject(new Error('the connection was still open'));
-      }, limitMs);
-      socket.on('data', (d) => (answer += d.toString()));
-      socket.on('close', () => {
-        clearTimeout(timer);
-        resolve(answer);
-      });
-      socket.on('error', () => undefined);
+/** Sends `text` on a connection of its own and waits for the server to close it; gives what it answered. */
+function exchange(port: number, text: string, limitMs = 5000): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
+    let answer = Buffer.alloc(0);
+    const timer = setTimeout(() => {
+      socket.destroy();
+      reject(new Error('the connection was still open'));
+    }, limitMs);
+    socket.on('data', (d: Buffer) => (answer = Buffer.concat([answer, d])));
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve(answer.toString('utf8'));
     });
-  }
+    socket.on('error', () => undefined);
+  });
+}
 
+/** The status, headers and envelope of one raw HTTP/1.1 answer; fails when the body is no envelope. */
+function envelopeOf(answer: string): { status: number; headers: string; code: number; message: string } {
+  const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1]);
+  const split = answer.indexOf('\r\n\r\n');
+  const headers = answer.slice(0, split).toLowerCase();
+  const body = JSON.parse(answer.slice(split + 4)) as Record<string, unknown>;
+  assert.deepEqual(Object.keys(body).sort(), ['code', 'message'], answer);
+  assert.ok(typeof body.code === 'number' && body.code !== 0, answer);
+  assert.match(String(body.message), /\p{Script=Han}/u, answer);
+  assert.match(headers, /content-type: application\/json; charset=utf-8/, answer);
+  const length = /content-length: (\d+)/.exec(headers)?.[1];
+  assert.equal(Number(length), Buffer.byteLength(answer.slice(split + 4)), 'the length counts bytes');
+  return { status, headers, code: body.code, message: String(body.message) };
+}
+
+describe('slow requests', () => {
   it('a body or headers that stop half-way do not hold the connection', async () => {
     const s = await startServer({ requestTimeoutMs: 400, headersTimeoutMs: 300 });
     try {
@@ -717,13 +732,96 @@ describe('slow requests', () => {
         'POST /api/front/open/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nphone=9';
       const partialHeaders = 'POST /api/front/open/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Ty';
       for (const text of [partialBody, partialHeaders]) {
-        const answer = await stall(port, text, 5000);
+        const answer = await exchange(port, text);
         assert.match(answer, /^HTTP\/1\.1 408/);
+        assert.match(envelopeOf(answer).message, /逾時/);
       }
       assert.equal((await s.call('/api/front/open/settings')).code, 0, 'still serving');
     } finally {
       await s.close();
     }
+  });
+});
+
+describe('refusals made before any route answer with the envelope too', () => {
+  let s: TestServer;
+  let port: number;
+  before(async () => {
+    s = await startServer();
+    port = Number(new URL(s.base).port);
+  });
+  after(() => s.close());
+
+  const cases: [string, string, number, RegExp][] = [
+    [
+      'headers over the limit',
+      `POST /api/front/open/settings HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      /標頭過大/,
+    ],
+    ['a request line that is not one', 'HELLO THERE\r\n\r\n', 400, /請求格式不正確/],
+    [
+      'both Content-Length and Transfer-Encoding',
+      'POST /api/front/open/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
+        'Content-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n',
+      400,
+      /請求格式不正確/,
+    ],
+    [
+      'two Host headers, the first a loopback one, to a development page',
+      'GET /dev/outbox.json HTTP/1.1\r\nHost: 127.0.0.1\r\nHost: evil.example\r\nConnection: close\r\n\r\n',
+      400,
+      /請求格式不正確/,
+    ],
+    [
+      'two Host headers to an API path',
+      'POST /api/front/open/settings HTTP/1.1\r\nHost: evil.example\r\nhost: 127.0.0.1\r\nContent-Length: 0\r\nConnection: close\r\n\r\n',
+      400,
+      /請求格式不正確/,
+    ],
+    [
+      'an HTTP/1.1 request without Host',
+      'POST /api/front/open/settings HTTP/1.1\r\nContent-Length: 0\r\n\r\n',
+      400,
+      /請求格式不正確/,
+    ],
+  ];
+  for (const [name, text, status, message] of cases) {
+    it(name, async () => {
+      const answer = envelopeOf(await exchange(port, text));
+      assert.equal(answer.status, status);
+      assert.match(answer.message, message);
+      assert.match(answer.headers, /x-content-type-options: nosniff/);
+    });
+  }
+
+  it('one Host header is served as before', async () => {
+    const answer = await exchange(
+      port,
+      'GET /dev/outbox.json HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+    );
+    assert.match(answer, /^HTTP\/1\.1 200/);
+  });
+
+  it('a request that arrives while the service stops is refused with the envelope', async () => {
+    const other = await startServer();
+    const otherPort = Number(new URL(other.base).port);
+    // Half a request keeps its connection open while the service begins to stop.
+    const socket = net.connect(otherPort, '127.0.0.1');
+    await new Promise((r) => socket.once('connect', r));
+    socket.write('POST /api/front/open/settings HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    let answer = '';
+    socket.on('data', (d: Buffer) => (answer += d.toString('utf8')));
+    const ended = new Promise((r) => socket.once('close', r));
+    await new Promise((r) => setTimeout(r, 50));
+    const closed = other.close();
+    await new Promise((r) => setTimeout(r, 50));
+    socket.write('Content-Length: 0\r\n\r\n');
+    await ended;
+    await closed;
+    const refusal = envelopeOf(answer);
+    assert.equal(refusal.status, 503);
+    assert.match(refusal.headers, /connection: close/);
   });
 });
 
