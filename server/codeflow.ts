@@ -31,11 +31,14 @@
  * six digits, expire after 10 minutes, lock after 5 wrong tries (a new code must be
  * sent), and an address gets at most one code a minute. A live code is replaced only
  * by a resend of the same purpose and member. Codes sent and wrong codes typed are
- * capped per address and per client address and day. Codes are delivered to the
- * development outbox only, never to the log.
+ * capped per client address, per client address and address, and per address, where
+ * each client address counts with a few only; an address at its cap is locked for a
+ * while that grows with each lock. Codes are delivered to the development outbox only,
+ * never to the log.
  *
- * Logins: failures count per account (known or not) and per client address; too many
- * in 15 minutes lock for 15 minutes. A password reset ends every other token.
+ * Logins: failures count per client address, per client address and account, and per
+ * account (known or not, each client address with a few only); too many in 15 minutes
+ * lock for 15 minutes. A password reset ends every other token.
  */
 import { LIMITS } from './config.ts';
 import type { Db } from './db.ts';
@@ -75,10 +78,18 @@ type CodeRow = {
 };
 
 const DAY_RULE = (limit: number): throttle.Rule => ({ limit, windowMs: DAY });
+const ADDRESS_RULE = (limit: number): throttle.Rule => ({
+  limit,
+  windowMs: DAY,
+  lockMs: LIMITS.addressLockMs,
+  growing: true,
+});
 const RULES = {
-  sent: DAY_RULE(LIMITS.codesPerAddressDay),
+  sent: ADDRESS_RULE(LIMITS.codesPerAddress),
+  sentPair: DAY_RULE(LIMITS.codesPerPairDay),
   sentClient: DAY_RULE(LIMITS.codesPerClientDay),
-  failed: DAY_RULE(LIMITS.codeFailuresPerAddressDay),
+  failed: ADDRESS_RULE(LIMITS.codeFailuresPerAddress),
+  failedPair: DAY_RULE(LIMITS.codeFailuresPerPairDay),
   failedClient: DAY_RULE(LIMITS.codeFailuresPerClientDay),
   login: {
     limit: LIMITS.loginFailuresPerAccount,
@@ -93,6 +104,27 @@ const RULES = {
 };
 /** The longest window of the rules above, for dropping old counters. */
 export const THROTTLE_WINDOW_MS = DAY;
+
+// Codes sent and wrong codes are counted per client address, then per client address and address
+// (a pair), and only then per address: a pair's first LIMITS.pairShare of the day count toward
+// the address, so that a stranger on one client address can never lock the owner out, and several
+// lock the address only for a while, longer each time.
+const pairKey = (what: string, client: Client, a: Account) => `${what}-pair:${client}|${keyOf(a)}`;
+
+/** Counts an event of `client` on the address under `what` ("sent", "failed"); a step of the caller's. */
+function countForAddress(ctx: Ctx, what: 'sent' | 'failed', a: Account, client: Client, now: number) {
+  const rules =
+    what === 'sent'
+      ? ([RULES.sentClient, RULES.sentPair, RULES.sent] as const)
+      : ([RULES.failedClient, RULES.failedPair, RULES.failed] as const);
+  throttle.count(ctx.db, `${what}-client:${client}`, rules[0], now);
+  if (throttle.count(ctx.db, pairKey(what, client, a), rules[1], now) <= LIMITS.pairShare)
+    throttle.count(ctx.db, `${what}:${keyOf(a)}`, rules[2], now);
+}
+
+/** "15分鐘", or "2小時" for an hour or more (rounded up). */
+const waitText = (ms: number) =>
+  ms < 3600_000 ? `${Math.ceil(ms / 60_000)}分鐘` : `${Math.ceil(ms / 3600_000)}小時`;
 
 function codeRow(ctx: Ctx, a: Account): CodeRow | undefined {
   return ctx.db.get<CodeRow>(
@@ -115,10 +147,12 @@ function checkSendable(ctx: Ctx, a: Account, purpose: Purpose, memberPk: number,
   if (isLive(row, now) && (row.purpose !== purpose || row.member_pk !== memberPk))
     refuse(`此${label(a)}正在等候驗證，請稍後再試`, Code.tooMany);
   if (
-    throttle.isLimited(ctx.db, `sent:${key}`, RULES.sent, now) ||
-    throttle.isLimited(ctx.db, `sent-client:${client}`, RULES.sentClient, now)
+    throttle.isLimited(ctx.db, `sent-client:${client}`, RULES.sentClient, now) ||
+    throttle.isLimited(ctx.db, pairKey('sent', client, a), RULES.sentPair, now)
   )
     refuse('今日發送驗證碼次數已達上限，請明天再試', Code.tooMany);
+  const wait = throttle.lockedFor(ctx.db, `sent:${key}`, RULES.sent, now);
+  if (wait > 0) refuse(`此${label(a)}收到的驗證碼過多，請${waitText(wait)}後再試`, Code.tooMany);
 }
 
 /**
@@ -151,8 +185,7 @@ function sendCode(
     now,
     now + LIMITS.codeTtlMs,
   );
-  throttle.count(ctx.db, `sent:${key}`, RULES.sent, now);
-  throttle.count(ctx.db, `sent-client:${client}`, RULES.sentClient, now);
+  countForAddress(ctx, 'sent', a, client, now);
   ctx.db.run('INSERT INTO outbox (address, code, time) VALUES (?, ?, ?)', a.value, code, now);
   ctx.db.run('DELETE FROM outbox WHERE id <= (SELECT MAX(id) FROM outbox) - 500');
 }
@@ -178,14 +211,17 @@ async function checkCode(
     if (row.tries >= LIMITS.codeMaxTries) return { refusal: '驗證碼錯誤次數過多，請重新獲取驗證碼' };
     if (now > row.expires_at) return { refusal: '驗證碼已過期，請重新獲取' };
     if (
-      throttle.isLimited(ctx.db, `failed:${key}`, RULES.failed, now) ||
-      throttle.isLimited(ctx.db, `failed-client:${client}`, RULES.failedClient, now)
+      throttle.isLimited(ctx.db, `failed-client:${client}`, RULES.failedClient, now) ||
+      throttle.isLimited(ctx.db, pairKey('failed', client, a), RULES.failedPair, now)
     )
       return { refusal: '今日驗證碼錯誤次數過多，請明天再試', code: Code.tooMany };
+    // The right code too: otherwise the lock would not hold up guessing.
+    const wait = throttle.lockedFor(ctx.db, `failed:${key}`, RULES.failed, now);
+    if (wait > 0)
+      return { refusal: `此${label(a)}驗證碼錯誤次數過多，請${waitText(wait)}後再試`, code: Code.tooMany };
     if (!/^\d{6}$/.test(code) || !sameHash(codeHash(a, code), row.code_hash)) {
       ctx.db.run('UPDATE auth_codes SET tries = tries + 1 WHERE address = ?', key);
-      throttle.count(ctx.db, `failed:${key}`, RULES.failed, now);
-      throttle.count(ctx.db, `failed-client:${client}`, RULES.failedClient, now);
+      countForAddress(ctx, 'failed', a, client, now);
       return {
         refusal:
           row.tries + 1 >= LIMITS.codeMaxTries ? '驗證碼錯誤次數過多，請重新獲取驗證碼' : '驗證碼不正確',
@@ -345,19 +381,24 @@ const LOGIN_LOCKED = '登入失敗次數過多，請15分鐘後再試';
 
 export async function login(ctx: Ctx, a: Account, passwd: string, client: Client): Promise<Envelope> {
   const accountKey = `login:${keyOf(a)}`;
+  const accountPairKey = pairKey('login', client, a);
   const clientKey = `login-client:${client}`;
   const start = ctx.now();
   // Counted as failures before the slow check, so that attempts sent at once cannot all
   // pass the limit; a success takes them back. Checked and counted in one transaction, so
   // that attempts answered by other processes of the service cannot pass between the two.
+  // As with codes, only the first few of one client address count toward the account, so
+  // that a stranger alone locks only themselves out.
   const locked = await ctx.db.tx(() => {
     if (
-      throttle.isLimited(ctx.db, accountKey, RULES.login, start) ||
-      throttle.isLimited(ctx.db, clientKey, RULES.loginClient, start)
+      throttle.isLimited(ctx.db, clientKey, RULES.loginClient, start) ||
+      throttle.isLimited(ctx.db, accountPairKey, RULES.login, start) ||
+      throttle.isLimited(ctx.db, accountKey, RULES.login, start)
     )
       return true;
-    throttle.count(ctx.db, accountKey, RULES.login, start);
     throttle.count(ctx.db, clientKey, RULES.loginClient, start);
+    if (throttle.count(ctx.db, accountPairKey, RULES.login, start) <= LIMITS.pairShare)
+      throttle.count(ctx.db, accountKey, RULES.login, start);
     return false;
   });
   if (locked) refuse(LOGIN_LOCKED, Code.tooMany);
@@ -366,6 +407,7 @@ export async function login(ctx: Ctx, a: Account, passwd: string, client: Client
   if (!holder || !good) return refuse('賬號或密碼不正確');
   const token = await ctx.db.tx(() => {
     throttle.clear(ctx.db, accountKey);
+    throttle.clear(ctx.db, accountPairKey);
     throttle.uncount(ctx.db, clientKey);
     return holder.status === 'active' ? issueToken(ctx, holder.pk) : undefined;
   });
@@ -379,6 +421,7 @@ export async function resetPassword(
   me: MemberRow,
   passwd: string,
   token: string,
+  client: Client,
 ): Promise<Envelope> {
   if (!passwordOk(passwd)) invalid(PASSWORD_RULE);
   const hash = await hashPassword(passwd);
@@ -395,9 +438,15 @@ export async function resetPassword(
     ctx.db.run('UPDATE tokens SET reset_until = NULL WHERE hash = ?', sha256(token));
     ctx.db.run('UPDATE members SET pass_hash = ? WHERE pk = ?', hash, me.pk);
     ctx.db.run('DELETE FROM tokens WHERE member_pk = ? AND hash <> ?', me.pk, sha256(token));
-    // A member locked out by failed logins is let in again with the new password.
-    if (me.phone) throttle.clear(ctx.db, `login:${keyOf({ kind: 'phone', value: me.phone })}`);
-    if (me.email) throttle.clear(ctx.db, `login:${keyOf({ kind: 'email', value: me.email })}`);
+    // A member locked out by failed logins is let in again with the new password, on this device.
+    for (const a of [
+      me.phone ? { kind: 'phone' as const, value: me.phone } : undefined,
+      me.email ? { kind: 'email' as const, value: me.email } : undefined,
+    ]) {
+      if (!a) continue;
+      throttle.clear(ctx.db, `login:${keyOf(a)}`);
+      throttle.clear(ctx.db, pairKey('login', client, a));
+    }
   });
   return ok('修改成功');
 }

@@ -168,6 +168,8 @@ export class Db {
     this.addColumn('members', 'contact_phone', 'TEXT');
     this.addColumn('uploads', 'attached', 'INTEGER NOT NULL DEFAULT 0');
     this.addColumn('orders', 'cups', 'INTEGER');
+    // Locks of a counter within its window, for locks that grow with each one.
+    this.addColumn('throttle', 'locks', 'INTEGER NOT NULL DEFAULT 0');
     // Until when a token handed out by a reset code check may set the password (once).
     this.addColumn('tokens', 'reset_until', 'INTEGER');
     // An order's cups (its lines without toppings) are counted when it is written, so that the
