@@ -16,6 +16,7 @@ import {
   JPEG_SMALL,
   MINUTE,
   MOMENTS,
+  paddedJpeg,
   PNG_1x1,
   startServer,
   TestClock,
@@ -672,7 +673,7 @@ for (const [when, iso] of MOMENTS)
 
     it('a member may keep a bounded amount of unused pictures and upload a bounded number a day', async () => {
       const token = await s.newMember({ email: 'hoarder@example.hk' });
-      const big = Buffer.concat([JPEG_SMALL.subarray(0, 4), Buffer.alloc(LIMITS.fileBytes - 1024, 1)]);
+      const big = paddedJpeg(LIMITS.fileBytes - 1024);
       const fit = Math.floor(LIMITS.uploadUnusedBytes / big.length);
       for (let i = 0; i < fit; i++) assert.equal((await s.upload(token, big, 'big.jpg')).code, 0);
       const over = await s.upload(token, big, 'big.jpg');
