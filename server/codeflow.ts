@@ -58,6 +58,8 @@ export type Client = string;
 type Purpose = 'register' | 'reset' | 'contact';
 
 const PASSWORD_RULE = '密碼必須同時具備大小字母數字8位以上';
+// What an activation of a registration lacks when it comes without the password of the first step.
+const PASSWORD_MISSING = '請填寫註冊時設定的密碼';
 const keyOf = (a: Account) => `${a.kind}:${a.value}`;
 const label = (a: Account) => (a.kind === 'phone' ? '電話號碼' : '電郵地址');
 const codeHash = (a: Account, code: string) => sha256(`${keyOf(a)}|${code}`);
@@ -190,48 +192,56 @@ function sendCode(
   ctx.db.run('DELETE FROM outbox WHERE id <= (SELECT MAX(id) FROM outbox) - 500');
 }
 
+/** A refusal to answer once the transaction that counted the wrong try has committed. */
+type CodeRefusal = { refusal: string; code?: number };
+
 /**
- * Checks a code for its purpose and member; a right code is used up and its row returned. One
- * transaction from reading the code to using it up or counting the wrong try, so that guesses
- * answered at once by several processes each count and a right code serves only once.
+ * Checks a code for its purpose and member; a right code is used up and its row given, a wrong one
+ * counted. A step of the caller's transaction, which also makes what the code was checked for: a
+ * right code is used up only with that, so that a failure between the two leaves the code as it
+ * was; a refusal is given, not thrown, so that the wrong try is committed. One transaction from
+ * reading the code on, so that guesses answered at once by several processes each count and a
+ * right code serves only once.
  */
-async function checkCode(
+function useCode(
   ctx: Ctx,
   a: Account,
   code: string,
   purpose: Purpose,
   memberPk: number,
   client: Client,
-): Promise<CodeRow> {
+): { row: CodeRow } | CodeRefusal {
+  ctx.db.inTransaction('useCode');
   const key = keyOf(a);
   const now = ctx.now();
-  const outcome = await ctx.db.tx((): { row: CodeRow } | { refusal: string; code?: number } => {
-    const row = codeRow(ctx, a);
-    if (!row || row.purpose !== purpose || row.member_pk !== memberPk) return { refusal: '請先獲取驗證碼' };
-    if (row.tries >= LIMITS.codeMaxTries) return { refusal: '驗證碼錯誤次數過多，請重新獲取驗證碼' };
-    if (now > row.expires_at) return { refusal: '驗證碼已過期，請重新獲取' };
-    if (
-      throttle.isLimited(ctx.db, `failed-client:${client}`, RULES.failedClient, now) ||
-      throttle.isLimited(ctx.db, pairKey('failed', client, a), RULES.failedPair, now)
-    )
-      return { refusal: '今日驗證碼錯誤次數過多，請明天再試', code: Code.tooMany };
-    // The right code too: otherwise the lock would not hold up guessing.
-    const wait = throttle.lockedFor(ctx.db, `failed:${key}`, RULES.failed, now);
-    if (wait > 0)
-      return { refusal: `此${label(a)}驗證碼錯誤次數過多，請${waitText(wait)}後再試`, code: Code.tooMany };
-    if (!/^\d{6}$/.test(code) || !sameHash(codeHash(a, code), row.code_hash)) {
-      ctx.db.run('UPDATE auth_codes SET tries = tries + 1 WHERE address = ?', key);
-      countForAddress(ctx, 'failed', a, client, now);
-      return {
-        refusal:
-          row.tries + 1 >= LIMITS.codeMaxTries ? '驗證碼錯誤次數過多，請重新獲取驗證碼' : '驗證碼不正確',
-      };
-    }
-    ctx.db.run('DELETE FROM auth_codes WHERE address = ?', key);
-    return { row };
-  });
+  const row = codeRow(ctx, a);
+  if (!row || row.purpose !== purpose || row.member_pk !== memberPk) return { refusal: '請先獲取驗證碼' };
+  if (row.tries >= LIMITS.codeMaxTries) return { refusal: '驗證碼錯誤次數過多，請重新獲取驗證碼' };
+  if (now > row.expires_at) return { refusal: '驗證碼已過期，請重新獲取' };
+  if (
+    throttle.isLimited(ctx.db, `failed-client:${client}`, RULES.failedClient, now) ||
+    throttle.isLimited(ctx.db, pairKey('failed', client, a), RULES.failedPair, now)
+  )
+    return { refusal: '今日驗證碼錯誤次數過多，請明天再試', code: Code.tooMany };
+  // The right code too: otherwise the lock would not hold up guessing.
+  const wait = throttle.lockedFor(ctx.db, `failed:${key}`, RULES.failed, now);
+  if (wait > 0)
+    return { refusal: `此${label(a)}驗證碼錯誤次數過多，請${waitText(wait)}後再試`, code: Code.tooMany };
+  if (!/^\d{6}$/.test(code) || !sameHash(codeHash(a, code), row.code_hash)) {
+    ctx.db.run('UPDATE auth_codes SET tries = tries + 1 WHERE address = ?', key);
+    countForAddress(ctx, 'failed', a, client, now);
+    return {
+      refusal: row.tries + 1 >= LIMITS.codeMaxTries ? '驗證碼錯誤次數過多，請重新獲取驗證碼' : '驗證碼不正確',
+    };
+  }
+  ctx.db.run('DELETE FROM auth_codes WHERE address = ?', key);
+  return { row };
+}
+
+/** The answer of a transaction that may have refused a code: its value, or the refusal thrown now. */
+function unlessRefused<T extends object>(outcome: T | CodeRefusal): T {
   if ('refusal' in outcome) return refuse(outcome.refusal, outcome.code);
-  return outcome.row;
+  return outcome;
 }
 
 /**
@@ -351,29 +361,45 @@ export async function activate(
   if (!code) invalid('請輸入驗證碼');
   const holder = memberByAccount(ctx.db, a);
   if (!holder) return refuse('請先獲取驗證碼');
+  const now = ctx.now();
   if (holder.status === 'pending') {
     // The code goes to the address, whoever registered it; only the password of the
     // registration it was sent for turns it into a member.
-    if (!passwd) invalid('請填寫密碼');
-    const used = await checkCode(ctx, a, code, 'register', holder.pk, client);
-    if (!(await verifyPassword(passwd!, used.pass_hash ?? holder.pass_hash)))
-      refuse('密碼與註冊時所填的不符，請重新註冊');
-    const now = ctx.now();
-    const token = await ctx.db.tx(() => {
-      ctx.db.run(
-        `UPDATE members SET status = 'active', pass_hash = ?, joined_at = ?, level_expire = ? WHERE pk = ?`,
-        used.pass_hash ?? holder.pass_hash,
-        now,
-        fmtDate(addYears(now, 1)),
-        holder.pk,
-      );
-      giveStarterContent(ctx.db, holder.pk, now, false);
-      return issueToken(ctx, holder.pk);
-    });
+    if (!passwd) invalid(PASSWORD_MISSING);
+    // Checked before the transaction, which may not wait for the slow check: against the
+    // password the code was sent with, which the transaction finds unchanged.
+    const sent = codeRow(ctx, a);
+    const bound =
+      (sent?.purpose === 'register' && sent.member_pk === holder.pk ? sent.pass_hash : null) ??
+      holder.pass_hash;
+    const matches = await verifyPassword(passwd!, bound);
+    const { token } = unlessRefused(
+      await ctx.db.tx((): { token: string } | CodeRefusal => {
+        const used = useCode(ctx, a, code, 'register', holder.pk, client);
+        if ('refusal' in used) return used;
+        // Registered again meanwhile, with another password: nothing is used up.
+        if ((used.row.pass_hash ?? holder.pass_hash) !== bound) refuse('驗證碼已更新，請再試一次');
+        // A wrong password uses the code up.
+        if (!matches) return { refusal: '密碼與註冊時所填的不符，請重新註冊' };
+        ctx.db.run(
+          `UPDATE members SET status = 'active', pass_hash = ?, joined_at = ?, level_expire = ? WHERE pk = ?`,
+          bound,
+          now,
+          fmtDate(addYears(now, 1)),
+          holder.pk,
+        );
+        giveStarterContent(ctx.db, holder.pk, now, false);
+        return { token: issueToken(ctx, holder.pk) };
+      }),
+    );
     return ok('註冊成功', { record: memberRecord(ctx.db, memberOf(ctx, holder.pk), token, now) });
   }
-  await checkCode(ctx, a, code, 'reset', holder.pk, client);
-  const token = await ctx.db.tx(() => issueToken(ctx, holder.pk, true));
+  const { token } = unlessRefused(
+    await ctx.db.tx((): { token: string } | CodeRefusal => {
+      const used = useCode(ctx, a, code, 'reset', holder.pk, client);
+      return 'refusal' in used ? used : { token: issueToken(ctx, holder.pk, true) };
+    }),
+  );
   return ok('驗證成功', { record: memberRecord(ctx.db, holder, token, ctx.now()) });
 }
 
@@ -467,16 +493,21 @@ export async function updateAccount(
   client: Client,
 ): Promise<Envelope> {
   if (!code) invalid('請輸入驗證碼');
-  const holder = memberByAccount(ctx.db, a);
-  if (holder?.pk === me.pk) refuse(`新${label(a)}與現時的相同`);
-  if (holder?.status === 'active') refuse(`此${label(a)}已被使用`);
-  await checkCode(ctx, a, code, 'contact', me.pk, client);
-  await ctx.db.tx(() => {
-    // A registration that was never finished gives way to the verified owner.
-    if (holder?.status === 'pending') ctx.db.run('DELETE FROM members WHERE pk = ?', holder.pk);
-    if (a.kind === 'phone')
-      ctx.db.run('UPDATE members SET phone = ?, contact_phone = NULL WHERE pk = ?', a.value, me.pk);
-    else ctx.db.run('UPDATE members SET email = ? WHERE pk = ?', a.value, me.pk);
-  });
+  // The code is used up in the transaction that changes the address, or not at all.
+  unlessRefused(
+    await ctx.db.tx((): { changed: true } | CodeRefusal => {
+      const holder = memberByAccount(ctx.db, a);
+      if (holder?.pk === me.pk) refuse(`新${label(a)}與現時的相同`);
+      if (holder?.status === 'active') refuse(`此${label(a)}已被使用`);
+      const used = useCode(ctx, a, code, 'contact', me.pk, client);
+      if ('refusal' in used) return used;
+      // A registration that was never finished gives way to the verified owner.
+      if (holder?.status === 'pending') ctx.db.run('DELETE FROM members WHERE pk = ?', holder.pk);
+      if (a.kind === 'phone')
+        ctx.db.run('UPDATE members SET phone = ?, contact_phone = NULL WHERE pk = ?', a.value, me.pk);
+      else ctx.db.run('UPDATE members SET email = ? WHERE pk = ?', a.value, me.pk);
+      return { changed: true };
+    }),
+  );
   return ok('修改成功', { record: memberRecord(ctx.db, memberOf(ctx, me.pk), token, ctx.now()) });
 }

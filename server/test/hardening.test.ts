@@ -392,9 +392,16 @@ describe('a pending registration cannot be taken over', () => {
     const phone = '55557013';
     assert.equal((await s.call('/api/front/open/register', { phone, passwd: 'Owner2026a' })).code, 0);
     const code = await s.lastCode(phone);
-    const bare = await s.call('/api/front/open/activate', { phone, code });
-    assert.notEqual(bare.code, 0);
-    assert.equal(bare.message, '請填寫密碼');
+    const cases: [string, Record<string, string>, boolean][] = [
+      ['without passwd', { phone, code }, false],
+      ['with an empty passwd', { phone, code, passwd: '' }, false],
+      ['as JSON without passwd', { phone, code }, true],
+    ];
+    for (const [how, fields, json] of cases) {
+      const bare = await s.call('/api/front/open/activate', fields, { json });
+      assert.notEqual(bare.code, 0, how);
+      assert.equal(bare.message, '請填寫註冊時設定的密碼', how);
+    }
     const act = await s.call('/api/front/open/activate', { phone, code, passwd: 'Owner2026a' });
     assert.equal(act.code, 0, 'the code still serves');
   });
