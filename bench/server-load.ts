@@ -7,8 +7,9 @@
 // Then the paths that write beside the reads, all at once: the reads alone (write-free), the
 // writes alone and the two together (mixed). Writes of every process meet on the one database; the
 // goal there is that reads keep a p99 of at most 10 ms beside them and writes reach 5 000 a second.
-// After each of these runs the size of the database's write-ahead log is read at once and again after a
-// pause without writes: it is to stay within a bound under load and to shrink once the writes stop.
+// During each run with writes the size of the database's write-ahead log is read every 50 ms, and again
+// after a pause without writes: it is to stay within 32 MB under load and to be all but empty once the
+// writes stop.
 //
 //   node bench/server-load.ts
 //   BENCH_SECONDS=3 BENCH_CONNECTIONS=20 BENCH_CLIENTS=4 WORKERS=1 node bench/server-load.ts

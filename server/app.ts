@@ -296,9 +296,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       reply.code(503).header('Connection', 'close').type('application/json; charset=utf-8');
       return reply.send(envelope(Code.busy, '服務正在停止，請稍後再試'));
     }
-    // With two Host headers the parser keeps the first, and a check of it (the development pages'
-    // loopback name) would pass on a name the sender repeated for something else behind us.
-    // HTTP/1.1 asks for exactly one.
+    // Of two Host headers Node keeps the first: a check of it (the development pages' loopback
+    // name) could pass while a proxy in front went by the other. HTTP/1.1 asks for exactly one.
     let hosts = 0;
     for (let i = 0; i < req.raw.rawHeaders.length; i += 2)
       if (req.raw.rawHeaders[i]!.toLowerCase() === 'host') hosts += 1;
