@@ -285,6 +285,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.close();
   });
 
+  // An Expect header other than 100-continue: Node answers such a request itself, before any route.
+  app.server.on('checkExpectation', (_req, res) => {
+    const text = JSON.stringify(envelope(Code.invalid, '無法處理此請求的Expect標頭'));
+    res.writeHead(417, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(text),
+      'Cache-Control': 'no-store',
+      Connection: 'close',
+      ...Object.fromEntries(SAFETY_HEADERS),
+    });
+    res.end(text);
+  });
+
   let stopping = false;
   app.addHook('preClose', async () => {
     stopping = true;
@@ -306,6 +319,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.send(envelope(Code.invalid, '請求格式不正確'));
     }
     if (isHiddenPath(req.url)) {
+      if (req.url.startsWith('/api/'))
+        return reply
+          .code(404)
+          .type('application/json; charset=utf-8')
+          .send(envelope(Code.notFound, '找不到此功能'));
       reply.code(404).type('text/plain; charset=utf-8').send('Not found');
       return reply;
     }

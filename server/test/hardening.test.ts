@@ -788,6 +788,18 @@ describe('refusals made before any route answer with the envelope too', () => {
       /請求格式不正確/,
     ],
     [
+      'an expectation other than 100-continue',
+      'POST /api/front/open/settings HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: magic\r\nContent-Length: 0\r\n\r\n',
+      417,
+      /無法處理/,
+    ],
+    [
+      'an API path with a hidden part',
+      'POST /api/front/.env HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 0\r\nConnection: close\r\n\r\n',
+      404,
+      /找不到此功能/,
+    ],
+    [
       'an HTTP/1.1 request without Host',
       'POST /api/front/open/settings HTTP/1.1\r\nContent-Length: 0\r\n\r\n',
       400,
