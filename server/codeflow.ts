@@ -196,6 +196,35 @@ function sendCode(
 type CodeRefusal = { refusal: string; code?: number };
 
 /**
+ * Judges a code for its purpose and member without changing anything: a refusal before the code is
+ * compared (none sent, locked, expired, a cap reached), or the code's row and whether it is right.
+ */
+function judgeCode(
+  ctx: Ctx,
+  a: Account,
+  code: string,
+  purpose: Purpose,
+  memberPk: number,
+  client: Client,
+): { row: CodeRow; right: boolean } | CodeRefusal {
+  const now = ctx.now();
+  const row = codeRow(ctx, a);
+  if (!row || row.purpose !== purpose || row.member_pk !== memberPk) return { refusal: '請先獲取驗證碼' };
+  if (row.tries >= LIMITS.codeMaxTries) return { refusal: '驗證碼錯誤次數過多，請重新獲取驗證碼' };
+  if (now > row.expires_at) return { refusal: '驗證碼已過期，請重新獲取' };
+  if (
+    throttle.isLimited(ctx.db, `failed-client:${client}`, RULES.failedClient, now) ||
+    throttle.isLimited(ctx.db, pairKey('failed', client, a), RULES.failedPair, now)
+  )
+    return { refusal: '今日驗證碼錯誤次數過多，請明天再試', code: Code.tooMany };
+  // The right code too: otherwise the lock would not hold up guessing.
+  const wait = throttle.lockedFor(ctx.db, `failed:${keyOf(a)}`, RULES.failed, now);
+  if (wait > 0)
+    return { refusal: `此${label(a)}驗證碼錯誤次數過多，請${waitText(wait)}後再試`, code: Code.tooMany };
+  return { row, right: /^\d{6}$/.test(code) && sameHash(codeHash(a, code), row.code_hash) };
+}
+
+/**
  * Checks a code for its purpose and member; a right code is used up and its row given, a wrong one
  * counted. A step of the caller's transaction, which also makes what the code was checked for: a
  * right code is used up only with that, so that a failure between the two leaves the code as it
@@ -212,30 +241,19 @@ function useCode(
   client: Client,
 ): { row: CodeRow } | CodeRefusal {
   ctx.db.inTransaction('useCode');
+  const judged = judgeCode(ctx, a, code, purpose, memberPk, client);
+  if ('refusal' in judged) return judged;
   const key = keyOf(a);
-  const now = ctx.now();
-  const row = codeRow(ctx, a);
-  if (!row || row.purpose !== purpose || row.member_pk !== memberPk) return { refusal: '請先獲取驗證碼' };
-  if (row.tries >= LIMITS.codeMaxTries) return { refusal: '驗證碼錯誤次數過多，請重新獲取驗證碼' };
-  if (now > row.expires_at) return { refusal: '驗證碼已過期，請重新獲取' };
-  if (
-    throttle.isLimited(ctx.db, `failed-client:${client}`, RULES.failedClient, now) ||
-    throttle.isLimited(ctx.db, pairKey('failed', client, a), RULES.failedPair, now)
-  )
-    return { refusal: '今日驗證碼錯誤次數過多，請明天再試', code: Code.tooMany };
-  // The right code too: otherwise the lock would not hold up guessing.
-  const wait = throttle.lockedFor(ctx.db, `failed:${key}`, RULES.failed, now);
-  if (wait > 0)
-    return { refusal: `此${label(a)}驗證碼錯誤次數過多，請${waitText(wait)}後再試`, code: Code.tooMany };
-  if (!/^\d{6}$/.test(code) || !sameHash(codeHash(a, code), row.code_hash)) {
+  if (!judged.right) {
     ctx.db.run('UPDATE auth_codes SET tries = tries + 1 WHERE address = ?', key);
-    countForAddress(ctx, 'failed', a, client, now);
+    countForAddress(ctx, 'failed', a, client, ctx.now());
     return {
-      refusal: row.tries + 1 >= LIMITS.codeMaxTries ? '驗證碼錯誤次數過多，請重新獲取驗證碼' : '驗證碼不正確',
+      refusal:
+        judged.row.tries + 1 >= LIMITS.codeMaxTries ? '驗證碼錯誤次數過多，請重新獲取驗證碼' : '驗證碼不正確',
     };
   }
   ctx.db.run('DELETE FROM auth_codes WHERE address = ?', key);
-  return { row };
+  return { row: judged.row };
 }
 
 /** The answer of a transaction that may have refused a code: its value, or the refusal thrown now. */
@@ -366,19 +384,19 @@ export async function activate(
     // The code goes to the address, whoever registered it; only the password of the
     // registration it was sent for turns it into a member.
     if (!passwd) invalid(PASSWORD_MISSING);
-    // Checked before the transaction, which may not wait for the slow check: against the
-    // password the code was sent with, which the transaction finds unchanged.
-    const sent = codeRow(ctx, a);
-    const bound =
-      (sent?.purpose === 'register' && sent.member_pk === holder.pk ? sent.pass_hash : null) ??
-      holder.pass_hash;
-    const matches = await verifyPassword(passwd!, bound);
+    // The password is checked before the transaction, which may not wait for the slow check,
+    // against the one the code was sent with; only for a right code, so that refusals and wrong
+    // codes cost no more than before and are answered (and counted) by the transaction alone.
+    const judged = judgeCode(ctx, a, code, 'register', holder.pk, client);
+    const bound = 'row' in judged && judged.right ? (judged.row.pass_hash ?? holder.pass_hash) : undefined;
+    const matches = bound !== undefined && (await verifyPassword(passwd!, bound));
     const { token } = unlessRefused(
       await ctx.db.tx((): { token: string } | CodeRefusal => {
         const used = useCode(ctx, a, code, 'register', holder.pk, client);
         if ('refusal' in used) return used;
-        // Registered again meanwhile, with another password: nothing is used up.
-        if ((used.row.pass_hash ?? holder.pass_hash) !== bound) refuse('驗證碼已更新，請再試一次');
+        // Another code or another password since the check: nothing is used up.
+        if (bound === undefined || (used.row.pass_hash ?? holder.pass_hash) !== bound)
+          refuse('驗證碼已更新，請再試一次');
         // A wrong password uses the code up.
         if (!matches) return { refusal: '密碼與註冊時所填的不符，請重新註冊' };
         ctx.db.run(
