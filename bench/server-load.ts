@@ -7,13 +7,16 @@
 // Then the paths that write beside the reads, all at once: the reads alone (write-free), the
 // writes alone and the two together (mixed). Writes of every process meet on the one database; the
 // goal there is that reads keep a p99 of at most 10 ms beside them and writes reach 5 000 a second.
+// During each run with writes the size of the database's write-ahead log is read every 50 ms, and again
+// after a pause without writes: it is to stay within 32 MB under load and to be all but empty once the
+// writes stop.
 //
 //   node bench/server-load.ts
 //   BENCH_SECONDS=3 BENCH_CONNECTIONS=20 BENCH_CLIENTS=4 WORKERS=1 node bench/server-load.ts
 //   BENCH_MIXED_ONLY=1 BENCH_MIXED_CONNECTIONS=16 node bench/server-load.ts   # only the mixed runs
 
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -29,6 +32,9 @@ const MIXED_ONLY = /^(1|true|yes|on)$/i.test(process.env.BENCH_MIXED_ONLY ?? '')
 /** Connections on each path of the mixed runs (two reading paths, two writing ones). */
 const MIXED_CONNECTIONS = Number(process.env.BENCH_MIXED_CONNECTIONS ?? 16);
 const MIXED_GOAL = { readP99: 10, writeRps: 5_000 };
+/** The write-ahead log during a run with writes (read every 50 ms), and after a pause without them (MB). */
+const LOG_GOAL = { mostMb: 32, idleMb: 1 };
+const IDLE_SECONDS = 2;
 
 type Target = { path: string; fields: Record<string, string>; auth: boolean };
 
@@ -200,7 +206,7 @@ const READS: Target[] = [
 ];
 
 /** The write-free, write-only and mixed runs, one after the other; gives the number of goals missed. */
-async function mixedRuns(base: string, token: string): Promise<number> {
+async function mixedRuns(base: string, token: string, dataDir: string): Promise<number> {
   const clients = Math.max(1, Math.floor(CLIENTS / 2));
   const loadsOf = (targets: Target[]) =>
     targets.map((target) => ({ target, connections: MIXED_CONNECTIONS, clients }));
@@ -211,7 +217,12 @@ async function mixedRuns(base: string, token: string): Promise<number> {
   ];
   let missed = 0;
   for (const [name, targets] of runs) {
+    let logMost = 0;
+    const sampler = setInterval(() => (logMost = Math.max(logMost, logMb(dataDir))), 50);
     const results = await runTogether(base, token, loadsOf(targets));
+    clearInterval(sampler);
+    const logAtEnd = logMb(dataDir);
+    logMost = Math.max(logMost, logAtEnd);
     console.log(
       `\n${name}: ${targets.length} paths at once, ${MIXED_CONNECTIONS} connections each (${clients} load processes each)`,
     );
@@ -240,8 +251,27 @@ async function mixedRuns(base: string, token: string): Promise<number> {
       if (!met) missed += 1;
       console.log(`${goals.join(', ')}: ${met ? 'met' : 'MISSED'}`);
     } else console.log(goals.join(', '));
+    if (writes.length) {
+      await new Promise((r) => setTimeout(r, IDLE_SECONDS * 1000));
+      const logIdle = logMb(dataDir);
+      const logMet = logMost <= LOG_GOAL.mostMb && logIdle <= LOG_GOAL.idleMb;
+      if (!logMet) missed += 1;
+      console.log(
+        `write-ahead log at most ${logMost.toFixed(1)} MB during the run (goal ≤${LOG_GOAL.mostMb}), ${logAtEnd.toFixed(1)} MB at its end, ` +
+          `${logIdle.toFixed(1)} MB after ${IDLE_SECONDS} s without writes (goal ≤${LOG_GOAL.idleMb}): ${logMet ? 'met' : 'MISSED'}`,
+      );
+    }
   }
   return missed;
+}
+
+/** Size of the database's write-ahead log (MB); 0 when there is none. */
+function logMb(dataDir: string): number {
+  try {
+    return statSync(path.join(dataDir, 'marnivo.db-wal')).size / 1e6;
+  } catch {
+    return 0;
+  }
 }
 
 async function main() {
@@ -300,7 +330,7 @@ async function main() {
         if (r!.failures > 0 && r!.firstFailure) console.log(`  first failure: ${r!.firstFailure}`);
       }
     }
-    missed += await mixedRuns(base, token);
+    missed += await mixedRuns(base, token, dataDir);
     console.log(missed === 0 ? '\nevery goal met' : `\n${missed} goal(s) missed`);
     if (missed > 0) process.exitCode = 1;
   } finally {

@@ -1,10 +1,12 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { LIMITS } from './config.ts';
 import { BUSY_MESSAGE, BUSY_WAIT_MS, Db, isBusy, pauseAfter, requestWrites } from './db.ts';
 import { ApiError, Code, type Envelope } from './errors.ts';
-import { Fields } from './fields.ts';
+import { checkJsonBytes, Fields, parseForm } from './fields.ts';
 import { memberByToken, THROTTLE_WINDOW_MS, type Ctx } from './codeflow.ts';
 import { serialized, staticAnswers } from './answers.ts';
 import { seedDemoMembers, seedNoEmailMember, seedStatic } from './seed.ts';
@@ -99,6 +101,46 @@ function errorReply(err: unknown): { status: number; body: Envelope; unexpected:
     return { status, body: envelope(Code.invalid, message), unexpected: false };
   }
   return { status: 500, body: envelope(Code.server, '伺服器發生錯誤，請稍後再試'), unexpected: true };
+}
+
+/** Headers of every answer, pages and pictures too: no type sniffing, never inside another site's frame. */
+const SAFETY_HEADERS: [string, string][] = [
+  ['X-Content-Type-Options', 'nosniff'],
+  ['Content-Security-Policy', "frame-ancestors 'none'"],
+  ['X-Frame-Options', 'DENY'],
+];
+
+/** How long a connection refused by the HTTP parser may stay open for the other side to close it. */
+const REFUSED_LINGER_MS = 5000;
+
+/**
+ * Answers what the HTTP parser refused before there was any request (headers too large, a request
+ * line that is none, Content-Length beside Transfer-Encoding, headers or a body too slow) with the
+ * envelope, written straight to the connection, which then closes.
+ */
+function refuseConnection(err: NodeJS.ErrnoException, socket: Socket) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  if (!socket.writable) return void socket.destroy();
+  const [status, body] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, envelope(Code.timeout, '請求逾時，請重新傳送')]
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, envelope(Code.tooLarge, '請求標頭過大')]
+        : [400, envelope(Code.invalid, '請求格式不正確')];
+  const text = JSON.stringify(body);
+  const head = [
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(text)}`,
+    'Cache-Control: no-store',
+    'Connection: close',
+    ...SAFETY_HEADERS.map(([name, value]) => `${name}: ${value}`),
+  ];
+  // Whatever else the other side sends is read and dropped until it closes: closing with unread
+  // data would reset the connection, and the answer could be lost on the way.
+  socket.resume();
+  socket.end(`${head.join('\r\n')}\r\n\r\n${text}`);
+  setTimeout(() => socket.destroy(), REFUSED_LINGER_MS).unref();
 }
 
 /** Bytes a pipe writes whole: the processes of one service share stdout, and longer writes may interleave. */
@@ -202,12 +244,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: false,
     bodyLimit: LIMITS.bodyBytes,
     trustProxy: false,
-    return503OnClosing: true,
+    // Requests that arrive while the service stops are refused below, with the envelope.
+    return503OnClosing: false,
+    clientErrorHandler: refuseConnection,
     // A request that sends its headers or its body too slowly does not hold its connection.
     requestTimeout: options.requestTimeoutMs ?? LIMITS.requestTimeoutMs,
     http: {
       headersTimeout: options.headersTimeoutMs ?? LIMITS.headersTimeoutMs,
       connectionsCheckingInterval: 1000,
+      // Checked below, so that the refusal is an envelope.
+      requireHostHeader: false,
     },
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 200 },
     // Malformed addresses (bad %-encoding, over-long parts) are answered as envelopes too.
@@ -239,12 +285,45 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.close();
   });
 
-  // Every answer, API and pages: no type sniffing, never inside another site's frame.
+  // An Expect header other than 100-continue: Node answers such a request itself, before any route.
+  app.server.on('checkExpectation', (_req, res) => {
+    const text = JSON.stringify(envelope(Code.invalid, '無法處理此請求的Expect標頭'));
+    res.writeHead(417, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(text),
+      'Cache-Control': 'no-store',
+      Connection: 'close',
+      ...Object.fromEntries(SAFETY_HEADERS),
+    });
+    res.end(text);
+  });
+
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+
   app.addHook('onRequest', async (req, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Content-Security-Policy', "frame-ancestors 'none'");
-    reply.header('X-Frame-Options', 'DENY');
+    for (const [name, value] of SAFETY_HEADERS) reply.header(name, value);
+    if (stopping) {
+      reply.code(503).header('Connection', 'close').type('application/json; charset=utf-8');
+      return reply.send(envelope(Code.busy, '服務正在停止，請稍後再試'));
+    }
+    // Of two Host headers Node keeps the first: a check of it (the development pages' loopback
+    // name) could pass while a proxy in front went by the other. HTTP/1.1 asks for exactly one.
+    let hosts = 0;
+    for (let i = 0; i < req.raw.rawHeaders.length; i += 2)
+      if (req.raw.rawHeaders[i]!.toLowerCase() === 'host') hosts += 1;
+    if (hosts > 1 || (hosts === 0 && req.raw.httpVersion === '1.1')) {
+      reply.code(400).header('Connection', 'close').type('application/json; charset=utf-8');
+      return reply.send(envelope(Code.invalid, '請求格式不正確'));
+    }
     if (isHiddenPath(req.url)) {
+      if (req.url.startsWith('/api/'))
+        return reply
+          .code(404)
+          .type('application/json; charset=utf-8')
+          .send(envelope(Code.notFound, '找不到此功能'));
       reply.code(404).type('text/plain; charset=utf-8').send('Not found');
       return reply;
     }
@@ -258,9 +337,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
-  // Only form, JSON and (for the upload) multipart bodies are spoken here.
+  // Only form, JSON and (for the upload) multipart bodies are spoken here, and only in UTF-8.
   app.removeContentTypeParser('text/plain');
-  await app.register(formbody, { bodyLimit: LIMITS.bodyBytes });
+  await app.register(formbody, { bodyLimit: LIMITS.bodyBytes, parser: parseForm });
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) => {
+    try {
+      checkJsonBytes(body as Buffer);
+    } catch (err) {
+      return done(err as Error, undefined);
+    }
+    parseJson(req, (body as Buffer).toString('utf8'), done);
+  });
   await app.register(multipart, {
     limits: {
       fileSize: LIMITS.fileBytes,

@@ -31,11 +31,14 @@
  * six digits, expire after 10 minutes, lock after 5 wrong tries (a new code must be
  * sent), and an address gets at most one code a minute. A live code is replaced only
  * by a resend of the same purpose and member. Codes sent and wrong codes typed are
- * capped per address and per client address and day. Codes are delivered to the
- * development outbox only, never to the log.
+ * capped per client address, per client address and address, and per address, where
+ * each client address counts with a few only; an address at its cap is locked for a
+ * while that grows with each lock. Codes are delivered to the development outbox only,
+ * never to the log.
  *
- * Logins: failures count per account (known or not) and per client address; too many
- * in 15 minutes lock for 15 minutes. A password reset ends every other token.
+ * Logins: failures count per client address, per client address and account, and per
+ * account (known or not, each client address with a few only); too many in 15 minutes
+ * lock for 15 minutes. A password reset ends every other token.
  */
 import { LIMITS } from './config.ts';
 import type { Db } from './db.ts';
@@ -55,6 +58,8 @@ export type Client = string;
 type Purpose = 'register' | 'reset' | 'contact';
 
 const PASSWORD_RULE = '密碼必須同時具備大小字母數字8位以上';
+// What an activation of a registration lacks when it comes without the password of the first step.
+const PASSWORD_MISSING = '請填寫註冊時設定的密碼';
 const keyOf = (a: Account) => `${a.kind}:${a.value}`;
 const label = (a: Account) => (a.kind === 'phone' ? '電話號碼' : '電郵地址');
 const codeHash = (a: Account, code: string) => sha256(`${keyOf(a)}|${code}`);
@@ -75,10 +80,18 @@ type CodeRow = {
 };
 
 const DAY_RULE = (limit: number): throttle.Rule => ({ limit, windowMs: DAY });
+const ADDRESS_RULE = (limit: number): throttle.Rule => ({
+  limit,
+  windowMs: DAY,
+  lockMs: LIMITS.addressLockMs,
+  growing: true,
+});
 const RULES = {
-  sent: DAY_RULE(LIMITS.codesPerAddressDay),
+  sent: ADDRESS_RULE(LIMITS.codesPerAddress),
+  sentPair: DAY_RULE(LIMITS.codesPerPairDay),
   sentClient: DAY_RULE(LIMITS.codesPerClientDay),
-  failed: DAY_RULE(LIMITS.codeFailuresPerAddressDay),
+  failed: ADDRESS_RULE(LIMITS.codeFailuresPerAddress),
+  failedPair: DAY_RULE(LIMITS.codeFailuresPerPairDay),
   failedClient: DAY_RULE(LIMITS.codeFailuresPerClientDay),
   login: {
     limit: LIMITS.loginFailuresPerAccount,
@@ -93,6 +106,27 @@ const RULES = {
 };
 /** The longest window of the rules above, for dropping old counters. */
 export const THROTTLE_WINDOW_MS = DAY;
+
+// Codes sent and wrong codes are counted per client address, then per client address and address
+// (a pair), and only then per address: a pair's first LIMITS.pairShare of the day count toward
+// the address, so that a stranger on one client address can never lock the owner out, and several
+// lock the address only for a while, longer each time.
+const pairKey = (what: string, client: Client, a: Account) => `${what}-pair:${client}|${keyOf(a)}`;
+
+/** Counts an event of `client` on the address under `what` ("sent", "failed"); a step of the caller's. */
+function countForAddress(ctx: Ctx, what: 'sent' | 'failed', a: Account, client: Client, now: number) {
+  const rules =
+    what === 'sent'
+      ? ([RULES.sentClient, RULES.sentPair, RULES.sent] as const)
+      : ([RULES.failedClient, RULES.failedPair, RULES.failed] as const);
+  throttle.count(ctx.db, `${what}-client:${client}`, rules[0], now);
+  if (throttle.count(ctx.db, pairKey(what, client, a), rules[1], now) <= LIMITS.pairShare)
+    throttle.count(ctx.db, `${what}:${keyOf(a)}`, rules[2], now);
+}
+
+/** "15分鐘", or "2小時" for an hour or more (rounded up). */
+const waitText = (ms: number) =>
+  ms < 3600_000 ? `${Math.ceil(ms / 60_000)}分鐘` : `${Math.ceil(ms / 3600_000)}小時`;
 
 function codeRow(ctx: Ctx, a: Account): CodeRow | undefined {
   return ctx.db.get<CodeRow>(
@@ -115,10 +149,12 @@ function checkSendable(ctx: Ctx, a: Account, purpose: Purpose, memberPk: number,
   if (isLive(row, now) && (row.purpose !== purpose || row.member_pk !== memberPk))
     refuse(`此${label(a)}正在等候驗證，請稍後再試`, Code.tooMany);
   if (
-    throttle.isLimited(ctx.db, `sent:${key}`, RULES.sent, now) ||
-    throttle.isLimited(ctx.db, `sent-client:${client}`, RULES.sentClient, now)
+    throttle.isLimited(ctx.db, `sent-client:${client}`, RULES.sentClient, now) ||
+    throttle.isLimited(ctx.db, pairKey('sent', client, a), RULES.sentPair, now)
   )
     refuse('今日發送驗證碼次數已達上限，請明天再試', Code.tooMany);
+  const wait = throttle.lockedFor(ctx.db, `sent:${key}`, RULES.sent, now);
+  if (wait > 0) refuse(`此${label(a)}收到的驗證碼過多，請${waitText(wait)}後再試`, Code.tooMany);
 }
 
 /**
@@ -151,51 +187,79 @@ function sendCode(
     now,
     now + LIMITS.codeTtlMs,
   );
-  throttle.count(ctx.db, `sent:${key}`, RULES.sent, now);
-  throttle.count(ctx.db, `sent-client:${client}`, RULES.sentClient, now);
+  countForAddress(ctx, 'sent', a, client, now);
   ctx.db.run('INSERT INTO outbox (address, code, time) VALUES (?, ?, ?)', a.value, code, now);
   ctx.db.run('DELETE FROM outbox WHERE id <= (SELECT MAX(id) FROM outbox) - 500');
 }
 
+/** A refusal to answer once the transaction that counted the wrong try has committed. */
+type CodeRefusal = { refusal: string; code?: number };
+
 /**
- * Checks a code for its purpose and member; a right code is used up and its row returned. One
- * transaction from reading the code to using it up or counting the wrong try, so that guesses
- * answered at once by several processes each count and a right code serves only once.
+ * Judges a code for its purpose and member without changing anything: a refusal before the code is
+ * compared (none sent, locked, expired, a cap reached), or the code's row and whether it is right.
  */
-async function checkCode(
+function judgeCode(
   ctx: Ctx,
   a: Account,
   code: string,
   purpose: Purpose,
   memberPk: number,
   client: Client,
-): Promise<CodeRow> {
-  const key = keyOf(a);
+): { row: CodeRow; right: boolean } | CodeRefusal {
   const now = ctx.now();
-  const outcome = await ctx.db.tx((): { row: CodeRow } | { refusal: string; code?: number } => {
-    const row = codeRow(ctx, a);
-    if (!row || row.purpose !== purpose || row.member_pk !== memberPk) return { refusal: '請先獲取驗證碼' };
-    if (row.tries >= LIMITS.codeMaxTries) return { refusal: '驗證碼錯誤次數過多，請重新獲取驗證碼' };
-    if (now > row.expires_at) return { refusal: '驗證碼已過期，請重新獲取' };
-    if (
-      throttle.isLimited(ctx.db, `failed:${key}`, RULES.failed, now) ||
-      throttle.isLimited(ctx.db, `failed-client:${client}`, RULES.failedClient, now)
-    )
-      return { refusal: '今日驗證碼錯誤次數過多，請明天再試', code: Code.tooMany };
-    if (!/^\d{6}$/.test(code) || !sameHash(codeHash(a, code), row.code_hash)) {
-      ctx.db.run('UPDATE auth_codes SET tries = tries + 1 WHERE address = ?', key);
-      throttle.count(ctx.db, `failed:${key}`, RULES.failed, now);
-      throttle.count(ctx.db, `failed-client:${client}`, RULES.failedClient, now);
-      return {
-        refusal:
-          row.tries + 1 >= LIMITS.codeMaxTries ? '驗證碼錯誤次數過多，請重新獲取驗證碼' : '驗證碼不正確',
-      };
-    }
-    ctx.db.run('DELETE FROM auth_codes WHERE address = ?', key);
-    return { row };
-  });
+  const row = codeRow(ctx, a);
+  if (!row || row.purpose !== purpose || row.member_pk !== memberPk) return { refusal: '請先獲取驗證碼' };
+  if (row.tries >= LIMITS.codeMaxTries) return { refusal: '驗證碼錯誤次數過多，請重新獲取驗證碼' };
+  if (now > row.expires_at) return { refusal: '驗證碼已過期，請重新獲取' };
+  if (
+    throttle.isLimited(ctx.db, `failed-client:${client}`, RULES.failedClient, now) ||
+    throttle.isLimited(ctx.db, pairKey('failed', client, a), RULES.failedPair, now)
+  )
+    return { refusal: '今日驗證碼錯誤次數過多，請明天再試', code: Code.tooMany };
+  // The right code too: otherwise the lock would not hold up guessing.
+  const wait = throttle.lockedFor(ctx.db, `failed:${keyOf(a)}`, RULES.failed, now);
+  if (wait > 0)
+    return { refusal: `此${label(a)}驗證碼錯誤次數過多，請${waitText(wait)}後再試`, code: Code.tooMany };
+  return { row, right: /^\d{6}$/.test(code) && sameHash(codeHash(a, code), row.code_hash) };
+}
+
+/**
+ * Checks a code for its purpose and member; a right code is used up and its row given, a wrong one
+ * counted. A step of the caller's transaction, which also makes what the code was checked for: a
+ * right code is used up only with that, so that a failure between the two leaves the code as it
+ * was; a refusal is given, not thrown, so that the wrong try is committed. One transaction from
+ * reading the code on, so that guesses answered at once by several processes each count and a
+ * right code serves only once.
+ */
+function useCode(
+  ctx: Ctx,
+  a: Account,
+  code: string,
+  purpose: Purpose,
+  memberPk: number,
+  client: Client,
+): { row: CodeRow } | CodeRefusal {
+  ctx.db.inTransaction('useCode');
+  const judged = judgeCode(ctx, a, code, purpose, memberPk, client);
+  if ('refusal' in judged) return judged;
+  const key = keyOf(a);
+  if (!judged.right) {
+    ctx.db.run('UPDATE auth_codes SET tries = tries + 1 WHERE address = ?', key);
+    countForAddress(ctx, 'failed', a, client, ctx.now());
+    return {
+      refusal:
+        judged.row.tries + 1 >= LIMITS.codeMaxTries ? '驗證碼錯誤次數過多，請重新獲取驗證碼' : '驗證碼不正確',
+    };
+  }
+  ctx.db.run('DELETE FROM auth_codes WHERE address = ?', key);
+  return { row: judged.row };
+}
+
+/** The answer of a transaction that may have refused a code: its value, or the refusal thrown now. */
+function unlessRefused<T extends object>(outcome: T | CodeRefusal): T {
   if ('refusal' in outcome) return refuse(outcome.refusal, outcome.code);
-  return outcome.row;
+  return outcome;
 }
 
 /**
@@ -315,29 +379,45 @@ export async function activate(
   if (!code) invalid('請輸入驗證碼');
   const holder = memberByAccount(ctx.db, a);
   if (!holder) return refuse('請先獲取驗證碼');
+  const now = ctx.now();
   if (holder.status === 'pending') {
     // The code goes to the address, whoever registered it; only the password of the
     // registration it was sent for turns it into a member.
-    if (!passwd) invalid('請填寫密碼');
-    const used = await checkCode(ctx, a, code, 'register', holder.pk, client);
-    if (!(await verifyPassword(passwd!, used.pass_hash ?? holder.pass_hash)))
-      refuse('密碼與註冊時所填的不符，請重新註冊');
-    const now = ctx.now();
-    const token = await ctx.db.tx(() => {
-      ctx.db.run(
-        `UPDATE members SET status = 'active', pass_hash = ?, joined_at = ?, level_expire = ? WHERE pk = ?`,
-        used.pass_hash ?? holder.pass_hash,
-        now,
-        fmtDate(addYears(now, 1)),
-        holder.pk,
-      );
-      giveStarterContent(ctx.db, holder.pk, now, false);
-      return issueToken(ctx, holder.pk);
-    });
+    if (!passwd) invalid(PASSWORD_MISSING);
+    // The password is checked before the transaction, which may not wait for the slow check,
+    // against the one the code was sent with; only for a right code, so that refusals and wrong
+    // codes cost no more than before and are answered (and counted) by the transaction alone.
+    const judged = judgeCode(ctx, a, code, 'register', holder.pk, client);
+    const bound = 'row' in judged && judged.right ? (judged.row.pass_hash ?? holder.pass_hash) : undefined;
+    const matches = bound !== undefined && (await verifyPassword(passwd!, bound));
+    const { token } = unlessRefused(
+      await ctx.db.tx((): { token: string } | CodeRefusal => {
+        const used = useCode(ctx, a, code, 'register', holder.pk, client);
+        if ('refusal' in used) return used;
+        // Another code or another password since the check: nothing is used up.
+        if (bound === undefined || (used.row.pass_hash ?? holder.pass_hash) !== bound)
+          refuse('驗證碼已更新，請再試一次');
+        // A wrong password uses the code up.
+        if (!matches) return { refusal: '密碼與註冊時所填的不符，請重新註冊' };
+        ctx.db.run(
+          `UPDATE members SET status = 'active', pass_hash = ?, joined_at = ?, level_expire = ? WHERE pk = ?`,
+          bound,
+          now,
+          fmtDate(addYears(now, 1)),
+          holder.pk,
+        );
+        giveStarterContent(ctx.db, holder.pk, now, false);
+        return { token: issueToken(ctx, holder.pk) };
+      }),
+    );
     return ok('註冊成功', { record: memberRecord(ctx.db, memberOf(ctx, holder.pk), token, now) });
   }
-  await checkCode(ctx, a, code, 'reset', holder.pk, client);
-  const token = await ctx.db.tx(() => issueToken(ctx, holder.pk, true));
+  const { token } = unlessRefused(
+    await ctx.db.tx((): { token: string } | CodeRefusal => {
+      const used = useCode(ctx, a, code, 'reset', holder.pk, client);
+      return 'refusal' in used ? used : { token: issueToken(ctx, holder.pk, true) };
+    }),
+  );
   return ok('驗證成功', { record: memberRecord(ctx.db, holder, token, ctx.now()) });
 }
 
@@ -345,19 +425,24 @@ const LOGIN_LOCKED = '登入失敗次數過多，請15分鐘後再試';
 
 export async function login(ctx: Ctx, a: Account, passwd: string, client: Client): Promise<Envelope> {
   const accountKey = `login:${keyOf(a)}`;
+  const accountPairKey = pairKey('login', client, a);
   const clientKey = `login-client:${client}`;
   const start = ctx.now();
   // Counted as failures before the slow check, so that attempts sent at once cannot all
   // pass the limit; a success takes them back. Checked and counted in one transaction, so
   // that attempts answered by other processes of the service cannot pass between the two.
+  // As with codes, only the first few of one client address count toward the account, so
+  // that a stranger alone locks only themselves out.
   const locked = await ctx.db.tx(() => {
     if (
-      throttle.isLimited(ctx.db, accountKey, RULES.login, start) ||
-      throttle.isLimited(ctx.db, clientKey, RULES.loginClient, start)
+      throttle.isLimited(ctx.db, clientKey, RULES.loginClient, start) ||
+      throttle.isLimited(ctx.db, accountPairKey, RULES.login, start) ||
+      throttle.isLimited(ctx.db, accountKey, RULES.login, start)
     )
       return true;
-    throttle.count(ctx.db, accountKey, RULES.login, start);
     throttle.count(ctx.db, clientKey, RULES.loginClient, start);
+    if (throttle.count(ctx.db, accountPairKey, RULES.login, start) <= LIMITS.pairShare)
+      throttle.count(ctx.db, accountKey, RULES.login, start);
     return false;
   });
   if (locked) refuse(LOGIN_LOCKED, Code.tooMany);
@@ -366,6 +451,7 @@ export async function login(ctx: Ctx, a: Account, passwd: string, client: Client
   if (!holder || !good) return refuse('賬號或密碼不正確');
   const token = await ctx.db.tx(() => {
     throttle.clear(ctx.db, accountKey);
+    throttle.clear(ctx.db, accountPairKey);
     throttle.uncount(ctx.db, clientKey);
     return holder.status === 'active' ? issueToken(ctx, holder.pk) : undefined;
   });
@@ -379,6 +465,7 @@ export async function resetPassword(
   me: MemberRow,
   passwd: string,
   token: string,
+  client: Client,
 ): Promise<Envelope> {
   if (!passwordOk(passwd)) invalid(PASSWORD_RULE);
   const hash = await hashPassword(passwd);
@@ -395,9 +482,15 @@ export async function resetPassword(
     ctx.db.run('UPDATE tokens SET reset_until = NULL WHERE hash = ?', sha256(token));
     ctx.db.run('UPDATE members SET pass_hash = ? WHERE pk = ?', hash, me.pk);
     ctx.db.run('DELETE FROM tokens WHERE member_pk = ? AND hash <> ?', me.pk, sha256(token));
-    // A member locked out by failed logins is let in again with the new password.
-    if (me.phone) throttle.clear(ctx.db, `login:${keyOf({ kind: 'phone', value: me.phone })}`);
-    if (me.email) throttle.clear(ctx.db, `login:${keyOf({ kind: 'email', value: me.email })}`);
+    // A member locked out by failed logins is let in again with the new password, on this device.
+    for (const a of [
+      me.phone ? { kind: 'phone' as const, value: me.phone } : undefined,
+      me.email ? { kind: 'email' as const, value: me.email } : undefined,
+    ]) {
+      if (!a) continue;
+      throttle.clear(ctx.db, `login:${keyOf(a)}`);
+      throttle.clear(ctx.db, pairKey('login', client, a));
+    }
   });
   return ok('修改成功');
 }
@@ -418,16 +511,21 @@ export async function updateAccount(
   client: Client,
 ): Promise<Envelope> {
   if (!code) invalid('請輸入驗證碼');
-  const holder = memberByAccount(ctx.db, a);
-  if (holder?.pk === me.pk) refuse(`新${label(a)}與現時的相同`);
-  if (holder?.status === 'active') refuse(`此${label(a)}已被使用`);
-  await checkCode(ctx, a, code, 'contact', me.pk, client);
-  await ctx.db.tx(() => {
-    // A registration that was never finished gives way to the verified owner.
-    if (holder?.status === 'pending') ctx.db.run('DELETE FROM members WHERE pk = ?', holder.pk);
-    if (a.kind === 'phone')
-      ctx.db.run('UPDATE members SET phone = ?, contact_phone = NULL WHERE pk = ?', a.value, me.pk);
-    else ctx.db.run('UPDATE members SET email = ? WHERE pk = ?', a.value, me.pk);
-  });
+  // The code is used up in the transaction that changes the address, or not at all.
+  unlessRefused(
+    await ctx.db.tx((): { changed: true } | CodeRefusal => {
+      const holder = memberByAccount(ctx.db, a);
+      if (holder?.pk === me.pk) refuse(`新${label(a)}與現時的相同`);
+      if (holder?.status === 'active') refuse(`此${label(a)}已被使用`);
+      const used = useCode(ctx, a, code, 'contact', me.pk, client);
+      if ('refusal' in used) return used;
+      // A registration that was never finished gives way to the verified owner.
+      if (holder?.status === 'pending') ctx.db.run('DELETE FROM members WHERE pk = ?', holder.pk);
+      if (a.kind === 'phone')
+        ctx.db.run('UPDATE members SET phone = ?, contact_phone = NULL WHERE pk = ?', a.value, me.pk);
+      else ctx.db.run('UPDATE members SET email = ? WHERE pk = ?', a.value, me.pk);
+      return { changed: true };
+    }),
+  );
   return ok('修改成功', { record: memberRecord(ctx.db, memberOf(ctx, me.pk), token, ctx.now()) });
 }

@@ -114,12 +114,21 @@ export const LIMITS = {
   tokenTtlMs: 180 * 86_400_000,
   // A token handed out by the code check of a password reset may set the password once, within this time.
   resetGrantMs: 10 * 60_000,
-  // Codes sent and wrong codes typed, per address and per client address, in one day.
-  codesPerAddressDay: 10,
+  // Codes sent and wrong codes typed. One client address gets so many a day for one address (a pair)
+  // and for all addresses (client). Of a pair's, only the first pairShare of its window count toward
+  // the address's own limit (failed logins too), so that no client address alone can reach it: an
+  // address at its limit is locked for addressLockMs, each further lock within the day for twice as
+  // long as the one before.
   codesPerClientDay: 50,
-  codeFailuresPerAddressDay: 10,
+  codesPerPairDay: 10,
+  codesPerAddress: 10,
   codeFailuresPerClientDay: 30,
-  // Failed logins: 10 on one account, or 50 from one client address, within 15 minutes lock for 15 minutes.
+  codeFailuresPerPairDay: 10,
+  codeFailuresPerAddress: 10,
+  pairShare: 5,
+  addressLockMs: 15 * 60_000,
+  // Failed logins: 10 on one account (the first 5 of each client address counted), 10 on one account
+  // from one client address, or 50 from one client address, within 15 minutes lock for 15 minutes.
   loginFailuresPerAccount: 10,
   loginFailuresPerClient: 50,
   loginWindowMs: 15 * 60_000,

@@ -1,5 +1,5 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { DatabaseSync, type StatementSync } from 'node:sqlite';
 import { ApiError, Code } from './errors.ts';
@@ -168,6 +168,8 @@ export class Db {
     this.addColumn('members', 'contact_phone', 'TEXT');
     this.addColumn('uploads', 'attached', 'INTEGER NOT NULL DEFAULT 0');
     this.addColumn('orders', 'cups', 'INTEGER');
+    // Locks of a counter within its window, for locks that grow with each one.
+    this.addColumn('throttle', 'locks', 'INTEGER NOT NULL DEFAULT 0');
     // Until when a token handed out by a reset code check may set the password (once).
     this.addColumn('tokens', 'reset_until', 'INTEGER');
     // An order's cups (its lines without toppings) are counted when it is written, so that the
@@ -345,26 +347,71 @@ export class Db {
 
 /** How often the checkpointer copies the write-ahead log into the database. */
 export const CHECKPOINT_EVERY_MS = 200;
+/** A write-ahead log larger than this is emptied at the next checkpoint. */
+export const LOG_LIMIT_BYTES = 8 * 1024 * 1024;
+/** How long emptying the log may wait for the write lock and for the readers of older snapshots. */
+const EMPTYING_WAIT_MS = 100;
+
+export type Checkpointer = {
+  /** One checkpoint now (the timer runs them on its own). */
+  checkpoint(): void;
+  stop(): void;
+};
 
 /**
  * Copies the write-ahead log of the database in `dataDir` into the database now and then, for
- * processes that do not (`checkpoints: false`). It never waits for a lock (PASSIVE): what readers
- * still use is copied the next time. Gives a function that stops it.
+ * processes that do not (`checkpoints: false`). Mostly without waiting for anyone (PASSIVE): what
+ * readers still use is copied the next time. But such a checkpoint never starts the log again
+ * while reads keep using it, and the answering processes read all the time, so the log would grow
+ * without end. So once it is larger than `limitBytes`, and as soon as a checkpoint finds nothing
+ * written since the one before (the writes have paused), the log is copied whole and emptied
+ * (TRUNCATE). That waits, up to EMPTYING_WAIT_MS, for the write lock and for the reads of older
+ * snapshots to end (a read is short); writes wait meanwhile, reads never do. This process answers no
+ * requests, so its own wait holds up no one.
  */
-export function checkpointer(dataDir: string, everyMs = CHECKPOINT_EVERY_MS): () => void {
-  const sql = new DatabaseSync(join(dataDir, 'marnivo.db'));
+export function checkpointer(
+  dataDir: string,
+  options: { everyMs?: number; limitBytes?: number } = {},
+): Checkpointer {
+  const file = join(dataDir, 'marnivo.db');
+  const limit = options.limitBytes ?? LOG_LIMIT_BYTES;
+  const sql = new DatabaseSync(file);
   sql.exec('PRAGMA busy_timeout = 0;');
-  const checkpoint = sql.prepare('PRAGMA wal_checkpoint(PASSIVE)');
-  const timer = setInterval(() => {
+  const passive = sql.prepare('PRAGMA wal_checkpoint(PASSIVE)');
+  const truncate = sql.prepare('PRAGMA wal_checkpoint(TRUNCATE)');
+  const logBytes = () => {
     try {
-      checkpoint.get();
+      return statSync(`${file}-wal`).size;
+    } catch {
+      return 0;
+    }
+  };
+  /** Frames in the log at the last checkpoint. */
+  let framesBefore = -1;
+  const checkpoint = () => {
+    try {
+      const { log, checkpointed } = passive.get() as { log: number; checkpointed: number };
+      const paused = log > 0 && checkpointed === log && log === framesBefore;
+      framesBefore = log;
+      if (!paused && logBytes() <= limit) return;
+      sql.exec(`PRAGMA busy_timeout = ${EMPTYING_WAIT_MS}`);
+      try {
+        // Not emptied (busy) when the wait was over first: tried again at the next checkpoint.
+        if ((truncate.get() as { busy: number }).busy === 0) framesBefore = -1;
+      } finally {
+        sql.exec('PRAGMA busy_timeout = 0');
+      }
     } catch (err) {
       if (!isBusy(err)) process.stderr.write(`checkpoint failed: ${(err as Error).message}\n`);
     }
-  }, everyMs);
-  return () => {
-    clearInterval(timer);
-    sql.close();
+  };
+  const timer = setInterval(checkpoint, options.everyMs ?? CHECKPOINT_EVERY_MS);
+  return {
+    checkpoint,
+    stop() {
+      clearInterval(timer);
+      sql.close();
+    },
   };
 }
 

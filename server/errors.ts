@@ -7,6 +7,7 @@ export const Code = {
   notLoggedIn: 401,
   forbidden: 403,
   notFound: 404,
+  timeout: 408,
   tooMany: 429,
   tooLarge: 413,
   server: 500,

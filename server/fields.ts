@@ -1,3 +1,4 @@
+import { isUtf8 } from 'node:buffer';
 import { invalid, malformed } from './errors.ts';
 
 type TextOpts = {
@@ -9,9 +10,9 @@ type TextOpts = {
   multiline?: boolean;
 };
 
-// C0 controls and DEL; line breaks and tabs only where a text may have several lines.
-const CONTROL = /[\u0000-\u001f\u007f]/;
-const CONTROL_MULTILINE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+// C0 and C1 controls and DEL; line breaks and tabs only where a text may have several lines.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+const CONTROL_MULTILINE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 type IntOpts = { label: string; required?: boolean; min: number; max: number };
 
 const graphemes = new Intl.Segmenter('zh-Hant', { granularity: 'grapheme' });
@@ -79,6 +80,9 @@ export class Fields {
     if (typeof v === 'string') s = v;
     else if (typeof v === 'number' && Number.isFinite(v)) s = String(v);
     else return malformed(`${opts.label}格式不正確`);
+    // Half a surrogate pair (JSON may carry one as "\udc00") is no character: stored as UTF-8 it
+    // would turn into U+FFFD, and the text would not be what was sent.
+    if (!s.isWellFormed()) malformed(`${opts.label}含有無效的字元`);
     if (opts.trim !== false) s = s.trim();
     if ((opts.multiline ? CONTROL_MULTILINE : CONTROL).test(s)) malformed(`${opts.label}含有不可使用的字元`);
     if (!fitsLength(s, opts.max)) invalid(`${opts.label}過長（最多${opts.max}個字）`);
@@ -94,9 +98,12 @@ export class Fields {
       if (opts.required) invalid(`請填寫${opts.label}`);
       return undefined;
     }
+    // A list, an object or a flag is the wrong type, as for a text; a text that is no whole number
+    // is a wrong value.
+    if (typeof v !== 'number' && typeof v !== 'string') return malformed(`${opts.label}格式不正確`);
     let n: number;
     if (typeof v === 'number') n = v;
-    else if (typeof v === 'string' && /^\s*-?\d{1,15}\s*$/.test(v)) n = Number(v);
+    else if (/^\s*-?\d{1,15}\s*$/.test(v)) n = Number(v);
     else return invalid(`${opts.label}格式不正確`);
     if (!Number.isSafeInteger(n)) invalid(`${opts.label}格式不正確`);
     if (n < opts.min || n > opts.max) invalid(`${opts.label}超出範圍（${opts.min}至${opts.max}）`);
@@ -111,6 +118,7 @@ export class Fields {
     }
     if (v === true || v === 'true' || v === 1 || v === '1') return true;
     if (v === false || v === 'false' || v === 0 || v === '0') return false;
+    if (typeof v === 'object') return malformed(`${opts.label}格式不正確`);
     return invalid(`${opts.label}格式不正確`);
   }
 
@@ -122,7 +130,7 @@ export class Fields {
     if (v.length > opts.maxItems) invalid(`${opts.label}最多${opts.maxItems}項`);
     return v.map((item) => {
       if (typeof item === 'number' && Number.isFinite(item)) return String(item);
-      if (typeof item !== 'string' || item.length > opts.maxLength)
+      if (typeof item !== 'string' || item.length > opts.maxLength || !item.isWellFormed())
         return malformed(`${opts.label}格式不正確`);
       return item;
     });
@@ -135,6 +143,34 @@ export class Fields {
     if (!isPlainObject(v)) return malformed(`${label}格式不正確`);
     return new Fields(v);
   }
+}
+
+const NOT_TEXT = '請求內容含有無效的字元';
+
+/**
+ * A form body as fields; a repeated name gives a list, which `Fields` refuses. Its escapes must
+ * spell UTF-8: a decoder that kept "%ED%B0%80" as it stands, or put U+FFFD in its place, would
+ * store a text that was never sent.
+ */
+export function parseForm(body: string): Record<string, string | string[]> {
+  // Bytes that were not UTF-8 arrive here as U+FFFD, which no form encoder sends unescaped.
+  if (body.includes('\ufffd')) malformed(NOT_TEXT);
+  try {
+    decodeURIComponent(body);
+  } catch {
+    malformed(NOT_TEXT);
+  }
+  const fields: Record<string, string | string[]> = Object.create(null);
+  for (const [name, value] of new URLSearchParams(body)) {
+    const had = fields[name];
+    fields[name] = had === undefined ? value : Array.isArray(had) ? [...had, value] : [had, value];
+  }
+  return fields;
+}
+
+/** JSON whose bytes are not UTF-8 (read as text, they would turn into U+FFFD). */
+export function checkJsonBytes(body: Buffer) {
+  if (!isUtf8(body)) malformed(NOT_TEXT);
 }
 
 /** Page fields of the list operations: `pageIndex` from 1, `pageSize` bounded. */

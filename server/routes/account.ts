@@ -54,7 +54,7 @@ export function accountRoutes(): Route[] {
     {
       path: '/api/front/resetPassword',
       auth: true,
-      handler: (r) => flow.resetPassword(r.ctx, r.me!, passwdOf(r), r.token),
+      handler: (r) => flow.resetPassword(r.ctx, r.me!, passwdOf(r), r.token, r.req.ip),
     },
     {
       path: '/api/front/checkAccount',

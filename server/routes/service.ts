@@ -7,6 +7,7 @@ import type { Db } from '../db.ts';
 import { ApiError, Code, invalid, ok, refuse } from '../errors.ts';
 import * as throttle from '../throttle.ts';
 import { normalizeEmail, normalizePhone } from '../fields.ts';
+import { PICTURE_LIMITS, readPicture } from '../picture.ts';
 import { DAY, parseDate } from '../time.ts';
 
 const UPLOAD_NAME = /^[a-f0-9]{32}\.(png|jpg)$/;
@@ -35,18 +36,6 @@ async function readUpload(req: FastifyRequest): Promise<Buffer> {
     if (err instanceof ApiError || (typeof code === 'string' && code.startsWith('FST_'))) throw err;
     throw new ApiError(Code.invalid, '上傳內容格式不正確', 400);
   }
-}
-
-/** JPEG or PNG by the file's first bytes, whatever its name says. */
-export function pictureType(buf: Buffer): { mime: string; ext: string } | null {
-  if (
-    buf.length >= 8 &&
-    buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  )
-    return { mime: 'image/png', ext: 'png' };
-  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff)
-    return { mime: 'image/jpeg', ext: 'jpg' };
-  return null;
 }
 
 /**
@@ -80,8 +69,13 @@ export function serviceRoutes(opts: { publicUrl?: string } = {}): Route[] {
         if (unused() >= LIMITS.uploadUnusedBytes) refuse(QUOTA_FULL, Code.tooLarge);
         const data = await readUpload(r.req);
         if (data.length === 0) invalid('檔案是空的');
-        const type = pictureType(data);
-        if (!type) return invalid('只接受JPEG或PNG圖片');
+        const type = readPicture(data);
+        if (type === 'other') return invalid('只接受JPEG或PNG圖片');
+        if (type === 'broken') return invalid('圖片檔案不完整或已損壞');
+        if (type === 'too large')
+          return invalid(
+            `圖片尺寸過大（每邊最多${PICTURE_LIMITS.side}像素，合共最多${PICTURE_LIMITS.pixels / 1e8}億像素）`,
+          );
         const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
         await db.tx(() => {
           // Checked again: other uploads of the member may have finished meanwhile.

@@ -11,6 +11,7 @@ import {
   PNG_1x1,
   startServer,
   TestClock,
+  type Reply,
   type TestServer,
 } from './helpers.ts';
 
@@ -670,4 +671,92 @@ describe('account deletion', () => {
       await s.close();
     }
   });
+});
+
+describe('a code is used up only together with what it was checked for', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer();
+  });
+  after(() => s.close());
+
+  /** The write that follows the code check fails once, as if the process had ended there. */
+  function failOnce(trigger: string) {
+    s.app.db.sql.exec(
+      `CREATE TRIGGER fail_once ${trigger} BEGIN SELECT RAISE(ABORT, 'the disk is gone'); END`,
+    );
+    return () => s.app.db.sql.exec('DROP TRIGGER fail_once');
+  }
+
+  const cases: {
+    name: string;
+    /** Gets a code ready; gives the request that uses it and what a success shows. */
+    prepare: () => Promise<{ path: string; fields: Record<string, string>; token?: string }>;
+    trigger: string;
+    done: (reply: Reply) => void;
+  }[] = [
+    {
+      name: 'a new phone number (updateAccount)',
+      prepare: async () => {
+        const token = await s.newMember({ email: 'mover@example.hk' });
+        const me = (await s.call('/api/front/currentUser', {}, { token })).record;
+        const sent = await s.call(
+          '/api/front/open/sendAuthCode',
+          { _id: me._id, phone: '55558001' },
+          { token },
+        );
+        assert.equal(sent.code, 0, sent.message);
+        return {
+          path: '/api/front/updateAccount',
+          fields: { phone: '55558001', code: await s.lastCode('55558001') },
+          token,
+        };
+      },
+      trigger: 'BEFORE UPDATE OF phone ON members',
+      done: (r) => assert.equal(r.record.phone, '55558001'),
+    },
+    {
+      name: 'a registration (activate)',
+      prepare: async () => {
+        assert.equal(
+          (await s.call('/api/front/open/register', { phone: '55558002', passwd: 'Owner2026a' })).code,
+          0,
+        );
+        return {
+          path: '/api/front/open/activate',
+          fields: { phone: '55558002', code: await s.lastCode('55558002'), passwd: 'Owner2026a' },
+        };
+      },
+      trigger: 'BEFORE UPDATE OF status ON members',
+      done: (r) => assert.ok(r.record.token),
+    },
+    {
+      name: 'a forgotten password (activate)',
+      prepare: async () => {
+        assert.equal((await s.call('/api/front/open/sendAuthCode', { phone: DEMO.noEmail.phone })).code, 0);
+        return {
+          path: '/api/front/open/activate',
+          fields: { phone: DEMO.noEmail.phone, code: await s.lastCode(DEMO.noEmail.phone) },
+        };
+      },
+      trigger: 'BEFORE INSERT ON tokens',
+      done: (r) => assert.ok(r.record.token),
+    },
+  ];
+  for (const c of cases) {
+    it(`${c.name}: a failure after the check leaves the code as it was`, async () => {
+      const { path, fields, token } = await c.prepare();
+      const restore = failOnce(c.trigger);
+      let failed: Reply;
+      try {
+        failed = await s.call(path, fields, { token });
+      } finally {
+        restore();
+      }
+      assert.notEqual(failed.code, 0);
+      const again = await s.call(path, fields, { token });
+      assert.equal(again.code, 0, `the same code once more: ${again.message}`);
+      c.done(again);
+    });
+  }
 });

@@ -16,6 +16,7 @@ import {
   JPEG_SMALL,
   MINUTE,
   MOMENTS,
+  paddedJpeg,
   PNG_1x1,
   startServer,
   TestClock,
@@ -64,7 +65,7 @@ describe('hostile requests are refused with the envelope and a 4xx, and store no
     name: string;
     path: string;
     type?: string;
-    body: string;
+    body: string | Uint8Array;
     status: number;
     message: RegExp;
   }[] = [
@@ -107,6 +108,115 @@ describe('hostile requests are refused with the envelope and a 4xx, and store no
       body: '{"phone":{"$gt":""},"passwd":"Abcdefg1"}',
       status: 400,
       message: /手機號碼格式不正確/,
+    },
+    {
+      name: 'lone low surrogates in a name',
+      path: '/api/front/updateUserData',
+      type: json,
+      body: JSON.stringify({ lastName: '\udc00'.repeat(9000) }),
+      status: 400,
+      message: /名字含有無效的字元/,
+    },
+    {
+      name: 'lone low surrogates in a complaint',
+      path: '/api/front/addComplain',
+      type: json,
+      body: JSON.stringify({
+        remark: '\udc00'.repeat(9000),
+        email: 'a@b.hk',
+        phone: '91234567',
+        photos: [],
+      }),
+      status: 400,
+      message: /投訴內容含有無效的字元/,
+    },
+    {
+      name: 'a form whose escapes spell half a surrogate pair',
+      path: '/api/front/updateUserData',
+      type: form,
+      body: 'lastName=%ED%B0%80',
+      status: 400,
+      message: /含有無效的字元/,
+    },
+    {
+      name: 'a form whose escapes are not UTF-8',
+      path: '/api/front/updateUserData',
+      type: form,
+      body: 'firstName=a%C3&lastName=%FF%FE',
+      status: 400,
+      message: /含有無效的字元/,
+    },
+    {
+      name: 'a form with bytes that are not UTF-8',
+      path: '/api/front/updateUserData',
+      type: form,
+      body: Buffer.concat([Buffer.from('lastName='), Buffer.from([0xe9, 0x99])]),
+      status: 400,
+      message: /含有無效的字元/,
+    },
+    {
+      name: 'JSON with bytes that are not UTF-8',
+      path: '/api/front/updateUserData',
+      type: json,
+      body: Buffer.concat([Buffer.from('{"lastName":"'), Buffer.from([0xc3, 0x28]), Buffer.from('"}')]),
+      status: 400,
+      message: /含有無效的字元/,
+    },
+    {
+      name: 'next line (C1) in a one-line name',
+      path: '/api/front/updateUserData',
+      type: json,
+      body: JSON.stringify({ firstName: 'a\u0085b' }),
+      status: 400,
+      message: /姓含有不可使用的字元/,
+    },
+    {
+      name: 'control sequence introducer (C1) in a one-line name',
+      path: '/api/front/updateUserData',
+      type: form,
+      body: `lastName=${encodeURIComponent('a\u009b2Jb')}`,
+      status: 400,
+      message: /名字含有不可使用的字元/,
+    },
+    {
+      name: 'page number as an object',
+      path: '/api/front/getMemberCoupons',
+      type: json,
+      body: '{"pageIndex":{"$gt":0},"pageSize":10}',
+      status: 400,
+      message: /^頁碼格式不正確$/,
+    },
+    {
+      name: 'sex as a list',
+      path: '/api/front/updateUserData',
+      type: json,
+      body: '{"sex":[1]}',
+      status: 400,
+      message: /^性別格式不正確$/,
+    },
+    {
+      name: 'message status as an object',
+      path: '/api/front/setMessageStatus',
+      type: json,
+      body: '{"_id":"x","status":{"a":1}}',
+      status: 400,
+      message: /^狀態格式不正確$/,
+    },
+    {
+      name: 'message setting as an object',
+      path: '/api/front/updateMsgReceived',
+      type: json,
+      body: '{"isMsgReceived":{"on":true}}',
+      status: 400,
+      message: /^接受app消息格式不正確$/,
+    },
+    {
+      name: 'message setting as a list',
+      path: '/api/front/updateMsgReceived',
+      type: json,
+      body: '{"isMsgReceived":[true]}',
+      status: 400,
+      message: /^接受app消息格式不正確$/,
     },
     {
       name: 'bad %-encoding in the path',
@@ -282,9 +392,16 @@ describe('a pending registration cannot be taken over', () => {
     const phone = '55557013';
     assert.equal((await s.call('/api/front/open/register', { phone, passwd: 'Owner2026a' })).code, 0);
     const code = await s.lastCode(phone);
-    const bare = await s.call('/api/front/open/activate', { phone, code });
-    assert.notEqual(bare.code, 0);
-    assert.equal(bare.message, '請填寫密碼');
+    const cases: [string, Record<string, string>, boolean][] = [
+      ['without passwd', { phone, code }, false],
+      ['with an empty passwd', { phone, code, passwd: '' }, false],
+      ['as JSON without passwd', { phone, code }, true],
+    ];
+    for (const [how, fields, json] of cases) {
+      const bare = await s.call('/api/front/open/activate', fields, { json });
+      assert.notEqual(bare.code, 0, how);
+      assert.equal(bare.message, '請填寫註冊時設定的密碼', how);
+    }
     const act = await s.call('/api/front/open/activate', { phone, code, passwd: 'Owner2026a' });
     assert.equal(act.code, 0, 'the code still serves');
   });
@@ -563,7 +680,7 @@ for (const [when, iso] of MOMENTS)
 
     it('a member may keep a bounded amount of unused pictures and upload a bounded number a day', async () => {
       const token = await s.newMember({ email: 'hoarder@example.hk' });
-      const big = Buffer.concat([JPEG_SMALL.subarray(0, 4), Buffer.alloc(LIMITS.fileBytes - 1024, 1)]);
+      const big = paddedJpeg(LIMITS.fileBytes - 1024);
       const fit = Math.floor(LIMITS.uploadUnusedBytes / big.length);
       for (let i = 0; i < fit; i++) assert.equal((await s.upload(token, big, 'big.jpg')).code, 0);
       const over = await s.upload(token, big, 'big.jpg');
@@ -581,25 +698,40 @@ for (const [when, iso] of MOMENTS)
     });
   });
 
-describe('slow requests', () => {
-  /** Sends `text` and waits for the server to answer or close; gives what it answered. */
-  function stall(port: number, text: string, limitMs: number): Promise<string> {
-    return new Promise((resolve, reject) => {
-      const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
-      let answer = '';
-      const timer = setTimeout(() => {
-        socket.destroy();
-        reject(new Error('the connection was still open'));
-      }, limitMs);
-      socket.on('data', (d) => (answer += d.toString()));
-      socket.on('close', () => {
-        clearTimeout(timer);
-        resolve(answer);
-      });
-      socket.on('error', () => undefined);
+/** Sends `text` on a connection of its own and waits for the server to close it; gives what it answered. */
+function exchange(port: number, text: string, limitMs = 5000): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
+    let answer = Buffer.alloc(0);
+    const timer = setTimeout(() => {
+      socket.destroy();
+      reject(new Error('the connection was still open'));
+    }, limitMs);
+    socket.on('data', (d: Buffer) => (answer = Buffer.concat([answer, d])));
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve(answer.toString('utf8'));
     });
-  }
+    socket.on('error', () => undefined);
+  });
+}
 
+/** The status, headers and envelope of one raw HTTP/1.1 answer; fails when the body is no envelope. */
+function envelopeOf(answer: string): { status: number; headers: string; code: number; message: string } {
+  const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1]);
+  const split = answer.indexOf('\r\n\r\n');
+  const headers = answer.slice(0, split).toLowerCase();
+  const body = JSON.parse(answer.slice(split + 4)) as Record<string, unknown>;
+  assert.deepEqual(Object.keys(body).sort(), ['code', 'message'], answer);
+  assert.ok(typeof body.code === 'number' && body.code !== 0, answer);
+  assert.match(String(body.message), /\p{Script=Han}/u, answer);
+  assert.match(headers, /content-type: application\/json; charset=utf-8/, answer);
+  const length = /content-length: (\d+)/.exec(headers)?.[1];
+  assert.equal(Number(length), Buffer.byteLength(answer.slice(split + 4)), 'the length counts bytes');
+  return { status, headers, code: body.code, message: String(body.message) };
+}
+
+describe('slow requests', () => {
   it('a body or headers that stop half-way do not hold the connection', async () => {
     const s = await startServer({ requestTimeoutMs: 400, headersTimeoutMs: 300 });
     try {
@@ -608,13 +740,108 @@ describe('slow requests', () => {
         'POST /api/front/open/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nphone=9';
       const partialHeaders = 'POST /api/front/open/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Ty';
       for (const text of [partialBody, partialHeaders]) {
-        const answer = await stall(port, text, 5000);
+        const answer = await exchange(port, text);
         assert.match(answer, /^HTTP\/1\.1 408/);
+        assert.match(envelopeOf(answer).message, /逾時/);
       }
       assert.equal((await s.call('/api/front/open/settings')).code, 0, 'still serving');
     } finally {
       await s.close();
     }
+  });
+});
+
+describe('refusals made before any route answer with the envelope too', () => {
+  let s: TestServer;
+  let port: number;
+  before(async () => {
+    s = await startServer();
+    port = Number(new URL(s.base).port);
+  });
+  after(() => s.close());
+
+  const cases: [string, string, number, RegExp][] = [
+    [
+      'headers over the limit',
+      `POST /api/front/open/settings HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      /標頭過大/,
+    ],
+    ['a request line that is not one', 'HELLO THERE\r\n\r\n', 400, /請求格式不正確/],
+    [
+      'both Content-Length and Transfer-Encoding',
+      'POST /api/front/open/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
+        'Content-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n',
+      400,
+      /請求格式不正確/,
+    ],
+    [
+      'two Host headers, the first a loopback one, to a development page',
+      'GET /dev/outbox.json HTTP/1.1\r\nHost: 127.0.0.1\r\nHost: evil.example\r\nConnection: close\r\n\r\n',
+      400,
+      /請求格式不正確/,
+    ],
+    [
+      'two Host headers to an API path',
+      'POST /api/front/open/settings HTTP/1.1\r\nHost: evil.example\r\nhost: 127.0.0.1\r\nContent-Length: 0\r\nConnection: close\r\n\r\n',
+      400,
+      /請求格式不正確/,
+    ],
+    [
+      'an expectation other than 100-continue',
+      'POST /api/front/open/settings HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: magic\r\nContent-Length: 0\r\n\r\n',
+      417,
+      /無法處理/,
+    ],
+    [
+      'an API path with a hidden part',
+      'POST /api/front/.env HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 0\r\nConnection: close\r\n\r\n',
+      404,
+      /找不到此功能/,
+    ],
+    [
+      'an HTTP/1.1 request without Host',
+      'POST /api/front/open/settings HTTP/1.1\r\nContent-Length: 0\r\n\r\n',
+      400,
+      /請求格式不正確/,
+    ],
+  ];
+  for (const [name, text, status, message] of cases) {
+    it(name, async () => {
+      const answer = envelopeOf(await exchange(port, text));
+      assert.equal(answer.status, status);
+      assert.match(answer.message, message);
+      assert.match(answer.headers, /x-content-type-options: nosniff/);
+    });
+  }
+
+  it('one Host header is served as before', async () => {
+    const answer = await exchange(
+      port,
+      'GET /dev/outbox.json HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+    );
+    assert.match(answer, /^HTTP\/1\.1 200/);
+  });
+
+  it('a request that arrives while the service stops is refused with the envelope', async () => {
+    const other = await startServer();
+    const otherPort = Number(new URL(other.base).port);
+    // Half a request keeps its connection open while the service begins to stop.
+    const socket = net.connect(otherPort, '127.0.0.1');
+    await new Promise((r) => socket.once('connect', r));
+    socket.write('POST /api/front/open/settings HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    let answer = '';
+    socket.on('data', (d: Buffer) => (answer += d.toString('utf8')));
+    const ended = new Promise((r) => socket.once('close', r));
+    await new Promise((r) => setTimeout(r, 50));
+    const closed = other.close();
+    await new Promise((r) => setTimeout(r, 50));
+    socket.write('Content-Length: 0\r\n\r\n');
+    await ended;
+    await closed;
+    const refusal = envelopeOf(answer);
+    assert.equal(refusal.status, 503);
+    assert.match(refusal.headers, /connection: close/);
   });
 });
 

@@ -1,6 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { DEMO, JPEG_SMALL, PNG_1x1, startServer, type TestServer } from './helpers.ts';
+import { mediaPicture } from '../media.ts';
+import {
+  DEMO,
+  JPEG_PROGRESSIVE,
+  JPEG_SMALL,
+  jpegOf,
+  PNG_1x1,
+  PNG_SIGNATURE,
+  pngChunk,
+  pngOf,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 describe('photo upload', () => {
   let s: TestServer;
@@ -26,6 +38,90 @@ describe('photo upload', () => {
     const r = await s.upload(token, JPEG_SMALL, 'complain.jpeg');
     assert.equal(r.code, 0, r.message);
     assert.match(r.record.path, /\.jpg$/);
+  });
+
+  it('accepts whole pictures up to the largest a phone camera makes', async () => {
+    const cases: [string, Buffer, string][] = [
+      ['a progressive JPEG', JPEG_PROGRESSIVE, 'jpg'],
+      ["one of the service's own JPEG posters", mediaPicture('msg-welcome.jpg')!, 'jpg'],
+      ["one of the service's own PNG icons", mediaPicture('faq-account.png')!, 'png'],
+      ['a JPEG of 16384 × 12207 pixels', jpegOf(16_384, 12_207), 'jpg'],
+      ['a PNG of 12207 × 16384 pixels', pngOf(12_207, 16_384), 'png'],
+      [
+        'a PNG with chunks of its own before the data',
+        pngOf(2, 2, [
+          pngChunk('tEXt', Buffer.from('Title\0x')),
+          pngChunk('IDAT', Buffer.from([1, 2])),
+          pngChunk('IDAT', Buffer.from([3])),
+          pngChunk('IEND'),
+        ]),
+        'png',
+      ],
+    ];
+    for (const [label, bytes, ext] of cases) {
+      const r = await s.upload(token, bytes, `photo.${ext}`);
+      assert.equal(r.code, 0, `${label}: ${r.message}`);
+      assert.ok(r.record.path.endsWith(`.${ext}`), label);
+    }
+  });
+
+  it('refuses a picture larger than a phone camera makes, or one that is not whole', async () => {
+    const html = Buffer.from('<!doctype html><script>alert(1)</script>');
+    const tooLarge = /圖片尺寸過大/;
+    const broken = /圖片檔案不完整或已損壞/;
+    const withoutEnd = pngOf(2, 2, [pngChunk('IDAT', Buffer.from([1]))]);
+    const badCrc = Buffer.from(pngOf(2, 2));
+    badCrc[29] ^= 1;
+    // The frame header moved behind the scan, just before the end.
+    const sof = JPEG_SMALL.indexOf(Buffer.from([0xff, 0xc0]));
+    const frame = JPEG_SMALL.subarray(sof, sof + 2 + JPEG_SMALL.readUInt16BE(sof + 2));
+    const frameLast = Buffer.concat([
+      JPEG_SMALL.subarray(0, sof),
+      JPEG_SMALL.subarray(sof + frame.length, -2),
+      frame,
+      JPEG_SMALL.subarray(-2),
+    ]);
+    const cases: [string, Buffer, RegExp][] = [
+      ['a PNG that says 100000 × 100000', pngOf(100_000, 100_000), tooLarge],
+      ['a JPEG whose scan comes before its frame header', frameLast, broken],
+      ['a PNG one pixel too wide', pngOf(16_385, 1), tooLarge],
+      ['a PNG of 15000 × 15000 (225 million pixels)', pngOf(15_000, 15_000), tooLarge],
+      ['a JPEG that says 60000 × 60000', jpegOf(60_000, 60_000), tooLarge],
+      ['PNG signature and HTML', Buffer.concat([PNG_SIGNATURE, html]), broken],
+      ['JPEG start and HTML', Buffer.concat([JPEG_SMALL.subarray(0, 3), html]), broken],
+      [
+        'a JPEG start, an application segment and an end, no frame',
+        Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xd9]),
+        broken,
+      ],
+      ['a JPEG without its end', JPEG_SMALL.subarray(0, JPEG_SMALL.length - 2), broken],
+      ['a JPEG cut in its tables', JPEG_SMALL.subarray(0, 60), broken],
+      ['a JPEG followed by HTML', Buffer.concat([JPEG_SMALL, html]), broken],
+      ['a JPEG of 0 pixels', jpegOf(0, 3), broken],
+      ['a PNG without IEND', withoutEnd, broken],
+      ['a PNG followed by HTML', Buffer.concat([PNG_1x1, html]), broken],
+      ['a PNG whose header has a wrong CRC', badCrc, broken],
+      [
+        'a PNG whose first chunk is not its header',
+        Buffer.concat([PNG_SIGNATURE, pngChunk('IDAT', Buffer.from([1])), PNG_1x1.subarray(8)]),
+        broken,
+      ],
+      [
+        'a PNG whose chunk runs past the end',
+        Buffer.concat([
+          PNG_1x1.subarray(0, 33),
+          Buffer.from([0, 0, 0x10, 0, 0x49, 0x44, 0x41, 0x54, 1, 2, 3]),
+        ]),
+        broken,
+      ],
+      ['a PNG without picture data', pngOf(2, 2, [pngChunk('IEND')]), broken],
+      ['a PNG of 0 pixels', pngOf(0, 5), broken],
+    ];
+    for (const [label, bytes, message] of cases) {
+      const r = await s.upload(token, bytes, 'photo.png');
+      assert.notEqual(r.code, 0, label);
+      assert.match(r.message, message, label);
+    }
   });
 
   it('refuses what is not a JPEG or PNG picture, whatever its name, and files over 5 MB', async () => {
