@@ -2,7 +2,7 @@ import { config } from '../config';
 import { appendLocalFile } from '../platform/upload';
 import { _t as lookup, type TextValues } from '../utils/i18n';
 import { debugLog } from '../utils/log';
-import { formEncode } from './form';
+import { formEncode, jsonEncode } from './form';
 import { token } from './token';
 import { getFetch, getRequestTimeLimit } from './transport';
 
@@ -157,7 +157,7 @@ async function send<R>(
   const payload = fields ?? {};
   debugLog(`request ${url}`, payload);
   try {
-    const body = json ? JSON.stringify(payload) : formEncode(payload);
+    const body = json ? jsonEncode(payload) : formEncode(payload);
     const reply = await exchange(url, (signal) =>
       getFetch()(url, {
         method: 'POST',

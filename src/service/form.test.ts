@@ -1,4 +1,4 @@
-import { formDecode, formEncode } from './form';
+import { formDecode, formEncode, jsonEncode } from './form';
 
 const shop = {
   id: 7,
@@ -65,5 +65,20 @@ describe('formDecode', () => {
   test('a shop record as JSON text arrives intact', () => {
     const sent = { item: JSON.stringify(shop), empty: '', amp: 'A&B=C' };
     expect(formDecode(formEncode(sent))).toEqual(sent);
+  });
+});
+
+describe('jsonEncode', () => {
+  // A text cut inside an emoji keeps half of its surrogate pair, which is no Unicode text: the member
+  // service refuses such a body, so the half goes as U+FFFD, as in a form body.
+  it.each([
+    ['a cut-off emoji at the end', { remark: 'ab\uD83C' }, { remark: 'ab\uFFFD' }],
+    ['a lone second half at the start', { remark: '\uDC00x' }, { remark: '\uFFFDx' }],
+    ['whole emoji untouched', { remark: '雪糕🍦' }, { remark: '雪糕🍦' }],
+    ['nested texts and other values', { a: ['\uD800', 1, null, true] }, { a: ['\uFFFD', 1, null, true] }],
+  ])('%s', (_name, value, sent) => {
+    const body = jsonEncode(value);
+    expect(JSON.parse(body)).toEqual(sent);
+    expect(body).not.toMatch(/\\ud[89a-f][0-9a-f]{2}/i);
   });
 });

@@ -3,6 +3,16 @@
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(^|[^\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
+/** A text with each half of a surrogate pair that has lost its other half (a cut-off emoji) as U+FFFD. */
+export function wellFormed(text: string): string {
+  return text.replace(LONE_SURROGATE, (_m, before = '') => `${before}\uFFFD`);
+}
+
+/** A JSON body whose texts are whole Unicode, as the member service takes them (as the form's are). */
+export function jsonEncode(value: unknown): string {
+  return JSON.stringify(value, (_key, v: unknown) => (typeof v === 'string' ? wellFormed(v) : v));
+}
+
 /** Percent-encodes as a URL component, with !'()* encoded too (a space is %20). */
 export function encodeComponent(text: string): string {
   let encoded: string;
@@ -10,7 +20,7 @@ export function encodeComponent(text: string): string {
     encoded = encodeURIComponent(text);
   } catch {
     // Half of a surrogate pair (a cut-off emoji) cannot be sent as UTF-8; it becomes U+FFFD.
-    encoded = encodeURIComponent(text.replace(LONE_SURROGATE, (m, before = '') => `${before}\uFFFD`));
+    encoded = encodeURIComponent(wellFormed(text));
   }
   return encoded.replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
