@@ -2,7 +2,7 @@
 // drawn), so that start-up neither loads nor runs it. A toast given before it arrives is shown by the
 // host as soon as the library is there (utils/toast keeps it).
 import { loadOnce } from '../utils/loadOnce';
-import type { Twin } from '../platform/twin';
+import type { Twin } from '../utils/twin';
 
 export type ToastLibrary = typeof import('react-native-toast-message');
 

@@ -1,5 +1,5 @@
 import { getFetch } from '../service/transport';
-import type { Twin } from './twin';
+import type { Twin } from '../utils/twin';
 
 // Web: a picked or shrunk picture is a blob:, data: or http address; it is read into a Blob and sent
 // under the given name and type.

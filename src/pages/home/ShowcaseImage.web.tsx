@@ -1,7 +1,7 @@
 import { createElement, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { ComponentTwin, Twin } from '../../platform/twin';
+import type { ComponentTwin, Twin } from '../../utils/twin';
 import { afterStart } from '../startup';
 import type { ShowcaseImageProps } from './ShowcaseImage';
 
