@@ -2,7 +2,7 @@ import { config } from '../config';
 import { appendLocalFile } from '../platform/upload';
 import { _t as lookup, type TextValues } from '../utils/i18n';
 import { debugLog } from '../utils/log';
-import { formEncode } from './form';
+import { formEncode } from '../utils/form';
 import { token } from './token';
 import { getFetch, getRequestTimeLimit } from './transport';
 
