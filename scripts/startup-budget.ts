@@ -59,7 +59,7 @@ export function isLaterPicture(own: string): boolean {
 
 /** The modules of src/pages/ that start-up may evaluate: the start and home pages and the page table (with which pages need a member). */
 export const START_PAGE_MODULES =
-  /^src\/pages\/(index\/|home\/|registry\.ts$|lazyPage\.tsx$|paths\.ts$|memberOnly\.ts$|startup\.ts$|interim\.tsx$)/;
+  /^src\/pages\/(index\/|home\/|registry\.ts$|lazyPage\.tsx$|paths\.ts$|memberOnly\.ts$|interim\.tsx$)/;
 
 /** The script files that index.html loads, relative to the build folder. */
 export function startScripts(dir: string): string[] {

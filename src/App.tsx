@@ -12,7 +12,7 @@ import { flushPendingMoves, navigationRef, type PageParams } from './components/
 import { DialogHost } from './components/dialogs';
 import { GestureRoot } from './components/drawer';
 import { PAGES, START_PAGE } from './pages/registry';
-import { rememberRequestedAddress } from './pages/startup';
+import { rememberRequestedAddress } from './utils/startup';
 import { StoresProvider } from './stores';
 
 const Stack = createNativeStackNavigator<Record<string, PageParams | undefined>>();

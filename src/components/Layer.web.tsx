@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { afterStart } from '../pages/startup';
+import { afterStart } from '../utils/startup';
 import type { ComponentTwin, Twin } from '../utils/twin';
 import { _t } from '../utils/i18n';
 import { loadOnce } from '../utils/loadOnce';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ToastConfig } from 'react-native-toast-message';
 
-import { afterStart } from '../pages/startup';
+import { afterStart } from '../utils/startup';
 import { handOverToast } from '../utils/toast';
 import { lazySheet } from './styles';
 import {

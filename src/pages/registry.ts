@@ -5,7 +5,7 @@ import SplashPage from './index/index';
 import { type LazyPage, lazyPage, type PageLoader } from './lazyPage';
 import { isMemberOnly } from './memberOnly';
 import { PAGE_PATHS, type PagePath } from './paths';
-import { afterStart } from './startup';
+import { afterStart } from '../utils/startup';
 import { loadOnce } from '../utils/loadOnce';
 
 export { isPageRoute } from './paths';

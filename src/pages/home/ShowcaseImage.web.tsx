@@ -2,7 +2,7 @@ import { createElement, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { ComponentTwin, Twin } from '../../utils/twin';
-import { afterStart } from '../startup';
+import { afterStart } from '../../utils/startup';
 import type { ShowcaseImageProps } from './ShowcaseImage';
 
 // One wait for all the slides, so that they are asked for in one redraw.

@@ -8,7 +8,7 @@ import { LOGIN_PATH, MEMBER_PATH, push } from '../../components/navigation';
 import { useStores } from '../../stores';
 import { callOnceInInterval } from '../../utils/guard';
 import { _t } from '../../utils/i18n';
-import { markStarted } from '../startup';
+import { markStarted } from '../../utils/startup';
 import { BottomBar, type BarEntry } from './BottomBar';
 import { OffersPopup } from './OffersPopup';
 import { Showcase } from './Showcase';

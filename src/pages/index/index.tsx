@@ -6,7 +6,7 @@ import { Picture } from '../../components/Picture';
 import { AppStatusBar } from '../../platform/statusBar';
 import { useStores } from '../../stores';
 import { isPageRoute } from '../paths';
-import { takeRequestedAddress } from '../startup';
+import { takeRequestedAddress } from '../../utils/startup';
 
 const START_ROUTES = new Set(['pages/index/index', 'pages/home/index']);
 
