@@ -8,7 +8,7 @@ import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ToastHost } from './components/ToastHost';
-import { flushPendingMoves, navigationRef, type PageParams } from './components/navigation';
+import { flushPendingMoves, navigationRef, type PageParams } from './utils/navigation';
 import { DialogHost } from './components/dialogs';
 import { GestureRoot } from './components/drawer';
 import { PAGES, START_PAGE } from './pages/registry';

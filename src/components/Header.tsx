@@ -10,7 +10,7 @@ import { AppStatusBar } from '../platform/statusBar';
 import { ButtonActiveOpacity } from '../utils/constants';
 import { calucateScale as s, getWindowHeight, getWindowWidth } from '../utils/scale';
 import { HeaderRightView } from './HeaderRightView';
-import { goBack } from './navigation';
+import { goBack } from '../utils/navigation';
 import { Picture } from './Picture';
 import { LazySideMenu } from './SideMenuLazy';
 import { Colors } from './styles';

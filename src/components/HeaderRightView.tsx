@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useStores } from '../stores';
 import { calucateScale as s } from '../utils/scale';
-import { goBack, LOGIN_PATH, push } from './navigation';
+import { goBack, LOGIN_PATH, push } from '../utils/navigation';
 import { PictureButton } from './Picture';
 import { Text } from './Texts';
 

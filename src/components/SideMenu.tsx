@@ -5,7 +5,7 @@ import { useStores } from '../stores';
 import { callOnceInInterval } from '../utils/guard';
 import { calucateScale as s } from '../utils/scale';
 import { MENU_ENTRIES, type MenuEntry } from './menuEntries';
-import { HOME_PATH, LOGIN_PATH, push, reLaunch } from './navigation';
+import { HOME_PATH, LOGIN_PATH, push, reLaunch } from '../utils/navigation';
 import { Picture, PictureButton } from './Picture';
 import { Text } from './Texts';
 

@@ -3,7 +3,7 @@ import { runInAction } from 'mobx';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../App';
-import { discardPendingMoves, getStackRoutes } from '../components/navigation';
+import { discardPendingMoves, getStackRoutes } from '../utils/navigation';
 import { preloadPages } from '../pages/registry';
 import { DialogHost } from '../components/dialogs';
 import { stores } from '../stores';

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { Header } from '../../components/Header';
-import { goBack, HOME_PATH, navigationRef, reLaunch, type PageParams } from '../../components/navigation';
+import { goBack, HOME_PATH, navigationRef, reLaunch, type PageParams } from '../../utils/navigation';
 import { usePageOwner } from '../../components/pageOwner';
 import { Picture } from '../../components/Picture';
 import { Colors, loginStyles } from '../../components/styles';

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { BusyPictureButton } from '../../components/BusyButton';
-import { goBack } from '../../components/navigation';
+import { goBack } from '../../utils/navigation';
 import { usePageOwner } from '../../components/pageOwner';
 import { Picture } from '../../components/Picture';
 import { Colors } from '../../components/styles';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { goBack, push, trigger } from '../../components/navigation';
+import { goBack, push, trigger } from '../../utils/navigation';
 import { setMemberServiceUrl } from '../../config';
 import { stores } from '../../stores';
 import { logInAs, renderApp } from '../../testing/renderApp';

@@ -8,7 +8,7 @@ import { Header } from '../../components/Header';
 import { ListFooter, ListState } from '../../components/ListState';
 import { usePageOwner } from '../../components/pageOwner';
 import { usePagedList } from '../../components/usePagedList';
-import { push, type PageParams } from '../../components/navigation';
+import { push, type PageParams } from '../../utils/navigation';
 import { Picture, PictureButton } from '../../components/Picture';
 import { AppStyles, Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { Header } from '../../components/Header';
-import { HOME_PATH, reLaunch } from '../../components/navigation';
+import { HOME_PATH, reLaunch } from '../../utils/navigation';
 import { BusyPictureButton } from '../../components/BusyButton';
 import { usePageOwner } from '../../components/pageOwner';
 import { Picture } from '../../components/Picture';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { pictureLabel, type PicturePath } from '../../assets/pictures';
-import { goBack } from '../../components/navigation';
+import { goBack } from '../../utils/navigation';
 import { setMemberServiceUrl } from '../../config';
 import { token } from '../../service/token';
 import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import { goBack } from '../../components/navigation';
+import { goBack } from '../../utils/navigation';
 import { setMemberServiceUrl } from '../../config';
 import { token } from '../../service/token';
 import { stores } from '../../stores';

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Header } from '../../components/Header';
-import { LOGIN_PATH, MEMBER_PATH, push } from '../../components/navigation';
+import { LOGIN_PATH, MEMBER_PATH, push } from '../../utils/navigation';
 import { useStores } from '../../stores';
 import { callOnceInInterval } from '../../utils/guard';
 import { _t } from '../../utils/i18n';

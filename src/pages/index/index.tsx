@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { HOME_PATH, resetTo } from '../../components/navigation';
+import { HOME_PATH, resetTo } from '../../utils/navigation';
 import { Picture } from '../../components/Picture';
 import { AppStatusBar } from '../../platform/statusBar';
 import { useStores } from '../../stores';

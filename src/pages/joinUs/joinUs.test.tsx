@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import { goBack, push } from '../../components/navigation';
+import { goBack, push } from '../../utils/navigation';
 import { setMemberServiceUrl } from '../../config';
 import { dialogs } from '../../components/dialogs';
 import { stores } from '../../stores';

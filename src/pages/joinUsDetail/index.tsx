@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { ListState } from '../../components/ListState';
-import { LOGIN_PATH, type PageParams, push } from '../../components/navigation';
+import { LOGIN_PATH, type PageParams, push } from '../../utils/navigation';
 import { PictureButton } from '../../components/Picture';
 import { Colors } from '../../components/styles';
 import { HtmlText } from '../../platform/html';

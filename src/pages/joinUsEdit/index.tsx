@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { BusyPictureButton } from '../../components/BusyButton';
-import { goBack, type PageParams } from '../../components/navigation';
+import { goBack, type PageParams } from '../../utils/navigation';
 import { usePageOwner } from '../../components/pageOwner';
 import { Colors } from '../../components/styles';
 import { Text, TextInput } from '../../components/Texts';

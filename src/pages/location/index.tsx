@@ -3,7 +3,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Header } from '../../components/Header';
-import { push } from '../../components/navigation';
+import { push } from '../../utils/navigation';
 import { Colors } from '../../components/styles';
 import { useStores } from '../../stores';
 import { calucateScale as s } from '../../utils/scale';

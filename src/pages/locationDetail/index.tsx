@@ -5,7 +5,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
-import type { PageParams } from '../../components/navigation';
+import type { PageParams } from '../../utils/navigation';
 import { ListState } from '../../components/ListState';
 import { usePageOwner } from '../../components/pageOwner';
 import { Colors } from '../../components/styles';

@@ -6,7 +6,7 @@ import { BusyPictureButton } from '../../components/BusyButton';
 import { GeneralText } from '../../components/GeneralText';
 import { Header } from '../../components/Header';
 import { usePageOwner } from '../../components/pageOwner';
-import { goBack, push } from '../../components/navigation';
+import { goBack, push } from '../../utils/navigation';
 import { PasswordInputText } from '../../components/PasswordInputText';
 import { Picture, PictureButton } from '../../components/Picture';
 import { Colors, loginStyles } from '../../components/styles';

@@ -4,7 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { Header } from '../../components/Header';
 import { ListFooter, ListState } from '../../components/ListState';
-import { LOGIN_PATH, push } from '../../components/navigation';
+import { LOGIN_PATH, push } from '../../utils/navigation';
 import { Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
 import { usePageOwner } from '../../components/pageOwner';

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { BusyButton } from '../../components/BusyButton';
 import { Header } from '../../components/Header';
-import { getStackRoutes, goBack, HOME_PATH, type PageParams, resetTo } from '../../components/navigation';
+import { getStackRoutes, goBack, HOME_PATH, type PageParams, resetTo } from '../../utils/navigation';
 import { Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
 import { usePageOwner } from '../../components/pageOwner';

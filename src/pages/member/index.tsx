@@ -8,7 +8,7 @@ import { Header } from '../../components/Header';
 import { RetryButton } from '../../components/ListState';
 import { usePageOwner } from '../../components/pageOwner';
 import { useBusy } from '../../components/useBusy';
-import { goBack, LOGIN_PATH, push } from '../../components/navigation';
+import { goBack, LOGIN_PATH, push } from '../../utils/navigation';
 import { Picture, PictureButton } from '../../components/Picture';
 import { AppStyles, Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';

@@ -6,7 +6,7 @@ import { BusyPictureButton } from '../../components/BusyButton';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { usePageOwner } from '../../components/pageOwner';
-import { push } from '../../components/navigation';
+import { push } from '../../utils/navigation';
 import { Picture, PictureButton } from '../../components/Picture';
 import { Text, TextInput } from '../../components/Texts';
 import { showAlert } from '../../components/dialogs';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import { getStackRoutes, navigationRef, push } from '../../components/navigation';
+import { getStackRoutes, navigationRef, push } from '../../utils/navigation';
 import { setMemberServiceUrl } from '../../config';
 import { dialogs } from '../../components/dialogs';
 import { formatDate } from '../../components/pickers';

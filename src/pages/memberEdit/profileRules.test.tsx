@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { push } from '../../components/navigation';
+import { push } from '../../utils/navigation';
 import { setMemberServiceUrl } from '../../config';
 import { formatDate } from '../../components/pickers';
 import { stores } from '../../stores';

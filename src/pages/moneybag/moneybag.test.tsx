@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
-import { push } from '../../components/navigation';
+import { push } from '../../utils/navigation';
 import { PRESS_WINDOW_MS } from '../../components/TouchableWait';
 import { setMemberServiceUrl } from '../../config';
 import { token } from '../../service/token';

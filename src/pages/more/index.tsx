@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { PicturePath } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
-import { push } from '../../components/navigation';
+import { push } from '../../utils/navigation';
 import { Colors } from '../../components/styles';
 import { EntryRow } from '../../components/EntryRow';
 import { callOnceInInterval } from '../../utils/guard';

@@ -9,7 +9,7 @@ import { ListFooter, ListState } from '../../components/ListState';
 import { usePageOwner } from '../../components/pageOwner';
 import { useBusy } from '../../components/useBusy';
 import { usePagedList } from '../../components/usePagedList';
-import { push } from '../../components/navigation';
+import { push } from '../../utils/navigation';
 import { Picture } from '../../components/Picture';
 import { Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';

@@ -7,7 +7,7 @@ import { ResendLink } from '../../components/Countdown';
 import { Header } from '../../components/Header';
 import { usePageOwner } from '../../components/pageOwner';
 import { useBusy } from '../../components/useBusy';
-import { HOME_PATH, reLaunch } from '../../components/navigation';
+import { HOME_PATH, reLaunch } from '../../utils/navigation';
 import { PasswordInputText } from '../../components/PasswordInputText';
 import { Picture, PictureButton } from '../../components/Picture';
 import { AppStyles, Colors, loginStyles } from '../../components/styles';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { usePageOwner } from '../../components/pageOwner';
-import { HOME_PATH, push, reLaunch } from '../../components/navigation';
+import { HOME_PATH, push, reLaunch } from '../../utils/navigation';
 import { Picture } from '../../components/Picture';
 import { Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';

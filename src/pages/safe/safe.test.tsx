@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { getStackRoutes, navigationRef, push } from '../../components/navigation';
+import { getStackRoutes, navigationRef, push } from '../../utils/navigation';
 import { setMemberServiceUrl } from '../../config';
 import { dialogs } from '../../components/dialogs';
 import { token } from '../../service/token';

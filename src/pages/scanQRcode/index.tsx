@@ -5,7 +5,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { Header } from '../../components/Header';
 import { usePageOwner } from '../../components/pageOwner';
-import { getStackRoutes, goBack, navigationRef } from '../../components/navigation';
+import { getStackRoutes, goBack, navigationRef } from '../../utils/navigation';
 import { Picture } from '../../components/Picture';
 import { Text } from '../../components/Texts';
 import { TouchableWait } from '../../components/TouchableWait';

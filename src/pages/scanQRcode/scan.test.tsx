@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { goBack, navigationRef, push } from '../../components/navigation';
+import { goBack, navigationRef, push } from '../../utils/navigation';
 import { setMemberServiceUrl } from '../../config';
 import { pickFromLibrary } from '../../platform/photos';
 import { detectQRCodes } from '../../platform/qrDetect';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { PicturePath } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
-import { LOGIN_PATH, push } from '../../components/navigation';
+import { LOGIN_PATH, push } from '../../utils/navigation';
 import { EntryRow } from '../../components/EntryRow';
 import { useStores } from '../../stores';
 import { callOnceInInterval } from '../../utils/guard';

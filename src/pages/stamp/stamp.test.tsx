@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { goBack, push } from '../../components/navigation';
+import { goBack, push } from '../../utils/navigation';
 import { PRESS_WINDOW_MS } from '../../components/TouchableWait';
 import { setMemberServiceUrl } from '../../config';
 import { stores } from '../../stores';

@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
-import { formDecode, formEncode } from '../utils/form';
+import { formDecode, formEncode } from './form';
 
 // The page stack and the one-time event channel that pages use to talk to each other.
 export type PageParams = Record<string, string | undefined>;
