@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { captureOwner } from '../components/pageOwner';
+import { captureOwner } from '../utils/pageOwner';
 import { callRPC, Paths, token } from '../service';
 import { _t } from '../utils/i18n';
 import { openNotificationSetting } from '../utils/notification';

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { captureOwner } from '../components/pageOwner';
+import { captureOwner } from '../utils/pageOwner';
 import { requestQuestion } from '../service/api';
 import { toastShow } from '../utils/toast';
 import type { LoadStatus } from './JoinUss';

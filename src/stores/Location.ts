@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
-import { captureOwner } from '../components/pageOwner';
+import { captureOwner } from '../utils/pageOwner';
 import { callRPC, Paths, requestFindBigDistrict, requestFindShop, type Envelope } from '../service';
 import { calcDistance } from '../utils/format';
 import { toastShow } from '../utils/toast';

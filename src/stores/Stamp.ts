@@ -2,7 +2,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { requestActiveStampCards, requestExpiredStampCards } from '../service';
 import { toastShow } from '../utils/toast';
-import { captureOwner } from '../components/pageOwner';
+import { captureOwner } from '../utils/pageOwner';
 import { envelopePage, LOAD_FAILED, Pager, type ListView, type PagerStatus } from './pager';
 import { isPlainObject, numberOf, pick, recordsOf, textOf } from './replies';
 

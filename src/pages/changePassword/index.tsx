@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { Header } from '../../components/Header';
 import { goBack, HOME_PATH, navigationRef, reLaunch, type PageParams } from '../../utils/navigation';
-import { usePageOwner } from '../../components/pageOwner';
+import { usePageOwner } from '../../utils/pageOwner';
 import { Picture } from '../../components/Picture';
 import { Colors, loginStyles } from '../../components/styles';
 import { Text } from '../../components/Texts';

@@ -6,7 +6,7 @@ import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { BusyPictureButton } from '../../components/BusyButton';
 import { goBack } from '../../utils/navigation';
-import { usePageOwner } from '../../components/pageOwner';
+import { usePageOwner } from '../../utils/pageOwner';
 import { Picture } from '../../components/Picture';
 import { Colors } from '../../components/styles';
 import { Text, TextInput } from '../../components/Texts';

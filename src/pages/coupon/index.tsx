@@ -6,7 +6,7 @@ import { FlatList, Image, Pressable, RefreshControl, StyleSheet, View } from 're
 import { pictureLabel, pictureLayouts, type PicturePath } from '../../assets/pictures';
 import { Header } from '../../components/Header';
 import { ListFooter, ListState } from '../../components/ListState';
-import { usePageOwner } from '../../components/pageOwner';
+import { usePageOwner } from '../../utils/pageOwner';
 import { usePagedList } from '../../components/usePagedList';
 import { push, type PageParams } from '../../utils/navigation';
 import { Picture, PictureButton } from '../../components/Picture';

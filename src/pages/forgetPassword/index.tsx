@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Header } from '../../components/Header';
 import { HOME_PATH, reLaunch } from '../../utils/navigation';
 import { BusyPictureButton } from '../../components/BusyButton';
-import { usePageOwner } from '../../components/pageOwner';
+import { usePageOwner } from '../../utils/pageOwner';
 import { Picture } from '../../components/Picture';
 import { Colors, loginStyles } from '../../components/styles';
 import { Text, TextInput } from '../../components/Texts';

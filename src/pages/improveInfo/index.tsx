@@ -5,7 +5,7 @@ import { ScrollView, View } from 'react-native';
 import { BusyPictureButton } from '../../components/BusyButton';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
-import { usePageOwner } from '../../components/pageOwner';
+import { usePageOwner } from '../../utils/pageOwner';
 import { goBack, push, trigger } from '../../utils/navigation';
 import { Picture, PictureButton } from '../../components/Picture';
 import { Text, TextInput } from '../../components/Texts';

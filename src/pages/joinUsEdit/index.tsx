@@ -7,7 +7,7 @@ import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { BusyPictureButton } from '../../components/BusyButton';
 import { goBack, type PageParams } from '../../utils/navigation';
-import { usePageOwner } from '../../components/pageOwner';
+import { usePageOwner } from '../../utils/pageOwner';
 import { Colors } from '../../components/styles';
 import { Text, TextInput } from '../../components/Texts';
 import { TouchableWait } from '../../components/TouchableWait';

@@ -7,7 +7,7 @@ import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import type { PageParams } from '../../utils/navigation';
 import { ListState } from '../../components/ListState';
-import { usePageOwner } from '../../components/pageOwner';
+import { usePageOwner } from '../../utils/pageOwner';
 import { Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
 import { useStores } from '../../stores';

@@ -7,7 +7,7 @@ import { ListFooter, ListState } from '../../components/ListState';
 import { LOGIN_PATH, push } from '../../utils/navigation';
 import { Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
-import { usePageOwner } from '../../components/pageOwner';
+import { usePageOwner } from '../../utils/pageOwner';
 import { PRESS_WINDOW_MS, TouchableWait } from '../../components/TouchableWait';
 import { usePagedList } from '../../components/usePagedList';
 import { SwipeRoot } from '../../components/swipeRow';

@@ -7,7 +7,7 @@ import { Header } from '../../components/Header';
 import { getStackRoutes, goBack, HOME_PATH, type PageParams, resetTo } from '../../utils/navigation';
 import { Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
-import { usePageOwner } from '../../components/pageOwner';
+import { usePageOwner } from '../../utils/pageOwner';
 import { TouchableWait } from '../../components/TouchableWait';
 import { useBusy } from '../../components/useBusy';
 import { CachedImage } from '../../platform/image';

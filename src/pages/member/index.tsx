@@ -6,7 +6,7 @@ import { pictureLayouts } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { RetryButton } from '../../components/ListState';
-import { usePageOwner } from '../../components/pageOwner';
+import { usePageOwner } from '../../utils/pageOwner';
 import { useBusy } from '../../components/useBusy';
 import { goBack, LOGIN_PATH, push } from '../../utils/navigation';
 import { Picture, PictureButton } from '../../components/Picture';

@@ -6,7 +6,7 @@ import { pictureLayouts } from '../../assets/pictures';
 import { BusyPictureButton } from '../../components/BusyButton';
 import { Footer } from '../../components/Footer';
 import { ListFooter, ListState } from '../../components/ListState';
-import { usePageOwner } from '../../components/pageOwner';
+import { usePageOwner } from '../../utils/pageOwner';
 import { usePagedList } from '../../components/usePagedList';
 import { Header } from '../../components/Header';
 import { Picture, PictureButton } from '../../components/Picture';

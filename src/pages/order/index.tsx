@@ -6,7 +6,7 @@ import { pictureLayouts } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { ListFooter, ListState } from '../../components/ListState';
-import { usePageOwner } from '../../components/pageOwner';
+import { usePageOwner } from '../../utils/pageOwner';
 import { useBusy } from '../../components/useBusy';
 import { usePagedList } from '../../components/usePagedList';
 import { push } from '../../utils/navigation';

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { BusyPictureButton } from '../../components/BusyButton';
 import { ResendLink } from '../../components/Countdown';
 import { Header } from '../../components/Header';
-import { usePageOwner } from '../../components/pageOwner';
+import { usePageOwner } from '../../utils/pageOwner';
 import { useBusy } from '../../components/useBusy';
 import { HOME_PATH, reLaunch } from '../../utils/navigation';
 import { PasswordInputText } from '../../components/PasswordInputText';

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { Header } from '../../components/Header';
-import { usePageOwner } from '../../components/pageOwner';
+import { usePageOwner } from '../../utils/pageOwner';
 import { getStackRoutes, goBack, navigationRef } from '../../utils/navigation';
 import { Picture } from '../../components/Picture';
 import { Text } from '../../components/Texts';

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { renderApp } from '../testing/renderApp';
-import { goBack, push } from '../utils/navigation';
+import { goBack, push } from './navigation';
 import { captureOwner } from './pageOwner';
 
 describe('the page a request belongs to', () => {

@@ -1,7 +1,7 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { useContext, useMemo } from 'react';
 
-import { navigationRef } from '../utils/navigation';
+import { navigationRef } from './navigation';
 
 /**
  * The page a request was sent for. A reply that navigates, toasts for a page or changes a page's state
