@@ -3,7 +3,7 @@ import { configure, isObservableProp, runInAction } from 'mobx';
 import { Linking, Platform } from 'react-native';
 
 import { setMemberServiceUrl } from '../config';
-import { dialogs } from '../components/dialogs';
+import { dialogs } from '../utils/dialogs';
 import { token } from '../service';
 import {
   formPairs,

@@ -1,7 +1,7 @@
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { Platform } from 'react-native';
 
-import { showAlert } from '../components/dialogs';
+import { showAlert } from '../utils/dialogs';
 import {
   androidApiLevel,
   androidPrecise,

@@ -1,5 +1,5 @@
 import * as platformBrightness from '../platform/brightness';
-import { dialogs } from '../components/dialogs';
+import { dialogs } from './dialogs';
 import { setScreenBrightness } from './brightness';
 
 jest.mock('../platform/brightness', () => ({

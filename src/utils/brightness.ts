@@ -1,5 +1,5 @@
 import { applyScreenBrightness, getScreenBrightness } from '../platform/brightness';
-import { showAlert } from '../components/dialogs';
+import { showAlert } from './dialogs';
 import { _t } from './i18n';
 import { debugLog } from './log';
 

@@ -3,7 +3,7 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import { Linking, PermissionsAndroid, Platform } from 'react-native';
 
 import { setMemberServiceUrl } from '../config';
-import { dialogs } from '../components/dialogs';
+import { dialogs } from './dialogs';
 import { OpenNotification } from '../platform/notificationSettings';
 import {
   getDeviceToken,

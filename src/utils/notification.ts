@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { showAlert } from '../components/dialogs';
+import { showAlert } from './dialogs';
 import { OpenNotification } from '../platform/notificationSettings';
 import {
   getDeviceToken,

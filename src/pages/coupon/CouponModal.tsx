@@ -6,7 +6,7 @@ import { Picture, PictureButton } from '../../components/Picture';
 import { AppStyles, Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
 import { TouchableWait } from '../../components/TouchableWait';
-import { showPopupList } from '../../components/dialogs';
+import { showPopupList } from '../../utils/dialogs';
 import { QRCodeImage } from '../../platform/qrcode';
 import type { CouponRecord } from '../../stores/Coupon';
 import { genAssetUrl } from '../../utils/asset';

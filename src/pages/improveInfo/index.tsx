@@ -9,7 +9,7 @@ import { usePageOwner } from '../../utils/pageOwner';
 import { goBack, push, trigger } from '../../utils/navigation';
 import { Picture, PictureButton } from '../../components/Picture';
 import { Text, TextInput } from '../../components/Texts';
-import { showAlert } from '../../components/dialogs';
+import { showAlert } from '../../utils/dialogs';
 import { CascadePicker, DatePicker, OptionPicker } from '../../components/pickers';
 import { useStores } from '../../stores';
 import { checkPhoneFormat } from '../../utils/check';

@@ -11,7 +11,7 @@ import { usePageOwner } from '../../utils/pageOwner';
 import { Colors } from '../../components/styles';
 import { Text, TextInput } from '../../components/Texts';
 import { TouchableWait } from '../../components/TouchableWait';
-import { showAlert } from '../../components/dialogs';
+import { showAlert } from '../../utils/dialogs';
 import { CascadePicker, DatePicker, parseDate } from '../../components/pickers';
 import { useStores } from '../../stores';
 import type { WorkDistEntry } from '../../stores/JoinUss';

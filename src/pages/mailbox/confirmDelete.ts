@@ -1,4 +1,4 @@
-import { showConfirm } from '../../components/dialogs';
+import { showConfirm } from '../../utils/dialogs';
 import { _t } from '../../utils/i18n';
 
 export const DELETE_QUESTION = '確定要刪除這條訊息嗎?';

@@ -3,7 +3,7 @@ import { runInAction } from 'mobx';
 
 import { push } from '../../utils/navigation';
 import { setMemberServiceUrl } from '../../config';
-import { dialogs } from '../../components/dialogs';
+import { dialogs } from '../../utils/dialogs';
 import { token } from '../../service';
 import { stores } from '../../stores';
 import type { MessageRecord } from '../../stores/Mailbox';

@@ -9,7 +9,7 @@ import { usePageOwner } from '../../utils/pageOwner';
 import { push } from '../../utils/navigation';
 import { Picture, PictureButton } from '../../components/Picture';
 import { Text, TextInput } from '../../components/Texts';
-import { showAlert } from '../../components/dialogs';
+import { showAlert } from '../../utils/dialogs';
 import { CascadePicker, DatePicker, formatDate, OptionPicker } from '../../components/pickers';
 import { useStores } from '../../stores';
 import { checkPhoneFormat } from '../../utils/check';

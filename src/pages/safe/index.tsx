@@ -9,7 +9,7 @@ import { Picture } from '../../components/Picture';
 import { Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
 import { TouchableWait } from '../../components/TouchableWait';
-import { showConfirm } from '../../components/dialogs';
+import { showConfirm } from '../../utils/dialogs';
 import { useStores } from '../../stores';
 import { callOnceInInterval } from '../../utils/guard';
 import { _t } from '../../utils/i18n';

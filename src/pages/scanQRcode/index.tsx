@@ -10,7 +10,7 @@ import { Picture } from '../../components/Picture';
 import { Text } from '../../components/Texts';
 import { TouchableWait } from '../../components/TouchableWait';
 import { QRCameraView } from '../../platform/camera';
-import { showAlert } from '../../components/dialogs';
+import { showAlert } from '../../utils/dialogs';
 import { pickFromLibrary } from '../../platform/photos';
 import { detectQRCodes } from '../../platform/qrDetect';
 import { useStores } from '../../stores';
