@@ -16,7 +16,7 @@ import { TouchableWait } from '../../components/TouchableWait';
 import { useStores } from '../../stores';
 import type { CouponRecord } from '../../stores/Coupon';
 import { genAssetUrl } from '../../utils/asset';
-import { setScreenBrightness } from '../../utils/brightness';
+import { setScreenBrightness } from '../../platform/screenBrightness';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
 import { box } from '../member/box';

@@ -15,7 +15,7 @@ import { Text } from '../../components/Texts';
 import { TouchableWait } from '../../components/TouchableWait';
 import { QRCodeImage } from '../../platform/qrcode';
 import { useStores } from '../../stores';
-import { setScreenBrightness } from '../../utils/brightness';
+import { setScreenBrightness } from '../../platform/screenBrightness';
 import { formatHongKong } from '../../utils/clock';
 import { formatPrice } from '../../utils/format';
 import { _t } from '../../utils/i18n';
