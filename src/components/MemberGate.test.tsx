@@ -9,7 +9,7 @@ import { asAtStart, logOutLocally, renderApp } from '../testing/renderApp';
 import { ok, startScriptedServer, type ScriptedReply, type ScriptedServer } from '../testing/scriptedServer';
 
 jest.mock('../platform/secureStorage', () => require('../testing/memoryVault'));
-jest.mock('../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+jest.mock('../stores/notification', () => ({ initNotification: jest.fn(async () => {}) }));
 jest.mock('../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
 // The page table with the member-only rows behind the gate, as the app draws them.
 jest.mock('../pages/registry', () => {

@@ -14,7 +14,7 @@ import {
   type ScriptedReply,
   type ScriptedServer,
 } from '../testing/scriptedServer';
-import { initNotification } from '../utils/notification';
+import { initNotification } from './notification';
 import { getDevicePosition, setDevicePosition } from '../utils/position';
 import { toastLong, toastShow } from '../utils/toast';
 import { Session, type MemberRecord } from './Session';
@@ -32,7 +32,7 @@ jest.mock('../platform/secureStorage', () => ({
     mockVault.set(key, value);
   }),
 }));
-jest.mock('../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+jest.mock('./notification', () => ({ initNotification: jest.fn(async () => {}) }));
 jest.mock('../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
 jest.mock('expo-location', () => ({
   PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },

@@ -8,7 +8,7 @@ import { CouponRemarks } from '../../utils/constants';
 import { formPairs, ok, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
-jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+jest.mock('../../stores/notification', () => ({ initNotification: jest.fn(async () => {}) }));
 // What a QR code encodes is what the drawing is given: a stand-in shows that text.
 jest.mock('../../platform/qrcode', () => {
   const { Text } = require('react-native');

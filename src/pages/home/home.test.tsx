@@ -12,7 +12,7 @@ import { nextSlide, SHOWCASE_INTERVAL_MS } from './Showcase';
 import { ONLY_DATE } from '../../testing/clock';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
-jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+jest.mock('../../stores/notification', () => ({ initNotification: jest.fn(async () => {}) }));
 
 let server: ScriptedServer;
 const member = { _id: 'm1', id: 1001, token: 'tok-2', lastName: '小明' };

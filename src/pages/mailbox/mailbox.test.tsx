@@ -20,7 +20,7 @@ import {
 import { toastShow } from '../../utils/toast';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
-jest.mock('../../utils/notification', () => ({
+jest.mock('../../stores/notification', () => ({
   initNotification: jest.fn(async () => {}),
   openNotificationSetting: jest.fn(),
 }));

@@ -11,7 +11,7 @@ import { setClock } from '../../utils/clock';
 import { formFromRecord, isBirthdayLockOpen, profileBody } from './profile';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
-jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+jest.mock('../../stores/notification', () => ({ initNotification: jest.fn(async () => {}) }));
 jest.mock('../../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
 // The date limits that each page hands its birthday picker, as the page drew it last.
 const mockPickerLimits: { min?: string; max?: string; disabled?: boolean }[] = [];

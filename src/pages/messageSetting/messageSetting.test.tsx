@@ -12,12 +12,12 @@ import {
   type ScriptedReply,
   type ScriptedServer,
 } from '../../testing/scriptedServer';
-import { openNotificationSetting } from '../../utils/notification';
+import { openNotificationSetting } from '../../stores/notification';
 import { toastShow } from '../../utils/toast';
 import { receivesMessages } from '.';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
-jest.mock('../../utils/notification', () => ({
+jest.mock('../../stores/notification', () => ({
   initNotification: jest.fn(async () => {}),
   openNotificationSetting: jest.fn(),
 }));

@@ -11,7 +11,7 @@ import { formPairs, ok, startScriptedServer, type ScriptedServer } from '../../t
 import { RESUME_AFTER_MS } from './index';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
-jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+jest.mock('../../stores/notification', () => ({ initNotification: jest.fn(async () => {}) }));
 // The camera is a native view: a stand-in keeps the page's detection handler so a test can "see" a code.
 const mockCamera: { onCode?: (text: string) => void } = {};
 jest.mock('../../platform/camera', () => ({

@@ -9,7 +9,7 @@ import { ABOUT_TEXT } from '../aboutUs';
 import { ONLY_DATE } from '../../testing/clock';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
-jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+jest.mock('../../stores/notification', () => ({ initNotification: jest.fn(async () => {}) }));
 
 let clock = 50_000_000;
 let server: ScriptedServer;
