@@ -207,7 +207,7 @@ export async function uploadFile<R = any>(fileUri: string, name?: string): Promi
   try {
     const reply = await exchange(url, async (signal) => {
       const form = new FormData();
-      await appendLocalFile(form, 'file', fileUri, fileName, contentTypeOf(fileName));
+      await appendLocalFile(form, 'file', fileUri, fileName, contentTypeOf(fileName), getFetch());
       return getFetch()(url, {
         method: 'POST',
         headers: { 'X-TOKEN-AUTH-MEMBER': auth },
