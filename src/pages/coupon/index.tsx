@@ -19,7 +19,7 @@ import { genAssetUrl } from '../../utils/asset';
 import { setScreenBrightness } from '../../platform/screenBrightness';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
-import { box } from '../member/box';
+import { box } from '../../components/box';
 import { FadeIn } from '../member/FadeIn';
 import { CouponModal } from './CouponModal';
 import { validity } from './validity';

@@ -22,7 +22,7 @@ import { _t } from '../../utils/i18n';
 import { toastShow } from '../../utils/toast';
 import { calucateScale as s } from '../../utils/scale';
 import { formatDay } from '../order/dates';
-import { box } from './box';
+import { box } from '../../components/box';
 import { FadeIn } from './FadeIn';
 import { cardPictures, levelLine, levelName, percentLine, totalDiscount } from './card';
 import { PageBackground } from '../../components/PageBackground';

@@ -18,7 +18,7 @@ import type { Pager } from '../../stores/pager';
 import { formatPrice } from '../../utils/format';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
-import { box } from '../member/box';
+import { box } from '../../components/box';
 import { FadeIn } from '../member/FadeIn';
 import { Layer } from '../../components/Layer';
 

@@ -18,7 +18,7 @@ import { useStores } from '../../stores';
 import type { OrderGroup } from '../../stores/OrderLists';
 import { formatPrice } from '../../utils/format';
 import { calucateScale as s } from '../../utils/scale';
-import { box } from '../member/box';
+import { box } from '../../components/box';
 import { formatDay } from './dates';
 import { PageBackground } from '../../components/PageBackground';
 

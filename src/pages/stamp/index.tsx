@@ -13,7 +13,7 @@ import { useStores } from '../../stores';
 import type { StampRecord } from '../../stores/Stamp';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
-import { box } from '../member/box';
+import { box } from '../../components/box';
 import { formatDay } from '../order/dates';
 import { PageBackground } from '../../components/PageBackground';
 
