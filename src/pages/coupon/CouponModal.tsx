@@ -14,7 +14,7 @@ import { CouponRemarks } from '../../utils/constants';
 import { formatPrice } from '../../utils/format';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s, getWindowHeight } from '../../utils/scale';
-import { FadeIn } from '../member/FadeIn';
+import { FadeIn } from '../../components/FadeIn';
 import { validity } from './validity';
 import { Layer } from '../../components/Layer';
 

@@ -20,7 +20,7 @@ import { setScreenBrightness } from '../../platform/screenBrightness';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
 import { box } from '../../components/box';
-import { FadeIn } from '../member/FadeIn';
+import { FadeIn } from '../../components/FadeIn';
 import { CouponModal } from './CouponModal';
 import { validity } from './validity';
 import { PageBackground } from '../../components/PageBackground';

@@ -23,7 +23,7 @@ import { toastShow } from '../../utils/toast';
 import { calucateScale as s } from '../../utils/scale';
 import { formatDay } from '../order/dates';
 import { box } from '../../components/box';
-import { FadeIn } from './FadeIn';
+import { FadeIn } from '../../components/FadeIn';
 import { cardPictures, levelLine, levelName, percentLine, totalDiscount } from './card';
 import { PageBackground } from '../../components/PageBackground';
 import { Layer } from '../../components/Layer';

@@ -19,7 +19,7 @@ import { formatPrice } from '../../utils/format';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
 import { box } from '../../components/box';
-import { FadeIn } from '../member/FadeIn';
+import { FadeIn } from '../../components/FadeIn';
 import { Layer } from '../../components/Layer';
 
 const CARD = pictureLayouts['member/img-modal-moneybag.png'];
