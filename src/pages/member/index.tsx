@@ -21,7 +21,7 @@ import { formatPrice } from '../../utils/format';
 import { _t } from '../../utils/i18n';
 import { toastShow } from '../../utils/toast';
 import { calucateScale as s } from '../../utils/scale';
-import { formatDay } from '../order/dates';
+import { formatDay } from '../../utils/dates';
 import { box } from '../../components/box';
 import { FadeIn } from '../../components/FadeIn';
 import { cardPictures, levelLine, levelName, percentLine, totalDiscount } from './card';

@@ -19,7 +19,7 @@ import type { OrderGroup } from '../../stores/OrderLists';
 import { formatPrice } from '../../utils/format';
 import { calucateScale as s } from '../../utils/scale';
 import { box } from '../../components/box';
-import { formatDay } from './dates';
+import { formatDay } from '../../utils/dates';
 import { PageBackground } from '../../components/PageBackground';
 
 const BAND = pictureLayouts['img/ic-img-ctn-boxcap-disabled.png'].text;
