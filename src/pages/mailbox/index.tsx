@@ -15,7 +15,7 @@ import { useStores } from '../../stores';
 import { LIST_FAILED, type MessageRecord } from '../../stores/Mailbox';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
-import { confirmDelete } from './confirmDelete';
+import { confirmDelete } from '../../utils/confirmDelete';
 import { MessageRow } from './MessageRow';
 import { MailboxTabs } from './Tabs';
 

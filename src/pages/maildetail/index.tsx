@@ -16,7 +16,7 @@ import type { MessageRecord } from '../../stores/Mailbox';
 import { genAssetUrl } from '../../utils/asset';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s, getWindowWidth } from '../../utils/scale';
-import { confirmDelete } from '../mailbox/confirmDelete';
+import { confirmDelete } from '../../utils/confirmDelete';
 import { isPersonal, messageDate, textOf } from '../mailbox/format';
 
 const MAILBOX_PATH = '/pages/mailbox/index';
