@@ -17,7 +17,7 @@ import { genAssetUrl } from '../../utils/asset';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s, getWindowWidth } from '../../utils/scale';
 import { confirmDelete } from '../../utils/confirmDelete';
-import { isPersonal, messageDate, textOf } from '../mailbox/format';
+import { isPersonal, messageDate, textOf } from '../../components/messageFormat';
 
 const MAILBOX_PATH = '/pages/mailbox/index';
 
