@@ -14,7 +14,7 @@ import { useStores } from '../../stores';
 import { callOnceInInterval } from '../../utils/guard';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
-import { cardStyle, JobSummary } from './JobCard';
+import { cardStyle, JobSummary } from '../../components/JobCard';
 import { PageBackground } from '../../components/PageBackground';
 
 export const JOB_DETAIL_PATH = '/pages/joinUsDetail/index';

@@ -14,7 +14,7 @@ import { useStores } from '../../stores';
 import { callOnceInInterval } from '../../utils/guard';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s, getWindowWidth } from '../../utils/scale';
-import { cardStyle, JobSummary } from '../joinUs/JobCard';
+import { cardStyle, JobSummary } from '../../components/JobCard';
 import { PageBackground } from '../../components/PageBackground';
 
 export const JOB_FORM_PATH = '/pages/joinUsEdit/index';
