@@ -13,7 +13,7 @@ import { useStores } from '../../stores';
 import type { MemberRecord } from '../../stores/Session';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
-import { CodeStep, NewPasswordStep, passwordStyles } from '../forgetPassword/PasswordSteps';
+import { CodeStep, NewPasswordStep, passwordStyles } from '../../components/PasswordSteps';
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 

@@ -12,7 +12,7 @@ import { Text, TextInput } from '../../components/Texts';
 import { useStores } from '../../stores';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
-import { CodeStep, NewPasswordStep, passwordStyles } from './PasswordSteps';
+import { CodeStep, NewPasswordStep, passwordStyles } from '../../components/PasswordSteps';
 
 const ForgetPasswordPage = observer(function ForgetPasswordPage() {
   const { forgetPassword, session } = useStores();
