@@ -78,7 +78,7 @@ const LocationPage = observer(function LocationPage() {
 export default LocationPage;
 
 // The map and its library load with this page, never at start-up.
-const MapArea = lazy(() => import('./MapArea'));
+const MapArea = lazy(() => import('../../components/MapArea'));
 
 const styles = StyleSheet.create({
   mapWaiting: { height: s(230), backgroundColor: Colors.greyText },

@@ -115,7 +115,7 @@ const LocationDetailPage = observer(function LocationDetailPage() {
 export default LocationDetailPage;
 
 // The map and its library load with this page, never at start-up.
-const MapArea = lazy(() => import('../location/MapArea'));
+const MapArea = lazy(() => import('../../components/MapArea'));
 
 const styles = StyleSheet.create({
   mapWaiting: { height: s(230), backgroundColor: Colors.greyText },
