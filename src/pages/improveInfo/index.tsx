@@ -23,7 +23,7 @@ import {
   profileBody,
   SEX_OPTIONS,
   type ProfileForm,
-} from '../memberEdit/profile';
+} from '../../components/profile';
 import { profileStyles as styles } from '../memberEdit/profileStyles';
 
 /** The event the page that opened this one waits for: the profile was saved (the coupon can be added now). */

@@ -23,7 +23,7 @@ import {
   profileBody,
   SEX_OPTIONS,
   type ProfileForm,
-} from './profile';
+} from '../../components/profile';
 import { profileStyles as styles } from './profileStyles';
 
 const EARLIEST_BIRTHDAY = calendarDate(1960, 2, 1);

@@ -11,7 +11,7 @@ import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
 import { formPairs, ok, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { calendarDate, DAY_MS, formatHongKong, hongKongDate, setClock } from '../../utils/clock';
 import { toastShow } from '../../utils/toast';
-import { ageOn, isBirthdayLockOpen } from './profile';
+import { ageOn, isBirthdayLockOpen } from '../../components/profile';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
 jest.mock('../../stores/notification', () => ({ initNotification: jest.fn(async () => {}) }));

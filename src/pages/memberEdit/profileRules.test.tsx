@@ -8,7 +8,7 @@ import type { MemberRecord } from '../../stores/Session';
 import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
 import { ok, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { setClock } from '../../utils/clock';
-import { formFromRecord, isBirthdayLockOpen, profileBody } from './profile';
+import { formFromRecord, isBirthdayLockOpen, profileBody } from '../../components/profile';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
 jest.mock('../../stores/notification', () => ({ initNotification: jest.fn(async () => {}) }));
