@@ -24,7 +24,7 @@ import {
   SEX_OPTIONS,
   type ProfileForm,
 } from '../../components/profile';
-import { profileStyles as styles } from '../memberEdit/profileStyles';
+import { profileStyles as styles } from '../../components/profileStyles';
 
 /** The event the page that opened this one waits for: the profile was saved (the coupon can be added now). */
 export const ADD_COUPON_EVENT = 'onAddCoupon';

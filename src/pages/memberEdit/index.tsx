@@ -24,7 +24,7 @@ import {
   SEX_OPTIONS,
   type ProfileForm,
 } from '../../components/profile';
-import { profileStyles as styles } from './profileStyles';
+import { profileStyles as styles } from '../../components/profileStyles';
 
 const EARLIEST_BIRTHDAY = calendarDate(1960, 2, 1);
 
