@@ -11,7 +11,7 @@ import { ToastHost } from './components/ToastHost';
 import { flushPendingMoves, navigationRef, type PageParams } from './utils/navigation';
 import { DialogHost } from './components/dialogs';
 import { GestureRoot } from './components/drawer';
-import { PAGES, START_PAGE } from './pages/registry';
+import { PAGES, START_PAGE } from './pages/screens';
 import { rememberRequestedAddress } from './utils/startup';
 import { StoresProvider } from './stores';
 

@@ -3,7 +3,8 @@ import Toast from 'react-native-toast-message';
 
 import { lazyPage } from './lazyPage';
 import { PAGE_LOADERS } from './pageLoaders';
-import { PAGES, START_PAGE } from './registry';
+import { isMemberOnly, isPageRoute, MEMBER_ONLY_PATHS } from './registry';
+import { PAGES, START_PAGE } from './screens';
 
 describe('page registry', () => {
   it('registers 34 distinct page paths, the start page first and home 19th', () => {
@@ -20,7 +21,7 @@ describe('page registry', () => {
   });
 
   it('only the start and home pages are part of start-up; every other page loads a page component', async () => {
-    const eager = PAGES.filter((p) => !PAGE_LOADERS[p.path]).map((p) => p.path);
+    const eager = PAGES.filter((p) => !(p.path in PAGE_LOADERS)).map((p) => p.path);
     expect(eager).toEqual(['/pages/index/index', '/pages/home/index']);
     for (const [path, load] of Object.entries(PAGE_LOADERS)) {
       const mod = await load!();
@@ -33,6 +34,57 @@ describe('page registry', () => {
       .map(([path, load]) => [path, String(load)] as const)
       .filter(([path, source]) => !source.includes(`'./${path.split('/')[2]}'`));
     expect(wrong).toEqual([]);
+  });
+});
+
+describe('page table', () => {
+  it.each([
+    ['pages/home/index', true],
+    ['pages/joinUsEdit/index', true],
+    ['pages/hom/index', false],
+    ['pages/Home/index', false],
+    ['/pages/home/index', false],
+    ['pages/home/index?x=1', false],
+    ['pages/home', false],
+    ['', false],
+  ])('the route %j is a page: %s', (route, expected) => {
+    expect(isPageRoute(route)).toBe(expected);
+  });
+
+  it.each([
+    ['/pages/member/index', true],
+    ['/pages/maildetail/index?id=7', true],
+    ['/pages/joinUsEdit/index?sName=A&job=B', true],
+    ['/pages/home/index', false],
+    ['/pages/joinUs/index', false],
+    ['/pages/login/index?next=/pages/member/index', false],
+    ['/pages/nothing/index', false],
+  ])('%s needs a member: %s', (path, expected) => {
+    expect(isMemberOnly(path)).toBe(expected);
+  });
+
+  it('the member-only pages are those of the account, benefits, orders, messages, complaint and job form', () => {
+    expect([...MEMBER_ONLY_PATHS].sort()).toEqual(
+      [
+        '/pages/member/index',
+        '/pages/memberEdit/index',
+        '/pages/improveInfo/index',
+        '/pages/memberVerify/index',
+        '/pages/changePassword/index',
+        '/pages/safe/index',
+        '/pages/messageSetting/index',
+        '/pages/coupon/index',
+        '/pages/scanQRcode/index',
+        '/pages/stamp/index',
+        '/pages/moneybag/index',
+        '/pages/order/index',
+        '/pages/orderDetail/index',
+        '/pages/mailbox/index',
+        '/pages/maildetail/index',
+        '/pages/contactEdit/index',
+        '/pages/joinUsEdit/index',
+      ].sort(),
+    );
   });
 });
 

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../App';
 import { discardPendingMoves, getStackRoutes } from '../utils/navigation';
-import { preloadPages } from '../pages/registry';
+import { preloadPages } from '../pages/screens';
 import { DialogHost } from '../components/dialogs';
 import { stores } from '../stores';
 

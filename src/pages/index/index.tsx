@@ -5,7 +5,7 @@ import { HOME_PATH, resetTo } from '../../utils/navigation';
 import { Picture } from '../../components/Picture';
 import { AppStatusBar } from '../../platform/statusBar';
 import { useStores } from '../../stores';
-import { isPageRoute } from '../paths';
+import { isPageRoute } from '../registry';
 import { takeRequestedAddress } from '../../utils/startup';
 
 const START_ROUTES = new Set(['pages/index/index', 'pages/home/index']);
