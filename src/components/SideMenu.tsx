@@ -20,9 +20,10 @@ export const SideMenu = observer(function SideMenu({ onClose }: Props) {
       push(LOGIN_PATH);
       return;
     }
-    const key = entry.path ?? 'logout';
-    const action = entry.path
-      ? () => push(entry.path as string)
+    const { path } = entry;
+    const key = path ?? 'logout';
+    const action = path
+      ? () => push(path)
       : () => {
           void session.logout(() => reLaunch(HOME_PATH));
         };

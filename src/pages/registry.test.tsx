@@ -5,6 +5,7 @@ import { lazyPage } from './lazyPage';
 import { PAGE_LOADERS } from './pageLoaders';
 import { isMemberOnly, isPageRoute, MEMBER_ONLY_PATHS } from './registry';
 import { PAGES, START_PAGE } from './screens';
+import { push, reLaunch, resetTo } from '../utils/navigation';
 
 describe('page registry', () => {
   it('registers 34 distinct page paths, the start page first and home 19th', () => {
@@ -85,6 +86,21 @@ describe('page table', () => {
         '/pages/joinUsEdit/index',
       ].sort(),
     );
+  });
+
+  it('navigation takes only paths of the table: the type check (tsc) fails if any line below compiles', () => {
+    // Never run; each call has to be refused by the type check.
+    const misspelt = () => {
+      // @ts-expect-error no page has this path
+      push('/pages/hom/index');
+      // @ts-expect-error the query goes in its own argument
+      push('/pages/coupon/index?code=A');
+      // @ts-expect-error no page has this path
+      reLaunch('/pages/Home/index');
+      // @ts-expect-error the second address names no page
+      resetTo(['/pages/home/index', '/pages/mailbx/index?id=1']);
+    };
+    expect(misspelt).toBeInstanceOf(Function);
   });
 });
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { push } from '../../utils/navigation';
+import type { PagePath } from '../../utils/pagePath';
 import { setMemberServiceUrl } from '../../config';
 import { token } from '../../service/token';
 import { vault } from '../../testing/memoryVault';
@@ -59,7 +60,7 @@ describe.each([
   ['forgotten password, e-mail', 'forgetPassword', 'a@b.hk', 'email'],
   ['password change, phone', 'changePassword', '91234567', 'phone'],
   ['password change, e-mail', 'changePassword', 'a@b.hk', 'email'],
-])('%s', (_n, page, account, kind) => {
+] as const)('%s', (_n, page, account, kind) => {
   async function open() {
     if (page === 'changePassword') logInAs({ _id: 'm1', phone: '91234567' });
     const utils = await renderApp('pages/more/index');

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Header } from '../../components/Header';
 import { LOGIN_PATH, MEMBER_PATH, push } from '../../utils/navigation';
+import type { PagePath } from '../../utils/pagePath';
 import { useStores } from '../../stores';
 import { callOnceInInterval } from '../../utils/guard';
 import { _t } from '../../utils/i18n';
@@ -38,7 +39,7 @@ const HomePage = observer(function HomePage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const openForMember = (path: string) => {
+  const openForMember = (path: PagePath) => {
     setOffers(false);
     push(session.isLogin() ? path : LOGIN_PATH);
   };

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { goBack, push } from '../../utils/navigation';
+import type { PagePath } from '../../utils/pagePath';
 import { setMemberServiceUrl } from '../../config';
 import { dialogs } from '../../utils/dialogs';
 import { stores } from '../../stores';
@@ -96,7 +97,7 @@ afterEach(() => {
   setClock();
 });
 
-async function openAt(path: string, query?: Record<string, string>, member = false) {
+async function openAt(path: PagePath, query?: Record<string, string>, member = false) {
   const utils = await renderApp(HOME);
   if (member) logInAs();
   await act(async () => push(path, query));

@@ -423,18 +423,18 @@ describe('message page', () => {
   });
 
   it.each([
-    { name: 'no message opened', setUp: () => stores.mailbox.clear(), query: '?id=n-p1' },
+    { name: 'no message opened', setUp: () => stores.mailbox.clear(), query: { id: 'n-p1' } },
     {
       name: 'another message than the address names',
       setUp: () => stores.mailbox.openMessage(message('q', { readTime: 'r' })),
-      query: '?id=other',
+      query: { id: 'other' },
     },
   ])(
     'opened by its address with $name: an empty state that leads to the mailbox',
     async ({ setUp, query }) => {
       runInAction(setUp);
       const { stack } = await renderApp('pages/home/index');
-      await act(async () => push(`/pages/maildetail/index${query}`));
+      await act(async () => push('/pages/maildetail/index', query));
       await flush();
       expect(screen.getByText('找不到這則訊息')).toBeTruthy();
       await press('返回訊息箱');

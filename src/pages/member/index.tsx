@@ -9,6 +9,7 @@ import { RetryButton } from '../../components/ListState';
 import { usePageOwner } from '../../utils/pageOwner';
 import { useBusy } from '../../components/useBusy';
 import { goBack, LOGIN_PATH, push } from '../../utils/navigation';
+import type { PagePath } from '../../utils/pagePath';
 import { Picture, PictureButton } from '../../components/Picture';
 import { AppStyles, Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
@@ -50,11 +51,11 @@ const MemberPage = observer(function MemberPage() {
   }, []);
 
   // Opened by its address without a member, the page still draws its entries: they lead to the login page.
-  const open = (path: string) => push(session.isLogin() ? path : LOGIN_PATH);
+  const open = (path: PagePath) => push(session.isLogin() ? path : LOGIN_PATH);
 
   // Shown from the kept record (no answer at start-up): what needs the service tries it first, and
   // says so when it still cannot be reached.
-  const openWithService = (path: string) => {
+  const openWithService = (path: PagePath) => {
     if (session.staleSince === undefined) return open(path);
     runEntry(async () => {
       await session.fetchCurrentUser();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { goBack, navigationRef, push } from '../../utils/navigation';
+import type { PagePath } from '../../utils/pagePath';
 import { setMemberServiceUrl } from '../../config';
 import { pickFromLibrary } from '../../platform/photos';
 import { detectQRCodes } from '../../platform/qrDetect';
@@ -71,17 +72,17 @@ async function pressLast(label: string) {
 }
 
 /** A member on the scan page, opened on top of the given pages. */
-async function openScan(below: string[] = []) {
+async function openScan(below: PagePath[] = []) {
   logInAs(member);
   const app = await renderApp('pages/home/index');
   await until(app.stack, ['pages/home/index', 'pages/member/index']);
-  for (const path of [...below, '/pages/scanQRcode/index']) await act(async () => push(path));
+  for (const path of [...below, '/pages/scanQRcode/index' as const]) await act(async () => push(path));
   await until(() => typeof mockCamera.onCode, 'function');
   return app;
 }
 
 describe('scan page: a code read', () => {
-  it.each([
+  it.each<{ from: string; below: PagePath[]; text: string }>([
     { from: 'the member page', below: [], text: 'MNV:SUMMER&CUP=2' },
     { from: 'a coupon page', below: ['/pages/coupon/index'], text: 'a=1&b=2' },
     { from: 'a coupon page', below: ['/pages/coupon/index'], text: 'MARNIVO-WELCOME-2026' },
