@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { push } from '../../utils/navigation';
-import type { PagePath } from '../../utils/pagePath';
 import { setMemberServiceUrl } from '../../config';
 import { token } from '../../service/token';
 import { vault } from '../../testing/memoryVault';
