@@ -16,7 +16,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import { startReport } from '../scripts/startup-budget.ts';
-import { HOME_DRAWN_MARK } from '../src/pages/startup.ts';
+import { HOME_DRAWN_MARK } from '../src/utils/startup.ts';
 import { freePort, launchBrowser, ROOT, startService, webBuild, type WebBuild } from '../e2e/harness.ts';
 
 const RUNS = Number(process.env.RUNS ?? 7);

@@ -8,8 +8,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { isMemberOnly } from '../src/pages/memberOnly.ts';
-import { PAGE_PATHS } from '../src/pages/paths.ts';
+import { isMemberOnly, PAGE_PATHS } from '../src/pages/registry.ts';
 import {
   button,
   DEMO_MEMBER,

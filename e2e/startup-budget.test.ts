@@ -18,7 +18,7 @@ import {
   startScripts,
 } from '../scripts/startup-budget.ts';
 import { cellModule, layout, spritePng, tabIconPng, withSprite } from '../scripts/web-sprite.ts';
-import { HOME_DRAWN_MARK } from '../src/pages/startup.ts';
+import { HOME_DRAWN_MARK } from '../src/utils/startup.ts';
 import {
   expectAccessible,
   launchBrowser,

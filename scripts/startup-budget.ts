@@ -44,7 +44,7 @@ export const NOT_AT_START = [
  */
 export const NOT_AT_START_MODULES = new RegExp(
   [
-    /^src\/stores\/(?!Session\.ts$|index\.tsx$|pageStoreCode(\.web)?\.ts$|replies\.ts$|memberRecord\.ts$)/,
+    /^src\/stores\/(?!Session\.ts$|index\.tsx$|pageStoreCode(\.web)?\.ts$|replies\.ts$|memberRecord\.ts$|notification\.ts$)/,
     /^src\/assets\/picturesLater\.ts$/,
     /^src\/components\/(SideMenu|menuEntries|MemberGate|ListState|LayerView)\.tsx?$/,
   ]
@@ -58,9 +58,9 @@ export function isLaterPicture(own: string): boolean {
   return !!m && !(START_PICTURES as readonly string[]).includes(m[1]);
 }
 
-/** The modules of src/pages/ that start-up may evaluate: the start and home pages and the page table (with which pages need a member). */
+/** The modules of src/pages/ that start-up may evaluate: the start and home pages, the page table and its screens. */
 export const START_PAGE_MODULES =
-  /^src\/pages\/(index\/|home\/|registry\.ts$|lazyPage\.tsx$|paths\.ts$|memberOnly\.ts$|startup\.ts$|interim\.tsx$)/;
+  /^src\/pages\/(index\/|home\/|registry\.ts$|screens\.ts$|lazyPage\.tsx$|interim\.tsx$)/;
 
 /** The script files that index.html loads, relative to the build folder. */
 export function startScripts(dir: string): string[] {

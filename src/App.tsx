@@ -8,11 +8,12 @@ import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ToastHost } from './components/ToastHost';
-import { flushPendingMoves, navigationRef, type PageParams } from './components/navigation';
+import { flushPendingMoves, navigationRef, type PageParams } from './utils/navigation';
+import type { PageRoute } from './utils/pagePath';
 import { DialogHost } from './components/dialogs';
 import { GestureRoot } from './components/drawer';
-import { PAGES, START_PAGE } from './pages/registry';
-import { rememberRequestedAddress } from './pages/startup';
+import { PAGES, START_PAGE } from './pages/screens';
+import { rememberRequestedAddress } from './utils/startup';
 import { StoresProvider } from './stores';
 
 const Stack = createNativeStackNavigator<Record<string, PageParams | undefined>>();
@@ -34,7 +35,7 @@ const linking: LinkingOptions<Record<string, PageParams | undefined>> = {
 };
 
 /** The page stack of every registered page; tests start it at any page. */
-export function AppNavigator({ initialRoute = START_PAGE.route }: { initialRoute?: string }) {
+export function AppNavigator({ initialRoute = START_PAGE.route }: { initialRoute?: PageRoute }) {
   return (
     <NavigationContainer
       ref={navigationRef}

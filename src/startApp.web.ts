@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import App from './App';
-import type { Twin } from './platform/twin';
+import type { Twin } from './utils/twin';
 
 /**
  * Draws the app into the page's root element, through Expo's own web registry: React Native for Web's

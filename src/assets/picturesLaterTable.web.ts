@@ -1,6 +1,6 @@
 // The web: the pictures that start-up does not draw are a chunk of their own (each asset is a module
 // of code), loaded with the first page that opens or with the side menu.
-import type { Twin } from '../platform/twin';
+import type { Twin } from '../utils/twin';
 
 type Later = typeof import('./picturesLater').laterPictures;
 

@@ -4,7 +4,7 @@ import { runInAction } from 'mobx';
 import { stores } from '../stores';
 import { logInAs, logOutLocally, renderApp } from '../testing/renderApp';
 import { pictureLabel } from '../assets/pictures';
-import { goBack, push } from './navigation';
+import { goBack, push } from '../utils/navigation';
 
 const label = (path: Parameters<typeof pictureLabel>[0]) => pictureLabel(path);
 

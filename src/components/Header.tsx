@@ -10,12 +10,13 @@ import { AppStatusBar } from '../platform/statusBar';
 import { ButtonActiveOpacity } from '../utils/constants';
 import { calucateScale as s, getWindowHeight, getWindowWidth } from '../utils/scale';
 import { HeaderRightView } from './HeaderRightView';
-import { goBack } from './navigation';
+import { goBack } from '../utils/navigation';
+import type { PageRoute } from '../utils/pagePath';
 import { Picture } from './Picture';
 import { LazySideMenu } from './SideMenuLazy';
 import { Colors } from './styles';
 
-export const HOME_ROUTE = 'pages/home/index';
+export const HOME_ROUTE = 'pages/home/index' satisfies PageRoute;
 export const BACK_DELAY_MS = 100;
 
 type Props = {

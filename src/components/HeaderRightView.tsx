@@ -3,13 +3,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { useStores } from '../stores';
 import { calucateScale as s } from '../utils/scale';
-import { goBack, LOGIN_PATH, push } from './navigation';
+import { goBack, LOGIN_PATH, push } from '../utils/navigation';
+import type { PageRoute } from '../utils/pagePath';
 import { PictureButton } from './Picture';
 import { Text } from './Texts';
 
-export const SCAN_ROUTE = 'pages/scanQRcode/index';
-export const MAILBOX_ROUTE = 'pages/mailbox/index';
-export const MAIL_DETAIL_ROUTE = 'pages/maildetail/index';
+export const SCAN_ROUTE = 'pages/scanQRcode/index' satisfies PageRoute;
+export const MAILBOX_ROUTE = 'pages/mailbox/index' satisfies PageRoute;
+export const MAIL_DETAIL_ROUTE = 'pages/maildetail/index' satisfies PageRoute;
 
 /** The scan and mailbox buttons at the right of the page header. */
 export const HeaderRightView = observer(function HeaderRightView({ route }: { route: string }) {

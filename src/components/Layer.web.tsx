@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { afterStart } from '../pages/startup';
-import type { ComponentTwin, Twin } from '../platform/twin';
+import { afterStart } from '../utils/startup';
+import type { ComponentTwin, Twin } from '../utils/twin';
 import { _t } from '../utils/i18n';
 import { loadOnce } from '../utils/loadOnce';
 import { toastShow } from '../utils/toast';

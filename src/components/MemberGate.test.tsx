@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setMemberServiceUrl } from '../config';
-import { MEMBER_ONLY_PATHS } from '../pages/memberOnly';
+import { MEMBER_ONLY_PATHS } from '../pages/registry';
 import { token } from '../service/token';
 import { stores } from '../stores';
 import { vault } from '../testing/memoryVault';
@@ -9,14 +9,14 @@ import { asAtStart, logOutLocally, renderApp } from '../testing/renderApp';
 import { ok, startScriptedServer, type ScriptedReply, type ScriptedServer } from '../testing/scriptedServer';
 
 jest.mock('../platform/secureStorage', () => require('../testing/memoryVault'));
-jest.mock('../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+jest.mock('../stores/notification', () => ({ initNotification: jest.fn(async () => {}) }));
 jest.mock('../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
 // The page table with the member-only rows behind the gate, as the app draws them.
-jest.mock('../pages/registry', () => {
-  const actual = jest.requireActual('../pages/registry');
+jest.mock('../pages/screens', () => {
+  const actual = jest.requireActual('../pages/screens');
   const { createElement } = jest.requireActual('react');
   const { MemberGate } = jest.requireActual('./MemberGate');
-  const { MEMBER_ONLY_PATHS: only } = jest.requireActual('../pages/memberOnly');
+  const { MEMBER_ONLY_PATHS: only } = jest.requireActual('../pages/registry');
   const PAGES = actual.PAGES.map((page: { path: string; component: unknown }) =>
     only.includes(page.path)
       ? {

@@ -7,7 +7,7 @@ import { _t } from '../utils/i18n';
 import { calucateScale as s } from '../utils/scale';
 import { Header } from './Header';
 import { LOADING_TEXT } from './ListState';
-import { LOGIN_PATH, push } from './navigation';
+import { LOGIN_PATH, push } from '../utils/navigation';
 import { PictureButton } from './Picture';
 import { Colors } from './styles';
 import { Text } from './Texts';

@@ -2,7 +2,7 @@ import { createElement, type CSSProperties } from 'react';
 import { Image, type ImageStyle, StyleSheet } from 'react-native';
 
 import { picture, pictureLabel, pictures } from '../assets/pictures';
-import type { Twin } from '../platform/twin';
+import type { Twin } from '../utils/twin';
 import type { PictureButtonProps, PictureProps } from './Picture';
 import { pictureSize } from './pictureSize';
 import { SPRITE_CELLS, SPRITE_SIZE } from './sprite';

@@ -12,7 +12,7 @@ import { ok, startScriptedServer, type ScriptedServer } from '../testing/scripte
 import { toastShow } from '../utils/toast';
 
 jest.mock('../platform/secureStorage', () => require('../testing/memoryVault'));
-jest.mock('../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+jest.mock('../stores/notification', () => ({ initNotification: jest.fn(async () => {}) }));
 jest.mock('../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
 
 let server: ScriptedServer;

@@ -5,7 +5,7 @@ import { useStores } from '../stores';
 import { callOnceInInterval } from '../utils/guard';
 import { calucateScale as s } from '../utils/scale';
 import { MENU_ENTRIES, type MenuEntry } from './menuEntries';
-import { HOME_PATH, LOGIN_PATH, push, reLaunch } from './navigation';
+import { HOME_PATH, LOGIN_PATH, push, reLaunch } from '../utils/navigation';
 import { Picture, PictureButton } from './Picture';
 import { Text } from './Texts';
 
@@ -20,9 +20,10 @@ export const SideMenu = observer(function SideMenu({ onClose }: Props) {
       push(LOGIN_PATH);
       return;
     }
-    const key = entry.path ?? 'logout';
-    const action = entry.path
-      ? () => push(entry.path as string)
+    const { path } = entry;
+    const key = path ?? 'logout';
+    const action = path
+      ? () => push(path)
       : () => {
           void session.logout(() => reLaunch(HOME_PATH));
         };

@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 
 import { loadLaterPictures } from '../assets/pictures';
-import type { ComponentTwin, Twin } from '../platform/twin';
+import type { ComponentTwin, Twin } from '../utils/twin';
 
 type Props = { onClose: () => void };
 

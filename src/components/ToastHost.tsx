@@ -2,10 +2,15 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ToastConfig } from 'react-native-toast-message';
 
-import { afterStart } from '../pages/startup';
+import { afterStart } from '../utils/startup';
 import { handOverToast } from '../utils/toast';
 import { lazySheet } from './styles';
-import { loadToastLibrary, type ToastLibrary, toastLibrary, toastLibraryArrived } from './toastLibrary';
+import {
+  loadToastLibrary,
+  type ToastLibrary,
+  toastLibrary,
+  toastLibraryArrived,
+} from '../utils/toastLibrary';
 
 const toastText = { allowFontScaling: false, numberOfLines: 3 };
 
@@ -34,7 +39,7 @@ function LibraryToast({ library, late }: { library: ToastLibrary; late: boolean 
  * Where toasts are drawn. One sits at the root of the app; a full-screen layer (a modal) draws its own
  * (`layer`), because a modal covers the root's, and toasts go to the host mounted last while it is open.
  * When the layer closes, the toast it shows moves on to the host beneath. On the web the library itself
- * arrives after start-up (see toastLibrary.web.ts).
+ * arrives after start-up (see utils/toastLibrary.web.ts).
  */
 export function ToastHost({ layer = true }: { layer?: boolean }) {
   const [library, setLibrary] = useState(toastLibrary);

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { act } from 'react';
 
-import { DialogHost, dialogs, showActionSheet, showConfirm, showPopupList } from './dialogs';
+import { DialogHost } from './dialogs';
+import { dialogs, showActionSheet, showConfirm, showPopupList } from '../utils/dialogs';
 
 afterEach(() => act(() => dialogs.open.splice(0).forEach((d) => dialogs.close(d.id))));
 

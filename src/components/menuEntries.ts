@@ -1,9 +1,10 @@
 import type { PicturePath } from '../assets/pictures';
+import type { PagePath } from '../utils/pagePath';
 
 export type MenuEntry = {
   picture: PicturePath;
   /** The page it opens; absent for the logout entry. */
-  path?: string;
+  path?: PagePath;
   needsMember: boolean;
   badge?: boolean;
 };

@@ -1,9 +1,11 @@
-// The loaders of the pages that start-up does not draw. Each row names every script its page needs, so
-// the table is a chunk of its own on the web, fetched once start-up is over (see registry.ts).
+// The loaders of the pages that start-up does not draw, one for every such row of the page table
+// (registry.ts): a page missing here, or a path that is no page's, fails the type check. Each loader
+// names every script its page needs, so this table is a chunk of its own on the web, fetched once
+// start-up is over (see screens.ts).
 import type { PageLoader } from './lazyPage';
-import type { PagePath } from './paths';
+import type { LaterPagePath } from './registry';
 
-export const PAGE_LOADERS: Partial<Record<PagePath, PageLoader>> = {
+export const PAGE_LOADERS: Record<LaterPagePath, PageLoader> = {
   '/pages/order/index': () => import('./order'),
   '/pages/maildetail/index': () => import('./maildetail'),
   '/pages/coupon/index': () => import('./coupon'),

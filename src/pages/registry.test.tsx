@@ -3,7 +3,9 @@ import Toast from 'react-native-toast-message';
 
 import { lazyPage } from './lazyPage';
 import { PAGE_LOADERS } from './pageLoaders';
-import { PAGES, START_PAGE } from './registry';
+import { isMemberOnly, isPageRoute, MEMBER_ONLY_PATHS } from './registry';
+import { PAGES, START_PAGE } from './screens';
+import { push, reLaunch, resetTo } from '../utils/navigation';
 
 describe('page registry', () => {
   it('registers 34 distinct page paths, the start page first and home 19th', () => {
@@ -20,7 +22,7 @@ describe('page registry', () => {
   });
 
   it('only the start and home pages are part of start-up; every other page loads a page component', async () => {
-    const eager = PAGES.filter((p) => !PAGE_LOADERS[p.path]).map((p) => p.path);
+    const eager = PAGES.filter((p) => !(p.path in PAGE_LOADERS)).map((p) => p.path);
     expect(eager).toEqual(['/pages/index/index', '/pages/home/index']);
     for (const [path, load] of Object.entries(PAGE_LOADERS)) {
       const mod = await load!();
@@ -33,6 +35,72 @@ describe('page registry', () => {
       .map(([path, load]) => [path, String(load)] as const)
       .filter(([path, source]) => !source.includes(`'./${path.split('/')[2]}'`));
     expect(wrong).toEqual([]);
+  });
+});
+
+describe('page table', () => {
+  it.each([
+    ['pages/home/index', true],
+    ['pages/joinUsEdit/index', true],
+    ['pages/hom/index', false],
+    ['pages/Home/index', false],
+    ['/pages/home/index', false],
+    ['pages/home/index?x=1', false],
+    ['pages/home', false],
+    ['', false],
+  ])('the route %j is a page: %s', (route, expected) => {
+    expect(isPageRoute(route)).toBe(expected);
+  });
+
+  it.each([
+    ['/pages/member/index', true],
+    ['/pages/maildetail/index?id=7', true],
+    ['/pages/joinUsEdit/index?sName=A&job=B', true],
+    ['/pages/home/index', false],
+    ['/pages/joinUs/index', false],
+    ['/pages/login/index?next=/pages/member/index', false],
+    ['/pages/nothing/index', false],
+  ])('%s needs a member: %s', (path, expected) => {
+    expect(isMemberOnly(path)).toBe(expected);
+  });
+
+  it('the member-only pages are those of the account, benefits, orders, messages, complaint and job form', () => {
+    expect([...MEMBER_ONLY_PATHS].sort()).toEqual(
+      [
+        '/pages/member/index',
+        '/pages/memberEdit/index',
+        '/pages/improveInfo/index',
+        '/pages/memberVerify/index',
+        '/pages/changePassword/index',
+        '/pages/safe/index',
+        '/pages/messageSetting/index',
+        '/pages/coupon/index',
+        '/pages/scanQRcode/index',
+        '/pages/stamp/index',
+        '/pages/moneybag/index',
+        '/pages/order/index',
+        '/pages/orderDetail/index',
+        '/pages/mailbox/index',
+        '/pages/maildetail/index',
+        '/pages/contactEdit/index',
+        '/pages/joinUsEdit/index',
+      ].sort(),
+    );
+  });
+
+  it('navigation takes only paths of the table: the type check (tsc) fails if any line below compiles', () => {
+    // Never run; each call has to be refused by the type check.
+    const misspelt = () => {
+      // @ts-expect-error no page has this path
+      push('/pages/hom/index');
+      // @ts-expect-error the query goes in its own argument
+      push('/pages/coupon/index?code=A');
+      // @ts-expect-error no page has this path
+      reLaunch('/pages/Home/index');
+      // @ts-expect-error the second address names no page
+      resetTo(['/pages/home/index', '/pages/mailbx/index?id=1']);
+    };
+    expect(misspelt).toBeInstanceOf(Function);
   });
 });
 

@@ -1,59 +1,92 @@
-import { type ComponentType, createElement } from 'react';
+// The page table: every page of the app once, in the order of registration (the first is the start
+// page), with whether only a logged-in member can use it and whether start-up draws it. Plain data with
+// only types imported, so that start-up reads it without any page's code and the browser journeys read it too.
+// The pages' code: screens.ts for the pages drawn at start-up, pageLoaders.ts (a chunk of its own on
+// the web, fetched once start-up is over) for the others, each keyed by this table's paths.
 
-import HomePage from './home';
-import SplashPage from './index/index';
-import { type LazyPage, lazyPage, type PageLoader } from './lazyPage';
-import { isMemberOnly } from './memberOnly';
-import { PAGE_PATHS, type PagePath } from './paths';
-import { afterStart } from './startup';
-import { loadOnce } from '../utils/loadOnce';
+import type { PageRoute } from '../utils/pagePath';
 
-export { isPageRoute } from './paths';
-
-export type PageEntry = { path: PagePath; route: string; component: ComponentType<any> };
-
-// Start-up draws only the start and home pages; every other page is loaded when first opened, so
-// its code and its libraries stay out of start-up.
-const EAGER: Partial<Record<PagePath, ComponentType<any>>> = {
-  '/pages/index/index': SplashPage,
-  '/pages/home/index': HomePage,
+type PageRow = {
+  path: `/pages/${string}/index`;
+  /**
+   * Opened by its address by a visitor (or after the session ended), the page shows "請先登入" with the
+   * way to the login page instead of an empty member page.
+   */
+  memberOnly: boolean;
+  /** Drawn at start-up, so its code is part of it; every other page loads when first opened. */
+  atStart?: true;
 };
 
-// The table of the other pages' loaders arrives once start-up is over, or with the first page opened
-// before that.
-const loaderTable = loadOnce(() => import('./pageLoaders'));
-afterStart(() => void loaderTable().catch(() => undefined));
+export const PAGE_TABLE = [
+  { path: '/pages/index/index', memberOnly: false, atStart: true },
+  { path: '/pages/order/index', memberOnly: true },
+  { path: '/pages/maildetail/index', memberOnly: true },
+  { path: '/pages/coupon/index', memberOnly: true },
+  { path: '/pages/contactEdit/index', memberOnly: true },
+  { path: '/pages/clause/index', memberOnly: false },
+  { path: '/pages/orderDetail/index', memberOnly: true },
+  { path: '/pages/setting/index', memberOnly: false },
+  { path: '/pages/locationDetail/index', memberOnly: false },
+  { path: '/pages/joinUsEdit/index', memberOnly: true },
+  { path: '/pages/improveInfo/index', memberOnly: true },
+  { path: '/pages/memberEdit/index', memberOnly: true },
+  { path: '/pages/memberVerify/index', memberOnly: true },
+  { path: '/pages/member/index', memberOnly: true },
+  { path: '/pages/memberRule/index', memberOnly: false },
+  { path: '/pages/changePassword/index', memberOnly: true },
+  { path: '/pages/scanQRcode/index', memberOnly: true },
+  { path: '/pages/register/index', memberOnly: false },
+  { path: '/pages/home/index', memberOnly: false, atStart: true },
+  { path: '/pages/safe/index', memberOnly: true },
+  { path: '/pages/login/index', memberOnly: false },
+  { path: '/pages/moneybag/index', memberOnly: true },
+  { path: '/pages/rule/index', memberOnly: false },
+  { path: '/pages/joinUs/index', memberOnly: false },
+  { path: '/pages/faqList/index', memberOnly: false },
+  { path: '/pages/messageSetting/index', memberOnly: true },
+  { path: '/pages/location/index', memberOnly: false },
+  { path: '/pages/more/index', memberOnly: false },
+  { path: '/pages/forgetPassword/index', memberOnly: false },
+  { path: '/pages/joinUsDetail/index', memberOnly: false },
+  { path: '/pages/mailbox/index', memberOnly: true },
+  { path: '/pages/contactUs/index', memberOnly: false },
+  { path: '/pages/stamp/index', memberOnly: true },
+  { path: '/pages/aboutUs/index', memberOnly: false },
+] as const satisfies readonly PageRow[];
 
-function loaderOf(path: PagePath): PageLoader {
-  return () =>
-    loaderTable().then(({ PAGE_LOADERS }) => {
-      const load = PAGE_LOADERS[path];
-      if (!load) throw new Error(`no page at ${path}`);
-      return load();
-    });
+type Row = (typeof PAGE_TABLE)[number];
+type TablePath = Row['path'];
+
+// Navigation (utils/pagePath.ts) takes the paths of this table only.
+declare module '../utils/pagePath' {
+  interface PageTable {
+    path: TablePath;
+  }
 }
 
-// A member-only page opened by a visitor (by its address, or after the session ended) offers the login.
-// The gate's code comes with the page's: no member-only page is drawn at start-up.
-function gated(path: PagePath, load: PageLoader): PageLoader {
-  if (!isMemberOnly(path)) return load;
-  return () =>
-    Promise.all([import('../components/MemberGate'), load()]).then(([{ MemberGate }, mod]) => {
-      const Page = mod.default;
-      const Gated = (props: object) => createElement(MemberGate, null, createElement(Page, props));
-      return { default: Gated };
-    });
+/** The pages that start-up draws. */
+export type StartPagePath = Extract<Row, { atStart: true }>['path'];
+/** The pages whose code is loaded when they are first opened. */
+export type LaterPagePath = Exclude<TablePath, StartPagePath>;
+
+export const PAGE_PATHS: readonly TablePath[] = PAGE_TABLE.map((row) => row.path);
+
+export const START_PATH: TablePath = PAGE_TABLE[0].path;
+
+/** The member-only pages, in the order of the table. */
+export const MEMBER_ONLY_PATHS: readonly TablePath[] = PAGE_TABLE.filter((row) => row.memberOnly).map(
+  (row) => row.path,
+);
+
+const routes = new Set<string>(PAGE_PATHS.map((path) => path.slice(1)));
+const memberOnly = new Set<string>(MEMBER_ONLY_PATHS);
+
+/** Whether a route (a page path without its leading "/") is a page's. */
+export function isPageRoute(route: string): route is PageRoute {
+  return routes.has(route);
 }
 
-export const PAGES: PageEntry[] = PAGE_PATHS.map((path) => {
-  const eager = EAGER[path];
-  if (eager) return { path, route: path.slice(1), component: eager };
-  return { path, route: path.slice(1), component: lazyPage(gated(path, loaderOf(path))) };
-});
-
-export const START_PAGE = PAGES[0];
-
-/** Loads the code of every page, so that tests draw any page at once. */
-export async function preloadPages(): Promise<void> {
-  await Promise.all(PAGES.map((p) => (p.component as Partial<LazyPage>).preload?.()));
+/** Whether the page of this path (with or without its query) needs a member. */
+export function isMemberOnly(path: string): boolean {
+  return memberOnly.has(path.split('?')[0]);
 }

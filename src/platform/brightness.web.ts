@@ -1,4 +1,4 @@
-import type { Twin } from './twin';
+import type { Twin } from '../utils/twin';
 
 // Browsers do not let a page read or change the screen brightness: it counts as full and stays as it is.
 

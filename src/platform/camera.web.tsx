@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { debugLog } from '../utils/log';
 import { findQRCodes } from './qrFind';
-import type { Twin } from './twin';
+import type { Twin } from '../utils/twin';
 
 type Props = {
   onCode: (text: string) => void;

@@ -1,7 +1,7 @@
 import { debugLog } from '../utils/log';
 import { shrinkToJpeg, type Photo } from './photos';
 import { findQRCodes, SEARCH_SIZE } from './qrFind';
-import type { Twin } from './twin';
+import type { Twin } from '../utils/twin';
 
 function load(uri: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {

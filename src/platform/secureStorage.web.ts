@@ -1,5 +1,5 @@
 import { getItem, setItem } from './storage';
-import type { Twin } from './twin';
+import type { Twin } from '../utils/twin';
 
 // The browser has no keychain; the web build keeps the token in the site's own storage.
 export function getSecureItem(key: string): Promise<string | null> {

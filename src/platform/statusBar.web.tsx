@@ -1,4 +1,4 @@
-import type { ComponentTwin, Twin } from './twin';
+import type { ComponentTwin, Twin } from '../utils/twin';
 
 /** A browser has no status bar of the app's own to style or hide. */
 export function AppStatusBar(_props: { hidden?: boolean }) {

@@ -1,4 +1,4 @@
-import type { Twin } from './twin';
+import type { Twin } from '../utils/twin';
 
 // The browser's own storage, under the keys a phone's plain storage uses (and the storage library's web
 // build used, so what earlier builds kept is read as before); the library would only wrap it.

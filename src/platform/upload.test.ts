@@ -14,6 +14,7 @@ test('on phones the local file becomes a React Native file part with its name an
     'file:///data/cache/ImageManipulator/a.jpg',
     'complain.jpeg',
     'image/jpeg',
+    fetch,
   );
   expect(form.getParts()).toEqual([
     {

@@ -2,7 +2,7 @@ import { config } from '../config';
 import { appendLocalFile } from '../platform/upload';
 import { _t as lookup, type TextValues } from '../utils/i18n';
 import { debugLog } from '../utils/log';
-import { formEncode, jsonEncode } from './form';
+import { formEncode, jsonEncode } from '../utils/form';
 import { token } from './token';
 import { getFetch, getRequestTimeLimit } from './transport';
 
@@ -207,7 +207,7 @@ export async function uploadFile<R = any>(fileUri: string, name?: string): Promi
   try {
     const reply = await exchange(url, async (signal) => {
       const form = new FormData();
-      await appendLocalFile(form, 'file', fileUri, fileName, contentTypeOf(fileName));
+      await appendLocalFile(form, 'file', fileUri, fileName, contentTypeOf(fileName), getFetch());
       return getFetch()(url, {
         method: 'POST',
         headers: { 'X-TOKEN-AUTH-MEMBER': auth },

@@ -17,7 +17,7 @@ export { callOnceInInterval } from '../utils/guard';
 export { calucateScale, getWindowHeight, getWindowWidth } from '../utils/scale';
 export { genAssetUrl } from '../utils/asset';
 export { toastLong, toastShow, type ToastKind } from '../utils/toast';
-export { setScreenBrightness } from '../utils/brightness';
+export { setScreenBrightness } from '../platform/screenBrightness';
 export {
   BigDistrictMap,
   ButtonActiveOpacity,

@@ -1,7 +1,7 @@
 import { configure, observable, runInAction } from 'mobx';
 
 import { setMemberServiceUrl } from '../config';
-import { dialogs } from '../components/dialogs';
+import { dialogs } from '../utils/dialogs';
 import { OpenNotification } from '../platform/notificationSettings';
 import {
   formPairs,

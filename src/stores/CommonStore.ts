@@ -1,9 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { captureOwner } from '../components/pageOwner';
+import { captureOwner } from '../utils/pageOwner';
 import { callRPC, Paths, token } from '../service';
 import { _t } from '../utils/i18n';
-import { openNotificationSetting } from '../utils/notification';
+import { openNotificationSetting } from './notification';
 import { toastShow } from '../utils/toast';
 import type { PhotoPicker } from './PhotoPicker';
 import { isPlainObject } from './replies';

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
-import { clearRun, countdown, setCountDownTime } from '../components/Countdown';
+import { clearRun, countdown, setCountDownTime } from '../utils/countdown';
 import { requestResetPassword, reuqestActiveAccount, reuqestSendAuthCode } from '../service';
 import { checkPasswordFormat } from '../utils/check';
 import { ToastWord } from '../utils/constants';

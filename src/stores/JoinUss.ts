@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { captureOwner } from '../components/pageOwner';
+import { captureOwner } from '../utils/pageOwner';
 import type { ListView } from './pager';
 import { requestRecruitInfo, requestRecruitInfoDetail, requestRecruitInfoSubmit } from '../service/api';
 import { formatServiceTime } from '../utils/clock';

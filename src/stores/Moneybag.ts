@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import { captureOwner } from '../components/pageOwner';
+import { captureOwner } from '../utils/pageOwner';
 import { requestDepositList, requestWithdraw, requestWithdrawList, type Envelope } from '../service';
 import { DAY_MS, momentOf, now as clockNow } from '../utils/clock';
 import { ToastWord } from '../utils/constants';

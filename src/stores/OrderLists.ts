@@ -1,6 +1,6 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 
-import { captureOwner } from '../components/pageOwner';
+import { captureOwner } from '../utils/pageOwner';
 import { getOrderDetail, requestOrderList } from '../service';
 import { hongKongMonth, momentOf, now as clockNow, shiftMonth } from '../utils/clock';
 import { toastShow } from '../utils/toast';

@@ -2,7 +2,7 @@ import { configure } from 'mobx';
 import { Platform } from 'react-native';
 
 import { setMemberServiceUrl } from '../config';
-import { dialogs } from '../components/dialogs';
+import { dialogs } from '../utils/dialogs';
 import * as photos from '../platform/photos';
 import { token } from '../service';
 import { ok, startScriptedServer, waitFor, type ScriptedServer } from '../testing/scriptedServer';

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Platform } from 'react-native';
 
-import { showActionSheet } from '../components/dialogs';
+import { showActionSheet } from '../utils/dialogs';
 import type { Photo, PhotoResult } from '../platform/photos';
 import { requestUploadFile } from '../service/api';
 import type { Envelope } from '../service/client';

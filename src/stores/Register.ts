@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
-import { clearRun, countdown, setCountDownTime } from '../components/Countdown';
+import { clearRun, countdown, setCountDownTime } from '../utils/countdown';
 import { reuqestActiveAccount, reuqestRegister, reuqestSendAuthCode } from '../service';
 import { checkAccountFormat, checkPasswordFormat } from '../utils/check';
 import { ToastWord } from '../utils/constants';

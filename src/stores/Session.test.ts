@@ -3,7 +3,7 @@ import { configure, isObservableProp, runInAction } from 'mobx';
 import { Linking, Platform } from 'react-native';
 
 import { setMemberServiceUrl } from '../config';
-import { dialogs } from '../components/dialogs';
+import { dialogs } from '../utils/dialogs';
 import { token } from '../service';
 import {
   formPairs,
@@ -15,7 +15,7 @@ import {
   type ScriptedServer,
 } from '../testing/scriptedServer';
 import { now as clockNow, setClock } from '../utils/clock';
-import { initNotification } from '../utils/notification';
+import { initNotification } from './notification';
 import { getDevicePosition, setDevicePosition } from '../utils/position';
 import { toastLong, toastShow } from '../utils/toast';
 import { MEMBER_WAIT_MS, Session, type MemberRecord } from './Session';
@@ -33,7 +33,7 @@ jest.mock('../platform/secureStorage', () => ({
     mockVault.set(key, value);
   }),
 }));
-jest.mock('../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+jest.mock('./notification', () => ({ initNotification: jest.fn(async () => {}) }));
 jest.mock('../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
 jest.mock('expo-location', () => ({
   PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },

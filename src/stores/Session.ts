@@ -1,7 +1,7 @@
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { Platform } from 'react-native';
 
-import { showAlert } from '../components/dialogs';
+import { showAlert } from '../utils/dialogs';
 import {
   androidApiLevel,
   androidPrecise,
@@ -28,7 +28,7 @@ import { now as clockNow } from '../utils/clock';
 import { ToastWord } from '../utils/constants';
 import { _t } from '../utils/i18n';
 import { debugLog } from '../utils/log';
-import { initNotification } from '../utils/notification';
+import { initNotification } from './notification';
 import { getDevicePosition, setDevicePosition, type Position } from '../utils/position';
 import { toastLong, toastShow } from '../utils/toast';
 import {

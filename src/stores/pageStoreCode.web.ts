@@ -1,7 +1,7 @@
 // The web: the page stores' code is a chunk of its own, loaded with the first page that may read them
 // (lazyPage), so start-up neither loads nor runs it.
 import { loadOnce } from '../utils/loadOnce';
-import type { Twin } from '../platform/twin';
+import type { Twin } from '../utils/twin';
 
 type Code = typeof import('./pageStores');
 

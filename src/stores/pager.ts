@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { captureOwner } from '../components/pageOwner';
+import { captureOwner } from '../utils/pageOwner';
 import type { Envelope } from '../service';
 import { toastShow } from '../utils/toast';
 import { numberOf } from './replies';

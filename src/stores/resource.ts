@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import { captureOwner } from '../components/pageOwner';
+import { captureOwner } from '../utils/pageOwner';
 import { toastShow } from '../utils/toast';
 import type { ListView } from './pager';
 import type { Reading } from './replies';

@@ -3,8 +3,9 @@ import { runInAction } from 'mobx';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../App';
-import { discardPendingMoves, getStackRoutes } from '../components/navigation';
-import { preloadPages } from '../pages/registry';
+import { discardPendingMoves, getStackRoutes } from '../utils/navigation';
+import { preloadPages } from '../pages/screens';
+import type { PageRoute } from '../utils/pagePath';
 import { DialogHost } from '../components/dialogs';
 import { stores } from '../stores';
 
@@ -18,7 +19,7 @@ const metrics = {
 };
 
 /** Renders the whole page stack starting at one page, with the app's own store instances; the pages' code is loaded first. */
-export async function renderApp(initialRoute: string) {
+export async function renderApp(initialRoute: PageRoute) {
   discardPendingMoves();
   await preloadPages();
   const utils = await render(

@@ -1,4 +1,4 @@
-import { loadToastLibrary, toastLibrary } from '../components/toastLibrary';
+import { loadToastLibrary, toastLibrary } from './toastLibrary';
 
 export type ToastKind = 'success' | 'fail' | 'info';
 

@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { Header } from '../../components/Header';
-import { goBack, HOME_PATH, navigationRef, reLaunch, type PageParams } from '../../components/navigation';
-import { usePageOwner } from '../../components/pageOwner';
+import { goBack, HOME_PATH, navigationRef, reLaunch, type PageParams } from '../../utils/navigation';
+import { usePageOwner } from '../../utils/pageOwner';
 import { Picture } from '../../components/Picture';
 import { Colors, loginStyles } from '../../components/styles';
 import { Text } from '../../components/Texts';
@@ -13,7 +13,7 @@ import { useStores } from '../../stores';
 import type { MemberRecord } from '../../stores/Session';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
-import { CodeStep, NewPasswordStep, passwordStyles } from '../forgetPassword/PasswordSteps';
+import { CodeStep, NewPasswordStep, passwordStyles } from '../../components/PasswordSteps';
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 

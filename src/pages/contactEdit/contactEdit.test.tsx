@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import { goBack, push } from '../../components/navigation';
+import { goBack, push } from '../../utils/navigation';
 import { setMemberServiceUrl } from '../../config';
 import { stores } from '../../stores';
 import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
@@ -9,7 +9,7 @@ import { ok, startScriptedServer, waitFor, type ScriptedServer } from '../../tes
 import { toastShow } from '../../utils/toast';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
-jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+jest.mock('../../stores/notification', () => ({ initNotification: jest.fn(async () => {}) }));
 jest.mock('../../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
 
 const HOME = 'pages/home/index';

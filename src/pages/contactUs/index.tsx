@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
-import { LOGIN_PATH, push } from '../../components/navigation';
+import { LOGIN_PATH, push } from '../../utils/navigation';
 import { Picture, PictureButton } from '../../components/Picture';
 import { Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';

@@ -6,7 +6,7 @@ import { Picture, PictureButton } from '../../components/Picture';
 import { AppStyles, Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
 import { TouchableWait } from '../../components/TouchableWait';
-import { showPopupList } from '../../components/dialogs';
+import { showPopupList } from '../../utils/dialogs';
 import { QRCodeImage } from '../../platform/qrcode';
 import type { CouponRecord } from '../../stores/Coupon';
 import { genAssetUrl } from '../../utils/asset';
@@ -14,7 +14,7 @@ import { CouponRemarks } from '../../utils/constants';
 import { formatPrice } from '../../utils/format';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s, getWindowHeight } from '../../utils/scale';
-import { FadeIn } from '../member/FadeIn';
+import { FadeIn } from '../../components/FadeIn';
 import { validity } from './validity';
 import { Layer } from '../../components/Layer';
 

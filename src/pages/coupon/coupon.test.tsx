@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { goBack, push, trigger } from '../../components/navigation';
+import { goBack, push, trigger } from '../../utils/navigation';
 import { setMemberServiceUrl } from '../../config';
 import { stores } from '../../stores';
 import { logInAs, renderApp } from '../../testing/renderApp';
@@ -8,7 +8,7 @@ import { CouponRemarks } from '../../utils/constants';
 import { formPairs, ok, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
-jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+jest.mock('../../stores/notification', () => ({ initNotification: jest.fn(async () => {}) }));
 // What a QR code encodes is what the drawing is given: a stand-in shows that text.
 jest.mock('../../platform/qrcode', () => {
   const { Text } = require('react-native');

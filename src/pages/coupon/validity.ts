@@ -1,5 +1,5 @@
 import type { CouponRecord } from '../../stores/Coupon';
-import { formatDay } from '../order/dates';
+import { formatDay } from '../../utils/dates';
 
 /** "YYYY/MM/DD - YYYY/MM/DD" of a coupon's first and last day. */
 export const validity = (c: CouponRecord) =>

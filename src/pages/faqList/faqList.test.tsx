@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import { push } from '../../components/navigation';
+import { push } from '../../utils/navigation';
 import { setMemberServiceUrl } from '../../config';
 import { stores } from '../../stores';
 import { logOutLocally, renderApp } from '../../testing/renderApp';
 import { ok, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
-jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+jest.mock('../../stores/notification', () => ({ initNotification: jest.fn(async () => {}) }));
 
 let server: ScriptedServer;
 let reply: object | string;

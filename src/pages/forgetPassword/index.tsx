@@ -3,16 +3,16 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { Header } from '../../components/Header';
-import { HOME_PATH, reLaunch } from '../../components/navigation';
+import { HOME_PATH, reLaunch } from '../../utils/navigation';
 import { BusyPictureButton } from '../../components/BusyButton';
-import { usePageOwner } from '../../components/pageOwner';
+import { usePageOwner } from '../../utils/pageOwner';
 import { Picture } from '../../components/Picture';
 import { Colors, loginStyles } from '../../components/styles';
 import { Text, TextInput } from '../../components/Texts';
 import { useStores } from '../../stores';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
-import { CodeStep, NewPasswordStep, passwordStyles } from './PasswordSteps';
+import { CodeStep, NewPasswordStep, passwordStyles } from '../../components/PasswordSteps';
 
 const ForgetPasswordPage = observer(function ForgetPasswordPage() {
   const { forgetPassword, session } = useStores();

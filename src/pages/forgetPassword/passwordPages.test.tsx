@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { push } from '../../components/navigation';
+import { push } from '../../utils/navigation';
 import { setMemberServiceUrl } from '../../config';
 import { token } from '../../service/token';
 import { vault } from '../../testing/memoryVault';
@@ -15,7 +15,7 @@ import {
 import { toastShow } from '../../utils/toast';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
-jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+jest.mock('../../stores/notification', () => ({ initNotification: jest.fn(async () => {}) }));
 jest.mock('../../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
 
 const toast = toastShow as jest.Mock;
@@ -59,7 +59,7 @@ describe.each([
   ['forgotten password, e-mail', 'forgetPassword', 'a@b.hk', 'email'],
   ['password change, phone', 'changePassword', '91234567', 'phone'],
   ['password change, e-mail', 'changePassword', 'a@b.hk', 'email'],
-])('%s', (_n, page, account, kind) => {
+] as const)('%s', (_n, page, account, kind) => {
   async function open() {
     if (page === 'changePassword') logInAs({ _id: 'm1', phone: '91234567' });
     const utils = await renderApp('pages/more/index');

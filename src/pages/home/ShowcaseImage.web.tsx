@@ -1,8 +1,8 @@
 import { createElement, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { ComponentTwin, Twin } from '../../platform/twin';
-import { afterStart } from '../startup';
+import type { ComponentTwin, Twin } from '../../utils/twin';
+import { afterStart } from '../../utils/startup';
 import type { ShowcaseImageProps } from './ShowcaseImage';
 
 // One wait for all the slides, so that they are asked for in one redraw.

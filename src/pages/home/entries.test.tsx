@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { pictureLabel, type PicturePath } from '../../assets/pictures';
-import { goBack } from '../../components/navigation';
+import { goBack } from '../../utils/navigation';
 import { setMemberServiceUrl } from '../../config';
 import { token } from '../../service/token';
 import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
@@ -9,7 +9,7 @@ import { vault } from '../../testing/memoryVault';
 import { ok, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
-jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+jest.mock('../../stores/notification', () => ({ initNotification: jest.fn(async () => {}) }));
 
 const member = { _id: 'm1', id: 1001, token: 'tok-m', lastName: '小明' };
 let server: ScriptedServer;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import { goBack } from '../../components/navigation';
+import { goBack } from '../../utils/navigation';
 import { setMemberServiceUrl } from '../../config';
 import { token } from '../../service/token';
 import { stores } from '../../stores';
@@ -19,7 +19,7 @@ import { nextSlide, SHOWCASE_INTERVAL_MS } from './Showcase';
 import { ONLY_DATE } from '../../testing/clock';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
-jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+jest.mock('../../stores/notification', () => ({ initNotification: jest.fn(async () => {}) }));
 jest.mock('../../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
 
 let server: ScriptedServer;

@@ -4,13 +4,14 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Header } from '../../components/Header';
-import { LOGIN_PATH, MEMBER_PATH, push } from '../../components/navigation';
+import { LOGIN_PATH, MEMBER_PATH, push } from '../../utils/navigation';
+import type { PagePath } from '../../utils/pagePath';
 import { useStores } from '../../stores';
 import { NEEDS_SERVICE } from '../../stores/Session';
 import { callOnceInInterval } from '../../utils/guard';
 import { _t } from '../../utils/i18n';
 import { toastShow } from '../../utils/toast';
-import { markStarted } from '../startup';
+import { markStarted } from '../../utils/startup';
 import { BottomBar, type BarEntry } from './BottomBar';
 import { OffersPopup } from './OffersPopup';
 import { Showcase } from './Showcase';
@@ -40,7 +41,7 @@ const HomePage = observer(function HomePage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const openForMember = (path: string) => {
+  const openForMember = (path: PagePath) => {
     setOffers(false);
     push(session.isLogin() ? path : LOGIN_PATH);
   };

@@ -1,5 +1,5 @@
 import { showcaseUrls } from './showcaseUrls';
-import type { Twin } from '../../platform/twin';
+import type { Twin } from '../../utils/twin';
 
 // Held until it has loaded: a picture nobody holds may be dropped before it arrives.
 let warming: HTMLImageElement | undefined;

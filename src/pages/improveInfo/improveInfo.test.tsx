@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { push } from '../../components/navigation';
+import { push } from '../../utils/navigation';
 import { setMemberServiceUrl } from '../../config';
 import { formatDate } from '../../components/pickers';
-import { dialogs } from '../../components/dialogs';
+import { dialogs } from '../../utils/dialogs';
 import { stores } from '../../stores';
 import type { MemberRecord } from '../../stores/Session';
 import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
@@ -12,7 +12,7 @@ import { calendarDate, DAY_MS, formatHongKong, hongKongDate, setClock } from '..
 import { toastShow } from '../../utils/toast';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
-jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+jest.mock('../../stores/notification', () => ({ initNotification: jest.fn(async () => {}) }));
 jest.mock('../../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
 
 const toast = toastShow as jest.Mock;

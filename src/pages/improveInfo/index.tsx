@@ -5,11 +5,11 @@ import { ScrollView, View } from 'react-native';
 import { BusyPictureButton } from '../../components/BusyButton';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
-import { usePageOwner } from '../../components/pageOwner';
-import { goBack, push, trigger } from '../../components/navigation';
+import { usePageOwner } from '../../utils/pageOwner';
+import { goBack, push, trigger } from '../../utils/navigation';
 import { Picture, PictureButton } from '../../components/Picture';
 import { Text, TextInput } from '../../components/Texts';
-import { showAlert } from '../../components/dialogs';
+import { showAlert } from '../../utils/dialogs';
 import { CascadePicker, DatePicker, OptionPicker } from '../../components/pickers';
 import { useStores } from '../../stores';
 import { checkPhoneFormat } from '../../utils/check';
@@ -23,8 +23,8 @@ import {
   profileBody,
   SEX_OPTIONS,
   type ProfileForm,
-} from '../memberEdit/profile';
-import { profileStyles as styles } from '../memberEdit/profileStyles';
+} from '../../components/profile';
+import { profileStyles as styles } from '../../components/profileStyles';
 
 /** The event the page that opened this one waits for: the profile was saved (the coupon can be added now). */
 export const ADD_COUPON_EVENT = 'onAddCoupon';

@@ -1,14 +1,15 @@
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { HOME_PATH, resetTo } from '../../components/navigation';
+import { HOME_PATH, resetTo } from '../../utils/navigation';
+import type { PageAddress, PageRoute } from '../../utils/pagePath';
 import { Picture } from '../../components/Picture';
 import { AppStatusBar } from '../../platform/statusBar';
 import { useStores } from '../../stores';
-import { isPageRoute } from '../paths';
-import { takeRequestedAddress } from '../startup';
+import { isPageRoute } from '../registry';
+import { takeRequestedAddress } from '../../utils/startup';
 
-const START_ROUTES = new Set(['pages/index/index', 'pages/home/index']);
+const START_ROUTES = new Set<string>(['pages/index/index', 'pages/home/index'] satisfies PageRoute[]);
 
 /** The longest start-up waits for the settings; a later reply is still applied (the showcase redraws). */
 export const SETTINGS_WAIT_MS = 3000;
@@ -19,12 +20,14 @@ export function startDelayMs(os: string = Platform.OS): number {
 }
 
 /** Where start-up lands: the home page, with the page that the web address asked for on top of it. */
-export function landingStack(requested: string | undefined): string[] {
+export function landingStack(requested: string | undefined): PageAddress[] {
   if (!requested) return [HOME_PATH];
   const address = requested.startsWith('/') ? requested : `/${requested}`;
-  const route = address.split('?')[0].replace(/^\/+/, '');
+  const path = address.split('?')[0];
+  const route = path.replace(/^\/+/, '');
   if (!isPageRoute(route) || START_ROUTES.has(route)) return [HOME_PATH];
-  return [HOME_PATH, address];
+  const query = address.slice(path.length + 1);
+  return [HOME_PATH, query ? `/${route}?${query}` : `/${route}`];
 }
 
 export default function SplashPage() {

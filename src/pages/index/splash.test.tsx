@@ -12,7 +12,7 @@ import { requestWhenInUse } from '../../platform/location';
 import { getFetch, setFetch } from '../../service/transport';
 import { getDevicePosition, setDevicePosition } from '../../utils/position';
 import { toastShow } from '../../utils/toast';
-import { rememberRequestedAddress } from '../startup';
+import { rememberRequestedAddress } from '../../utils/startup';
 import { landingStack, SETTINGS_WAIT_MS, startDelayMs } from './index';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));

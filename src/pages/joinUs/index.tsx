@@ -5,7 +5,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { ListState } from '../../components/ListState';
-import { push } from '../../components/navigation';
+import { push } from '../../utils/navigation';
 import { Picture } from '../../components/Picture';
 import { Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
@@ -14,7 +14,7 @@ import { useStores } from '../../stores';
 import { callOnceInInterval } from '../../utils/guard';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
-import { cardStyle, JobSummary } from './JobCard';
+import { cardStyle, JobSummary } from '../../components/JobCard';
 import { PageBackground } from '../../components/PageBackground';
 
 export const JOB_DETAIL_PATH = '/pages/joinUsDetail/index';

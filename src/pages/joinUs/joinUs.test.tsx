@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import { goBack, push } from '../../components/navigation';
+import { goBack, push } from '../../utils/navigation';
+import type { PagePath } from '../../utils/pagePath';
 import { setMemberServiceUrl } from '../../config';
-import { dialogs } from '../../components/dialogs';
+import { dialogs } from '../../utils/dialogs';
 import { stores } from '../../stores';
 import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
 import {
@@ -19,7 +20,7 @@ import { firstFormProblem } from '../joinUsEdit/checks';
 import { ONLY_DATE } from '../../testing/clock';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
-jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+jest.mock('../../stores/notification', () => ({ initNotification: jest.fn(async () => {}) }));
 jest.mock('../../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
 
 const HOME = 'pages/home/index';
@@ -98,7 +99,7 @@ afterEach(() => {
   setClock();
 });
 
-async function openAt(path: string, query?: Record<string, string>, member = false) {
+async function openAt(path: PagePath, query?: Record<string, string>, member = false) {
   const utils = await renderApp(HOME);
   if (member) logInAs();
   await act(async () => push(path, query));

@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { ListState } from '../../components/ListState';
-import { LOGIN_PATH, type PageParams, push } from '../../components/navigation';
+import { LOGIN_PATH, type PageParams, push } from '../../utils/navigation';
 import { PictureButton } from '../../components/Picture';
 import { Colors } from '../../components/styles';
 import { HtmlText } from '../../platform/html';
@@ -14,7 +14,7 @@ import { useStores } from '../../stores';
 import { callOnceInInterval } from '../../utils/guard';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s, getWindowWidth } from '../../utils/scale';
-import { cardStyle, JobSummary } from '../joinUs/JobCard';
+import { cardStyle, JobSummary } from '../../components/JobCard';
 import { PageBackground } from '../../components/PageBackground';
 
 export const JOB_FORM_PATH = '/pages/joinUsEdit/index';

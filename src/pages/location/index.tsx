@@ -3,7 +3,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Header } from '../../components/Header';
-import { push } from '../../components/navigation';
+import { push } from '../../utils/navigation';
 import { Colors } from '../../components/styles';
 import { useStores } from '../../stores';
 import { calucateScale as s } from '../../utils/scale';
@@ -78,7 +78,7 @@ const LocationPage = observer(function LocationPage() {
 export default LocationPage;
 
 // The map and its library load with this page, never at start-up.
-const MapArea = lazy(() => import('./MapArea'));
+const MapArea = lazy(() => import('../../components/MapArea'));
 
 const styles = StyleSheet.create({
   mapWaiting: { height: s(230), backgroundColor: Colors.greyText },

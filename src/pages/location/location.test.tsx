@@ -3,7 +3,7 @@ import * as ExpoLocation from 'expo-location';
 import { runInAction } from 'mobx';
 import { Share } from 'react-native';
 
-import { push } from '../../components/navigation';
+import { push } from '../../utils/navigation';
 import { setMemberServiceUrl } from '../../config';
 import { mapMoves } from '../../platform/mapNativeStandIn';
 import { stores } from '../../stores';

@@ -5,9 +5,9 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
-import type { PageParams } from '../../components/navigation';
+import type { PageParams } from '../../utils/navigation';
 import { ListState } from '../../components/ListState';
-import { usePageOwner } from '../../components/pageOwner';
+import { usePageOwner } from '../../utils/pageOwner';
 import { Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
 import { useStores } from '../../stores';
@@ -115,7 +115,7 @@ const LocationDetailPage = observer(function LocationDetailPage() {
 export default LocationDetailPage;
 
 // The map and its library load with this page, never at start-up.
-const MapArea = lazy(() => import('../location/MapArea'));
+const MapArea = lazy(() => import('../../components/MapArea'));
 
 const styles = StyleSheet.create({
   mapWaiting: { height: s(230), backgroundColor: Colors.greyText },

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { goBack, push } from '../../components/navigation';
+import { goBack, push } from '../../utils/navigation';
 import { setMemberServiceUrl } from '../../config';
 import { token } from '../../service/token';
 import { stores } from '../../stores';
@@ -16,7 +16,7 @@ import {
 import { toastShow } from '../../utils/toast';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
-jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+jest.mock('../../stores/notification', () => ({ initNotification: jest.fn(async () => {}) }));
 jest.mock('../../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
 
 const toast = toastShow as jest.Mock;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { pictureLabel } from '../../assets/pictures';
-import { push } from '../../components/navigation';
+import { push } from '../../utils/navigation';
 import { stores } from '../../stores';
 import { logOutLocally, renderApp } from '../../testing/renderApp';
 

@@ -8,7 +8,7 @@ import { SwipeRow } from '../../components/swipeRow';
 import type { MessageRecord } from '../../stores/Mailbox';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
-import { firstChars, messageDate, textOf } from './format';
+import { firstChars, messageDate, textOf } from '../../components/messageFormat';
 
 export const REMARK_PREVIEW = 100;
 

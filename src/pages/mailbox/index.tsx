@@ -4,10 +4,10 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { Header } from '../../components/Header';
 import { ListFooter, ListState } from '../../components/ListState';
-import { LOGIN_PATH, push } from '../../components/navigation';
+import { LOGIN_PATH, push } from '../../utils/navigation';
 import { Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
-import { usePageOwner } from '../../components/pageOwner';
+import { usePageOwner } from '../../utils/pageOwner';
 import { PRESS_WINDOW_MS, TouchableWait } from '../../components/TouchableWait';
 import { usePagedList } from '../../components/usePagedList';
 import { SwipeRoot } from '../../components/swipeRow';
@@ -15,7 +15,7 @@ import { useStores } from '../../stores';
 import { LIST_FAILED, type MessageRecord } from '../../stores/Mailbox';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
-import { confirmDelete } from './confirmDelete';
+import { confirmDelete } from '../../utils/confirmDelete';
 import { MessageRow } from './MessageRow';
 import { MailboxTabs } from './Tabs';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import { push } from '../../components/navigation';
+import { push } from '../../utils/navigation';
 import { setMemberServiceUrl } from '../../config';
-import { dialogs } from '../../components/dialogs';
+import { dialogs } from '../../utils/dialogs';
 import { token } from '../../service';
 import { stores } from '../../stores';
 import type { MessageRecord } from '../../stores/Mailbox';
@@ -20,7 +20,7 @@ import {
 import { toastShow } from '../../utils/toast';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
-jest.mock('../../utils/notification', () => ({
+jest.mock('../../stores/notification', () => ({
   initNotification: jest.fn(async () => {}),
   openNotificationSetting: jest.fn(),
 }));
@@ -432,18 +432,18 @@ describe('message page', () => {
   });
 
   it.each([
-    { name: 'no message opened', setUp: () => stores.mailbox.clear(), query: '?id=n-p1' },
+    { name: 'no message opened', setUp: () => stores.mailbox.clear(), query: { id: 'n-p1' } },
     {
       name: 'another message than the address names',
       setUp: () => stores.mailbox.openMessage(message('q', { readTime: 'r' })),
-      query: '?id=other',
+      query: { id: 'other' },
     },
   ])(
     'opened by its address with $name: an empty state that leads to the mailbox',
     async ({ setUp, query }) => {
       runInAction(setUp);
       const { stack } = await renderApp('pages/home/index');
-      await act(async () => push(`/pages/maildetail/index${query}`));
+      await act(async () => push('/pages/maildetail/index', query));
       await flush();
       expect(screen.getByText('找不到這則訊息')).toBeTruthy();
       await press('返回訊息箱');

@@ -4,10 +4,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { BusyButton } from '../../components/BusyButton';
 import { Header } from '../../components/Header';
-import { getStackRoutes, goBack, HOME_PATH, type PageParams, resetTo } from '../../components/navigation';
+import { getStackRoutes, goBack, HOME_PATH, type PageParams, resetTo } from '../../utils/navigation';
 import { Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
-import { usePageOwner } from '../../components/pageOwner';
+import { usePageOwner } from '../../utils/pageOwner';
 import { TouchableWait } from '../../components/TouchableWait';
 import { useBusy } from '../../components/useBusy';
 import { CachedImage } from '../../platform/image';
@@ -16,8 +16,8 @@ import type { MessageRecord } from '../../stores/Mailbox';
 import { genAssetUrl } from '../../utils/asset';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s, getWindowWidth } from '../../utils/scale';
-import { confirmDelete } from '../mailbox/confirmDelete';
-import { isPersonal, messageDate, textOf } from '../mailbox/format';
+import { confirmDelete } from '../../utils/confirmDelete';
+import { isPersonal, messageDate, textOf } from '../../components/messageFormat';
 
 const MAILBOX_PATH = '/pages/mailbox/index';
 

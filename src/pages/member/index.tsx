@@ -6,9 +6,10 @@ import { pictureLayouts } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { RetryButton } from '../../components/ListState';
-import { usePageOwner } from '../../components/pageOwner';
+import { usePageOwner } from '../../utils/pageOwner';
 import { useBusy } from '../../components/useBusy';
-import { goBack, LOGIN_PATH, push } from '../../components/navigation';
+import { goBack, LOGIN_PATH, push } from '../../utils/navigation';
+import type { PagePath } from '../../utils/pagePath';
 import { Picture, PictureButton } from '../../components/Picture';
 import { AppStyles, Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
@@ -16,15 +17,15 @@ import { TouchableWait } from '../../components/TouchableWait';
 import { QRCodeImage } from '../../platform/qrcode';
 import { useStores } from '../../stores';
 import { NEEDS_SERVICE } from '../../stores/Session';
-import { setScreenBrightness } from '../../utils/brightness';
+import { setScreenBrightness } from '../../platform/screenBrightness';
 import { formatHongKong } from '../../utils/clock';
 import { formatPrice } from '../../utils/format';
 import { _t } from '../../utils/i18n';
 import { toastShow } from '../../utils/toast';
 import { calucateScale as s } from '../../utils/scale';
-import { formatDay } from '../order/dates';
-import { box } from './box';
-import { FadeIn } from './FadeIn';
+import { formatDay } from '../../utils/dates';
+import { box } from '../../components/box';
+import { FadeIn } from '../../components/FadeIn';
 import { cardPictures, levelLine, levelName, percentLine, totalDiscount } from './card';
 import { PageBackground } from '../../components/PageBackground';
 import { Layer } from '../../components/Layer';
@@ -52,11 +53,11 @@ const MemberPage = observer(function MemberPage() {
   }, []);
 
   // Opened by its address without a member, the page still draws its entries: they lead to the login page.
-  const open = (path: string) => push(session.isLogin() ? path : LOGIN_PATH);
+  const open = (path: PagePath) => push(session.isLogin() ? path : LOGIN_PATH);
 
   // Shown from the kept record (no answer at start-up): what needs the service tries it first, and
   // says so when it still cannot be reached.
-  const openWithService = (path: string) => {
+  const openWithService = (path: PagePath) => {
     if (session.staleSince === undefined) return open(path);
     runEntry(async () => {
       await session.fetchCurrentUser();

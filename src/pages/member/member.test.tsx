@@ -10,7 +10,7 @@ import { setClock } from '../../utils/clock';
 import { toastShow } from '../../utils/toast';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
-jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+jest.mock('../../stores/notification', () => ({ initNotification: jest.fn(async () => {}) }));
 // What the QR code encodes, as a text to read.
 jest.mock('../../platform/qrcode', () => {
   const { createElement } = jest.requireActual('react');

@@ -6,11 +6,11 @@ import { BusyPictureButton } from '../../components/BusyButton';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { RetryButton } from '../../components/ListState';
-import { usePageOwner } from '../../components/pageOwner';
-import { push } from '../../components/navigation';
+import { usePageOwner } from '../../utils/pageOwner';
+import { push } from '../../utils/navigation';
 import { Picture, PictureButton } from '../../components/Picture';
 import { Text, TextInput } from '../../components/Texts';
-import { showAlert } from '../../components/dialogs';
+import { showAlert } from '../../utils/dialogs';
 import { CascadePicker, DatePicker, formatDate, OptionPicker } from '../../components/pickers';
 import { useStores } from '../../stores';
 import { DISTRICTS_FAILED } from '../../stores/Member';
@@ -28,8 +28,8 @@ import {
   profileBody,
   SEX_OPTIONS,
   type ProfileForm,
-} from './profile';
-import { profileStyles as styles } from './profileStyles';
+} from '../../components/profile';
+import { profileStyles as styles } from '../../components/profileStyles';
 
 const EARLIEST_BIRTHDAY = calendarDate(1960, 2, 1);
 

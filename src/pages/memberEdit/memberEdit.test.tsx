@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import { getStackRoutes, navigationRef, push } from '../../components/navigation';
+import { getStackRoutes, navigationRef, push } from '../../utils/navigation';
 import { setMemberServiceUrl } from '../../config';
-import { dialogs } from '../../components/dialogs';
+import { dialogs } from '../../utils/dialogs';
 import { formatDate } from '../../components/pickers';
 import { stores } from '../../stores';
 import type { MemberRecord } from '../../stores/Session';
@@ -17,10 +17,10 @@ import {
 } from '../../testing/scriptedServer';
 import { calendarDate, DAY_MS, formatHongKong, hongKongDate, setClock } from '../../utils/clock';
 import { toastShow } from '../../utils/toast';
-import { ageOn, isBirthdayLockOpen } from './profile';
+import { ageOn, isBirthdayLockOpen } from '../../components/profile';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
-jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+jest.mock('../../stores/notification', () => ({ initNotification: jest.fn(async () => {}) }));
 jest.mock('../../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
 
 let server: ScriptedServer;

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { push } from '../../components/navigation';
+import { push } from '../../utils/navigation';
 import { setMemberServiceUrl } from '../../config';
 import { formatDate } from '../../components/pickers';
 import { stores } from '../../stores';
@@ -8,10 +8,10 @@ import type { MemberRecord } from '../../stores/Session';
 import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
 import { ok, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { setClock } from '../../utils/clock';
-import { formFromRecord, isBirthdayLockOpen, profileBody } from './profile';
+import { formFromRecord, isBirthdayLockOpen, profileBody } from '../../components/profile';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
-jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+jest.mock('../../stores/notification', () => ({ initNotification: jest.fn(async () => {}) }));
 jest.mock('../../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
 // The date limits that each page hands its birthday picker, as the page drew it last.
 const mockPickerLimits: { min?: string; max?: string; disabled?: boolean }[] = [];

@@ -6,9 +6,9 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } fro
 import { picture, pictureLabel, type PicturePath } from '../../assets/pictures';
 import { ResendLink } from '../../components/Countdown';
 import { Header } from '../../components/Header';
-import { usePageOwner } from '../../components/pageOwner';
+import { usePageOwner } from '../../utils/pageOwner';
 import { useBusy } from '../../components/useBusy';
-import { goBack, HOME_PATH, navigationRef, reLaunch, type PageParams } from '../../components/navigation';
+import { goBack, HOME_PATH, navigationRef, reLaunch, type PageParams } from '../../utils/navigation';
 import { Picture, pictureSize } from '../../components/Picture';
 import { Colors, loginStyles } from '../../components/styles';
 import { Text, TextInput } from '../../components/Texts';

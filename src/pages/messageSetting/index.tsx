@@ -4,7 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { picture, pictureLabel } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
-import { LOGIN_PATH, push } from '../../components/navigation';
+import { LOGIN_PATH, push } from '../../utils/navigation';
 import { BusyPictureButton } from '../../components/BusyButton';
 import { pictureSize } from '../../components/Picture';
 import { Colors } from '../../components/styles';

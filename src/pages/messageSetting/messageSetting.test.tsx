@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { push } from '../../components/navigation';
+import { push } from '../../utils/navigation';
 import { setMemberServiceUrl } from '../../config';
-import { dialogs } from '../../components/dialogs';
+import { dialogs } from '../../utils/dialogs';
 import { stores } from '../../stores';
 import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
 import {
@@ -12,12 +12,12 @@ import {
   type ScriptedReply,
   type ScriptedServer,
 } from '../../testing/scriptedServer';
-import { openNotificationSetting } from '../../utils/notification';
+import { openNotificationSetting } from '../../stores/notification';
 import { toastShow } from '../../utils/toast';
 import { receivesMessages } from '.';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
-jest.mock('../../utils/notification', () => ({
+jest.mock('../../stores/notification', () => ({
   initNotification: jest.fn(async () => {}),
   openNotificationSetting: jest.fn(),
 }));

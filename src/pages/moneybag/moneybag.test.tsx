@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
-import { push } from '../../components/navigation';
+import { push } from '../../utils/navigation';
 import { PRESS_WINDOW_MS } from '../../components/TouchableWait';
 import { setMemberServiceUrl } from '../../config';
 import { token } from '../../service/token';
@@ -18,7 +18,7 @@ import {
 import { toastShow } from '../../utils/toast';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
-jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+jest.mock('../../stores/notification', () => ({ initNotification: jest.fn(async () => {}) }));
 jest.mock('../../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
 
 const DEPOSITS = '/api/front/findDepositRecords';

@@ -3,14 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import type { PicturePath } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
-import { push } from '../../components/navigation';
+import { push } from '../../utils/navigation';
+import type { PagePath } from '../../utils/pagePath';
 import { Colors } from '../../components/styles';
 import { EntryRow } from '../../components/EntryRow';
 import { callOnceInInterval } from '../../utils/guard';
 import { calucateScale as s } from '../../utils/scale';
 import { PageBackground } from '../../components/PageBackground';
 
-type Entry = { picture: PicturePath; path: string };
+type Entry = { picture: PicturePath; path: PagePath };
 
 const ENTRIES: Entry[] = [
   { picture: 'more/ic-join-us.png', path: '/pages/joinUs/index' },

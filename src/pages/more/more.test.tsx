@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { pictureLabel, type PicturePath } from '../../assets/pictures';
-import { goBack } from '../../components/navigation';
+import { goBack } from '../../utils/navigation';
 import { logOutLocally, renderApp } from '../../testing/renderApp';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));

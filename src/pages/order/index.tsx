@@ -1,15 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, View, type ViewStyle } from 'react-native';
 
-import { pictureLayouts } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { ListFooter, ListState } from '../../components/ListState';
-import { usePageOwner } from '../../components/pageOwner';
+import { usePageOwner } from '../../utils/pageOwner';
 import { useBusy } from '../../components/useBusy';
 import { usePagedList } from '../../components/usePagedList';
-import { push } from '../../components/navigation';
+import { push } from '../../utils/navigation';
 import { Picture } from '../../components/Picture';
 import { Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
@@ -17,29 +16,14 @@ import { TouchableWait } from '../../components/TouchableWait';
 import { useStores } from '../../stores';
 import type { OrderGroup } from '../../stores/OrderLists';
 import { formatPrice } from '../../utils/format';
-import { calucateScale as s } from '../../utils/scale';
-import { box } from '../member/box';
-import { formatDay } from './dates';
+import { Band, orderStyles as styles } from '../../components/OrderBox';
+import { formatDay } from '../../utils/dates';
 import { PageBackground } from '../../components/PageBackground';
-
-const BAND = pictureLayouts['img/ic-img-ctn-boxcap-disabled.png'].text;
 
 // A desktop browser's scrollbar takes its width from the list once the rows overflow, which moves the
 // boxes off the middle of the screen. Room kept for it on both sides keeps them where a phone draws them,
 // with or without it (a phone's scrollbar is drawn over the rows and takes no room).
 const scrollbarRoom = (Platform.OS === 'web' ? { scrollbarGutter: 'stable both-edges' } : {}) as ViewStyle;
-
-export function Band({ text }: { text: string }) {
-  return (
-    <View>
-      {/* Stretched over the band's box: a contained picture can be drawn inset at some scroll offsets. */}
-      <Picture path="img/ic-img-ctn-boxcap-disabled.png" resizeMode="stretch" />
-      <View style={[box(BAND), styles.center]}>
-        <Text style={styles.band}>{text}</Text>
-      </View>
-    </View>
-  );
-}
 
 const OrderPage = observer(function OrderPage() {
   const { orderLists } = useStores();
@@ -135,24 +119,3 @@ const OrderPage = observer(function OrderPage() {
 });
 
 export default OrderPage;
-
-export const styles = StyleSheet.create({
-  list: { flexGrow: 1, alignItems: 'center', paddingBottom: s(40) },
-  spinner: { marginRight: s(8) },
-  heading: { marginVertical: s(14) },
-  box: {
-    width: s(374),
-    backgroundColor: '#FFFFFF',
-    borderRadius: s(8),
-    overflow: 'hidden',
-    marginBottom: s(14),
-  },
-  center: { justifyContent: 'center' },
-  band: { fontSize: s(15), color: Colors.deep, fontWeight: 'bold' },
-  line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: s(14), paddingVertical: s(10) },
-  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.greyText },
-  middle: { flex: 1, marginLeft: s(10) },
-  shop: { fontSize: s(15), color: Colors.blackText },
-  date: { fontSize: s(12), color: Colors.greyText, marginTop: s(2) },
-  amount: { fontSize: s(16), color: Colors.deep, fontWeight: 'bold' },
-});

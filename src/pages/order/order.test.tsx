@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { goBack, push } from '../../components/navigation';
+import { goBack, push } from '../../utils/navigation';
 import { setMemberServiceUrl } from '../../config';
 import { stores } from '../../stores';
 import { EMPTY_MONTHS_LIMIT, NO_ORDER_DETAIL } from '../../stores/OrderLists';
@@ -17,7 +17,7 @@ import { setClock } from '../../utils/clock';
 import { toastShow } from '../../utils/toast';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
-jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+jest.mock('../../stores/notification', () => ({ initNotification: jest.fn(async () => {}) }));
 jest.mock('../../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
 
 const ORDERS = '/api/front/findOrders';

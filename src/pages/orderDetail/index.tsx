@@ -12,8 +12,8 @@ import { PayTypeMap } from '../../utils/constants';
 import { formatPrice } from '../../utils/format';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
-import { formatDay } from '../order/dates';
-import { Band, styles as list } from '../order/index';
+import { formatDay } from '../../utils/dates';
+import { Band, orderStyles as list } from '../../components/OrderBox';
 import { PageBackground } from '../../components/PageBackground';
 import { numberOf } from '../../stores/replies';
 

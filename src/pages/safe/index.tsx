@@ -3,13 +3,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
-import { usePageOwner } from '../../components/pageOwner';
-import { HOME_PATH, push, reLaunch } from '../../components/navigation';
+import { usePageOwner } from '../../utils/pageOwner';
+import { HOME_PATH, push, reLaunch } from '../../utils/navigation';
 import { Picture } from '../../components/Picture';
 import { Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
 import { TouchableWait } from '../../components/TouchableWait';
-import { showConfirm } from '../../components/dialogs';
+import { showConfirm } from '../../utils/dialogs';
 import { useStores } from '../../stores';
 import { callOnceInInterval } from '../../utils/guard';
 import { _t } from '../../utils/i18n';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { getStackRoutes, navigationRef, push } from '../../components/navigation';
+import { getStackRoutes, navigationRef, push } from '../../utils/navigation';
 import { setMemberServiceUrl } from '../../config';
-import { dialogs } from '../../components/dialogs';
+import { dialogs } from '../../utils/dialogs';
 import { token } from '../../service/token';
 import { stores } from '../../stores';
 import type { MemberRecord } from '../../stores/Session';
@@ -17,7 +17,7 @@ import {
 import { toastShow } from '../../utils/toast';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
-jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+jest.mock('../../stores/notification', () => ({ initNotification: jest.fn(async () => {}) }));
 jest.mock('../../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
 
 const toast = toastShow as jest.Mock;

@@ -4,13 +4,14 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { Header } from '../../components/Header';
-import { usePageOwner } from '../../components/pageOwner';
-import { getStackRoutes, goBack, navigationRef } from '../../components/navigation';
+import { usePageOwner } from '../../utils/pageOwner';
+import { getStackRoutes, goBack, navigationRef } from '../../utils/navigation';
+import type { PageRoute } from '../../utils/pagePath';
 import { Picture } from '../../components/Picture';
 import { Text } from '../../components/Texts';
 import { TouchableWait } from '../../components/TouchableWait';
 import { QRCameraView } from '../../platform/camera';
-import { showAlert } from '../../components/dialogs';
+import { showAlert } from '../../utils/dialogs';
 import { pickFromLibrary } from '../../platform/photos';
 import { detectQRCodes } from '../../platform/qrDetect';
 import { useStores } from '../../stores';
@@ -18,7 +19,7 @@ import { _t } from '../../utils/i18n';
 
 export const CAMERA_REFUSED = '未能使用相機，請在系統設定中允許使用相機，或按「相冊」選取二維碼圖片';
 
-export const COUPON_ROUTE = 'pages/coupon/index';
+export const COUPON_ROUTE = 'pages/coupon/index' satisfies PageRoute;
 export const RESUME_AFTER_MS = 1000;
 
 /** Opens the coupon page with the scanned text in place of this page (and of a coupon page under it). */

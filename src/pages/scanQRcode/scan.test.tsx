@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { goBack, navigationRef, push } from '../../components/navigation';
+import { goBack, navigationRef, push } from '../../utils/navigation';
+import type { PagePath } from '../../utils/pagePath';
 import { setMemberServiceUrl } from '../../config';
 import { pickFromLibrary } from '../../platform/photos';
 import { detectQRCodes } from '../../platform/qrDetect';
@@ -11,7 +12,7 @@ import { formPairs, ok, startScriptedServer, type ScriptedServer } from '../../t
 import { RESUME_AFTER_MS } from './index';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
-jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+jest.mock('../../stores/notification', () => ({ initNotification: jest.fn(async () => {}) }));
 // The camera is a native view: a stand-in keeps the page's detection handler so a test can "see" a code.
 const mockCamera: { onCode?: (text: string) => void } = {};
 jest.mock('../../platform/camera', () => ({
@@ -71,17 +72,17 @@ async function pressLast(label: string) {
 }
 
 /** A member on the scan page, opened on top of the given pages. */
-async function openScan(below: string[] = []) {
+async function openScan(below: PagePath[] = []) {
   logInAs(member);
   const app = await renderApp('pages/home/index');
   await until(app.stack, ['pages/home/index', 'pages/member/index']);
-  for (const path of [...below, '/pages/scanQRcode/index']) await act(async () => push(path));
+  for (const path of [...below, '/pages/scanQRcode/index' as const]) await act(async () => push(path));
   await until(() => typeof mockCamera.onCode, 'function');
   return app;
 }
 
 describe('scan page: a code read', () => {
-  it.each([
+  it.each<{ from: string; below: PagePath[]; text: string }>([
     { from: 'the member page', below: [], text: 'MNV:SUMMER&CUP=2' },
     { from: 'a coupon page', below: ['/pages/coupon/index'], text: 'a=1&b=2' },
     { from: 'a coupon page', below: ['/pages/coupon/index'], text: 'MARNIVO-WELCOME-2026' },

@@ -4,14 +4,15 @@ import { StyleSheet, View } from 'react-native';
 import type { PicturePath } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
-import { LOGIN_PATH, push } from '../../components/navigation';
+import { LOGIN_PATH, push } from '../../utils/navigation';
+import type { PagePath } from '../../utils/pagePath';
 import { EntryRow } from '../../components/EntryRow';
 import { useStores } from '../../stores';
 import { callOnceInInterval } from '../../utils/guard';
 import { calucateScale as s } from '../../utils/scale';
 import { PageBackground } from '../../components/PageBackground';
 
-type Entry = { picture: PicturePath; path: string; needsMember: boolean };
+type Entry = { picture: PicturePath; path: PagePath; needsMember: boolean };
 
 export const SETTING_ENTRIES: Entry[] = [
   { picture: 'setting/ic-img-ctn-safety-normal.png', path: '/pages/safe/index', needsMember: true },

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { push } from '../../components/navigation';
+import { push } from '../../utils/navigation';
+import type { PagePath } from '../../utils/pagePath';
 import { setMemberServiceUrl } from '../../config';
 import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
 import { ok, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
@@ -9,7 +10,7 @@ import { ABOUT_TEXT } from '../aboutUs';
 import { ONLY_DATE } from '../../testing/clock';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
-jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+jest.mock('../../stores/notification', () => ({ initNotification: jest.fn(async () => {}) }));
 
 let clock = 50_000_000;
 let server: ScriptedServer;
@@ -28,7 +29,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 // The home page takes a known member to the member page; the member logs in after it has shown.
-async function openAt(path: string, member = false) {
+async function openAt(path: PagePath, member = false) {
   const utils = await renderApp('pages/home/index');
   if (member) logInAs();
   await act(async () => push(path));
@@ -94,7 +95,7 @@ describe('contact page', () => {
 });
 
 describe('information pages', () => {
-  it.each([
+  it.each<[PagePath, string, string | undefined]>([
     ['/pages/rule/index', '條款及細則', ClauseText],
     ['/pages/aboutUs/index', '關於我們', ABOUT_TEXT],
     ['/pages/clause/index', '版權聲明', undefined],

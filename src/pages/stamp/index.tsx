@@ -13,8 +13,8 @@ import { useStores } from '../../stores';
 import type { StampRecord } from '../../stores/Stamp';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
-import { box } from '../member/box';
-import { formatDay } from '../order/dates';
+import { box } from '../../components/box';
+import { formatDay } from '../../utils/dates';
 import { PageBackground } from '../../components/PageBackground';
 
 export const DefaultStampRules = [

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { goBack, push } from '../../components/navigation';
+import { goBack, push } from '../../utils/navigation';
 import { PRESS_WINDOW_MS } from '../../components/TouchableWait';
 import { setMemberServiceUrl } from '../../config';
 import { stores } from '../../stores';
@@ -16,7 +16,7 @@ import { UNREADABLE_REPLY } from '../../stores/pager';
 import { DefaultStampRules, stampBoxes } from './index';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
-jest.mock('../../utils/notification', () => ({ initNotification: jest.fn(async () => {}) }));
+jest.mock('../../stores/notification', () => ({ initNotification: jest.fn(async () => {}) }));
 
 const ACTIVE = '/api/front/getActiveStampCards';
 const EXPIRED = '/api/front/getExpiredStampCards';

@@ -1,6 +1,6 @@
 import type { ViewStyle } from 'react-native';
 
-import { calucateScale as s } from '../../utils/scale';
+import { calucateScale as s } from '../utils/scale';
 
 /** A box of a picture's layout (design units) as an absolutely placed style. */
 export function box(b: { x: number; y: number; width: number; height: number }): ViewStyle {

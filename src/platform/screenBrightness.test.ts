@@ -1,8 +1,8 @@
-import * as platformBrightness from '../platform/brightness';
-import { dialogs } from '../components/dialogs';
-import { setScreenBrightness } from './brightness';
+import * as platformBrightness from './brightness';
+import { dialogs } from '../utils/dialogs';
+import { setScreenBrightness } from './screenBrightness';
 
-jest.mock('../platform/brightness', () => ({
+jest.mock('./brightness', () => ({
   getScreenBrightness: jest.fn(),
   applyScreenBrightness: jest.fn(),
 }));
@@ -49,9 +49,7 @@ describe('setScreenBrightness', () => {
 });
 
 test('the browser counts as full brightness and changes nothing', async () => {
-  const webBrightness = jest.requireActual<typeof import('../platform/brightness.web')>(
-    '../platform/brightness.web',
-  );
+  const webBrightness = jest.requireActual<typeof import('./brightness.web')>('../platform/brightness.web');
   await expect(webBrightness.getScreenBrightness()).resolves.toBe(1);
   await expect(webBrightness.applyScreenBrightness(0.5)).resolves.toBe(true);
 });

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../components/styles';
-import { Text } from '../../components/Texts';
-import type { JobNotice } from '../../stores/JoinUss';
-import { _t } from '../../utils/i18n';
-import { calucateScale as s } from '../../utils/scale';
+import { Colors } from './styles';
+import { Text } from './Texts';
+import type { JobNotice } from '../stores/JoinUss';
+import { _t } from '../utils/i18n';
+import { calucateScale as s } from '../utils/scale';
 
 const text = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';

@@ -1,6 +1,6 @@
-import { formatDate, parseDate } from '../../components/pickers';
-import type { MemberRecord } from '../../stores/Session';
-import { DAY_MS, hongKongTime, momentOf, now as clockNow } from '../../utils/clock';
+import { formatDate, parseDate } from './pickers';
+import type { MemberRecord } from '../stores/Session';
+import { DAY_MS, hongKongTime, momentOf, now as clockNow } from '../utils/clock';
 
 // What the profile completion and profile edit pages share: the form made from the member record,
 // the age rule, the birthday lock and the body of a save. Dates are calendar dates; today is Hong

@@ -1,5 +1,5 @@
-import { showConfirm } from '../../components/dialogs';
-import { _t } from '../../utils/i18n';
+import { showConfirm } from './dialogs';
+import { _t } from './i18n';
 
 export const DELETE_QUESTION = '確定要刪除這條訊息嗎?';
 

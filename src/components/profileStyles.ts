@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { Colors } from '../../components/styles';
-import { calucateScale as s } from '../../utils/scale';
+import { Colors } from './styles';
+import { calucateScale as s } from '../utils/scale';
 
 // The look of the profile completion and profile edit pages.
 export const profileStyles = StyleSheet.create({

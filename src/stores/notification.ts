@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { showAlert } from '../components/dialogs';
+import { showAlert } from '../utils/dialogs';
 import { OpenNotification } from '../platform/notificationSettings';
 import {
   getDeviceToken,
@@ -11,8 +11,8 @@ import {
 import { getItem, setItem } from '../platform/storage';
 import { Paths } from '../service/api';
 import { callRPC } from '../service/client';
-import { _t } from './i18n';
-import { debugLog } from './log';
+import { _t } from '../utils/i18n';
+import { debugLog } from '../utils/log';
 
 const HasSetNotification = 'HasSetNotification';
 

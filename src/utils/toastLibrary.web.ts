@@ -1,8 +1,8 @@
 // The web: the toast library is a chunk of its own, asked for by the first toast (or the first layer
 // drawn), so that start-up neither loads nor runs it. A toast given before it arrives is shown by the
 // host as soon as the library is there (utils/toast keeps it).
-import { loadOnce } from '../utils/loadOnce';
-import type { Twin } from '../platform/twin';
+import { loadOnce } from './loadOnce';
+import type { Twin } from './twin';
 
 export type ToastLibrary = typeof import('react-native-toast-message');
 

@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
-import { BusyPictureButton } from '../../components/BusyButton';
-import { ResendLink, type ResendVariant } from '../../components/Countdown';
-import { PasswordInputText } from '../../components/PasswordInputText';
-import { Colors, loginStyles } from '../../components/styles';
-import { Text, TextInput } from '../../components/Texts';
-import { useBusy } from '../../components/useBusy';
-import { useStores } from '../../stores';
-import { _t } from '../../utils/i18n';
-import { calucateScale as s } from '../../utils/scale';
+import { BusyPictureButton } from './BusyButton';
+import { ResendLink, type ResendVariant } from './Countdown';
+import { PasswordInputText } from './PasswordInputText';
+import { Colors, loginStyles } from './styles';
+import { Text, TextInput } from './Texts';
+import { useBusy } from './useBusy';
+import { useStores } from '../stores';
+import { _t } from '../utils/i18n';
+import { calucateScale as s } from '../utils/scale';
 
 // The code step and the new-password step, shared by the forgotten-password and password-change pages.
 

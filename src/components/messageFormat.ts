@@ -1,5 +1,5 @@
-import type { MessageRecord } from '../../stores/Mailbox';
-import { formatServiceTime } from '../../utils/clock';
+import type { MessageRecord } from '../stores/Mailbox';
+import { formatServiceTime } from '../utils/clock';
 
 /** A message's publication day as "YYYY/MM/DD" in Hong Kong; nothing for a missing or unreadable time. */
 export function messageDate(time: unknown): string {

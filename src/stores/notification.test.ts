@@ -3,7 +3,7 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import { Linking, PermissionsAndroid, Platform } from 'react-native';
 
 import { setMemberServiceUrl } from '../config';
-import { dialogs } from '../components/dialogs';
+import { dialogs } from '../utils/dialogs';
 import { OpenNotification } from '../platform/notificationSettings';
 import {
   getDeviceToken,
@@ -13,7 +13,7 @@ import {
 } from '../platform/push';
 import { token } from '../service';
 import { formPairs, ok, startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
-import { setLogSink } from './log';
+import { setLogSink } from '../utils/log';
 import { initNotification, openNotificationSetting } from './notification';
 
 jest.mock('../platform/push', () => ({

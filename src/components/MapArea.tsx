@@ -1,14 +1,14 @@
 import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { picture, pictures } from '../../assets/pictures';
-import { PictureButton } from '../../components/Picture';
-import { Colors } from '../../components/styles';
-import { Text } from '../../components/Texts';
-import { type MapMarker, type MapRegion, ShopMap, type ShopMapHandle } from '../../platform/map';
-import { type Coordinate, markerCoordinate, type ShopRecord } from '../../stores/Location';
-import { _t } from '../../utils/i18n';
-import { calucateScale as s } from '../../utils/scale';
+import { picture, pictures } from '../assets/pictures';
+import { PictureButton } from './Picture';
+import { Colors } from './styles';
+import { Text } from './Texts';
+import { type MapMarker, type MapRegion, ShopMap, type ShopMapHandle } from '../platform/map';
+import { type Coordinate, markerCoordinate, type ShopRecord } from '../stores/Location';
+import { _t } from '../utils/i18n';
+import { calucateScale as s } from '../utils/scale';
 
 export const NO_MAP_TEXT = '此版本未能顯示地圖，請參閱分店列表';
 

@@ -1,7 +1,7 @@
-import { applyScreenBrightness, getScreenBrightness } from '../platform/brightness';
-import { showAlert } from '../components/dialogs';
-import { _t } from './i18n';
-import { debugLog } from './log';
+import { applyScreenBrightness, getScreenBrightness } from './brightness';
+import { showAlert } from '../utils/dialogs';
+import { _t } from '../utils/i18n';
+import { debugLog } from '../utils/log';
 
 /** Raises the screen to at least the level (0 to 1) for showing a code; never lowers it, never throws. */
 export async function setScreenBrightness(level: number): Promise<void> {

@@ -1,4 +1,4 @@
-import { formatServiceTime } from '../../utils/clock';
+import { formatServiceTime } from './clock';
 
 /**
  * A date of a record in the given form, on the Hong Kong calendar; "" when there is none or it does

@@ -1,13 +1,14 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
-import { formDecode, formEncode } from '../service/form';
+import { formDecode, formEncode } from './form';
+import type { PageAddress, PagePath } from './pagePath';
 
 // The page stack and the one-time event channel that pages use to talk to each other.
 export type PageParams = Record<string, string | undefined>;
 
 // Pages that many places open: the root of the stack, the page for visitors, the member's own page.
-export const HOME_PATH = '/pages/home/index';
-export const LOGIN_PATH = '/pages/login/index';
-export const MEMBER_PATH = '/pages/member/index';
+export const HOME_PATH = '/pages/home/index' satisfies PagePath;
+export const LOGIN_PATH = '/pages/login/index' satisfies PagePath;
+export const MEMBER_PATH = '/pages/member/index' satisfies PagePath;
 
 export const navigationRef = createNavigationContainerRef<Record<string, PageParams | undefined>>();
 
@@ -45,7 +46,7 @@ export function queryString(query?: Record<string, unknown>): string {
 }
 
 /** The address that `push` opens: the path, and "?" with the query when it has fields. */
-export function pageAddress(path: string, query?: Record<string, unknown>): string {
+export function pageAddress(path: PagePath, query?: Record<string, unknown>): PageAddress {
   const q = queryString(query);
   return q ? `${path}?${q}` : path;
 }
@@ -74,7 +75,7 @@ function once(name: string, handler: Handler): () => void {
  * Opens the page on top of the stack. Handlers in `events` run once, the first time their event is
  * triggered; the function returned removes those that have not run yet.
  */
-export function push(path: string, query?: Record<string, unknown>, events?: Record<string, Handler>) {
+export function push(path: PagePath, query?: Record<string, unknown>, events?: Record<string, Handler>) {
   const { route, params } = parseAddress(pageAddress(path, query));
   const removers = events ? Object.entries(events).map(([name, handler]) => once(name, handler)) : [];
   whenReady(() => navigationRef.dispatch(StackActions.push(route, params)));
@@ -89,12 +90,12 @@ export function goBack(): void {
 }
 
 /** Replaces the whole page stack by one page. */
-export function reLaunch(path: string): void {
+export function reLaunch(path: PagePath): void {
   resetTo([path]);
 }
 
-/** Replaces the stack by several pages, the last one on top. */
-export function resetTo(paths: string[]): void {
+/** Replaces the stack by several pages (each a path, with a query or without), the last one on top. */
+export function resetTo(paths: readonly PageAddress[]): void {
   if (paths.length === 0) return;
   const routes = paths.map((p) => {
     const { route, params } = parseAddress(p);
