@@ -6,6 +6,7 @@ const config = getDefaultConfig(__dirname);
 // modules transformed for the last ones.
 const SETTINGS = [
   'MEMBER_SERVICE_URL',
+  'WEB_SERVICE_SAME_ORIGIN',
   'WEB_MAP_URL',
   'MAP_TILE_URL',
   'SERVICE_EMAIL',
