@@ -21,7 +21,7 @@ import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
 import { box } from '../member/box';
 import { FadeIn } from '../member/FadeIn';
-import { CouponModal } from './CouponModal';
+import { CouponModal, statusMark } from './CouponModal';
 import { validity } from './validity';
 import { PageBackground } from '../../components/PageBackground';
 
@@ -64,12 +64,7 @@ function FadeLayer({
 }
 
 function CouponEntry({ coupon, onPress }: { coupon: CouponRecord; onPress: () => void }) {
-  const mark =
-    coupon.status === 1
-      ? 'coupon/img_ctn_expired_normal.png'
-      : Number(coupon.status) > 0
-        ? 'coupon/img_ctn_used_normal.png'
-        : undefined;
+  const mark = statusMark(coupon);
   return (
     <TouchableWait
       style={styles.entry}
@@ -184,6 +179,7 @@ const CouponPage = observer(function CouponPage() {
             label={_t(t.label)}
             accessibilityRole="tab"
             accessibilityState={{ selected: i === tab }}
+            aria-selected={i === tab}
             onPress={() => selectTab(i)}
           />
         ))}
