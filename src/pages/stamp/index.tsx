@@ -78,14 +78,12 @@ export function StampCard({ card, style, ended }: { card: StampRecord; style?: o
               : _t('蓋第一個印仔起計{{0}}日', [card.validDays ?? ''])}
           </Text>
         </View>
+        {ended ? <View style={styles.endedVeil} pointerEvents="none" testID="stamp-card-ended" /> : null}
       </View>
       {ended ? (
-        <>
-          <View style={styles.endedVeil} pointerEvents="none" testID="stamp-card-ended" />
-          <View style={styles.endedMark} pointerEvents="none">
-            <Text style={styles.endedText}>{_t('已失效')}</Text>
-          </View>
-        </>
+        <View style={styles.endedMark} pointerEvents="none">
+          <Text style={styles.endedText}>{_t('已失效')}</Text>
+        </View>
       ) : null}
     </View>
   );
@@ -223,11 +221,9 @@ const styles = StyleSheet.create({
   // An ended card: faded under a veil of the page's cream (it stays opaque over the background),
   // with a mark over its heading that is not faded.
   endedVeil: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    width: s(374),
-    height: s(197),
+    ...StyleSheet.absoluteFill,
+    // The card's rounded face, without the shadow under it.
+    bottom: s(3),
     borderRadius: s(16),
     backgroundColor: '#FBF2E1A6',
   },
