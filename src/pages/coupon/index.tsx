@@ -21,7 +21,7 @@ import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
 import { box } from '../member/box';
 import { FadeIn } from '../member/FadeIn';
-import { CouponModal, statusMark } from './CouponModal';
+import { CouponModal } from './CouponModal';
 import { validity } from './validity';
 import { PageBackground } from '../../components/PageBackground';
 
@@ -64,7 +64,12 @@ function FadeLayer({
 }
 
 function CouponEntry({ coupon, onPress }: { coupon: CouponRecord; onPress: () => void }) {
-  const mark = statusMark(coupon);
+  const mark =
+    coupon.status === 1
+      ? 'coupon/img_ctn_expired_normal.png'
+      : Number(coupon.status) > 0
+        ? 'coupon/img_ctn_used_normal.png'
+        : undefined;
   return (
     <TouchableWait
       style={styles.entry}
