@@ -1,10 +1,11 @@
 // The web build draws the small pictures of the header and the home page's bottom bar from one sprite,
 // inlined into index.html as a data address, so that the home page costs no request per icon. Phones
 // keep drawing each picture from its own asset. This script packs the sprite from the pictures' 2x
-// files and writes it, with the tab icon, into public/index.html and its cell table into src/components/sprite.ts.
+// files and writes it, with the tab icon, into public/index.html, its cell table into
+// src/components/sprite.ts and the tab icon again as public/favicon.ico.
 //
 // Run after changing one of those pictures: node scripts/web-sprite.ts   (--check: fails when stale)
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import sharp from 'sharp';
@@ -99,6 +100,26 @@ export async function tabIconPng(): Promise<Buffer> {
     .toBuffer();
 }
 
+/**
+ * The same icon at /favicon.ico, for what asks there without reading the page (bookmarks, link
+ * previews): an icon file whose one image is that PNG.
+ */
+export function faviconIco(png: Buffer, size = 32): Buffer {
+  const head = Buffer.alloc(6 + 16);
+  head.writeUInt16LE(0, 0);
+  head.writeUInt16LE(1, 2); // an icon
+  head.writeUInt16LE(1, 4); // one image
+  head.writeUInt8(size, 6);
+  head.writeUInt8(size, 7);
+  head.writeUInt8(0, 8); // no palette of its own
+  head.writeUInt8(0, 9);
+  head.writeUInt16LE(1, 10); // colour planes
+  head.writeUInt16LE(32, 12); // bits per pixel
+  head.writeUInt32LE(png.length, 14);
+  head.writeUInt32LE(head.length, 18);
+  return Buffer.concat([head, png]);
+}
+
 const ICON = /<link\s+rel="icon"[^>]*>/;
 
 export function withSprite(html: string, png: Buffer, icon?: Buffer): string {
@@ -117,15 +138,23 @@ export function withSprite(html: string, png: Buffer, icon?: Buffer): string {
 if (import.meta.main) {
   const htmlFile = path.join(ROOT, 'public', 'index.html');
   const cellFile = path.join(ROOT, 'src', 'components', 'sprite.ts');
+  const icoFile = path.join(ROOT, 'public', 'favicon.ico');
   const png = await spritePng();
-  const html = withSprite(readFileSync(htmlFile, 'utf8'), png, await tabIconPng());
+  const icon = await tabIconPng();
+  const html = withSprite(readFileSync(htmlFile, 'utf8'), png, icon);
   const cells = cellModule();
+  const ico = faviconIco(icon);
   if (process.argv.includes('--check')) {
-    const stale = readFileSync(htmlFile, 'utf8') !== html || readFileSync(cellFile, 'utf8') !== cells;
+    const stale =
+      readFileSync(htmlFile, 'utf8') !== html ||
+      readFileSync(cellFile, 'utf8') !== cells ||
+      !existsSync(icoFile) ||
+      !readFileSync(icoFile).equals(ico);
     console.log(stale ? 'the web sprite is stale: node scripts/web-sprite.ts' : 'the web sprite is current');
     process.exit(stale ? 1 : 0);
   }
   writeFileSync(htmlFile, html);
   writeFileSync(cellFile, cells);
+  writeFileSync(icoFile, ico);
   console.log(`sprite ${png.length} bytes, ${SPRITE_PICTURES.length} pictures`);
 }

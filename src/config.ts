@@ -25,6 +25,8 @@ export const config = {
   mapTileUrl: extra.mapTileUrl || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   serviceEmail: extra.serviceEmail || 'service@marnivo.hk',
   servicePhone: extra.servicePhone || '2345 6789',
+  /** The version of this build, as its app config names it; empty when it names none. */
+  appVersion: typeof Constants.expoConfig?.version === 'string' ? Constants.expoConfig.version : '',
 };
 
 // Tests point the client at their own server.

@@ -352,7 +352,12 @@ function drawSwitch(e: PictureEntry): string {
   let out = div(
     `left:0;top:0;width:${w}px;height:${h}px;border-radius:${h / 2}px;background:${e.colors.fill};box-shadow:inset 0 1px 2px #0003`,
   );
-  if (on) out += glyph('check', 9, (h - 14) / 2, 14, e.colors.accent ?? YELLOW, 3);
+  if (on) out += glyph('check', 8, (h - 14) / 2, 14, e.colors.accent ?? BROWN, 3);
+  // Off: a ring where the knob would stand when on, so that the track does not read as a state of its own.
+  else
+    out += div(
+      `left:${w - knob + 1}px;top:7px;width:${knob - 8}px;height:${knob - 8}px;border-radius:50%;border:2px solid ${e.colors.accent ?? '#A88D85'};box-sizing:border-box`,
+    );
   out += div(
     `left:${on ? w - knob - 3 : 3}px;top:3px;width:${knob}px;height:${knob}px;border-radius:50%;background:${e.colors.ink ?? '#FFFFFF'};box-shadow:0 1px 2px #0005`,
   );
@@ -778,8 +783,9 @@ function drawStamp(e: PictureEntry): string {
     w,
     `<circle cx="${c}" cy="${c}" r="${c - 2}" fill="${e.colors.accent ?? '#F6D9D2'}" fill-opacity=".7" stroke="${ink}" stroke-width="2.5"/><circle cx="${c}" cy="${c}" r="${c - 6}" fill="none" stroke="${ink}" stroke-width="1" stroke-dasharray="2 2"/>`,
   );
-  out += glyph('cone', c - 8, 4, 16, ink, 2.2);
-  out += glyph('star', c - 5, w - 16, 10, ink, 2.4);
+  // Small marks at the top and bottom of the ring, leaving its middle to the date laid over it.
+  out += glyph('cone', c - 5, 7, 9, ink, 2);
+  out += glyph('star', c - 3.5, w - 13, 7, ink, 2);
   return out;
 }
 

@@ -133,6 +133,8 @@ export type PictureEntry = {
  */
 export const START_PICTURES = [
   'splash.png',
+  // The home page's background when the service names no showcase pictures (or cannot be reached).
+  'bg-home.png',
   'ic-logo.png',
   'ic-menu.png',
   'ic-back.png',
@@ -614,7 +616,8 @@ export const manifest: PictureEntry[] = [
     variant: 'on',
     label: '接受app消息：已開啟',
     pressable: true,
-    colors: { on: CREAM, fill: BROWN, ink: WHITE, accent: YELLOW },
+    // Drawn for the page's dark background: on is the bright, filled track, off a dim one.
+    colors: { on: BROWN, fill: GOLDEN, ink: WHITE, accent: BROWN },
   },
   {
     path: 'setting/ic-switch-off.png',
@@ -624,7 +627,7 @@ export const manifest: PictureEntry[] = [
     variant: 'off',
     label: '接受app消息：已關閉',
     pressable: true,
-    colors: { on: CREAM, fill: '#CFC4B4', ink: WHITE },
+    colors: { on: BROWN, fill: '#7A5452', ink: '#CDBFB4', accent: '#A88D85' },
   },
   heading('more/ic_img_ctn_license_disabled.png', '條款及細則', 'document'),
   heading('img/ic-img-ctn-aboutus-disabled.png', '關於我們', 'info'),
@@ -895,7 +898,8 @@ export const manifest: PictureEntry[] = [
     height: STAMP_BOX,
     kind: 'stamp',
     colors: { on: WHITE, ink: RED, accent: '#F6D9D2' },
-    layout: { date: { x: 2, y: 20, width: 50, height: 14 } },
+    // The date in two lines (year, then month and day) inside the dashed ring, between the cone and the star.
+    layout: { date: { x: 10, y: 15, width: 34, height: 26 } },
   },
 
   // Orders.

@@ -6,6 +6,7 @@ import { laterPictures, loadLater } from './picturesLaterTable';
 /** What start-up draws: the start and home pages, the header and the bottom bar. */
 export const startPictures = {
   'splash.png': { source: require('./splash.png'), width: 414, height: 896 },
+  'bg-home.png': { source: require('./bg-home.png'), width: 414, height: 736 },
   'ic-logo.png': { source: require('./ic-logo.png'), width: 200, height: 83 },
   'ic-menu.png': { source: require('./ic-menu.png'), width: 40, height: 40, label: '選單' },
   'ic-back.png': { source: require('./ic-back.png'), width: 40, height: 40, label: '返回' },
@@ -75,6 +76,6 @@ export const pictureLayouts = {
   'coupon/ic-coupon2.png': {"picture":{"x":12,"y":12,"width":116,"height":96},"text":{"x":146,"y":14,"width":216,"height":92}},
   'coupon/bg_ctn_popupadd_disabled.png': {"buttons":[{"x":22,"y":174,"width":130,"height":44},{"x":168,"y":174,"width":130,"height":44}],"close":{"x":280,"y":6,"width":30,"height":30}},
   'stampcard/img-card.png': {"boxes":[{"x":28,"y":50,"width":54,"height":54},{"x":94,"y":50,"width":54,"height":54},{"x":160,"y":50,"width":54,"height":54},{"x":226,"y":50,"width":54,"height":54},{"x":292,"y":50,"width":54,"height":54},{"x":28,"y":116,"width":54,"height":54},{"x":94,"y":116,"width":54,"height":54},{"x":160,"y":116,"width":54,"height":54},{"x":226,"y":116,"width":54,"height":54},{"x":292,"y":116,"width":54,"height":54}],"expiry":{"x":150,"y":176,"width":212,"height":20}},
-  'stampcard/ic-stamp.png': {"date":{"x":2,"y":20,"width":50,"height":14}},
+  'stampcard/ic-stamp.png': {"date":{"x":10,"y":15,"width":34,"height":26}},
   'img/ic-img-ctn-boxcap-disabled.png': {"text":{"x":16,"y":4,"width":342,"height":28}},
 } as const;

@@ -2,7 +2,6 @@
 // The pictures that start-up does not draw (see pictures.ts).
 
 export const laterPictures = {
-  'bg-home.png': { source: require('./bg-home.png'), width: 414, height: 736 },
   'bg-change.png': { source: require('./bg-change.png'), width: 414, height: 736 },
   'bg-normal.png': { source: require('./bg-normal.png'), width: 414, height: 736 },
   'bg-cartoon-change.png': { source: require('./bg-cartoon-change.png'), width: 414, height: 736 },

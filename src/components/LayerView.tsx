@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Modal } from 'react-native';
+import { Modal, Platform, StyleSheet, View } from 'react-native';
 
 import { MODAL_FADE } from '../platform/modalAnimation';
+import { WEB_MAX_WIDTH } from '../utils/scale';
 import { ToastHost } from './ToastHost';
 
 export type LayerProps = {
@@ -27,8 +28,22 @@ export function Layer({ visible = true, onRequestClose, label, fade = true, chil
       onRequestClose={onRequestClose}
       accessibilityLabel={label || undefined}
     >
-      {children}
-      <ToastHost />
+      {/* A desktop browser shows the app as a phone-wide column: its layers, dimming included, stay in it. */}
+      <View style={styles.window}>
+        <View style={styles.column}>
+          {children}
+          <ToastHost />
+        </View>
+      </View>
     </Modal>
   );
 }
+
+const styles = StyleSheet.create({
+  window: { flex: 1, alignItems: 'center' },
+  column: {
+    flex: 1,
+    alignSelf: 'stretch',
+    ...(Platform.OS === 'web' ? { alignSelf: 'center', width: '100%', maxWidth: WEB_MAX_WIDTH } : null),
+  },
+});

@@ -12,10 +12,12 @@ type Props = {
   placeholder?: string;
   value?: string;
   onChangeText?: (text: string) => void;
+  /** The return key (Enter in a browser): the last field of a form sends it. */
+  onSubmitEditing?: () => void;
 };
 
 /** A password field with an eye icon that shows or masks what was typed; each field toggles on its own. */
-export function PasswordInputText({ style, placeholder, value, onChangeText }: Props) {
+export function PasswordInputText({ style, placeholder, value, onChangeText, onSubmitEditing }: Props) {
   const [shown, setShown] = useState(false);
   const eye = shown ? 'show-password.png' : 'hide-password.png';
   return (
@@ -26,6 +28,7 @@ export function PasswordInputText({ style, placeholder, value, onChangeText }: P
         placeholderTextColor={Colors.shallow}
         value={value}
         onChangeText={onChangeText}
+        onSubmitEditing={onSubmitEditing}
         secureTextEntry={!shown}
         returnKeyType="done"
         autoCapitalize="none"

@@ -152,6 +152,9 @@ function draw({ path, style, fit, role, label, testID }: DrawProps) {
     );
   }
   const uri = uriOf(source);
+  // A picture whose chunk has not come yet keeps its place: an <img> without an address is an error
+  // to the browser and a broken picture to a screen reader.
+  if (!uri) return createElement('div', { ...common, 'aria-hidden': true, style: { ...STACKED, ...css } });
   const image = {
     ...common,
     src: uri,

@@ -30,6 +30,10 @@ export const profileStyles = StyleSheet.create({
     paddingVertical: 0,
   },
   readOnly: { color: Colors.greyText },
+  // A value shown in view mode is read, not disabled: the normal text, not a dimmed field.
+  shownValue: { opacity: 1 },
+  // The edit and save buttons beside the heading picture: both fit the content's width with a gap.
+  headButton: { width: s(104), height: s(38) },
   withSide: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   side: { marginLeft: s(8) },

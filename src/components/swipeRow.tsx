@@ -121,12 +121,25 @@ export function SwipeRow({
       onAccessibilityAction={(e) => e.nativeEvent.actionName === 'swipeAction' && onAction()}
       style={styles.row}
     >
+      <Animated.View
+        style={[
+          webPanY,
+          styles.front,
+          { backgroundColor: rowColor, transform: [{ translateX: drag.offset }] },
+        ]}
+        {...drag.pan.panHandlers}
+        ref={front}
+      >
+        {children}
+      </Animated.View>
+      {/* After the row, so that the keyboard reaches the row first and then its action; drawn beneath it. */}
       <View style={[styles.behind, { width: actionWidth }]}>
         <Pressable
           accessibilityRole="button"
           onPress={act}
-          // Reached by the keyboard, the action slides into view.
+          // Reached by the keyboard, the action slides into view; left, it slides back.
           onFocus={() => drag.snap(true)}
+          onBlur={() => drag.snap(false)}
           style={styles.action}
         >
           <Text style={styles.actionText} allowFontScaling={false}>
@@ -134,13 +147,6 @@ export function SwipeRow({
           </Text>
         </Pressable>
       </View>
-      <Animated.View
-        style={[webPanY, { backgroundColor: rowColor, transform: [{ translateX: drag.offset }] }]}
-        {...drag.pan.panHandlers}
-        ref={front}
-      >
-        {children}
-      </Animated.View>
     </View>
   );
 }
@@ -156,7 +162,8 @@ const webPanY = (Platform.OS === 'web' ? { touchAction: 'pan-y' } : null) as Vie
 const styles = StyleSheet.create({
   root: { flex: 1 },
   row: { overflow: 'hidden', position: 'relative' },
-  behind: { position: 'absolute', top: 0, bottom: 0, right: 0 },
+  front: { zIndex: 1 },
+  behind: { position: 'absolute', top: 0, bottom: 0, right: 0, zIndex: 0 },
   action: {
     flex: 1,
     backgroundColor: SWIPE_ACTION_RED,

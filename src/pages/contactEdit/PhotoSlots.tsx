@@ -29,6 +29,7 @@ export const PhotoSlots = observer(function PhotoSlots() {
             accessibilityRole="button"
             accessibilityLabel={label}
             accessibilityState={{ busy }}
+            aria-busy={busy}
             onPress={() => photoPicker.setphotoGetVisible(true, index)}
           >
             {url ? (

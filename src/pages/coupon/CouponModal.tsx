@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { BusyPictureButton } from '../../components/BusyButton';
+import type { PicturePath } from '../../assets/pictures';
 import { Picture, PictureButton } from '../../components/Picture';
 import { AppStyles, Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
@@ -43,6 +44,12 @@ export function couponTerms(first?: CouponRecord): string[] {
 export function couponQrText(c: CouponRecord): string | undefined {
   if (!c._id || c.status !== 0) return undefined;
   return c.id ? c.id : undefined;
+}
+
+/** The mark of a coupon that can no longer be used, as the list lays it over the coupon's picture. */
+export function statusMark(c: CouponRecord): PicturePath | undefined {
+  if (c.status === 1) return 'coupon/img_ctn_expired_normal.png';
+  return Number(c.status) > 0 ? 'coupon/img_ctn_used_normal.png' : undefined;
 }
 
 function amountText(c: CouponRecord): string {
@@ -95,58 +102,68 @@ export function CouponModal({
                 {isAdd ? <Text style={styles.emptyText}>{_t('此二維碼沒有可加入的優惠券')}</Text> : null}
               </View>
             ) : null}
-            {coupons.map((c, i) => (
-              <View key={c._id ?? `${c.id ?? ''}-${i}`} style={styles.coupon}>
-                {c.imgPath ? (
-                  <Image
-                    source={{ uri: genAssetUrl(c.imgPath) }}
-                    style={styles.image}
-                    resizeMode="contain"
-                    accessibilityLabel={c.cName || c.name || undefined}
-                  />
-                ) : null}
-                {isAdd ? (
-                  <Text style={styles.name} numberOfLines={5}>
-                    {c.name ?? ''}
-                  </Text>
-                ) : null}
-                <View style={styles.row}>
-                  <Picture path="coupon/date.png" />
-                  <Text style={styles.label}>{_t('有效日期：')}</Text>
-                  <Text style={styles.value}>{validity(c)}</Text>
-                </View>
-                {!isAdd ? (
-                  <View style={styles.row}>
-                    <Picture path="coupon/amount.png" />
-                    <Text style={styles.label}>{_t('消费金額：')}</Text>
-                    <Text style={styles.value}>{amountText(c)}</Text>
-                  </View>
-                ) : null}
-                <View style={styles.row}>
-                  <Picture path="coupon/num.png" />
-                  <Text style={styles.label}>{_t('使用次數：')}</Text>
-                  <Text style={styles.value}>{c.noLimit ? _t('指定時間內可重複使用') : '1'}</Text>
-                </View>
-                <View style={styles.row}>
-                  <Picture path="coupon/shop.png" />
-                  <Text style={styles.label}>{_t('可用分店：')}</Text>
-                  <Shops names={c.sNames} />
-                </View>
-                {!isAdd && couponQrText(c) !== undefined ? (
-                  <View style={styles.qr}>
-                    <View
-                      style={styles.qrBox}
-                      accessibilityRole="image"
-                      accessibilityLabel={_t('優惠券二維碼')}
-                      testID="coupon-qr"
-                    >
-                      <QRCodeImage value={couponQrText(c) ?? ''} size={s(150)} />
+            {coupons.map((c, i) => {
+              const mark = isAdd ? undefined : statusMark(c);
+              return (
+                <View key={c._id ?? `${c.id ?? ''}-${i}`} style={styles.coupon}>
+                  {c.imgPath ? (
+                    <View>
+                      <Image
+                        source={{ uri: genAssetUrl(c.imgPath) }}
+                        style={[styles.image, mark && styles.spent]}
+                        resizeMode="contain"
+                        accessibilityLabel={c.cName || c.name || undefined}
+                      />
+                      {mark ? (
+                        <Picture path={mark} style={styles.markOnImage} testID="coupon-status" />
+                      ) : null}
                     </View>
-                    <Text style={styles.code}>{couponQrText(c)}</Text>
+                  ) : mark ? (
+                    <Picture path={mark} style={styles.markAlone} testID="coupon-status" />
+                  ) : null}
+                  {isAdd ? (
+                    <Text style={styles.name} numberOfLines={5}>
+                      {c.name ?? ''}
+                    </Text>
+                  ) : null}
+                  <View style={styles.row}>
+                    <Picture path="coupon/date.png" />
+                    <Text style={styles.label}>{_t('有效日期：')}</Text>
+                    <Text style={styles.value}>{validity(c)}</Text>
                   </View>
-                ) : null}
-              </View>
-            ))}
+                  {!isAdd ? (
+                    <View style={styles.row}>
+                      <Picture path="coupon/amount.png" />
+                      <Text style={styles.label}>{_t('消费金額：')}</Text>
+                      <Text style={styles.value}>{amountText(c)}</Text>
+                    </View>
+                  ) : null}
+                  <View style={styles.row}>
+                    <Picture path="coupon/num.png" />
+                    <Text style={styles.label}>{_t('使用次數：')}</Text>
+                    <Text style={styles.value}>{c.noLimit ? _t('指定時間內可重複使用') : '1'}</Text>
+                  </View>
+                  <View style={styles.row}>
+                    <Picture path="coupon/shop.png" />
+                    <Text style={styles.label}>{_t('可用分店：')}</Text>
+                    <Shops names={c.sNames} />
+                  </View>
+                  {!isAdd && couponQrText(c) !== undefined ? (
+                    <View style={styles.qr}>
+                      <View
+                        style={styles.qrBox}
+                        accessibilityRole="image"
+                        accessibilityLabel={_t('優惠券二維碼')}
+                        testID="coupon-qr"
+                      >
+                        <QRCodeImage value={couponQrText(c) ?? ''} size={s(150)} />
+                      </View>
+                      <Text style={styles.code}>{couponQrText(c)}</Text>
+                    </View>
+                  ) : null}
+                </View>
+              );
+            })}
             {isAdd && coupons.length > 0 ? (
               <BusyPictureButton
                 path="coupon/btn_ctn_add_normal.png"
@@ -195,6 +212,10 @@ const styles = StyleSheet.create({
   body: { padding: s(14), alignItems: 'stretch' },
   coupon: { marginBottom: s(12) },
   image: { width: '100%', height: s(180), marginBottom: s(8) },
+  // A coupon that is used or expired: its picture faded under the mark that says so.
+  spent: { opacity: 0.55 },
+  markOnImage: { position: 'absolute', right: s(8), bottom: s(16), width: s(96), height: s(96) },
+  markAlone: { alignSelf: 'flex-end', width: s(72), height: s(72) },
   name: { fontSize: s(15), color: Colors.blackText, textAlign: 'center', marginBottom: s(8) },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: s(6) },
   label: { fontSize: s(14), color: Colors.deep, marginLeft: s(6) },

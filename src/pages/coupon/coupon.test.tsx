@@ -231,6 +231,29 @@ describe('coupon page', () => {
     if (qr) expect(screen.getAllByText(qr)).toHaveLength(2);
   });
 
+  it.each([
+    { name: 'a coupon to use', coupon: { status: 0, imgPath: '/media/c.png' }, mark: [] },
+    { name: 'an expired one', coupon: { status: 1, imgPath: '/media/c.png' }, mark: ['已過期'] },
+    { name: 'a used one', coupon: { status: 2, imgPath: '/media/c.png' }, mark: ['已使用'] },
+    { name: 'a used one without a picture', coupon: { status: 2 }, mark: ['已使用'] },
+    { name: 'a used one with its status as a text', coupon: { status: '2' }, mark: ['已使用'] },
+  ])('the pop-up of $name says so: $mark', async ({ coupon, mark }) => {
+    logInAs(complete);
+    server.setScript(() =>
+      ok({ records: [{ _id: 'a', id: 'C1', cName: '測試券', ...coupon }], totalPages: 1 }),
+    );
+    await renderApp('pages/home/index');
+    await act(async () => push('/pages/coupon/index'));
+    await until(() => screen.queryAllByText('測試券').length, 1);
+    await fireEvent.press(screen.getByRole('button', { name: /^測試券 有效期/ }));
+    await until(() => screen.queryAllByText('使用次數：').length > 0);
+    // The list's entry has its own mark: only the pop-up's counts.
+    const marks = screen.queryAllByTestId('coupon-status', { includeHiddenElements: true });
+    expect(marks.map((m) => m.props.accessibilityLabel)).toEqual(mark);
+    // What the pop-up says of the amount stays as it is.
+    expect(screen.getByText('需要配合消費使用')).toBeTruthy();
+  });
+
   // The texts first, as they show, then what the pictures say; the days are Hong Kong's.
   it.each([
     { name: 'a coupon to use', coupon: { status: 0 }, label: '測試券 有效期 2026/05/01 - 2027/01/01' },

@@ -188,6 +188,7 @@ const CouponPage = observer(function CouponPage() {
             label={_t(t.label)}
             accessibilityRole="tab"
             accessibilityState={{ selected: i === tab }}
+            aria-selected={i === tab}
             onPress={() => selectTab(i)}
           />
         ))}

@@ -52,6 +52,7 @@ const QuestionRow = observer(function QuestionRow({
         style={styles.questionRow}
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => faqList.handleItemPress(groupId, open ? 0 : 1, index)}
       >
         <Text style={styles.questionText}>{name}</Text>
@@ -59,7 +60,12 @@ const QuestionRow = observer(function QuestionRow({
       </TouchableWait>
       {open ? (
         <View style={styles.answer}>
-          <HtmlText html={question.remark} contentWidth={getWindowWidth() - s(20)} baseStyle={htmlBase} />
+          <HtmlText
+            html={question.remark}
+            contentWidth={getWindowWidth() - s(20)}
+            baseStyle={htmlBase}
+            tagsStyles={htmlTags}
+          />
         </View>
       ) : null}
     </View>
@@ -112,6 +118,13 @@ const FaqListPage = observer(function FaqListPage() {
 export default FaqListPage;
 
 const htmlBase = { fontSize: s(14), lineHeight: s(22), color: Colors.blackText };
+// Paragraphs a short step apart: a browser's margins of a whole line above and below each one leave
+// gaps wider than the answer's own lines inside a small box.
+const htmlTags = {
+  p: { marginTop: 0, marginBottom: s(6) },
+  ul: { marginTop: 0, marginBottom: s(6) },
+  ol: { marginTop: 0, marginBottom: s(6) },
+};
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
@@ -131,5 +144,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFFB0',
   },
   questionText: { flex: 1, fontSize: s(15), color: Colors.deep, marginRight: s(8) },
-  answer: { paddingHorizontal: s(10), paddingVertical: s(8) },
+  answer: { paddingHorizontal: s(10), paddingTop: s(8), paddingBottom: s(2) },
 });

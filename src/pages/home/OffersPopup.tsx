@@ -8,6 +8,7 @@ import { ButtonActiveOpacity } from '../../utils/constants';
 import { calucateScale as s, getWindowWidth } from '../../utils/scale';
 import { Layer } from '../../components/Layer';
 import { lazySheet } from '../../components/styles';
+import { _t } from '../../utils/i18n';
 
 type Props = {
   visible: boolean;
@@ -33,7 +34,7 @@ export function OffersPopup({ visible, onCoupon, onStamp, onClose }: Props) {
     ['ic_tab_x_normal.png', onClose],
   ];
   return (
-    <Layer visible={visible} onRequestClose={onClose}>
+    <Layer visible={visible} onRequestClose={onClose} label={_t('優惠區')}>
       <View style={styles.layer} testID="offers-popup">
         {/* As wide as the app, which a desktop browser shows as a phone-wide column. */}
         <View style={[styles.frame, { width: getWindowWidth() }]}>

@@ -77,7 +77,8 @@ const ImproveInfoPage = observer(function ImproveInfoPage() {
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <Picture path="member/img_ctn_logo_sup_memberdetails_disabled.png" style={styles.heading} />
         <Text style={styles.required}>{_t('*必須填寫')}</Text>
-        <View style={styles.row}>
+        {/* Clear of the note above it, as every other row of the form is. */}
+        <View style={[styles.row, styles.block]}>
           <View style={styles.half}>
             <Text style={styles.label}>{_t('姓*')}</Text>
             <TextInput

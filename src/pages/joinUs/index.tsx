@@ -69,6 +69,7 @@ const JoinUsPage = observer(function JoinUsPage() {
                   style={styles.tab}
                   accessibilityRole="tab"
                   accessibilityState={{ selected }}
+                  aria-selected={selected}
                   onPress={() => void joinUs.onTabClick(tab.key)}
                 >
                   <Text style={[styles.tabText, selected && styles.tabChosen]}>{tab.name}</Text>

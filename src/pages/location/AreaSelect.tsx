@@ -95,6 +95,7 @@ export const AreaSelect = observer(function AreaSelect({
             label={_t(tab.text)}
             accessibilityRole="tab"
             accessibilityState={{ selected: tab.index === selected }}
+            aria-selected={tab.index === selected}
             style={styles.tab}
             onPress={() => {
               if (tab.index !== selected) setSelected(tab.index);

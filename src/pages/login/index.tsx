@@ -11,6 +11,7 @@ import { PasswordInputText } from '../../components/PasswordInputText';
 import { Picture, PictureButton } from '../../components/Picture';
 import { Colors, loginStyles } from '../../components/styles';
 import { Text, TextInput } from '../../components/Texts';
+import { useBusy } from '../../components/useBusy';
 import { useStores } from '../../stores';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
@@ -21,6 +22,11 @@ const LoginPage = observer(function LoginPage() {
 
   // Every visit starts with empty fields and the toggle on, however the page was left.
   useEffect(() => () => session.resetLoginPage(), [session]);
+
+  // The button and the password field's return key send the same login, one at a time; a member who
+  // went back meanwhile stays where they went.
+  const [sending, send] = useBusy();
+  const login = () => send(() => session.login(owner.bind(() => goBack())));
 
   return (
     <Header title="login/ic-title.png">
@@ -44,6 +50,7 @@ const LoginPage = observer(function LoginPage() {
           placeholder={_t('密碼')}
           value={session.form.password ?? ''}
           onChangeText={(text) => session.setFormValue('password', text)}
+          onSubmitEditing={login}
         />
         <View style={loginStyles.operateLayout}>
           <View style={loginStyles.operateRow}>
@@ -67,8 +74,8 @@ const LoginPage = observer(function LoginPage() {
           path="login/ic-btn-login.png"
           style={loginStyles.loginBtn}
           imageStyle={loginStyles.btn}
-          // A member who went back meanwhile stays where they went.
-          onPress={() => session.login(owner.bind(() => goBack()))}
+          busy={sending}
+          onPress={login}
         />
         <Text style={[loginStyles.deepText16, { marginTop: 24 }]}>{_t('還未成為Marnivo會員')}</Text>
         <PictureButton

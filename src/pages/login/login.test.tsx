@@ -59,6 +59,13 @@ async function type(placeholder: string, text: string) {
   await fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 }
 
+// What the platform calls on the text field itself (an event fired at it would also reach a handler
+// of the component around it, which the field might not have been given).
+async function returnKey(placeholder: string) {
+  const field = screen.getByPlaceholderText(placeholder);
+  await act(async () => field.props.onSubmitEditing?.({ nativeEvent: { text: field.props.value } }));
+}
+
 async function flush() {
   await act(async () => new Promise((r) => setTimeout(r, 30)));
 }
@@ -132,6 +139,37 @@ describe('login page', () => {
     await fireEvent.press(button);
     await flush();
     expect(server.requestsTo('/api/front/open/login')).toHaveLength(1);
+  });
+
+  it('the return key of the password field logs in; pressed again while the reply is out, it sends nothing more', async () => {
+    // The reply is held back, so that the second return key comes while the first login runs.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.setScript(async (req) => {
+      if (req.path === '/api/front/open/login') {
+        await held;
+        return ok({ record: { token: 'tok-new' } });
+      }
+      if (req.path === '/api/front/currentUser')
+        return ok({ record: { _id: 'm1', id: 7, token: 'tok-new' } });
+      return ok();
+    });
+    const { stack } = await openLogin();
+    await type('電話號碼/電郵地址', '91234567');
+    await type('密碼', 'Secret123');
+    await returnKey('密碼');
+    await act(async () => waitFor(() => server.requestsTo('/api/front/open/login').length === 1));
+    expect(top(screen.getAllByLabelText('登入'))).toBeBusy();
+    await returnKey('密碼');
+    await flush();
+    release();
+    await act(async () => waitFor(() => stack().length === 1));
+    expect(stack()).toEqual(['pages/home/index']);
+    expect(server.requestsTo('/api/front/open/login')).toHaveLength(1);
+    expect(Object.fromEntries(formPairs(server.requestsTo('/api/front/open/login')[0].body))).toEqual({
+      passwd: 'Secret123',
+      phone: '91234567',
+    });
   });
 
   it('leaving by the back arrow empties the form', async () => {

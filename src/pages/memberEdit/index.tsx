@@ -104,6 +104,7 @@ const MemberEditPage = observer(function MemberEditPage() {
           <Picture path="img/ic-img-ctn-logo-memberdetails-disabled.png" />
           <BusyPictureButton
             path={editing ? 'img/ic-btn-ctn-save-normal.png' : 'img/ic-btn-edit.png'}
+            imageStyle={styles.headButton}
             onPress={pressEditSave}
           />
         </View>
@@ -111,7 +112,7 @@ const MemberEditPage = observer(function MemberEditPage() {
           <View style={styles.half}>
             <Text style={styles.label}>{_t('姓')}</Text>
             <TextInput
-              style={[styles.input, !editing && styles.readOnly]}
+              style={styles.input}
               accessibilityLabel={_t('姓')}
               editable={editing}
               value={form.firstName ?? ''}
@@ -122,7 +123,7 @@ const MemberEditPage = observer(function MemberEditPage() {
           <View style={styles.half}>
             <Text style={styles.label}>{_t('名字')}</Text>
             <TextInput
-              style={[styles.input, !editing && styles.readOnly]}
+              style={styles.input}
               accessibilityLabel={_t('名字')}
               editable={editing}
               value={form.lastName ?? ''}
@@ -134,7 +135,10 @@ const MemberEditPage = observer(function MemberEditPage() {
         <View style={styles.block}>
           <Text style={styles.label}>{_t('手機號碼（18歲或以上才必須提供）')}</Text>
           <View style={styles.withSide}>
-            <Text style={[styles.input, styles.grow, styles.readOnly, { lineHeight: 40 }]} numberOfLines={1}>
+            <Text
+              style={[styles.input, styles.grow, editing && styles.readOnly, { lineHeight: 40 }]}
+              numberOfLines={1}
+            >
               {phone}
             </Text>
             {editing ? (
@@ -150,7 +154,10 @@ const MemberEditPage = observer(function MemberEditPage() {
         <View style={styles.block}>
           <Text style={styles.label}>{_t('電郵地址')}</Text>
           <View style={styles.withSide}>
-            <Text style={[styles.input, styles.grow, styles.readOnly, { lineHeight: 40 }]} numberOfLines={1}>
+            <Text
+              style={[styles.input, styles.grow, editing && styles.readOnly, { lineHeight: 40 }]}
+              numberOfLines={1}
+            >
               {email}
             </Text>
             {editing ? (
@@ -168,7 +175,7 @@ const MemberEditPage = observer(function MemberEditPage() {
             <Text style={styles.label}>{_t('性別')}</Text>
             <OptionPicker
               label={_t('性別')}
-              style={styles.picker}
+              style={[styles.picker, !editing && styles.shownValue]}
               textStyle={styles.pickerText}
               disabled={!editing}
               options={SEX_OPTIONS.map((o) => ({ ...o, label: _t(o.label) }))}
@@ -183,7 +190,7 @@ const MemberEditPage = observer(function MemberEditPage() {
             </Text>
             <DatePicker
               label={_t('出生日期')}
-              style={styles.picker}
+              style={[styles.picker, !editing && styles.shownValue]}
               textStyle={styles.pickerText}
               disabled={!editing || !lockOpen}
               value={birthday}
@@ -198,7 +205,7 @@ const MemberEditPage = observer(function MemberEditPage() {
           <Text style={styles.label}>{_t('住址（地區）')}</Text>
           <CascadePicker
             label={_t('住址（地區）')}
-            style={styles.picker}
+            style={[styles.picker, !editing && styles.shownValue]}
             textStyle={styles.pickerText}
             disabled={!editing}
             groups={member.districtGroup}
@@ -219,7 +226,9 @@ const MemberEditPage = observer(function MemberEditPage() {
         <View style={styles.block}>
           <Text style={styles.label}>{_t('密碼')}</Text>
           <View style={styles.withSide}>
-            <Text style={[styles.input, styles.grow, styles.readOnly, { lineHeight: 40 }]}>**********</Text>
+            <Text style={[styles.input, styles.grow, editing && styles.readOnly, { lineHeight: 40 }]}>
+              **********
+            </Text>
             {editing ? (
               <PictureButton
                 path="img/ic-btn-change.png"

@@ -145,12 +145,14 @@ const MoneybagPage = observer(function MoneybagPage() {
               path={tab === 'deposit' ? 'member/text-save-selected.png' : 'member/text-save-normal.png'}
               accessibilityRole="tab"
               accessibilityState={{ selected: tab === 'deposit' }}
+              aria-selected={tab === 'deposit'}
               onPress={() => setTab('deposit')}
             />
             <PictureButton
               path={tab === 'withdraw' ? 'member/text-draw-selected.png' : 'member/text-draw-normal.png'}
               accessibilityRole="tab"
               accessibilityState={{ selected: tab === 'withdraw' }}
+              aria-selected={tab === 'withdraw'}
               onPress={() => setTab('withdraw')}
             />
           </View>

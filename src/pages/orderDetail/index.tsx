@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
+import { pictureLayouts } from '../../assets/pictures';
 import { Picture } from '../../components/Picture';
 import { AppStyles, Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
@@ -16,6 +17,9 @@ import { formatDay } from '../../utils/dates';
 import { Band, orderStyles as list } from '../../components/OrderBox';
 import { PageBackground } from '../../components/PageBackground';
 import { numberOf } from '../../stores/replies';
+
+// The rows start where the band's text does: unlike the list's rows, they carry no bag picture.
+const BAND_TEXT = pictureLayouts['img/ic-img-ctn-boxcap-disabled.png'].text;
 
 // Amounts as cents whether they came as numbers or numeric texts; an absent one counts as 0.
 const n = (v: unknown) => numberOf(v) ?? 0;
@@ -47,8 +51,8 @@ const OrderDetailPage = observer(function OrderDetailPage() {
           <>
             <View style={list.box}>
               <Band text={formatDay(order.createdAt, 'YYYY-MM-DD HH:mm')} />
-              <View style={list.line}>
-                <View style={list.middle}>
+              <View style={[list.line, styles.aligned]}>
+                <View style={[list.middle, styles.flush]}>
                   <Text style={list.shop}>{order.sName ?? ''}</Text>
                   <Text style={list.date}>{formatDay(order.createdAt, 'YYYY-MM-DD')}</Text>
                 </View>
@@ -58,16 +62,16 @@ const OrderDetailPage = observer(function OrderDetailPage() {
             <View style={list.box}>
               <Band text={order.orderNo ?? ''} />
               {items.map((item, i) => (
-                <View key={i} style={list.line}>
-                  <View style={list.middle}>
+                <View key={i} style={[list.line, styles.aligned]}>
+                  <View style={[list.middle, styles.flush]}>
                     <Text style={list.shop}>{item?.name ?? ''}</Text>
                     <Text style={list.date}>{item?.caName ?? ''}</Text>
                   </View>
                   <Text style={list.amount}>${formatPrice(item?.amount)}</Text>
                 </View>
               ))}
-              <View style={[list.line, styles.subtotal]}>
-                <Text style={[list.shop, list.middle]}>{_t('小計')}</Text>
+              <View style={[list.line, styles.aligned, styles.subtotal]}>
+                <Text style={[list.shop, list.middle, styles.flush]}>{_t('小計')}</Text>
                 <Text style={list.amount}>${formatPrice(order.amount)}</Text>
               </View>
               <View style={styles.summary}>
@@ -90,6 +94,8 @@ const OrderDetailPage = observer(function OrderDetailPage() {
 export default OrderDetailPage;
 
 const styles = StyleSheet.create({
+  aligned: { paddingLeft: s(BAND_TEXT.x) },
+  flush: { marginLeft: 0 },
   subtotal: { borderTopWidth: 1, borderTopColor: Colors.greyText },
   summary: { margin: s(12), padding: s(10), borderWidth: 1, borderColor: Colors.yellow, borderRadius: s(6) },
   // One line height for both: the figures' font would otherwise sit higher than the labels' characters.

@@ -104,6 +104,7 @@ const SafePage = observer(function SafePage() {
           style={styles.delete}
           accessibilityRole="button"
           accessibilityState={{ busy: deleting }}
+          aria-busy={deleting}
           onPress={confirmDelete}
         >
           <Text style={styles.deleteText}>{_t('刪除賬號')}</Text>

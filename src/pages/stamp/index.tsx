@@ -29,8 +29,12 @@ export const DefaultStampRules = [
 
 const CARD = pictureLayouts['stampcard/img-card.png'];
 const STAMP_DATE = pictureLayouts['stampcard/ic-stamp.png'].date;
-// The date sits inside the stamp's ring, clear of its edge.
-const DATE_INSET = 4;
+
+/** A stamp's date as drawn inside its ring: the year over month and day, so that it can be read. */
+export function stampDateLines(date: string): string {
+  const parts = /^(\d{4})-(\d{1,2}-\d{1,2})$/.exec(date);
+  return parts ? `${parts[1]}\n${parts[2]}` : date;
+}
 
 /** The boxes that a card's stamps take, in order: the top row left to right, then the bottom row. */
 export function stampBoxes(card: StampRecord): { box: (typeof CARD.boxes)[number]; date: string }[] {
@@ -49,38 +53,38 @@ export function stampRules(first?: StampRecord): string[] {
   return lines.filter((l) => l.trim() !== '');
 }
 
-export function StampCard({ card, style }: { card: StampRecord; style?: object }) {
+/** One card; `ended` for a card of the expired list, which is dimmed and marked as no longer valid. */
+export function StampCard({ card, style, ended }: { card: StampRecord; style?: object; ended?: boolean }) {
   return (
     <View style={style} testID="stamp-card">
-      <Picture path="stampcard/img-card.png" />
-      {stampBoxes(card).map(({ box: place, date }, i) => (
-        <View key={i} style={box(place)} testID="stamp">
-          {/* The stamp covers the box: its printed number does not show through. */}
-          <View style={styles.stampCover} />
-          <Picture path="stampcard/ic-stamp.png" />
-          <View
-            style={[
-              box({
-                ...STAMP_DATE,
-                x: STAMP_DATE.x + DATE_INSET,
-                width: STAMP_DATE.width - 2 * DATE_INSET,
-              }),
-              styles.center,
-            ]}
-          >
-            <Text style={styles.stampDate} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
-              {date}
-            </Text>
+      <View>
+        <Picture path="stampcard/img-card.png" />
+        {stampBoxes(card).map(({ box: place, date }, i) => (
+          <View key={i} style={box(place)} testID="stamp">
+            {/* The stamp covers the box: its printed number does not show through. */}
+            <View style={styles.stampCover} />
+            <Picture path="stampcard/ic-stamp.png" />
+            <View style={[box(STAMP_DATE), styles.center]}>
+              <Text style={styles.stampDate} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.7}>
+                {stampDateLines(date)}
+              </Text>
+            </View>
           </View>
+        ))}
+        <View style={box(CARD.expiry)}>
+          <Text style={styles.expiry}>
+            {card.expireTo
+              ? formatDay(card.expireTo, 'YYYY-MM-DD')
+              : _t('蓋第一個印仔起計{{0}}日', [card.validDays ?? ''])}
+          </Text>
         </View>
-      ))}
-      <View style={box(CARD.expiry)}>
-        <Text style={styles.expiry}>
-          {card.expireTo
-            ? formatDay(card.expireTo, 'YYYY-MM-DD')
-            : _t('蓋第一個印仔起計{{0}}日', [card.validDays ?? ''])}
-        </Text>
+        {ended ? <View style={styles.endedVeil} pointerEvents="none" testID="stamp-card-ended" /> : null}
       </View>
+      {ended ? (
+        <View style={styles.endedMark} pointerEvents="none">
+          <Text style={styles.endedText}>{_t('已失效')}</Text>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -124,6 +128,7 @@ const StampPage = observer(function StampPage() {
             style={styles.tab}
             accessibilityRole="tab"
             accessibilityState={{ selected: tab === i }}
+            aria-selected={tab === i}
             onPress={() => select(i)}
           >
             <Text style={[styles.tabText, tab === i && styles.bold]}>{_t(label)}</Text>
@@ -164,7 +169,7 @@ const StampPage = observer(function StampPage() {
         ) : (
           <>
             {stamp.stamps.map((card, i) => (
-              <StampCard key={card._id ?? i} card={card} style={styles.card} />
+              <StampCard key={card._id ?? i} card={card} style={styles.card} ended />
             ))}
             {stamp.stamps.length === 0 ? (
               <ListState
@@ -205,7 +210,36 @@ const styles = StyleSheet.create({
     borderRadius: s(27),
     backgroundColor: '#FFFFFF',
   },
-  stampDate: { fontSize: s(7.5), color: Colors.redText, textAlign: 'center' },
+  // Read on a phone: about 10.5 points at 390 wide, two lines inside the ring.
+  stampDate: {
+    fontSize: s(11),
+    lineHeight: s(12.5),
+    color: Colors.redText,
+    textAlign: 'center',
+    fontWeight: '600',
+  },
+  // An ended card: faded under a veil of the page's cream (it stays opaque over the background),
+  // with a mark over its heading that is not faded.
+  endedVeil: {
+    ...StyleSheet.absoluteFill,
+    // The card's rounded face, without the shadow under it.
+    bottom: s(3),
+    borderRadius: s(16),
+    backgroundColor: '#FBF2E1A6',
+  },
+  endedMark: {
+    position: 'absolute',
+    top: s(12),
+    right: s(18),
+    paddingHorizontal: s(10),
+    paddingVertical: s(2),
+    borderWidth: 2,
+    borderColor: Colors.redText,
+    borderRadius: s(6),
+    backgroundColor: '#FFFFFFE6',
+    transform: [{ rotate: '-8deg' }],
+  },
+  endedText: { fontSize: s(16), fontWeight: 'bold', color: Colors.redText, letterSpacing: 2 },
   expiry: { fontSize: s(12), color: Colors.deep, textAlign: 'right' },
   rules: { width: s(374), marginTop: s(14), padding: s(12), backgroundColor: '#FFFFFF', borderRadius: s(8) },
   rule: { fontSize: s(13), color: Colors.blackText, lineHeight: s(20) },

@@ -182,12 +182,15 @@ describe('stamp page expired cards', () => {
   });
 });
 
+// A stamp's date as drawn: the year over month and day, so that it is large enough to read in the ring.
+const drawnDate = (sTime: string) => sTime.split(' ')[0].replace('-', '\n');
+
 describe('stamp card drawing', () => {
   it.each([
     { stamps: 0, boxes: [] },
-    { stamps: 3, boxes: ['2026-05-01', '2026-05-02', '2026-05-03'] },
-    { stamps: 10, boxes: stampsOn(10).map((s) => s.sTime.split(' ')[0]) },
-    { stamps: 12, boxes: stampsOn(10).map((s) => s.sTime.split(' ')[0]) },
+    { stamps: 3, boxes: ['2026\n05-01', '2026\n05-02', '2026\n05-03'] },
+    { stamps: 10, boxes: stampsOn(10).map((s) => drawnDate(s.sTime)) },
+    { stamps: 12, boxes: stampsOn(10).map((s) => drawnDate(s.sTime)) },
   ])(
     'a card with $stamps stamps fills $boxes.length boxes with the dates only',
     async ({ stamps, boxes }) => {
@@ -227,6 +230,37 @@ describe('stamp card drawing', () => {
       expect(rules()).toEqual(lines.map((l) => `●${l}`));
     },
   );
+});
+
+describe('ended cards', () => {
+  const marks = () => cards().map((c) => within(c).queryAllByText('已失效').length);
+
+  it('each card of the expired list is marked as no longer valid; the active ones are not', async () => {
+    active = [activeCard, { _id: 'a2', stamps: stampsOn(2), validDays: 90 }];
+    await openStamps();
+    await until(() => cards().length, 2);
+    expect(marks()).toEqual([0, 0]);
+    expect(screen.queryAllByTestId('stamp-card-ended')).toHaveLength(0);
+    await pressTab('已過期/已失效');
+    await until(() => cards().length, 10);
+    expect(marks()).toEqual(Array(10).fill(1));
+    expect(screen.queryAllByTestId('stamp-card-ended')).toHaveLength(10);
+    // What the card says of its days is kept as it is.
+    expect(within(cards()[0]).getByText('蓋第一個印仔起計90日')).toBeTruthy();
+  });
+
+  it.each([
+    { sTime: '2026-05-01 13:40', drawn: '2026\n05-01' },
+    { sTime: '2026-5-1', drawn: '2026\n5-1' },
+    // Anything else is drawn as it came.
+    { sTime: '2026/05/01 13:40', drawn: '2026/05/01' },
+    { sTime: '昨日', drawn: '昨日' },
+  ])('a stamp of $sTime reads $drawn', async ({ sTime, drawn }) => {
+    active = [{ _id: 'a1', stamps: [{ sTime }] }];
+    await openStamps();
+    await until(() => cards().length, 1);
+    expect(boxesOf(cards()[0])).toEqual([drawn]);
+  });
 });
 
 describe('stamp page states', () => {
