@@ -8,6 +8,7 @@ import {
   openApp,
   shot,
   journeyEnvironment,
+  journeyNow,
   button,
   shown,
   waitForPath,
@@ -45,7 +46,7 @@ const post = (path: string, fields: Record<string, string>) => postForm(env.serv
 
 /** A member of this journey's own, registered and activated through the member service. */
 async function ownMember(phone: string): Promise<void> {
-  const sentAt = Date.now() - 1000;
+  const sentAt = journeyNow() - 1000;
   const registered = await post('/api/front/open/register', { phone, passwd: PASSWORD });
   assert.equal(registered.code, 0, registered.message);
   const activated = await post('/api/front/open/activate', {
@@ -91,7 +92,7 @@ describe('account flows', () => {
     await agree.click();
     assert.equal(await agree.getAttribute('aria-checked'), 'true');
     await shot(page, 'register-terms');
-    const sentAt = Date.now() - 1000;
+    const sentAt = journeyNow() - 1000;
     await pressAgain(page);
     await button(page, '確定').click();
     await page.waitForTimeout(1500);
@@ -123,7 +124,7 @@ describe('account flows', () => {
     await shown(page, '忘記密碼?').click();
     await waitForPath(page, '/pages/forgetPassword/index');
     await field(page, '電話號碼/電郵地址').fill(DEMO.phone);
-    const sentAt = Date.now() - 1000;
+    const sentAt = journeyNow() - 1000;
     await button(page, '下一步').click();
     await toast(page, '發送成功');
     await shown(page, `請輸入${DEMO.phone}收到的驗證碼`).waitFor();
@@ -170,7 +171,7 @@ describe('account flows', () => {
     await shown(page, '新增電郵地址').waitFor();
     await shown(page, '請輸入想要新增的電郵地址').waitFor();
     await field(page, '請輸入電郵地址').fill('gelato.fan@example.hk');
-    const sentAt = Date.now() - 1000;
+    const sentAt = journeyNow() - 1000;
     await button(page, '提交').click();
     await toast(page, '發送成功');
     await shown(page, '驗證碼已發送至 gelato.fan@example.hk').waitFor();

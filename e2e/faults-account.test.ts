@@ -9,6 +9,7 @@ import {
   DEMO_MEMBER,
   field,
   journeyEnvironment,
+  journeyNow,
   newPhone,
   openApp,
   shown,
@@ -29,7 +30,7 @@ const codeFor = (address: string, after = 0) => outboxCode(env.service, address,
 
 /** A member of this journey's own, so that a changed password leaves the demo member alone. */
 async function ownMember(phone: string): Promise<void> {
-  const sentAt = Date.now() - 1000;
+  const sentAt = journeyNow() - 1000;
   assert.equal((await post('/api/front/open/register', { phone, passwd: PASSWORD })).code, 0);
   const activated = await post('/api/front/open/activate', {
     phone,
@@ -119,7 +120,7 @@ describe('account pages with a faulty member service', () => {
     await button(page, '編輯資料').click();
     await waitForPath(page, '/pages/memberEdit/index');
     await button(page, '編輯').click();
-    const sentAt = Date.now() - 1000;
+    const sentAt = journeyNow() - 1000;
     await button(page, '更改密碼').click();
     await waitForPath(page, '/pages/changePassword/index');
     await field(page, '請輸入驗證碼').fill(await codeFor(phone, sentAt));

@@ -129,6 +129,11 @@ export async function pageTimers(page: Page): Promise<void> {
   await page.clock.install({ time: journeyNow() });
 }
 
+/** A page of a journey's own context on the clock of the service it talks to (none to set: as it is). */
+export async function onServiceClock(page: Page): Promise<void> {
+  if (pageClock) await pageTimers(page);
+}
+
 /** A phone-sized page in a fresh profile (no stored login), in the device time zone given. */
 export async function newPhone(
   browser: Browser,
@@ -149,7 +154,7 @@ export async function newPhone(
   const page = await context.newPage();
   // The page's clock runs on from the service's moment; its timers stay real (fast-forwarded only
   // where a journey says so).
-  if (pageClock) await pageTimers(page);
+  await onServiceClock(page);
   watchAccessibility(context, page);
   return { context, page };
 }

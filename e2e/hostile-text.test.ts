@@ -10,6 +10,7 @@ import { prepareData } from '../server/app.ts';
 import { Db } from '../server/db.ts';
 import {
   DEMO_MEMBER,
+  journeyClock,
   launchBrowser,
   newPhone,
   openApp,
@@ -34,7 +35,9 @@ const HOSTILE_HTML =
 
 /** Fresh demo data with hostile texts in every table whose texts the app shows, before any process reads it. */
 async function hostileData(dataDir: string): Promise<void> {
-  await prepareData(dataDir);
+  // Seeded on the clock that the service will run on (E2E_CLOCK), so that its records are current.
+  const at = journeyClock();
+  await prepareData(dataDir, at ? () => at : undefined);
   const db = new Db(dataDir);
   try {
     db.tx(() => {

@@ -8,6 +8,7 @@ import {
   DEMO_MEMBER,
   expectAccessible,
   journeyEnvironment,
+  onServiceClock,
   openApp,
   shot,
   submitLogin,
@@ -56,7 +57,9 @@ async function phone(how: Browsing): Promise<{ context: BrowserContext; page: Pa
     geolocation: { latitude: 22.2819, longitude: 114.1581 },
     permissions: ['geolocation'],
   });
-  return { context, page: await context.newPage() };
+  const page = await context.newPage();
+  await onServiceClock(page);
+  return { context, page };
 }
 
 async function logIn(page: Page) {
