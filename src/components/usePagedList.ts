@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
 import type { PagerStatus } from '../stores/pager';
+import { usePageOwner } from '../utils/pageOwner';
 
 /** What the list props need of a paged list: the pager of a store, or a store that pages the same way. */
 export type PagedSource = {
@@ -16,11 +18,34 @@ export type PagedSource = {
 const MEASURE_WAIT_MS = 120;
 
 /**
+ * Whether the page drawing this is the one shown, redrawn when it is covered and shown again. The
+ * focus events come after the stack changed, so the stack itself is asked as well.
+ */
+function useShown(): () => boolean {
+  const navigation = useContext(NavigationContext);
+  const owner = usePageOwner();
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return useCallback(() => focused && owner.shown(), [focused, owner]);
+}
+
+/**
  * Props for a FlatList or ScrollView over a paged list: the next page at the end of the list, and the
  * next one after a page that does not fill the list's height, until it does or no page is left. The
  * list's own end-of-list event fires once per length and not at all while the content is short.
+ * A list covered by another page asks for nothing (on the web its box shrinks to nothing and its end
+ * comes into view); shown again, it goes on.
  */
 export function usePagedList(source: PagedSource, enabled = true) {
+  const shown = useShown();
   const viewport = useRef(0);
   const content = useRef(0);
   // How many rows the content height was measured with: right after a page came, the height still
@@ -34,7 +59,7 @@ export function usePagedList(source: PagedSource, enabled = true) {
   const count = source.items.length;
 
   const fill = useCallback(() => {
-    if (!enabled || source.status !== 'idle' || source.done || !source.loaded) return;
+    if (!enabled || !shown() || source.status !== 'idle' || source.done || !source.loaded) return;
     const rows = source.items.length;
     if (rows > 0 && rows !== measuredRows.current) {
       waiting.current ??= setTimeout(() => {
@@ -46,7 +71,7 @@ export function usePagedList(source: PagedSource, enabled = true) {
     }
     const short = rows === 0 || (viewport.current > 0 && content.current <= viewport.current);
     if (short) void source.loadMore();
-  }, [enabled, source]);
+  }, [enabled, shown, source]);
   useEffect(() => {
     fillRef.current = fill;
   }, [fill]);
@@ -79,7 +104,7 @@ export function usePagedList(source: PagedSource, enabled = true) {
       fill();
     },
     onEndReached: () => {
-      if (enabled && source.loaded) void source.loadMore();
+      if (enabled && shown() && source.loaded) void source.loadMore();
     },
     onEndReachedThreshold: 0.3,
   };

@@ -119,6 +119,85 @@ describe('bottom bar', () => {
   });
 });
 
+describe('member area with a late service', () => {
+  // The member fetch waits until the test lets it through.
+  let release: () => void = () => {};
+  beforeEach(() => {
+    const held = new Promise<void>((r) => (release = r));
+    server.setScript(async (req) => {
+      if (req.path !== '/api/front/currentUser') return ok();
+      await held;
+      return req.headers['x-token-auth-member'] === 'tok-m'
+        ? ok({ record: member })
+        : { body: { code: 401, message: '請先登入' } };
+    });
+  });
+  afterEach(() => {
+    release();
+    server.setScript((req) =>
+      req.path === '/api/front/currentUser' && req.headers['x-token-auth-member'] === 'tok-m'
+        ? ok({ record: member })
+        : req.path === '/api/front/currentUser'
+          ? { body: { code: 401, message: '請先登入' } }
+          : ok(),
+    );
+  });
+
+  const entry = () =>
+    within(screen.getByTestId('bottom-bar', { includeHiddenElements: true })).getByRole('button', {
+      name: '會員專區',
+      includeHiddenElements: true,
+    });
+
+  it('shows that it is busy and ignores presses until its reply', async () => {
+    const { stack } = await home('member');
+    await pressBar('會員專區');
+    await until(() => server.requestsTo('/api/front/currentUser').length === 1);
+    expect(entry().props.accessibilityState).toMatchObject({ busy: true });
+    for (let i = 0; i < 2; i++) {
+      await advance(1100);
+      await pressBar('會員專區');
+    }
+    release();
+    await until(() => stack().length === 2);
+    await until(() => !entry().props.accessibilityState?.busy);
+    expect(stack()).toEqual(['pages/home/index', 'pages/member/index']);
+    expect(server.requestsTo('/api/front/currentUser')).toHaveLength(1);
+  });
+
+  it.each([
+    ['member', '更多', 'pages/more/index'],
+    ['member', '分店位置', 'pages/location/index'],
+    ['refused token', '更多', 'pages/more/index'],
+    ['refused token', '', 'pages/login/index'],
+  ])('a %s who opens "%s" before the reply ends on %s', async (who, label, route) => {
+    if (who !== 'member') {
+      // The home page's own first fetch is let through; the press's fetch is held again.
+      release();
+      token.setToken('tok-gone');
+    }
+    const utils = await home(who === 'member' ? 'member' : 'visitor');
+    if (who !== 'member') {
+      const held = new Promise<void>((r) => (release = r));
+      server.setScript(async (req) => {
+        if (req.path === '/api/front/currentUser') await held;
+        return req.path === '/api/front/currentUser' ? { body: { code: 401, message: '請先登入' } } : ok();
+      });
+      token.setToken('tok-gone');
+    }
+    await pressBar('會員專區');
+    await until(() => server.requestsTo('/api/front/currentUser').length === 1);
+    await advance(1100);
+    if (label) {
+      await pressBar(label);
+      expect(utils.stack()).toEqual(['pages/home/index', route]);
+    }
+    release();
+    for (let i = 0; i < 50; i++) await act(async () => new Promise((r) => setImmediate(r)));
+    expect(utils.stack()).toEqual(['pages/home/index', route]);
+  });
+});
+
 describe('first showing', () => {
   it('a member already logged in (as after registration) is taken to the member page without a member fetch', async () => {
     logInAs(member);

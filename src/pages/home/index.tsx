@@ -12,6 +12,7 @@ import { callOnceInInterval } from '../../utils/guard';
 import { _t } from '../../utils/i18n';
 import { toastShow } from '../../utils/toast';
 import { markStarted } from '../../utils/startup';
+import { usePageOwner } from '../../utils/pageOwner';
 import { BottomBar, type BarEntry } from './BottomBar';
 import { OffersPopup } from './OffersPopup';
 import { Showcase } from './Showcase';
@@ -19,6 +20,7 @@ import { Showcase } from './Showcase';
 const HomePage = observer(function HomePage() {
   const { session } = useStores();
   const navigation = useNavigation();
+  const owner = usePageOwner();
   const [offers, setOffers] = useState(false);
 
   const refreshMember = () =>
@@ -53,6 +55,8 @@ const HomePage = observer(function HomePage() {
       onPress: callOnceInInterval(
         async () => {
           await refreshMember();
+          // The member went elsewhere meanwhile (a logout, too, opens a new home page): the reply opens nothing.
+          if (!owner.shown()) return;
           if (session.isLogin()) push(MEMBER_PATH);
           // A token the service did not refuse, with no member to show: logging in again would not help.
           else if (session.memberUnanswered) toastShow('fail', _t(NEEDS_SERVICE));

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
-import { push } from '../../utils/navigation';
+import { goBack, push } from '../../utils/navigation';
 import { setMemberServiceUrl } from '../../config';
 import { dialogs } from '../../utils/dialogs';
 import { token } from '../../service';
@@ -294,6 +294,34 @@ describe('mailbox page', () => {
       expect(screen.getAllByText('標題p9').length).toBeGreaterThan(0);
       expect(screen.queryAllByRole('button', { name: '重新載入' })).toHaveLength(0);
     }
+  });
+
+  it('covered by a message, the list asks for no page; shown again, it goes on', async () => {
+    inbox['2'] = Array.from({ length: 25 }, (_, i) => message(`m${i}`));
+    const { stack } = await openMailbox();
+    const list = () => screen.getByTestId('mailbox-list', { includeHiddenElements: true });
+    await fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+    await fireEvent(list(), 'contentSizeChange', 390, 1400);
+    await flush(150);
+    expect(sent(LIST).map((f) => f.pageIndex)).toEqual(['1']);
+    overrides[LIST] = () => ({ status: 502, body: 'down' });
+    await fireEvent.press(screen.getByText('標題m0'));
+    await waitFor(() => stack().at(-1) === DETAIL);
+    // What a covered list on the web goes through: its box shrinks to nothing, its end comes into view.
+    await fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 0 } } });
+    await fireEvent(list(), 'contentSizeChange', 390, 0);
+    await fireEvent(list(), 'endReached');
+    // Then its box is measured again (a resized window) over the content it measured as nothing.
+    await fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+    await flush(150);
+    expect(sent(LIST).map((f) => f.pageIndex)).toEqual(['1']);
+    expect(toast).not.toHaveBeenCalledWith('fail', expect.anything());
+    delete overrides[LIST];
+    await act(async () => goBack());
+    await waitFor(() => stack().at(-1) === MAILBOX);
+    await fireEvent(list(), 'endReached');
+    await flush();
+    expect(sent(LIST).map((f) => f.pageIndex)).toEqual(['1', '2']);
   });
 
   it('a list reply that comes after the member went back shows nothing on the next page', async () => {

@@ -203,6 +203,31 @@ describe('order list', () => {
     expect(askedMonths()).toEqual([THIS_MONTH]);
   });
 
+  it('covered by an order detail, the list asks for no month; back on it, it goes on', async () => {
+    const { stack } = await openOrders();
+    await act(async () => {
+      orderList().props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 414, height: 600 } } });
+      orderList().props.onContentSizeChange(414, 900);
+    });
+    server.setScript((req) => (req.path === ORDERS ? { status: 502, body: 'down' } : script(req)));
+    await fireEvent.press(screen.getByRole('button', { name: '旺角店 2026-01-20 $38.00' }));
+    await until(stack, ['pages/more/index', 'pages/order/index', 'pages/orderDetail/index']);
+    // As a covered list on the web: measured as nothing, its end in view.
+    await act(async () => {
+      orderList().props.onContentSizeChange(414, 0);
+      orderList().props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 414, height: 600 } } });
+    });
+    await scrollToEnd();
+    await act(async () => new Promise((r) => setTimeout(r, 150)));
+    expect(askedMonths()).toEqual([THIS_MONTH]);
+    expect(toast).not.toHaveBeenCalled();
+    server.setScript(script);
+    await act(async () => goBack());
+    await until(stack, ['pages/more/index', 'pages/order/index']);
+    await scrollToEnd();
+    await until(() => askedMonths().length, 2);
+  });
+
   it('a member without orders sees "暫無訂單" only after a year of empty months, and a loading state before', async () => {
     const waiting: (() => void)[] = [];
     server.setScript((req) => new Promise((resolve) => waiting.push(() => resolve(ok({ record: {} })))));
