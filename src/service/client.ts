@@ -34,6 +34,21 @@ export function setRefusedTokenHandler(handler?: (refused: string) => void): voi
   refusedTokenHandler = handler;
 }
 
+let onAnswer: (() => void) | undefined;
+
+/** Who is told each time the service answered a request (it is reachable again). */
+export function setAnswerHandler(handler?: () => void): void {
+  onAnswer = handler;
+}
+
+function noticeAnswer(): void {
+  try {
+    onAnswer?.();
+  } catch (error) {
+    debugLog('answer handler failed', String(error));
+  }
+}
+
 function noticeRefusal(sent: string, reply: Envelope): Envelope {
   if (reply.code === TOKEN_REFUSED && sent !== '' && sent === token.getToken()) {
     try {
@@ -117,6 +132,11 @@ export async function callRPC<R = any>(
   return send<R>(path, auth, fields, json);
 }
 
+/** A request without fields sent with a token of its own, not the member's token now. */
+export function callRPCWithToken<R = any>(path: string, auth: string): Promise<Envelope<R>> {
+  return send<R>(path, auth);
+}
+
 // Requests without fields sent before anyone asked for them, each kept for the first call of the same
 // path with the same token.
 const sentAhead = new Map<string, { auth: string; at: number; reply: Promise<Envelope> }>();
@@ -170,6 +190,7 @@ async function send<R>(
         signal,
       }),
     );
+    noticeAnswer();
     return noticeRefusal(auth, reply);
   } catch (error) {
     return failure(url, error);
@@ -215,6 +236,7 @@ export async function uploadFile<R = any>(fileUri: string, name?: string): Promi
         signal,
       });
     });
+    noticeAnswer();
     return noticeRefusal(auth, reply);
   } catch (error) {
     return failure(url, error);

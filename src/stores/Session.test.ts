@@ -875,6 +875,72 @@ describe('logout', () => {
   );
 });
 
+describe('a logout the service did not answer', () => {
+  const LOGOUT = '/api/front/logout';
+  const logoutsWith = () => server.requestsTo(LOGOUT).map(sentToken);
+
+  /** The member logs out with no service to hear it; the service comes back for what follows. */
+  async function logoutOffline() {
+    await loggedIn();
+    setMemberServiceUrl(await closedPortUrl());
+    await session.logout();
+    expect(session.isLogin()).toBe(false);
+    // Let the failed logout settle before the service is reachable again.
+    await new Promise((r) => setTimeout(r, 50));
+    setMemberServiceUrl(server.url);
+  }
+
+  it('is sent again with its token at the next start, and not after the service answered it', async () => {
+    await logoutOffline();
+    serve({ [LOGOUT]: ok() });
+    session = new Session();
+    await session.restoreKeptLogin();
+    await waitFor(() => logoutsWith().length === 1);
+    expect(logoutsWith()).toEqual(['tok-A']);
+    expect(session.isLogin()).toBe(false);
+    await new Promise((r) => setTimeout(r, 50));
+    session = new Session();
+    await session.restoreKeptLogin();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(logoutsWith()).toEqual(['tok-A']);
+  });
+
+  it.each<[string, ScriptedReply, number]>([
+    ['accepted', ok(), 0],
+    ['refused as a token it no longer knows', { body: { code: 401, message: '請先登入' } }, 0],
+    ['refused otherwise', { body: { code: 500, message: '登出失敗' } }, 0],
+    ['not answered again (a gateway page)', { status: 502, body: 'down' }, 1],
+  ])(
+    'is sent again after the next answered request; the next start sends it again only if that went unanswered (%s)',
+    async (_n, retryReply, again) => {
+      await logoutOffline();
+      serve({ '/api/front/getGlobalSetting': ok({ record: {} }), [LOGOUT]: retryReply });
+      await session.requestGlobalSetting();
+      await waitFor(() => logoutsWith().length === 1);
+      expect(logoutsWith()).toEqual(['tok-A']);
+      await new Promise((r) => setTimeout(r, 100));
+      serve({ [LOGOUT]: ok() });
+      server.requests.length = 0;
+      session = new Session();
+      await session.restoreKeptLogin();
+      await new Promise((r) => setTimeout(r, 100));
+      expect(logoutsWith()).toEqual(again ? ['tok-A'] : []);
+    },
+  );
+
+  it('a logout the service answers leaves nothing to send again', async () => {
+    await loggedIn();
+    serve({ [LOGOUT]: ok() });
+    await session.logout();
+    await waitFor(() => logoutsWith().length === 1);
+    await new Promise((r) => setTimeout(r, 50));
+    session = new Session();
+    await session.restoreKeptLogin();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(logoutsWith()).toEqual(['tok-A']);
+  });
+});
+
 describe('deleteAccount', () => {
   it('waits for the service; once it has deleted the account the member is cleared here', async () => {
     await loggedIn();

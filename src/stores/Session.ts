@@ -22,7 +22,13 @@ import {
   requestUpdateAccount,
   requestUpdateUserInfo,
 } from '../service/api';
-import { callRPC, setRefusedTokenHandler, type Envelope } from '../service/client';
+import {
+  callRPC,
+  callRPCWithToken,
+  setAnswerHandler,
+  setRefusedTokenHandler,
+  type Envelope,
+} from '../service/client';
 import { token as tokenHolder } from '../service/token';
 import { now as clockNow } from '../utils/clock';
 import { ToastWord } from '../utils/constants';
@@ -59,6 +65,9 @@ export type { Position };
 
 /** Persistent key of the member token (kept as a secret on phones). */
 export const UserTokenKey = 'UserToken';
+
+/** Persistent key of the tokens of logouts the service has not answered yet (a JSON list). */
+export const RevokeTokensKey = 'RevokeTokens';
 
 /** Persistent key of the last member record, kept beside the token while the member keeps the login. */
 export const UserRecordKey = 'UserRecord';
@@ -149,8 +158,21 @@ export class Session {
   constructor() {
     makeAutoObservable<
       Session,
-      'keptLogin' | 'restoreRun' | 'clearListeners' | 'recordAt' | 'awaitingMember'
+      | 'keptLogin'
+      | 'restoreRun'
+      | 'clearListeners'
+      | 'recordAt'
+      | 'awaitingMember'
+      | 'revokeWrites'
+      | 'revoking'
+      | 'revokeMaybe'
+      | 'revokeSending'
     >(this, {
+      revokeWrites: false,
+      revoking: false,
+      revokeMaybe: false,
+      revokeSending: false,
+      revokePending: false,
       onMemberCleared: false,
       // The position is read when needed and redraws nothing.
       location: false,
@@ -166,6 +188,8 @@ export class Session {
       clearListeners: false,
     });
     setRefusedTokenHandler((refused) => this.tokenRefused(refused));
+    // The service is reachable again: the logouts it did not hear are sent once more.
+    setAnswerHandler(() => void this.revokePending());
     // Whatever replaces the member record (a fetch, a profile or account change, the message setting)
     // is kept with the token while the member keeps the login.
     reaction(
@@ -228,6 +252,8 @@ export class Session {
 
   private startRestore(callback?: () => void): Promise<void> {
     if (!this.restoreRun) {
+      // A logout of an earlier run that the service never heard.
+      void this.revokePending();
       // A member logged in already (a login before the restore was asked for) has nothing to restore.
       const pending = this.restoreState === 'idle' && !this.isLogin();
       runInAction(() => {
@@ -441,13 +467,84 @@ export class Session {
    */
   async logout(callback?: () => void): Promise<void> {
     if (!this.isLogin()) return;
+    const revoked = tokenHolder.getToken();
     const sent = requestLoginOut();
+    // Kept until the service has answered, so that a logout it never heard is sent again (next
+    // start, or once the service answers something): the token stays valid there until then.
+    if (revoked) {
+      this.revokeSending.add(revoked);
+      void this.changeRevokeList((list) => [...list.filter((t) => t !== revoked), revoked]);
+    }
     // Written before the completion, so a page that restores the token next finds it gone.
     await this.endSession();
     callback?.();
-    void sent.then((reply) => {
+    void sent.then(async (reply) => {
       if (reply.code !== 0) debugLog('logout not confirmed by the service', reply.message);
+      // Still on its way until forgotten: a resend started by this very answer leaves it alone.
+      if (reply.code !== -1 && revoked) await this.forgetRevoke(revoked);
+      this.revokeSending.delete(revoked);
     });
+  }
+
+  // One change of the kept list at a time: a read-modify-write must not overtake another.
+  private revokeWrites: Promise<unknown> = Promise.resolve();
+  private revoking = false;
+  // Whether the kept list may hold a token: unknown at start, so that the first answer looks.
+  private revokeMaybe = true;
+  // Logouts on their way now: their own reply settles them.
+  private revokeSending = new Set<string>();
+
+  private changeRevokeList(change: (list: string[]) => string[]): Promise<string[]> {
+    const next = this.revokeWrites.then(async () => {
+      const before = await this.readRevokeList();
+      const list = change(before);
+      if (list.join('\n') !== before.join('\n')) {
+        try {
+          await setSecureItem(RevokeTokensKey, list.length ? JSON.stringify(list) : '');
+        } catch (error) {
+          debugLog('keeping the logged-out tokens failed', String(error));
+        }
+      }
+      if (list.length) this.revokeMaybe = true;
+      return list;
+    });
+    this.revokeWrites = next.catch(() => undefined);
+    return next;
+  }
+
+  private async readRevokeList(): Promise<string[]> {
+    try {
+      const raw = await getSecureItem(RevokeTokensKey);
+      const parsed: unknown = raw ? JSON.parse(raw) : [];
+      return Array.isArray(parsed) ? parsed.filter((t): t is string => typeof t === 'string' && !!t) : [];
+    } catch (error) {
+      debugLog('reading the logged-out tokens failed', String(error));
+      return [];
+    }
+  }
+
+  private forgetRevoke(revoked: string): Promise<string[]> {
+    return this.changeRevokeList((list) => list.filter((t) => t !== revoked));
+  }
+
+  /** Sends again each logout the service has not answered; forgets each one it answers, however. */
+  async revokePending(): Promise<void> {
+    if (this.revoking || !this.revokeMaybe) return;
+    this.revoking = true;
+    try {
+      // Read in turn with the changes, so a logout forgotten meanwhile is not sent again.
+      const list = await this.changeRevokeList((kept) => kept);
+      if (list.length === 0) this.revokeMaybe = false;
+      for (const revoked of list) {
+        if (this.revokeSending.has(revoked)) continue;
+        const reply = await callRPCWithToken(Paths.requestLoginOut, revoked);
+        // No answer: the service is away again; the rest waits for the next chance.
+        if (reply.code === -1) break;
+        await this.forgetRevoke(revoked);
+      }
+    } finally {
+      this.revoking = false;
+    }
   }
 
   /**
