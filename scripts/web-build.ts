@@ -37,12 +37,13 @@ const SETTINGS =
 const isTest = (file: string) => /\.test\.tsx?$|(^|\/)(__tests__|testing)\//.test(file);
 
 /** The files of the inputs, tracked or new (ignored ones left out), with tests left out. */
-function inputFiles(): string[] {
+function inputFiles(): string[] | undefined {
   const listed = spawnSync('git', ['ls-files', '-co', '--exclude-standard', '-z', '--', ...INPUTS], {
     cwd: ROOT,
     encoding: 'utf8',
   });
-  if (listed.status !== 0) throw new Error(`git ls-files failed: ${listed.stderr}`);
+  // Not a git checkout (or no git): the inputs cannot be listed, so no build counts as current.
+  if (listed.status !== 0) return undefined;
   return listed.stdout
     .split('\0')
     .filter((f) => f && !isTest(f) && existsSync(path.join(ROOT, f)))
@@ -52,7 +53,9 @@ function inputFiles(): string[] {
 /** One hash of every input's content and of the settings; `extra` names what else the build depends on. */
 export function buildStamp(env: NodeJS.ProcessEnv, extra: string[] = []): string {
   const hash = createHash('sha256');
-  for (const file of inputFiles()) {
+  const files = inputFiles();
+  if (!files) return `unlisted-${Date.now()}-${process.pid}`;
+  for (const file of files) {
     hash.update(`${file}\0`);
     hash.update(readFileSync(path.join(ROOT, file)));
   }
