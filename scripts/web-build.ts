@@ -37,27 +37,27 @@ const SETTINGS =
 const isTest = (file: string) => /\.test\.tsx?$|(^|\/)(__tests__|testing)\//.test(file);
 
 /** The files of the inputs, tracked or new (ignored ones left out), with tests left out. */
-function inputFiles(): string[] | undefined {
+function inputFiles(root: string): string[] | undefined {
   const listed = spawnSync('git', ['ls-files', '-co', '--exclude-standard', '-z', '--', ...INPUTS], {
-    cwd: ROOT,
+    cwd: root,
     encoding: 'utf8',
   });
   // Not a git checkout (or no git): the inputs cannot be listed, so no build counts as current.
   if (listed.status !== 0) return undefined;
   return listed.stdout
     .split('\0')
-    .filter((f) => f && !isTest(f) && existsSync(path.join(ROOT, f)))
+    .filter((f) => f && !isTest(f) && existsSync(path.join(root, f)))
     .sort();
 }
 
 /** One hash of every input's content and of the settings; `extra` names what else the build depends on. */
-export function buildStamp(env: NodeJS.ProcessEnv, extra: string[] = []): string {
+export function buildStamp(env: NodeJS.ProcessEnv, extra: string[] = [], root = ROOT): string {
   const hash = createHash('sha256');
-  const files = inputFiles();
+  const files = inputFiles(root);
   if (!files) return `unlisted-${Date.now()}-${process.pid}`;
   for (const file of files) {
     hash.update(`${file}\0`);
-    hash.update(readFileSync(path.join(ROOT, file)));
+    hash.update(readFileSync(path.join(root, file)));
   }
   const settings = Object.keys(env)
     .filter((k) => SETTINGS.test(k))

@@ -2,13 +2,14 @@
 // setting of the build, a source file or a new file under the sources give another; what the build does
 // not read (other variables, tests) leaves it alone.
 import assert from 'node:assert/strict';
-import { rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { buildStamp } from '../web-build.ts';
 
-const ROOT = path.resolve(import.meta.dirname, '..', '..');
 const base = { PATH: process.env.PATH };
 
 describe('the web build stamp', () => {
@@ -27,18 +28,23 @@ describe('the web build stamp', () => {
   }
 
   it('changes with a new source file, and not with a new test file', () => {
-    const before = buildStamp(base);
-    const source = path.join(ROOT, 'src', `stampProbe${process.pid}.ts`);
-    const test = path.join(ROOT, 'src', `stampProbe${process.pid}.test.ts`);
+    // A small checkout of its own: the project's tree is left alone while other checks read it.
+    const root = mkdtempSync(path.join(tmpdir(), 'marnivo-stamp-'));
     try {
-      writeFileSync(test, 'export {};\n');
-      assert.equal(buildStamp(base), before, 'a test file changed the stamp');
-      writeFileSync(source, 'export const probe = 1;\n');
-      assert.notEqual(buildStamp(base), before, 'a new source file left the stamp as it was');
+      mkdirSync(path.join(root, 'src'));
+      writeFileSync(path.join(root, 'src', 'a.ts'), 'export const a = 1;\n');
+      writeFileSync(path.join(root, 'app.config.ts'), 'export default {};\n');
+      spawnSync('git', ['init', '-q'], { cwd: root });
+      const before = buildStamp(base, [], root);
+      writeFileSync(path.join(root, 'src', 'a.test.ts'), 'export {};\n');
+      assert.equal(buildStamp(base, [], root), before, 'a test file changed the stamp');
+      writeFileSync(path.join(root, 'src', 'b.ts'), 'export const b = 1;\n');
+      const added = buildStamp(base, [], root);
+      assert.notEqual(added, before, 'a new source file left the stamp as it was');
+      writeFileSync(path.join(root, 'src', 'a.ts'), 'export const a = 2;\n');
+      assert.notEqual(buildStamp(base, [], root), added, 'a changed source file left the stamp as it was');
     } finally {
-      rmSync(source, { force: true });
-      rmSync(test, { force: true });
+      rmSync(root, { recursive: true, force: true });
     }
-    assert.equal(buildStamp(base), before);
   });
 });
