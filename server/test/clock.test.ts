@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
-import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { settingsFromEnv } from '../config.ts';
 import { spawnService, type ServiceProcess, type StartFailure } from '../spawn.ts';
 import { fmtDate, fmtDateTime, fmtMonth } from '../time.ts';
-import { DEMO, type Reply } from './helpers.ts';
+import { DEMO, postOnItsOwn as post } from './helpers.ts';
 
 describe('the clock setting (CLOCK_START)', () => {
   // The real time at which the service is taken to start.
@@ -47,36 +46,6 @@ describe('the clock setting (CLOCK_START)', () => {
 /** The service on any free port with no web build, its development pages on. */
 const startService = (env: Record<string, string>) =>
   spawnService({ HOST: '127.0.0.1', PORT: '0', WEB_DIR: '/nonexistent', DEV_PAGES: '1', ...env });
-
-/** One POST on a connection of its own, so that requests spread over the processes. */
-function post(base: string, path: string, fields: Record<string, string>, token = ''): Promise<Reply> {
-  const body = new URLSearchParams(fields).toString();
-  const url = new URL(path, base);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: url.hostname,
-        port: url.port,
-        path: url.pathname,
-        method: 'POST',
-        agent: false,
-        headers: {
-          'Content-Type': 'application/x-www-form-urlencoded',
-          'Content-Length': Buffer.byteLength(body),
-          Connection: 'close',
-          'X-TOKEN-AUTH-MEMBER': token,
-        },
-      },
-      (res) => {
-        let text = '';
-        res.on('data', (c: Buffer) => (text += c.toString()));
-        res.on('end', () => resolve(JSON.parse(text) as Reply));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
 
 let phones = 0;
 

@@ -1,4 +1,5 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
@@ -253,4 +254,39 @@ export function paddedJpeg(bytes: number): Buffer {
   }
   parts.push(JPEG_SMALL.subarray(2));
   return Buffer.concat(parts);
+}
+
+/** One POST on a connection of its own, so that requests spread over the processes. */
+export function postOnItsOwn(
+  base: string,
+  path: string,
+  fields: Record<string, string>,
+  token = '',
+): Promise<Reply> {
+  const body = new URLSearchParams(fields).toString();
+  const url = new URL(path, base);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        agent: false,
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          'Content-Length': Buffer.byteLength(body),
+          Connection: 'close',
+          'X-TOKEN-AUTH-MEMBER': token,
+        },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString()));
+        res.on('end', () => resolve(JSON.parse(text) as Reply));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }

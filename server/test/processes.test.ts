@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +7,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, it } from 'node:test';
 import { settingsFromEnv } from '../config.ts';
 import { spawnService, type ServiceProcess, type StartFailure } from '../spawn.ts';
-import { DEMO, type Reply } from './helpers.ts';
+import { DEMO, postOnItsOwn as post, type Reply } from './helpers.ts';
 
 describe('number of processes (WORKERS)', () => {
   const cases: [string, Record<string, string>, number | RegExp][] = [
@@ -64,36 +63,6 @@ const startService = (env: Record<string, string>) =>
 /** The process ids the service's first process started (Linux). */
 const childrenOf = (pid: number) =>
   readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
-
-/** One POST on a connection of its own, so that requests spread over the processes. */
-function post(base: string, path: string, fields: Record<string, string>, token = ''): Promise<Reply> {
-  const body = new URLSearchParams(fields).toString();
-  const url = new URL(path, base);
-  return new Promise((resolvePromise, reject) => {
-    const req = http.request(
-      {
-        host: url.hostname,
-        port: url.port,
-        path: url.pathname,
-        method: 'POST',
-        agent: false,
-        headers: {
-          'Content-Type': 'application/x-www-form-urlencoded',
-          'Content-Length': Buffer.byteLength(body),
-          Connection: 'close',
-          'X-TOKEN-AUTH-MEMBER': token,
-        },
-      },
-      (res) => {
-        let text = '';
-        res.on('data', (c: Buffer) => (text += c.toString()));
-        res.on('end', () => resolvePromise(JSON.parse(text) as Reply));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
 
 const tally = (replies: Reply[]) => {
   const counts: Record<string, number> = {};
