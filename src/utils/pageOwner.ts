@@ -2,6 +2,7 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import { useContext, useMemo } from 'react';
 
 import { navigationRef } from './navigation';
+import { toastShow, type ToastKind } from './toast';
 
 /**
  * The page a request was sent for. A reply that navigates, toasts for a page or changes a page's state
@@ -13,6 +14,8 @@ export type PageOwner = {
   shown(): boolean;
   /** `fn` wrapped to do nothing once the page is no longer shown. */
   bind<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
+  /** A toast about this page's request: dropped once the member has left the page. */
+  toast(kind: ToastKind, message?: string | null): void;
 };
 
 /** The key of the page on top of the stack; undefined before the stack is ready. */
@@ -33,6 +36,9 @@ function ownerOf(key: string | undefined): PageOwner {
       (...args) => {
         if (shown()) fn(...args);
       },
+    toast: (kind, message) => {
+      if (shown()) toastShow(kind, message);
+    },
   };
 }
 
