@@ -43,7 +43,12 @@ export function useRefresh(load: () => Promise<unknown>): {
   }, []);
 
   const refreshControl = (
-    <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[Colors.deep]} />
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={refresh}
+      tintColor={Colors.deep}
+      colors={[Colors.deep]}
+    />
   );
   return { refreshing, refresh, refreshControl };
 }

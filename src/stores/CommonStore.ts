@@ -1,12 +1,12 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import { captureOwner } from '../utils/pageOwner';
-import { callRPC, Paths, token } from '../service';
+import { callRPC, Paths } from '../service';
 import { _t } from '../utils/i18n';
 import { openNotificationSetting } from './notification';
-import { toastShow } from '../utils/toast';
 import type { PhotoPicker } from './PhotoPicker';
 import { isPlainObject } from './replies';
+import { sessionEpoch } from './sessionEpoch';
 import type { MemberRecord } from './Session';
 
 export const COMPLAINT_ACCEPTED = '您的投訴已經在受理中';
@@ -61,6 +61,7 @@ export class CommonStore {
    */
   async handleComplaintSubmit(): Promise<boolean> {
     if (this.complaintSending) return false;
+    const owner = captureOwner();
     this.complaintSending = true;
     try {
       await this.photoPicker?.whenUploadsDone();
@@ -72,7 +73,7 @@ export class CommonStore {
       };
       const reply = await callRPC(Paths.addComplain, body, true);
       const accepted = reply.code === 0;
-      toastShow(accepted ? 'success' : 'fail', accepted ? _t(COMPLAINT_ACCEPTED) : reply.message);
+      owner.toast(accepted ? 'success' : 'fail', accepted ? _t(COMPLAINT_ACCEPTED) : reply.message);
       return accepted;
     } finally {
       runInAction(() => {
@@ -99,23 +100,23 @@ export class CommonStore {
     if (this.messageSettingSending) return false;
     this.messageSettingSending = true;
     const owner = captureOwner();
-    const sentWith = token.getToken();
+    const epoch = sessionEpoch();
     try {
       const reply = await callRPC(Paths.updateMsgReceived, { isMsgReceived: value ? 'true' : 'false' });
       if (reply.code !== 0) {
-        if (owner.shown()) toastShow('fail', reply.message);
+        owner.toast('fail', reply.message);
         return false;
       }
       const record = reply.record;
       // Without a member record in the reply the member would be logged out: keep the one we have.
       if (!isPlainObject(record) || !Object.keys(record).length) {
-        if (owner.shown()) toastShow('fail', _t(MESSAGE_SETTING_UNCHANGED));
+        owner.toast('fail', _t(MESSAGE_SETTING_UNCHANGED));
         return false;
       }
       const session = this.session;
       // A member who logged out meanwhile is not brought back by a late reply, nor is another member's
       // record replaced by it.
-      if (!session || !Object.keys(session.user).length || token.getToken() !== sentWith) return false;
+      if (!session || !Object.keys(session.user).length || epoch !== sessionEpoch()) return false;
       runInAction(() => {
         session.user = record as MemberRecord;
       });

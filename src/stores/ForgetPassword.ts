@@ -5,6 +5,7 @@ import { requestResetPassword, reuqestActiveAccount, reuqestSendAuthCode } from 
 import { checkPasswordFormat } from '../utils/check';
 import { ToastWord } from '../utils/constants';
 import { _t } from '../utils/i18n';
+import { captureOwner } from '../utils/pageOwner';
 import { toastShow } from '../utils/toast';
 
 /** A code accepted without the token that the next step needs. */
@@ -49,21 +50,23 @@ export class ForgetPassword {
   }
 
   async requestSendCode(callback?: () => void): Promise<void> {
+    const owner = captureOwner();
     const reply = await reuqestSendAuthCode(this.accountField());
     if (reply.code !== 0) {
-      toastShow('fail', reply.message);
+      owner.toast('fail', reply.message);
       return;
     }
-    toastShow('success', _t('發送成功'));
+    owner.toast('success', _t('發送成功'));
     this.setCountDownTime();
     this.countdown();
     callback?.();
   }
 
   async requestActiveAccount(callback?: (token: string) => void): Promise<void> {
+    const owner = captureOwner();
     const reply = await reuqestActiveAccount({ code: this.code, ...this.accountField() });
     if (reply.code !== 0) {
-      toastShow('fail', reply.message);
+      owner.toast('fail', reply.message);
       return;
     }
     const record = reply.record as { token?: unknown } | undefined;
@@ -71,13 +74,14 @@ export class ForgetPassword {
       record && typeof record === 'object' && typeof record.token === 'string' ? record.token : '';
     // Without a token the next step could not be sent for this member.
     if (!token) {
-      toastShow('fail', _t(CodeNotTaken));
+      owner.toast('fail', _t(CodeNotTaken));
       return;
     }
     callback?.(token);
   }
 
   async requestResetPassword(callback?: () => void): Promise<void> {
+    const owner = captureOwner();
     const password = this.form.password ?? '';
     if (password !== (this.form.passwordAgain ?? '')) {
       toastShow('info', _t(ToastWord.PasswordNotEqual));
@@ -89,10 +93,10 @@ export class ForgetPassword {
     }
     const reply = await requestResetPassword({ passwd: password });
     if (reply.code !== 0) {
-      toastShow('fail', reply.message);
+      owner.toast('fail', reply.message);
       return;
     }
-    toastShow('success', _t(ToastWord.changeSuccess));
+    owner.toast('success', _t(ToastWord.changeSuccess));
     callback?.();
   }
 

@@ -6,7 +6,6 @@ import { requestRecruitInfo, requestRecruitInfoDetail, requestRecruitInfoSubmit 
 import { formatServiceTime } from '../utils/clock';
 import { ToastWord } from '../utils/constants';
 import { _t } from '../utils/i18n';
-import { toastShow } from '../utils/toast';
 import { isPlainObject, listReading, pick, recordReading, textOf } from './replies';
 import { Resource, type LoadStatus } from './resource';
 
@@ -211,8 +210,7 @@ export class JoinUss {
       this.submitting = false;
     });
     const accepted = reply.code === 0;
-    if (owner.shown())
-      toastShow(accepted ? 'success' : 'fail', accepted ? _t(ToastWord.submitSuccess) : reply.message);
+    owner.toast(accepted ? 'success' : 'fail', accepted ? _t(ToastWord.submitSuccess) : reply.message);
     return accepted;
   }
 

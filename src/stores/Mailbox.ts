@@ -2,7 +2,7 @@ import { makeObservable, observable, action, runInAction } from 'mobx';
 
 import { requestDeleteMemberMessage, requestMessageList, requestSetMessageStatus } from '../service';
 import { formatHongKong, now as clockNow } from '../utils/clock';
-import { toastShow } from '../utils/toast';
+import { captureOwner } from '../utils/pageOwner';
 import { envelopePage, Pager } from './pager';
 import { isPlainObject, numberOf, pick, textOf } from './replies';
 
@@ -152,9 +152,10 @@ export class Mailbox {
 
   /** Marks one message read; gives true when the service did (the counts are then fetched again). */
   async requestSetMessageStatus(_id: string): Promise<boolean> {
+    const owner = captureOwner();
     const reply = await requestSetMessageStatus({ _id, status: 1 });
     if (reply.code !== 0) {
-      toastShow('fail', reply.message);
+      owner.toast('fail', reply.message);
       return false;
     }
     await this.session?.requestUnreadMessageList();
@@ -163,9 +164,10 @@ export class Mailbox {
 
   /** Deletes one message; gives true when the service did, and shows its message when it did not. */
   async deleteMemberMessage(_id: string | undefined): Promise<boolean> {
+    const owner = captureOwner();
     const reply = await requestDeleteMemberMessage({ _id });
     if (reply.code !== 0) {
-      toastShow('fail', reply.message);
+      owner.toast('fail', reply.message);
       return false;
     }
     return true;

@@ -5,6 +5,7 @@ import { requestExistAccount, reuqestSendAuthCode } from '../service';
 import { checkEmailFormat, checkPhoneFormat } from '../utils/check';
 import { ToastWord } from '../utils/constants';
 import { _t } from '../utils/i18n';
+import { captureOwner } from '../utils/pageOwner';
 import { toastShow } from '../utils/toast';
 
 /** Use type 1 verifies an e-mail address; any other a phone number. */
@@ -42,23 +43,25 @@ export class MemberVerify {
   }
 
   async requestExistAccount(useType: unknown, callback?: () => void): Promise<void> {
+    const owner = captureOwner();
     if (!this.checkAddContent(useType)) return;
     const reply = await requestExistAccount({ [fieldOfUseType(useType)]: this.add });
     if (reply.code !== 0) {
-      toastShow('fail', reply.message);
+      owner.toast('fail', reply.message);
       return;
     }
     callback?.();
   }
 
   async requestSendCode(_id: unknown, useType: unknown, callback?: () => void): Promise<void> {
+    const owner = captureOwner();
     if (!this.checkAddContent(useType)) return;
     const reply = await reuqestSendAuthCode({ _id, [fieldOfUseType(useType)]: this.add });
     if (reply.code !== 0) {
-      toastShow('fail', reply.message);
+      owner.toast('fail', reply.message);
       return;
     }
-    toastShow('success', _t('發送成功'));
+    owner.toast('success', _t('發送成功'));
     this.setCountDownTime();
     this.countdown();
     callback?.();

@@ -5,7 +5,6 @@ import { requestDepositList, requestWithdraw, requestWithdrawList, type Envelope
 import { DAY_MS, momentOf, now as clockNow } from '../utils/clock';
 import { ToastWord } from '../utils/constants';
 import { _t } from '../utils/i18n';
-import { toastShow } from '../utils/toast';
 import { envelopePage, Pager } from './pager';
 import { isPlainObject, numberOf, pick, textOf } from './replies';
 
@@ -38,6 +37,11 @@ export const WalletCap = 1500;
 /** A balance of the member record in cents (a number or a numeric text); 0 when it cannot be read. */
 export function balanceOf(balance: unknown): number {
   return numberOf(balance) ?? 0;
+}
+
+/** The balance in cents when the member record brought one that can be read; otherwise not known. */
+export function knownBalance(balance: unknown): number | undefined {
+  return numberOf(balance);
 }
 
 /** Room left under the cap, in cents; never below 0. */
@@ -133,14 +137,15 @@ export class Moneybag {
     try {
       const reply = await requestWithdraw();
       if (reply.code !== 0) {
-        if (owner.shown()) toastShow('fail', reply.message);
+        owner.toast('fail', reply.message);
         return;
       }
       runInAction(() => {
         this.withdrawn = balance ?? 0;
       });
-      toastShow('success', _t(ToastWord.withdrawSucess));
-      void this.requestWithdrawList(true);
+      owner.toast('success', _t(ToastWord.withdrawSucess));
+      // The list is the wallet page's: once the member has left it, it is loaded again on the next visit.
+      if (owner.shown()) void this.requestWithdrawList(true);
       callback?.();
     } finally {
       runInAction(() => {

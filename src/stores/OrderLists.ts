@@ -3,7 +3,6 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 import { captureOwner } from '../utils/pageOwner';
 import { getOrderDetail, requestOrderList } from '../service';
 import { hongKongMonth, momentOf, now as clockNow, shiftMonth } from '../utils/clock';
-import { toastShow } from '../utils/toast';
 import { Pager, UNREADABLE_REPLY, type PageResult } from './pager';
 import { isPlainObject, numberOf, pick, recordsOf, textOf } from './replies';
 
@@ -169,7 +168,7 @@ export class OrderLists {
     const reply = await getOrderDetail({ _id });
     const record = reply.code === 0 ? parseOrderDetail(reply.record) : undefined;
     if (!record || Object.keys(record).length === 0) {
-      if (owner.shown()) toastShow('fail', reply.code !== 0 ? reply.message : NO_ORDER_DETAIL);
+      owner.toast('fail', reply.code !== 0 ? reply.message : NO_ORDER_DETAIL);
       return;
     }
     callback(record);

@@ -5,6 +5,7 @@ import { reuqestActiveAccount, reuqestRegister, reuqestSendAuthCode } from '../s
 import { checkAccountFormat, checkPasswordFormat } from '../utils/check';
 import { ToastWord } from '../utils/constants';
 import { _t } from '../utils/i18n';
+import { captureOwner } from '../utils/pageOwner';
 import { toastShow } from '../utils/toast';
 
 const ActivationNotDone = '註冊未能完成，請稍後再試';
@@ -48,6 +49,7 @@ export class Register {
   }
 
   async requestRegister(success?: () => void, fail?: () => void): Promise<void> {
+    const owner = captureOwner();
     const account = this.form.account ?? '';
     this.account = { type: account.includes('@') ? 'email' : 'phone', value: account };
     const reply = await reuqestRegister({
@@ -59,7 +61,7 @@ export class Register {
       return;
     }
     fail?.();
-    toastShow('fail', reply.message);
+    owner.toast('fail', reply.message);
   }
 
   private accountField(): Record<string, string> {
@@ -67,18 +69,20 @@ export class Register {
   }
 
   async requestSendCode(callback?: () => void): Promise<void> {
+    const owner = captureOwner();
     const reply = await reuqestSendAuthCode(this.accountField());
     if (reply.code !== 0) {
-      toastShow('fail', reply.message);
+      owner.toast('fail', reply.message);
       return;
     }
-    toastShow('success', _t('發送成功'));
+    owner.toast('success', _t('發送成功'));
     this.setCountDownTime();
     this.countdown();
     callback?.();
   }
 
   async requestActiveAccount(callback?: (record: { token?: string }) => void): Promise<void> {
+    const owner = captureOwner();
     // The password of step 1 goes along: the service activates only the registration it was typed for.
     const reply = await reuqestActiveAccount({
       code: this.code,
@@ -86,7 +90,7 @@ export class Register {
       passwd: this.form.password ?? '',
     });
     if (reply.code !== 0) {
-      toastShow('fail', reply.message);
+      owner.toast('fail', reply.message);
       return;
     }
     const record = reply.record;
@@ -99,10 +103,10 @@ export class Register {
         : '';
     // Activated without a token, the new member could not be logged in: no success to tell.
     if (!token) {
-      toastShow('fail', _t(ActivationNotDone));
+      owner.toast('fail', _t(ActivationNotDone));
       return;
     }
-    toastShow('success', _t('註冊成功'));
+    owner.toast('success', _t('註冊成功'));
     this.clearRun();
     callback?.({ ...record, token });
   }

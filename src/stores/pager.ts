@@ -2,7 +2,6 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 
 import { captureOwner } from '../utils/pageOwner';
 import type { Envelope } from '../service';
-import { toastShow } from '../utils/toast';
 import { numberOf } from './replies';
 import { sessionEpoch } from './sessionEpoch';
 
@@ -164,7 +163,7 @@ export class Pager<T> {
     }
     if (!result.ok) {
       this.fail(result.message || this.options.failureText || LOAD_FAILED, replace);
-      if (owner.shown()) toastShow('fail', this.failure);
+      owner.toast('fail', this.failure);
       return;
     }
     this.take(result.records, result.more, page, replace);

@@ -1,7 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { captureOwner } from '../utils/pageOwner';
-import { toastShow } from '../utils/toast';
 import type { ListView } from './pager';
 import type { Reading } from './replies';
 import { sessionEpoch } from './sessionEpoch';
@@ -125,7 +124,7 @@ export class Resource<T, A = void> {
         this.status = 'failed';
         this.failure = message;
       });
-      if (owner.shown() && this.toasts(own)) toastShow('fail', message);
+      if (this.toasts(own)) owner.toast('fail', message);
       return;
     }
   }

@@ -10,7 +10,6 @@ import { useStores } from '../../stores';
 import { NEEDS_SERVICE } from '../../stores/Session';
 import { callOnceInInterval } from '../../utils/guard';
 import { _t } from '../../utils/i18n';
-import { toastShow } from '../../utils/toast';
 import { markStarted } from '../../utils/startup';
 import { usePageOwner } from '../../utils/pageOwner';
 import { BottomBar, type BarEntry } from './BottomBar';
@@ -59,7 +58,7 @@ const HomePage = observer(function HomePage() {
           if (!owner.shown()) return;
           if (session.isLogin()) push(MEMBER_PATH);
           // A token the service did not refuse, with no member to show: logging in again would not help.
-          else if (session.memberUnanswered) toastShow('fail', _t(NEEDS_SERVICE));
+          else if (session.memberUnanswered) owner.toast('fail', _t(NEEDS_SERVICE));
           else push(LOGIN_PATH);
         },
         1000,

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
@@ -16,6 +16,7 @@ import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
 import { cardStyle, JobSummary } from '../../components/JobCard';
 import { PageBackground } from '../../components/PageBackground';
+import { useRefresh } from '../../components/useRefresh';
 
 export const JOB_DETAIL_PATH = '/pages/joinUsDetail/index';
 
@@ -27,7 +28,6 @@ export function districtTabs(bigDistrictList: Record<string, string>): { key?: s
 
 const JoinUsPage = observer(function JoinUsPage() {
   const { joinUs, district } = useStores();
-  const [refreshing, setRefreshing] = useState(false);
 
   // The district tabs come with the notices: asked for whenever the table is still missing.
   const loadTabs = () =>
@@ -43,14 +43,7 @@ const JoinUsPage = observer(function JoinUsPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [joinUs, district]);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await reload();
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const { refreshControl } = useRefresh(reload);
 
   const view = joinUs.listView;
 
@@ -81,7 +74,7 @@ const JoinUsPage = observer(function JoinUsPage() {
         <ScrollView
           style={styles.list}
           contentContainerStyle={styles.listContent}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+          refreshControl={refreshControl}
         >
           <ListState
             view={view}

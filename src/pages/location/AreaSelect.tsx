@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { PicturePath } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
@@ -14,6 +14,7 @@ import { type LoadStatus, SHOP_PAGE_SIZE, type ShopRecord } from '../../stores/L
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
 import { distanceText, shopsOfTab, visibleTabs } from './areas';
+import { useRefresh } from '../../components/useRefresh';
 
 type Props = {
   shopList: ShopRecord[];
@@ -60,7 +61,7 @@ export const AreaSelect = observer(function AreaSelect({
   onOpen,
 }: Props) {
   const [selected, setSelected] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshControl } = useRefresh(onRefresh);
   // Filtered again whenever the list is replaced or another tab is chosen, not when the position moves.
   const rows = useMemo(() => shopsOfTab(shopList, selected), [shopList, selected]);
   const tabs = visibleTabs(districtList);
@@ -72,15 +73,6 @@ export const AreaSelect = observer(function AreaSelect({
       </View>
     );
   }
-
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await onRefresh();
-    } finally {
-      setRefreshing(false);
-    }
-  };
 
   const current = tabs.find((t) => t.index === selected) ?? tabs[0];
 
@@ -116,7 +108,7 @@ export const AreaSelect = observer(function AreaSelect({
         // One page of at most 50 shops: all of them are drawn at once.
         initialNumToRender={SHOP_PAGE_SIZE}
         keyExtractor={(shop, i) => String(shop._id ?? `#${i}`)}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[Colors.deep]} />}
+        refreshControl={refreshControl}
         renderItem={({ item }) => <ShopRow shop={item} onOpen={onOpen} />}
         ListEmptyComponent={
           <ListState

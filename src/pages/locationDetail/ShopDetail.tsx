@@ -8,7 +8,7 @@ import { shareMessage } from '../../platform/share';
 import type { ShopRecord } from '../../stores/Location';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
-import { toastShow } from '../../utils/toast';
+import { captureOwner } from '../../utils/pageOwner';
 import { type HoursLine, hoursLines } from './hours';
 import { shopShareContent } from './shareText';
 
@@ -16,9 +16,10 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
 
 /** Opens the share sheet with the shop; where the text was copied instead, says so. */
 export async function shareShop(shop: ShopRecord): Promise<void> {
+  const owner = captureOwner();
   const outcome = await shareMessage(shopShareContent(shop, config.webMapUrl));
-  if (outcome === 'copied') toastShow('success', _t('已複製分店資料，可貼上分享'));
-  else if (outcome === 'failed') toastShow('fail', _t('未能分享，請稍後再試'));
+  if (outcome === 'copied') owner.toast('success', _t('已複製分店資料，可貼上分享'));
+  else if (outcome === 'failed') owner.toast('fail', _t('未能分享，請稍後再試'));
 }
 
 function Row({ label, children }: { label: string; children: React.ReactNode }) {

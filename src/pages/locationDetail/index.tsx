@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
@@ -15,6 +15,7 @@ import { markerCoordinate, parseShop, shopOfReply, type ShopRecord } from '../..
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
 import { ShopDetail } from './ShopDetail';
+import { useRefresh } from '../../components/useRefresh';
 
 /** The shop of the "item" query, read as every shop is, or nothing when it is missing or no JSON object. */
 export function shopOfQuery(item: unknown): ShopRecord | undefined {
@@ -37,7 +38,6 @@ const LocationDetailPage = observer(function LocationDetailPage() {
   const [passed] = useState(() => shopOfQuery(params?.item));
   const [shop, setShop] = useState(passed);
   const [center] = useState(() => markerCoordinate(passed) ?? session.location);
-  const [refreshing, setRefreshing] = useState(false);
   const [fetching, setFetching] = useState<Fetching>({ state: 'loading' });
   const owner = usePageOwner();
   const latest = useRef(0);
@@ -64,14 +64,7 @@ const LocationDetailPage = observer(function LocationDetailPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await fetchDetail();
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const { refreshControl } = useRefresh(fetchDetail);
 
   return (
     <Header title="location/ic-title.png">
@@ -88,9 +81,7 @@ const LocationDetailPage = observer(function LocationDetailPage() {
           testID="shop-detail-scroll"
           style={styles.scroll}
           contentContainerStyle={styles.content}
-          refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[Colors.deep]} />
-          }
+          refreshControl={refreshControl}
         >
           {shop ? <ShopDetail shop={shop} /> : <Text style={styles.empty}>{_t('找不到分店資料')}</Text>}
           {shop && idOf(passed) !== undefined && fetching.state !== 'done' ? (

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { Header } from '../../components/Header';
 import { ListFooter, ListState } from '../../components/ListState';
@@ -18,13 +18,13 @@ import { calucateScale as s } from '../../utils/scale';
 import { confirmDelete } from '../../utils/confirmDelete';
 import { MessageRow } from './MessageRow';
 import { MailboxTabs } from './Tabs';
+import { useRefresh } from '../../components/useRefresh';
 
 export const MAIL_DETAIL_PATH = '/pages/maildetail/index';
 
 const MailboxPage = observer(function MailboxPage() {
   const { mailbox, session } = useStores();
   const owner = usePageOwner();
-  const [refreshing, setRefreshing] = useState(false);
   const loggedIn = session.isLogin();
   const paging = usePagedList(mailbox.pager, loggedIn);
   // Opening a message is one action at a time for the whole list, not per row.
@@ -45,8 +45,9 @@ const MailboxPage = observer(function MailboxPage() {
     const now = Date.now();
     if (now - lastOpen.current < PRESS_WINDOW_MS || !owner.shown()) return;
     lastOpen.current = now;
-    mailbox.openMessage(message);
     push(MAIL_DETAIL_PATH, { id: message.id });
+    // After the push: marking it read belongs to the message's page, not to the list left behind.
+    mailbox.openMessage(message);
   };
 
   const reloadAll = owner.bind(() => {
@@ -59,15 +60,10 @@ const MailboxPage = observer(function MailboxPage() {
       if (await mailbox.deleteMemberMessage(message._id)) reloadAll();
     });
 
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await mailbox.requestMessageList(true);
-      await session.requestUnreadMessageList();
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const { refreshing, refreshControl } = useRefresh(async () => {
+    await mailbox.requestMessageList(true);
+    await session.requestUnreadMessageList();
+  });
 
   const { pager } = mailbox;
   const empty = () => {
@@ -116,14 +112,7 @@ const MailboxPage = observer(function MailboxPage() {
               ) : undefined
             }
             {...paging}
-            refreshControl={
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={refresh}
-                tintColor={Colors.deep}
-                colors={[Colors.deep]}
-              />
-            }
+            refreshControl={refreshControl}
           />
         </SwipeRoot>
       </View>

@@ -361,6 +361,24 @@ describe('mailbox page', () => {
   });
 
   it.each([
+    { left: false, toasts: [['fail', '網路異常']] },
+    { left: true, toasts: [] },
+  ])(
+    'a read status that fails belongs to the message page (member went back first: $left)',
+    async ({ left, toasts }) => {
+      await openMailbox();
+      let release: (r: ScriptedReply) => void = () => {};
+      overrides[STATUS] = () => new Promise((r) => (release = r));
+      await fireEvent.press(screen.getByText('標題p1'));
+      await flush();
+      if (left) await act(async () => goBack());
+      await act(async () => release({ status: 502, body: '<html>502</html>' }));
+      await flush();
+      expect(toast.mock.calls).toEqual(toasts);
+    },
+  );
+
+  it.each([
     { type: 2, kind: '個人訊息', tag: '提示' },
     { type: 4, kind: '推廣訊息', tag: '限定優惠' },
     { type: 9, kind: '推廣訊息', tag: '限定優惠' },

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { pictureLayouts } from '../../assets/pictures';
 import { Footer } from '../../components/Footer';
@@ -21,7 +21,6 @@ import { setScreenBrightness } from '../../platform/screenBrightness';
 import { formatHongKong } from '../../utils/clock';
 import { formatPrice } from '../../utils/format';
 import { _t } from '../../utils/i18n';
-import { toastShow } from '../../utils/toast';
 import { calucateScale as s } from '../../utils/scale';
 import { formatDay } from '../../utils/dates';
 import { box } from '../../components/box';
@@ -29,6 +28,7 @@ import { FadeIn } from '../../components/FadeIn';
 import { cardPictures, levelLine, levelName, percentLine, totalDiscount } from './card';
 import { PageBackground } from '../../components/PageBackground';
 import { Layer } from '../../components/Layer';
+import { useRefresh } from '../../components/useRefresh';
 
 const CARD = pictureLayouts['member/card/img-red-normal.png'];
 const TILE = pictureLayouts['member/bg-modal-moneybag.png'];
@@ -41,7 +41,6 @@ const NOT_KNOWN = '-';
 const MemberPage = observer(function MemberPage() {
   const { session } = useStores();
   const user = session.user;
-  const [refreshing, setRefreshing] = useState(false);
   const [confirming, setConfirming] = useState(false);
   const owner = usePageOwner();
   const [, runEntry] = useBusy();
@@ -63,18 +62,11 @@ const MemberPage = observer(function MemberPage() {
       await session.fetchCurrentUser();
       if (!owner.shown()) return;
       if (session.staleSince === undefined) open(path);
-      else if (session.isLogin()) toastShow('fail', _t(NEEDS_SERVICE));
+      else if (session.isLogin()) owner.toast('fail', _t(NEEDS_SERVICE));
     });
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await session.fetchCurrentUser();
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const { refreshControl } = useRefresh(() => session.fetchCurrentUser());
 
   const { card, inWallet } = cardPictures(user);
   const line = levelLine(user);
@@ -86,10 +78,7 @@ const MemberPage = observer(function MemberPage() {
   return (
     <Header title="login/ic-title.png">
       <PageBackground path="bg-cartoon-change.png" />
-      <ScrollView
-        contentContainerStyle={styles.body}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-      >
+      <ScrollView contentContainerStyle={styles.body} refreshControl={refreshControl}>
         <View
           style={styles.qrBox}
           accessibilityRole={id ? 'image' : undefined}

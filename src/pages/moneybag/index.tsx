@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { pictureLayouts } from '../../assets/pictures';
 import { BusyPictureButton } from '../../components/BusyButton';
@@ -13,7 +13,7 @@ import { Picture, PictureButton } from '../../components/Picture';
 import { AppStyles, Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
 import { useStores } from '../../stores';
-import { balanceOf, daysUntil, roomLeft, type WalletRecord } from '../../stores/Moneybag';
+import { daysUntil, knownBalance, roomLeft, type WalletRecord } from '../../stores/Moneybag';
 import type { Pager } from '../../stores/pager';
 import { formatPrice } from '../../utils/format';
 import { _t } from '../../utils/i18n';
@@ -21,9 +21,12 @@ import { calucateScale as s } from '../../utils/scale';
 import { box } from '../../components/box';
 import { FadeIn } from '../../components/FadeIn';
 import { Layer } from '../../components/Layer';
+import { useRefresh } from '../../components/useRefresh';
 
 const CARD = pictureLayouts['member/img-modal-moneybag.png'];
 const CONFIRM = pictureLayouts['member/bg-withdraw.png'];
+/** In place of a figure that did not come, as on the member card. */
+const NOT_KNOWN = '-';
 
 function Row({ item }: { item: WalletRecord }) {
   return (
@@ -80,12 +83,13 @@ const RecordList = observer(function RecordList({
 const MoneybagPage = observer(function MoneybagPage() {
   const { moneybag, session } = useStores();
   const [tab, setTab] = useState<'deposit' | 'withdraw'>('deposit');
-  const [refreshing, setRefreshing] = useState(false);
   const [confirming, setConfirming] = useState(false);
   const owner = usePageOwner();
   const { balanceExpire } = session.user;
-  // The member record may carry the balance as a text: read as cents either way.
-  const balance = balanceOf(session.user.balance);
+  // The member record may carry the balance as a text: read as cents either way. A balance that did
+  // not come is not known, never $0.00, and offers nothing to withdraw.
+  const known = knownBalance(session.user.balance);
+  const balance = known ?? 0;
   // A withdrawal of this visit waits to be collected while the member record still shows its balance.
   const waiting = moneybag.withdrawn !== undefined && balance > 0 && balance === moneybag.withdrawn;
 
@@ -95,14 +99,7 @@ const MoneybagPage = observer(function MoneybagPage() {
     return () => moneybag.resetDate();
   }, [moneybag]);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await session.fetchCurrentUser();
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const { refreshControl } = useRefresh(() => session.fetchCurrentUser());
 
   const days = daysUntil(balanceExpire);
   const pager = moneybag.pagerOf(tab);
@@ -123,19 +120,21 @@ const MoneybagPage = observer(function MoneybagPage() {
         <ScrollView
           style={styles.cardArea}
           contentContainerStyle={styles.cardContent}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+          refreshControl={refreshControl}
         >
           <View>
             <Picture path="member/img-modal-moneybag.png" />
             <View style={[box(CARD.balance), styles.center]}>
-              <Text style={styles.balance}>${formatPrice(balance)}</Text>
+              <Text style={styles.balance}>{known === undefined ? NOT_KNOWN : `$${formatPrice(known)}`}</Text>
               {waiting ? <Text style={styles.waiting}>{_t('(等待提取)')}</Text> : null}
             </View>
             <View style={[box(CARD.days), styles.center]}>
               <Text style={styles.small}>{days === undefined ? '-' : `${days}${_t('天')}`}</Text>
             </View>
             <View style={[box(CARD.room), styles.center]}>
-              <Text style={[styles.small, styles.right]}>${formatPrice(roomLeft(balance))}</Text>
+              <Text style={[styles.small, styles.right]}>
+                {known === undefined ? NOT_KNOWN : `$${formatPrice(roomLeft(known))}`}
+              </Text>
             </View>
           </View>
         </ScrollView>

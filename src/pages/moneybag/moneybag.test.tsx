@@ -150,6 +150,21 @@ describe('wallet card', () => {
   );
 });
 
+describe('a balance that did not come', () => {
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['not a number', '三元'],
+  ])('(%s) is shown as not known, never $0.00, with nothing to withdraw', async (_n, balance) => {
+    await openWallet({ ...member, balance, balanceExpire: undefined });
+    expect(screen.queryByText('$0.00')).toBeNull();
+    expect(screen.queryByText('$15.00')).toBeNull();
+    // the balance, the days to expiry and the room left
+    expect(screen.getAllByText('-')).toHaveLength(3);
+    expect(screen.queryAllByLabelText('提取銀包餘額')).toHaveLength(0);
+  });
+});
+
 describe('wallet records', () => {
   it('asks for the first page of both lists; the tabs switch the list shown', async () => {
     await openWallet();

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
+import { BusyButton } from '../../components/BusyButton';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { usePageOwner } from '../../utils/pageOwner';
@@ -9,12 +10,14 @@ import { Picture } from '../../components/Picture';
 import { Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
 import { TouchableWait } from '../../components/TouchableWait';
-import { showConfirm } from '../../utils/dialogs';
+import { dialogs, showConfirm } from '../../utils/dialogs';
 import { useStores } from '../../stores';
 import { callOnceInInterval } from '../../utils/guard';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
 import { PageBackground } from '../../components/PageBackground';
+
+const DELETE_TITLE = '刪除賬號';
 
 function Row({
   label,
@@ -56,8 +59,10 @@ const SafePage = observer(function SafePage() {
   const verify = (useType: 1 | 2, has: boolean) =>
     push('/pages/memberVerify/index', { useType, isAdd: has ? 'false' : 'true' });
 
-  const confirmDelete = () =>
-    showConfirm(_t('刪除賬號'), _t('確定要刪除嗎，所有的賬號相關數據都會被刪除'), [
+  const confirmDelete = () => {
+    // While the deletion runs (the button shows it), or while its question is open, nothing more opens.
+    if (session.deleting || dialogs.open.some((d) => d.title === _t(DELETE_TITLE))) return;
+    showConfirm(_t(DELETE_TITLE), _t('確定要刪除嗎，所有的賬號相關數據都會被刪除'), [
       { text: _t('取消'), style: 'cancel' },
       {
         text: _t('確定'),
@@ -72,6 +77,7 @@ const SafePage = observer(function SafePage() {
         },
       },
     ]);
+  };
 
   return (
     <Header title="setting/ic-title-nav_setttings-disabled.png">
@@ -100,15 +106,14 @@ const SafePage = observer(function SafePage() {
             'safe:password',
           )}
         />
-        <TouchableWait
+        <BusyButton
           style={styles.delete}
-          accessibilityRole="button"
-          accessibilityState={{ busy: deleting }}
-          aria-busy={deleting}
+          busy={deleting}
+          spinnerColor={Colors.redText}
           onPress={confirmDelete}
         >
-          <Text style={styles.deleteText}>{_t('刪除賬號')}</Text>
-        </TouchableWait>
+          <Text style={styles.deleteText}>{_t(DELETE_TITLE)}</Text>
+        </BusyButton>
       </View>
       <Footer />
     </Header>

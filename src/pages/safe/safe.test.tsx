@@ -153,6 +153,38 @@ describe('account deletion', () => {
     expect([stores.session.isLogin(), vault.get('UserToken')]).toEqual([false, '']);
   });
 
+  it('while the deletion runs its button is busy, and neither opens the question again nor sends more', async () => {
+    let answer: (r: ScriptedReply) => void = () => {};
+    deletion = () => new Promise((r) => (answer = r));
+    await open({ _id: 'm', phone: '91234567' });
+    const deleteButton = () => screen.getByRole('button', { name: '刪除賬號' });
+    await fireEvent.press(deleteButton());
+    // as the member does: the drawn 確定, which closes the question
+    await fireEvent.press(screen.getByRole('button', { name: '確定' }));
+    await flush();
+    const busyWhileSent = deleteButton().props.accessibilityState;
+    // past the press window
+    await act(async () => new Promise((r) => setTimeout(r, 450)));
+    await fireEvent.press(deleteButton());
+    const opened = dialogs.open.map((d) => d.title);
+    // answered before judging, so that no deletion is left running for the next case
+    answer({ body: { code: 403, message: '暫時無法刪除賬號' } });
+    await flush();
+    expect(busyWhileSent).toMatchObject({ busy: true });
+    expect(opened).toEqual([]);
+    expect(server.requestsTo('/api/front/deleteAccount')).toHaveLength(1);
+    expect(deleteButton().props.accessibilityState).toMatchObject({ busy: false });
+  });
+
+  it('a question already open is not opened a second time', async () => {
+    await open({ _id: 'm', phone: '91234567' });
+    const deleteButton = () => screen.getByRole('button', { name: '刪除賬號', includeHiddenElements: true });
+    await fireEvent.press(deleteButton());
+    await act(async () => new Promise((r) => setTimeout(r, 450)));
+    await fireEvent.press(deleteButton());
+    expect(dialogs.open).toHaveLength(1);
+  });
+
   it.each([
     ['a refusal', () => ({ body: { code: 403, message: '暫時無法刪除賬號' } }), '暫時無法刪除賬號'],
     ['no answer at all', () => ({ status: 503, body: 'down' }), '網路異常'],
