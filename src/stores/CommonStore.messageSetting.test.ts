@@ -13,6 +13,7 @@ import {
 } from '../testing/scriptedServer';
 import { toastShow } from '../utils/toast';
 import { CommonStore, MESSAGE_SETTING_UNCHANGED } from './CommonStore';
+import { endSessionEpoch } from './sessionEpoch';
 import type { MemberRecord } from './Session';
 
 jest.mock('../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
@@ -162,5 +163,22 @@ describe('handleMessageSettingToggle', () => {
     release(ok({ record: member(true) }));
     await toggling;
     expect(session.user).toEqual({});
+  });
+
+  it("a reply for a session that ended meanwhile does not replace the next member's record", async () => {
+    let release: (r: ScriptedReply) => void = () => {};
+    server.setScript(() => new Promise<ScriptedReply>((r) => (release = r)));
+    const { session, store } = setUp(false);
+    const toggling = store.handleMessageSettingToggle(true);
+    await waitFor(() => server.requestsTo(PATH).length === 1);
+    // Another member in, under the same token holder: only the session counter tells the two apart.
+    endSessionEpoch();
+    const next: MemberRecord = { _id: 'm2', id: 8, lastName: '阿美', isMsgReceived: false };
+    runInAction(() => {
+      session.user = next;
+    });
+    release(ok({ record: member(true) }));
+    expect(await toggling).toBe(false);
+    expect(session.user).toEqual(next);
   });
 });

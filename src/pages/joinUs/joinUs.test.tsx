@@ -33,6 +33,7 @@ let applyReply: object;
 let searchReply: object | undefined;
 let detailReply: object | undefined;
 let districtsReply: object | undefined;
+let districtListReply: object | undefined;
 
 const JOBS = [
   {
@@ -61,6 +62,7 @@ beforeEach(() => {
   searchReply = undefined;
   detailReply = undefined;
   districtsReply = undefined;
+  districtListReply = undefined;
   server.requests.length = 0;
   server.setScript(async (req) => {
     const fields = Object.fromEntries(formPairs(req.body));
@@ -78,7 +80,7 @@ beforeEach(() => {
         await holdApply;
         return applyReply;
       case '/api/front/open/allDistricts':
-        return ok({ records: [{ _id: 3, name: '灣仔', topId: 1 }] });
+        return districtListReply ?? ok({ records: [{ _id: 3, name: '灣仔', topId: 1 }] });
       default:
         return ok();
     }
@@ -441,6 +443,30 @@ describe('application form', () => {
     await fireEvent.press(screen.getByText('確定', { includeHiddenElements: true }));
     expect(stores.joinUs.editFormParam.joinDate).toBe(latest);
   });
+
+  it.each([
+    ['a 502 page', { status: 502, body: '<html>502</html>' }, '未能載入地區列表 網路異常'],
+    ['a reply without records', ok(), '未能載入地區列表'],
+  ])(
+    'a district list that fails (%s) says so with a retry that brings the districts',
+    async (_n, reply, said) => {
+      districtListReply = reply;
+      runInAction(() => {
+        stores.joinUs.data = JOBS[0];
+        stores.member.districtList = [];
+        stores.member.districtGroup = [];
+      });
+      await openAt('/pages/joinUsEdit/index', { job: '店務員', sName: '旺角店' }, true);
+      await settle();
+      expect(screen.getByText(said, { includeHiddenElements: true })).toBeTruthy();
+      districtListReply = undefined;
+      await press('重新載入');
+      await settle();
+      expect(screen.queryByText(said, { includeHiddenElements: true })).toBeNull();
+      expect(stores.member.districtName([1, 3])).toBe('香港 灣仔');
+      expect(server.requestsTo('/api/front/open/allDistricts')).toHaveLength(2);
+    },
+  );
 
   it('opened by its address with no notice chosen, it says to choose one first', async () => {
     await openAt('/pages/joinUsEdit/index', undefined, true);
