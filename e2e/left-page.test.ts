@@ -55,6 +55,18 @@ const back = async (page: Page, to: string) => {
 const row = (page: Page, title: string) =>
   page.getByRole('button', { name: new RegExp(`^${title}\\s`) }).filter({ visible: true });
 
+const COMPLAINT = '旺角店的雪糕已經溶化，希望改善。';
+
+/** From the contact page: the complaint form, filled in and sent. */
+async function sendComplaint(page: Page) {
+  await button(page, '我要投訴').click();
+  await waitForPath(page, '/pages/contactEdit/index');
+  await page.getByLabel('投訴內容').fill(COMPLAINT);
+  await page.getByLabel('電郵地址').fill('tai.man@example.hk');
+  await page.getByLabel('電話').fill('91234567');
+  await button(page, '提交').click();
+}
+
 /** Watches for `text` for the whole time the late reply takes and a little after: was it ever shown? */
 async function everShown(page: Page, text: string, ms = LATE_MS + 2500): Promise<boolean> {
   const end = Date.now() + ms;
@@ -98,12 +110,7 @@ describe('a late reply after the member left its page', () => {
     await openApp(page, env.service.url, '/pages/contactUs/index');
     await waitForPath(page, '/pages/contactUs/index');
     await page.waitForTimeout(1100);
-    await button(page, '我要投訴').click();
-    await waitForPath(page, '/pages/contactEdit/index');
-    await page.getByLabel('投訴內容').fill('旺角店的雪糕已經溶化，希望改善。');
-    await page.getByLabel('電郵地址').fill('tai.man@example.hk');
-    await page.getByLabel('電話').fill('91234567');
-    await button(page, '提交').click();
+    await sendComplaint(page);
     await shown(page, '提交中…').waitFor();
     await back(page, '/pages/contactUs/index');
     assert.equal(await everShown(page, '網路異常'), false, 'no toast on the contact page');
@@ -114,16 +121,11 @@ describe('a late reply after the member left its page', () => {
 
     const endShort = await late502(page, COMPLAIN, 1500);
     await page.waitForTimeout(1100);
-    await button(page, '我要投訴').click();
-    await waitForPath(page, '/pages/contactEdit/index');
-    await page.getByLabel('投訴內容').fill('旺角店的雪糕已經溶化，希望改善。');
-    await page.getByLabel('電郵地址').fill('tai.man@example.hk');
-    await page.getByLabel('電話').fill('91234567');
-    await button(page, '提交').click();
+    await sendComplaint(page);
     await shown(page, '網路異常').waitFor({ timeout: 6000 });
     // A failed complaint keeps the form with what was typed.
     await waitForPath(page, '/pages/contactEdit/index');
-    assert.equal(await page.getByLabel('投訴內容').inputValue(), '旺角店的雪糕已經溶化，希望改善。');
+    assert.equal(await page.getByLabel('投訴內容').inputValue(), COMPLAINT);
     await endShort();
     await context.close();
   });

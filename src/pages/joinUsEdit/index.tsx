@@ -10,13 +10,12 @@ import { goBack, type PageParams } from '../../utils/navigation';
 import { usePageOwner } from '../../utils/pageOwner';
 import { Colors } from '../../components/styles';
 import { Text, TextInput } from '../../components/Texts';
-import { RetryButton } from '../../components/ListState';
+import { DistrictsFailed } from '../../components/DistrictsFailed';
 import { TouchableWait } from '../../components/TouchableWait';
 import { showAlert } from '../../utils/dialogs';
 import { CascadePicker, DatePicker, parseDate } from '../../components/pickers';
 import { useStores } from '../../stores';
 import type { WorkDistEntry } from '../../stores/JoinUss';
-import { DISTRICTS_FAILED } from '../../stores/Member';
 import { calendarDate, hongKongDate, shiftYears } from '../../utils/clock';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
@@ -135,13 +134,11 @@ const JoinUsEditPage = observer(function JoinUsEditPage() {
           />
           {/* Both district pickers read this list: without it they offer nothing to choose. */}
           {member.districtStatus === 'failed' && groups.length === 0 ? (
-            <View style={styles.districtFailed} accessibilityLiveRegion="polite">
-              <Text style={styles.failedText}>
-                {_t(DISTRICTS_FAILED)}
-                {member.districtFailure !== DISTRICTS_FAILED ? ` ${member.districtFailure}` : ''}
-              </Text>
-              <RetryButton onRetry={() => void member.retryDistrictList()} />
-            </View>
+            <DistrictsFailed
+              style={styles.districtFailed}
+              failure={member.districtFailure}
+              onRetry={() => void member.retryDistrictList()}
+            />
           ) : null}
           <Label>{_t('可開始上班時間')}</Label>
           <DatePicker
@@ -241,14 +238,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: s(10),
   },
   pickerText: { fontSize: s(15), color: Colors.blackText },
-  districtFailed: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: s(8),
-    marginTop: s(6),
-  },
-  failedText: { flex: 1, fontSize: s(13), color: Colors.deep },
+  districtFailed: { marginTop: s(6) },
   workRow: { flexDirection: 'row', alignItems: 'center', marginBottom: s(8) },
   workPicker: { flex: 1 },
   rowButton: {
