@@ -8,10 +8,15 @@
 import { performance } from 'node:perf_hooks';
 
 import jpeg from 'jpeg-js';
-import QRCode from 'qrcode';
+import qrcode from 'qrcode';
 import sharp from 'sharp';
 
 import { DECODE_SIZE, detectIn, findQRCodes, type Pixels, RETRY_SIZE } from '../src/platform/qrFind.ts';
+
+// The generator the member service uses for its coupon codes; its declaration here names only toDataURL.
+const QRCode = qrcode as unknown as {
+  create(text: string, o: object): { modules: { size: number; get(r: number, c: number): number } };
+};
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
 

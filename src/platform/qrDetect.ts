@@ -19,7 +19,7 @@ export function decodeJpeg(base64: string) {
 
 // The image library shrinks natively and hands the JPEG back as Base64; the picker's own Base64 is the
 // picture as chosen.
-const pixelsOf: PixelSource = async (photo, size) => {
+const pixelsOf: PixelSource<Photo> = async (photo, size) => {
   if (size === undefined) {
     if (!photo.base64) throw new Error('the picture came without its content');
     return decodeJpeg(photo.base64);

@@ -13,7 +13,7 @@ function load(uri: string): Promise<HTMLImageElement> {
 }
 
 // The browser decodes the picture (shrunk, or as chosen) on a canvas.
-const pixelsOf: PixelSource = async (photo, size) => {
+const pixelsOf: PixelSource<Photo> = async (photo, size) => {
   const uri = size === undefined ? photo.uri : (await shrinkToJpeg(photo, size, size, 0.9)).uri;
   const image = await load(uri);
   const canvas = document.createElement('canvas');

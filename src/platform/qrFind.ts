@@ -1,8 +1,6 @@
 import jsQR, { type QRCode } from 'jsqr';
 
-import type { Photo } from './photos';
-
-// Imports nothing of the app at run time but types: bench/qr-decode.ts runs it in Node as it is.
+// Imports nothing of the app: bench/qr-decode.ts runs it in Node as it is.
 
 // Finding QR codes in decoded pixels (RGBA, 4 bytes a pixel); the same on every platform.
 export type Pixels = { data: Uint8ClampedArray; width: number; height: number };
@@ -150,17 +148,20 @@ export function depthFor(pixels: { width: number; height: number }): number {
   return Math.max(pixels.width, pixels.height) <= HALVES_UP_TO ? DEPTH : 0;
 }
 
+/** A chosen picture, as far as the search needs to know it: its size (0 when unknown). */
+type Chosen = { width: number; height: number };
+
 /** The pixels of the photo shrunk to fit within a square of `size`, or (no size) of the photo as chosen. */
-export type PixelSource = (photo: Photo, size?: number) => Promise<Pixels>;
+export type PixelSource<P extends Chosen> = (photo: P, size?: number) => Promise<Pixels>;
 
 /**
  * The QR codes of a chosen photo, the way both platforms read it: shrunk first; as chosen when it cannot
  * be shrunk; once more, larger and in one pass, when a photo shrunk a lot gave nothing. Throws when it
  * cannot be read.
  */
-export async function detectIn(
-  photo: Photo,
-  pixelsOf: PixelSource,
+export async function detectIn<P extends Chosen>(
+  photo: P,
+  pixelsOf: PixelSource<P>,
   {
     max = 1,
     stop,
