@@ -284,6 +284,29 @@ describe('opening the notification settings', () => {
     expect(openSettings).toHaveBeenCalledTimes(1);
   });
 
+  it('the intent library is evaluated on the first opening on Android, not when the module loads', () => {
+    let evaluated = 0;
+    jest.isolateModules(() => {
+      jest.doMock('expo-intent-launcher', () => {
+        evaluated++;
+        return {
+          ActivityAction: { APP_NOTIFICATION_SETTINGS: 'android.settings.APP_NOTIFICATION_SETTINGS' },
+          startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
+        };
+      });
+      const fresh = jest.requireActual(
+        '../platform/notificationSettings',
+      ) as typeof import('../platform/notificationSettings');
+      expect(evaluated).toBe(0);
+      onAndroid();
+      // The settings as this fresh set of modules reads them.
+      const constants = jest.requireActual('expo-constants').default as { __rawManifest_TEST: unknown };
+      constants.__rawManifest_TEST = { android: { package: 'hk.marnivo.member' } };
+      fresh.OpenNotification.open();
+      expect(evaluated).toBe(1);
+    });
+  });
+
   it("iOS: the app's page in the system settings", () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     settings.open();
