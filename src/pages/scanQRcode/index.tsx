@@ -107,25 +107,28 @@ const ScanPage = observer(function ScanPage() {
           <View style={styles.square} />
           <Animated.View style={[styles.line, { transform: [{ translateY: line }] }]} />
           <Text style={styles.hint}>{_t('請掃描二維碼')}</Text>
-          <TouchableWait
-            style={styles.album}
-            accessibilityRole="button"
-            accessibilityState={{ busy: decoding }}
-            aria-busy={decoding}
-            onPress={fromAlbum}
-          >
-            <View style={[styles.albumCircle, decoding && styles.dimmed]}>
-              {/* The button's own text names it; the icon says it again to nobody. */}
-              <Picture path="photo.png" accessibilityLabel="" />
-            </View>
-            <Text style={styles.albumText}>{_t('相冊')}</Text>
-          </TouchableWait>
-          {decoding ? (
-            <View style={styles.reading} accessibilityLiveRegion="polite">
-              <ActivityIndicator color="#FFFFFF" />
-              <Text style={styles.readingText}>{_t(READING_PICTURE)}</Text>
-            </View>
-          ) : null}
+          {/* The busy sign lies below the button without moving what is centred above it. */}
+          <View style={styles.albumArea} pointerEvents="box-none">
+            <TouchableWait
+              style={styles.album}
+              accessibilityRole="button"
+              accessibilityState={{ busy: decoding }}
+              aria-busy={decoding}
+              onPress={fromAlbum}
+            >
+              <View style={[styles.albumCircle, decoding && styles.dimmed]}>
+                {/* The button's own text names it; the icon says it again to nobody. */}
+                <Picture path="photo.png" accessibilityLabel="" />
+              </View>
+              <Text style={styles.albumText}>{_t('相冊')}</Text>
+            </TouchableWait>
+            {decoding ? (
+              <View style={styles.reading} accessibilityLiveRegion="polite">
+                <ActivityIndicator color="#FFFFFF" accessibilityLabel={_t(READING_PICTURE)} />
+                <Text style={styles.readingText}>{_t(READING_PICTURE)}</Text>
+              </View>
+            ) : null}
+          </View>
         </View>
       </View>
     </Header>
@@ -150,7 +153,8 @@ const styles = StyleSheet.create({
   square: { width: 200, height: 200, borderWidth: 1, borderColor: '#00FF00', backgroundColor: 'transparent' },
   line: { width: 200, height: 2, backgroundColor: '#00FF00' },
   hint: { color: '#FFFFFF', fontSize: 15, marginTop: 16 },
-  album: { alignItems: 'center', marginTop: 30 },
+  albumArea: { alignSelf: 'stretch', alignItems: 'center', marginTop: 30 },
+  album: { alignItems: 'center' },
   albumCircle: {
     width: 56,
     height: 56,
@@ -164,6 +168,8 @@ const styles = StyleSheet.create({
   albumText: { color: '#FFFFFF', fontSize: 13, marginTop: 6 },
   dimmed: { opacity: 0.5 },
   reading: {
+    position: 'absolute',
+    top: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
