@@ -3,10 +3,16 @@ import 'expo';
 import { Platform } from 'react-native';
 
 import { warmShowcase } from './src/pages/home/warmShowcase';
+import { registerBackgroundHandler } from './src/platform/push';
 // Then the settings request, so that it travels while the rest of the app's code runs.
 import { settingsAhead } from './src/service/ahead';
 
 void settingsAhead.then((reply) => warmShowcase(reply.record));
+
+// Before the app: a push message that arrives while the app is in the background or not running comes
+// to this handler, also in a launch that draws nothing (Android's headless task). It writes it to the
+// debug log; the system shows the notification.
+registerBackgroundHandler();
 
 // The rest of the app's code is run when it is started. In a browser that is a task of its own, so that
 // the page can handle the settings' reply (and paint) between the two halves of the start; a phone

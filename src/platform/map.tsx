@@ -9,7 +9,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import MapView, { Marker } from 'react-native-maps';
+import MapView, { Marker, type MapMarkerProps } from 'react-native-maps';
 
 // The shop map. Phones draw it with the system's map; map.web.tsx is its twin for browsers.
 export type MapCoordinate = { latitude: number; longitude: number };
@@ -83,17 +83,43 @@ export function ShopMap({
       toolbarEnabled={false}
     >
       {markers.map((m) => (
-        <Marker
-          key={m.key}
-          coordinate={{ latitude: m.latitude, longitude: m.longitude }}
-          title={m.title}
-          accessibilityLabel={m.title}
-          {...shift}
-        >
-          <Image source={markerImage} style={markerSize} resizeMode="contain" />
-        </Marker>
+        <ShopMarker key={m.key} marker={m} image={markerImage} size={markerSize} shift={shift} />
       ))}
     </MapView>
+  );
+}
+
+function sourceKey(source: ImageSourcePropType): unknown {
+  return typeof source === 'object' && source !== null && 'uri' in source ? source.uri : source;
+}
+
+type ShopMarkerProps = {
+  marker: MapMarker;
+  image: ImageSourcePropType;
+  size: { width: number; height: number };
+  shift: Pick<MapMarkerProps, 'centerOffset' | 'anchor'>;
+};
+
+/**
+ * A marker drawn from a view of its own. The map redraws such a view on every frame while it tracks its
+ * changes, which with many markers makes moving the map stutter; it tracks them only until the picture
+ * has loaded (or failed to), so that the picture shows, and no longer.
+ */
+function ShopMarker({ marker, image, size, shift }: ShopMarkerProps) {
+  const [drawn, setDrawn] = useState<unknown>(undefined);
+  // A new picture is tracked again until it has loaded; the same address given anew is the same picture.
+  const tracking = drawn !== sourceKey(image);
+  const done = () => setDrawn(sourceKey(image));
+  return (
+    <Marker
+      coordinate={{ latitude: marker.latitude, longitude: marker.longitude }}
+      title={marker.title}
+      accessibilityLabel={marker.title}
+      tracksViewChanges={tracking}
+      {...shift}
+    >
+      <Image source={image} style={size} resizeMode="contain" onLoad={done} onError={done} />
+    </Marker>
   );
 }
 

@@ -31,14 +31,24 @@ type MarkerProps = {
   children?: ReactNode;
   centerOffset?: { x: number; y: number };
   anchor?: { x: number; y: number };
+  tracksViewChanges?: boolean;
 };
 
-export function Marker({ coordinate, title, children, centerOffset, anchor }: MarkerProps) {
+export function Marker({
+  coordinate,
+  title,
+  children,
+  centerOffset,
+  anchor,
+  tracksViewChanges,
+}: MarkerProps) {
   return (
     <View
       testID="map-marker"
       accessibilityLabel={`marker ${title ?? ''}`}
       accessibilityHint={JSON.stringify({ coordinate, centerOffset, anchor })}
+      // The map's own default is true: a marker view is redrawn on every frame.
+      {...{ tracksViewChanges: tracksViewChanges ?? true }}
     >
       {children}
     </View>

@@ -1,7 +1,7 @@
 import type * as Native from './notificationSettings';
 
 // A browser has no notification settings page of the app to open.
-function open(): void {}
+async function open(): Promise<void> {}
 
 export const OpenNotification = { open };
 

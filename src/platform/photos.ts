@@ -6,6 +6,10 @@ import { debugLog } from '../utils/log';
 // The photo library, the camera for still pictures, and shrinking to JPEG. The same calls work on
 // the web: the library and the camera are a file chooser there (the camera one asks for the camera
 // where the browser can), cropping is not offered, and no permission is needed.
+//
+// The library is the system's own picker (iOS 14 and later, Android's photo picker): it runs outside
+// the app and hands over only the picture chosen, so it needs no library permission, and none is asked
+// for. A member who refused the app access to the photos can still pick one.
 
 export type Photo = { uri: string; width: number; height: number; base64?: string };
 
@@ -52,17 +56,6 @@ function isPermissionError(error: unknown): boolean {
   return /permission/i.test(error instanceof Error ? error.message : String(error));
 }
 
-/** Access to the photo library; asks the member when it has not been decided yet. */
-export async function requestLibraryPermission(): Promise<boolean> {
-  try {
-    const answer = await ImagePicker.requestMediaLibraryPermissionsAsync();
-    return answer.granted;
-  } catch (error) {
-    debugLog('library permission failed', String(error));
-    return false;
-  }
-}
-
 /** Access to the camera: looked up first, asked for only when not granted yet. */
 export async function requestCameraPermission(): Promise<boolean> {
   try {
@@ -75,7 +68,10 @@ export async function requestCameraPermission(): Promise<boolean> {
   }
 }
 
-/** One picture from the library. Never throws: a failure gives nothing. */
+/**
+ * One picture from the library, without asking for a permission first. Never throws: a failure gives
+ * nothing, or `denied` where the system still refused the picker (an older system).
+ */
 export async function pickFromLibrary(options?: PickOptions): Promise<PhotoResult> {
   try {
     return firstPhoto(await ImagePicker.launchImageLibraryAsync(pickerOptions(options)));

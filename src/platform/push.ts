@@ -66,13 +66,36 @@ export async function getDeviceToken(): Promise<string | undefined> {
   }
 }
 
-export type PushEvent = 'opened' | 'initial' | 'background' | 'foreground';
+let inBackground = false;
 
-let registered = false;
+/**
+ * Writes every message that arrives while the app is in the background, or not running, to the debug
+ * log, as the app does with every message. Called by the entry before the app is started: on Android
+ * such a message starts the app's code without drawing it (a headless task), and only a handler set by
+ * then sees it.
+ */
+export function registerBackgroundHandler(): void {
+  if (inBackground) return;
+  const m = messaging();
+  if (!m) return;
+  try {
+    m.lib.setBackgroundMessageHandler(m.instance, async (message) => {
+      debugLog('push message (background)', message);
+    });
+    inBackground = true;
+  } catch (error) {
+    debugLog('push background handler failed', String(error));
+  }
+}
 
-/** Hands every arriving or opened message to the listener; registered once per run. */
-export function listenForMessages(listener: (event: PushEvent, message: unknown) => void): void {
-  if (registered) return;
+let opened = false;
+
+/**
+ * Hands the notification that the member tapped to the listener: the one that brought the app to the
+ * front (`opened`), and the one that started it (`initial`). Registered once per run, by the app drawn.
+ */
+export function listenForOpenedMessages(listener: (event: 'opened' | 'initial', message: unknown) => void) {
+  if (opened) return;
   const m = messaging();
   if (!m) return;
   try {
@@ -84,9 +107,22 @@ export function listenForMessages(listener: (event: PushEvent, message: unknown)
       },
       (error) => debugLog('initial notification failed', String(error)),
     );
-    lib.setBackgroundMessageHandler(instance, async (message) => listener('background', message));
-    lib.onMessage(instance, (message) => listener('foreground', message));
-    registered = true;
+    opened = true;
+  } catch (error) {
+    debugLog('push handlers failed', String(error));
+  }
+}
+
+let inFront = false;
+
+/** Hands every message that arrives while the app is in front to the listener; registered once per run. */
+export function listenForMessages(listener: (event: 'foreground', message: unknown) => void): void {
+  if (inFront) return;
+  const m = messaging();
+  if (!m) return;
+  try {
+    m.lib.onMessage(m.instance, (message) => listener('foreground', message));
+    inFront = true;
   } catch (error) {
     debugLog('push handlers failed', String(error));
   }

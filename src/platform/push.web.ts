@@ -13,12 +13,20 @@ export async function getDeviceToken(): Promise<string | undefined> {
   return undefined;
 }
 
-export function listenForMessages(_listener: (event: Native.PushEvent, message: unknown) => void): void {}
+export function registerBackgroundHandler(): void {}
+
+export function listenForOpenedMessages(
+  _listener: (event: 'opened' | 'initial', message: unknown) => void,
+): void {}
+
+export function listenForMessages(_listener: (event: 'foreground', message: unknown) => void): void {}
 
 // Same shape as the phone module.
 ({
   requestPushPermission,
   requestPostNotifications,
   getDeviceToken,
+  registerBackgroundHandler,
+  listenForOpenedMessages,
   listenForMessages,
 }) satisfies typeof Native;

@@ -2,7 +2,8 @@ import { encode } from 'jpeg-js';
 
 import { shrinkToJpeg } from './photos';
 import { detectQRCodes } from './qrDetect';
-import { findQRCodes, type Pixels } from './qrFind';
+import { setLogSink } from '../utils/log';
+import { DECODE_SIZE, findQRCodes, findQRCodesInSteps, type Pixels } from './qrFind';
 
 jest.mock('./photos', () => ({ shrinkToJpeg: jest.fn() }));
 // The generator the member service uses for its coupon codes.
@@ -57,16 +58,48 @@ describe('finding QR codes in a still picture', () => {
 });
 
 describe('detecting the codes of a chosen photo', () => {
+  const CODE = 'MNV:SUMMER&CUP=2';
+  const withCode = () => ({
+    uri: 'file:///small.jpg',
+    width: 560,
+    height: 220,
+    base64: jpegOf(picture([CODE])),
+  });
+  const blank = () => ({ uri: 'file:///blank.jpg', width: 560, height: 220, base64: jpegOf(picture([])) });
+
+  beforeEach(() => shrink.mockReset());
+
   it('searches the shrunk JPEG, not the full-size photo', async () => {
-    shrink.mockResolvedValue({
-      uri: 'file:///small.jpg',
-      width: 900,
-      height: 500,
-      base64: jpegOf(picture(['MNV:SUMMER&CUP=2'])),
-    });
+    shrink.mockResolvedValue(withCode());
     const photo = { uri: 'file:///big.jpg', width: 4000, height: 3000 };
-    expect(await detectQRCodes(photo)).toEqual(['MNV:SUMMER&CUP=2']);
-    expect(shrink).toHaveBeenCalledWith(photo, 1024, 1024, 0.9, { base64: true });
+    expect(await detectQRCodes(photo)).toEqual([CODE]);
+    expect(shrink.mock.calls).toEqual([[photo, DECODE_SIZE, DECODE_SIZE, 0.9, { base64: true }]]);
+  });
+
+  it("a picture that cannot be shrunk is searched as chosen, from the picker's own content", async () => {
+    shrink.mockRejectedValue(new Error('manipulator unavailable'));
+    const photo = { uri: 'file:///big.jpg', width: 560, height: 220, base64: withCode().base64 };
+    expect(await detectQRCodes(photo)).toEqual([CODE]);
+  });
+
+  it.each([
+    { name: 'a photo shrunk to a fifth', width: 4000, height: 3000, retry: 1600 },
+    { name: 'a photo shrunk to half', width: 1280, height: 960, retry: 1280 },
+    { name: 'a picture shrunk a little', width: 1000, height: 750, retry: undefined },
+    { name: 'a picture of unknown size', width: 0, height: 0, retry: undefined },
+  ])('$name that gave nothing is searched again at: $retry', async ({ width, height, retry }) => {
+    shrink.mockResolvedValueOnce(blank()).mockResolvedValueOnce(withCode());
+    const photo = { uri: 'file:///p.jpg', width, height };
+    expect(await detectQRCodes(photo)).toEqual(retry ? [CODE] : []);
+    expect(shrink.mock.calls.map((c) => c[1])).toEqual(retry ? [DECODE_SIZE, retry] : [DECODE_SIZE]);
+  });
+
+  it('stops, with nothing found and nothing more shrunk, once it is no longer wanted', async () => {
+    shrink.mockResolvedValue(withCode());
+    expect(await detectQRCodes({ uri: 'file:///p.jpg', width: 4000, height: 3000 }, 1, () => true)).toEqual(
+      [],
+    );
+    expect(shrink).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -79,8 +112,34 @@ describe('detecting the codes of a chosen photo', () => {
       name: 'no content comes back',
       setUp: () => shrink.mockResolvedValue({ uri: 'x', width: 1, height: 1 }),
     },
-  ])('gives nothing when $name', async ({ setUp }) => {
+  ])('gives nothing, and logs why, when $name and the picker gave no content', async ({ setUp }) => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
     setUp();
-    expect(await detectQRCodes({ uri: 'file:///p.jpg', width: 10, height: 10 })).toEqual([]);
+    try {
+      expect(await detectQRCodes({ uri: 'file:///p.jpg', width: 10, height: 10 })).toEqual([]);
+    } finally {
+      setLogSink(null);
+    }
+    expect(lines).toContain('Cannot detect QR code in image');
+  });
+});
+
+describe('the search in steps', () => {
+  it('finds what the search in one go finds, and gives the thread back before its first step', async () => {
+    const pixels = picture(['FIRST-CODE', 'SECOND-CODE']);
+    let ran = false;
+    const steps = findQRCodesInSteps(pixels, { max: 4 });
+    setTimeout(() => (ran = true), 0);
+    const found = await steps;
+    expect(ran).toBe(true);
+    expect(found).toEqual(findQRCodes(pixels));
+  });
+
+  it('ends with nothing once stopped', async () => {
+    let asked = 0;
+    const found = await findQRCodesInSteps(picture(['FIRST-CODE']), { stop: () => ++asked > 0 });
+    expect(found).toEqual([]);
+    expect(asked).toBe(1);
   });
 });

@@ -1,6 +1,6 @@
 import { debugLog } from '../utils/log';
 import { shrinkToJpeg, type Photo } from './photos';
-import { findQRCodes, SEARCH_SIZE } from './qrFind';
+import { detectIn, type PixelSource } from './qrFind';
 import type { Twin } from '../utils/twin';
 
 function load(uri: string): Promise<HTMLImageElement> {
@@ -12,18 +12,23 @@ function load(uri: string): Promise<HTMLImageElement> {
   });
 }
 
-/** The QR codes in a chosen picture (up to `max`), the first found first; the browser decodes it on a canvas. */
-export async function detectQRCodes(photo: Photo, max = 1): Promise<string[]> {
+// The browser decodes the picture (shrunk, or as chosen) on a canvas.
+const pixelsOf: PixelSource<Photo> = async (photo, size) => {
+  const uri = size === undefined ? photo.uri : (await shrinkToJpeg(photo, size, size, 0.9)).uri;
+  const image = await load(uri);
+  const canvas = document.createElement('canvas');
+  canvas.width = image.naturalWidth;
+  canvas.height = image.naturalHeight;
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context || !canvas.width || !canvas.height) throw new Error('picture cannot be drawn');
+  context.drawImage(image, 0, 0);
+  return context.getImageData(0, 0, canvas.width, canvas.height);
+};
+
+/** The QR codes in a chosen picture (up to `max`), the first found first; see the phone module. */
+export async function detectQRCodes(photo: Photo, max = 1, stop?: () => boolean): Promise<string[]> {
   try {
-    const small = await shrinkToJpeg(photo, SEARCH_SIZE, SEARCH_SIZE, 0.9);
-    const image = await load(small.uri);
-    const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    if (!context || !canvas.width || !canvas.height) return [];
-    context.drawImage(image, 0, 0);
-    return findQRCodes(context.getImageData(0, 0, canvas.width, canvas.height), max);
+    return await detectIn(photo, pixelsOf, { max, stop, log: debugLog });
   } catch (error) {
     debugLog('Cannot detect QR code in image', String(error));
     return [];

@@ -5,6 +5,7 @@ import { setMemberServiceUrl } from '../config';
 import { dialogs } from '../utils/dialogs';
 import * as photos from '../platform/photos';
 import { token } from '../service';
+import { navigationRef } from '../utils/navigation';
 import { ok, startScriptedServer, waitFor, type ScriptedServer } from '../testing/scriptedServer';
 import { toastShow } from '../utils/toast';
 import { CommonStore } from './CommonStore';
@@ -16,7 +17,6 @@ jest.mock('../platform/upload', () => jest.requireActual('../platform/upload.web
 jest.mock('../platform/photos', () => ({
   pickFromLibrary: jest.fn(),
   takePhoto: jest.fn(),
-  requestLibraryPermission: jest.fn(),
   requestCameraPermission: jest.fn(),
   shrinkToJpeg: jest.fn(),
 }));
@@ -61,7 +61,6 @@ beforeEach(() => {
   uploads = 0;
   token.setToken('tok-m');
   answer();
-  mocked.requestLibraryPermission.mockResolvedValue(true);
   mocked.requestCameraPermission.mockResolvedValue(true);
   mocked.pickFromLibrary.mockResolvedValue(picked);
   mocked.takePhoto.mockResolvedValue(picked);
@@ -127,13 +126,6 @@ describe('choosing a photo for a slot', () => {
 
   it.each([
     [
-      'ios',
-      'library refused',
-      'getExistPhoto',
-      'requestLibraryPermission',
-      '對不起，我們需要相冊許可權才能讓這個功能正常工作！',
-    ],
-    [
       'android',
       'camera refused',
       'getCatchPhoto',
@@ -158,12 +150,19 @@ describe('choosing a photo for a slot', () => {
     expect(picker.photoList).toEqual([null, null, null]);
   });
 
-  it('on Android the library opens without the app asking for a permission', async () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-    await fillSlot(0);
-    expect(mocked.requestLibraryPermission).not.toHaveBeenCalled();
-    expect(picker.photoPaths).toEqual(['/uploads/p1.jpg']);
-  });
+  it.each(['ios', 'android'] as const)(
+    'on %s the library opens without a permission asked first, and fills the slot',
+    async (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      // The camera's permission is all the module still asks for; the library does not go near it.
+      mocked.requestCameraPermission.mockResolvedValue(false);
+      await fillSlot(0);
+      expect(mocked.requestCameraPermission).not.toHaveBeenCalled();
+      expect(mocked.pickFromLibrary).toHaveBeenCalledTimes(1);
+      expect(picker.photoPaths).toEqual(['/uploads/p1.jpg']);
+      expect(toast).not.toHaveBeenCalled();
+    },
+  );
 
   it('in a browser no crop is asked for', async () => {
     jest.replaceProperty(Platform, 'OS', 'web');
@@ -250,6 +249,46 @@ describe('choosing a photo for a slot', () => {
     await running;
     expect(picker.photoList).toEqual([null, null, null]);
     expect(picker.isUploading).toBe(false);
+  });
+});
+
+describe('toasts of a photo belong to the page that chose it', () => {
+  // The page on top of the stack, as the store sees it when it captures its owner and when it toasts.
+  let top = 'complaint-page';
+  beforeEach(() => {
+    top = 'complaint-page';
+    jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+    jest.spyOn(navigationRef, 'getCurrentRoute').mockImplementation(() => ({ key: top, name: 'x' }) as never);
+  });
+
+  it.each([
+    ['an upload refused', () => answer({ upload: () => ({ code: 400, message: '只接受JPEG或PNG圖片' }) })],
+    ['a picker refused', () => mocked.pickFromLibrary.mockResolvedValue({ denied: true })],
+  ])('%s after the member left the page: no toast', async (_name, arrange) => {
+    arrange();
+    mocked.pickFromLibrary.mockImplementationOnce(async () => {
+      top = 'next-page';
+      return mocked.pickFromLibrary.getMockImplementation()?.() ?? picked;
+    });
+    await fillSlot(0);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('an upload refused while the page is still shown: the toast', async () => {
+    answer({ upload: () => ({ code: 400, message: '只接受JPEG或PNG圖片' }) });
+    await fillSlot(0);
+    expect(toast.mock.calls).toEqual([['fail', '只接受JPEG或PNG圖片']]);
+  });
+
+  it('the camera refused after the member left the page: no toast', async () => {
+    mocked.requestCameraPermission.mockImplementation(async () => {
+      top = 'next-page';
+      return false;
+    });
+    choose(0);
+    await picker.getCatchPhoto();
+    expect(toast).not.toHaveBeenCalled();
+    expect(mocked.takePhoto).not.toHaveBeenCalled();
   });
 });
 

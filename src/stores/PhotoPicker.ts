@@ -7,7 +7,7 @@ import { requestUploadFile } from '../service/api';
 import type { Envelope } from '../service/client';
 import { _t } from '../utils/i18n';
 import { debugLog } from '../utils/log';
-import { toastShow } from '../utils/toast';
+import { captureOwner, type PageOwner } from '../utils/pageOwner';
 
 /** What the member service keeps of an uploaded photo: `url` to show it, `path` to refer to it. */
 export type UploadRecord = { url?: string; path?: string };
@@ -95,24 +95,25 @@ export class PhotoPicker {
     );
   }
 
+  // The system's picker needs no library permission (see platform/photos): none is asked for, so a
+  // member who refused it can still attach a photo. The library text stays for a system that refuses
+  // the picker itself.
   async getExistPhoto(): Promise<void> {
     const slot = this.photoClickId;
-    const { pickFromLibrary, requestLibraryPermission } = await photos();
-    if (Platform.OS === 'ios' && !(await requestLibraryPermission())) {
-      toastShow('fail', _t(LIBRARY_DENIED));
-      return;
-    }
-    await this.fill(slot, () => pickFromLibrary(pickOptions()), LIBRARY_DENIED);
+    const owner = captureOwner();
+    const { pickFromLibrary } = await photos();
+    await this.fill(slot, owner, () => pickFromLibrary(pickOptions()), LIBRARY_DENIED);
   }
 
   async getCatchPhoto(): Promise<void> {
     const slot = this.photoClickId;
+    const owner = captureOwner();
     const { requestCameraPermission, takePhoto } = await photos();
     if (!(await requestCameraPermission())) {
-      toastShow('fail', _t(CAMERA_DENIED));
+      owner.toast('fail', _t(CAMERA_DENIED));
       return;
     }
-    await this.fill(slot, () => takePhoto(pickOptions()), CAMERA_DENIED);
+    await this.fill(slot, owner, () => takePhoto(pickOptions()), CAMERA_DENIED);
   }
 
   upload(path: string, name: string): Promise<Envelope<UploadRecord>> {
@@ -126,18 +127,23 @@ export class PhotoPicker {
     this.photoList = next;
   }
 
-  private async fill(slot: number, pick: () => Promise<PhotoResult>, deniedText: string): Promise<void> {
+  private async fill(
+    slot: number,
+    owner: PageOwner,
+    pick: () => Promise<PhotoResult>,
+    deniedText: string,
+  ): Promise<void> {
     if (slot < 0 || slot >= this.photoList.length) return;
     const generation = this.generation;
     const result = await pick();
     if (result.denied) {
-      toastShow('fail', _t(deniedText));
+      owner.toast('fail', _t(deniedText));
       return;
     }
     if (!result.photo || generation !== this.generation) return;
     const choice = ++this.choiceSeq;
     this.choices.set(slot, choice);
-    const work = this.shrinkAndUpload(slot, result.photo, generation, choice);
+    const work = this.shrinkAndUpload(slot, owner, result.photo, generation, choice);
     this.running.add(work);
     try {
       await work;
@@ -148,6 +154,7 @@ export class PhotoPicker {
 
   private async shrinkAndUpload(
     slot: number,
+    owner: PageOwner,
     photo: Photo,
     generation: number,
     choice: number,
@@ -170,11 +177,11 @@ export class PhotoPicker {
       if (generation !== this.generation || this.choices.get(slot) !== choice) return;
       const record = reply.record;
       if (reply.code !== 0) {
-        toastShow('fail', reply.message);
+        owner.toast('fail', reply.message);
       } else if (record && typeof record === 'object' && typeof record.path === 'string' && record.path) {
         this.onPhotoChange(slot, { url: record.url, path: record.path });
       } else {
-        toastShow('fail', _t('上傳失敗，請重試'));
+        owner.toast('fail', _t('上傳失敗，請重試'));
       }
     } finally {
       runInAction(() => {

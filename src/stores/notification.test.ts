@@ -14,13 +14,15 @@ import {
 import { token } from '../service';
 import { formPairs, ok, startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 import { setLogSink } from '../utils/log';
-import { initNotification, openNotificationSetting } from './notification';
+import { initNotification, openNotificationSetting, pageOfNotification } from './notification';
 
 jest.mock('../platform/push', () => ({
   requestPushPermission: jest.fn(),
   requestPostNotifications: jest.fn(async () => {}),
   getDeviceToken: jest.fn(),
   listenForMessages: jest.fn(),
+  listenForOpenedMessages: jest.fn(),
+  registerBackgroundHandler: jest.fn(),
 }));
 jest.mock('../platform/notificationSettings', () => ({ OpenNotification: { open: jest.fn() } }));
 
@@ -176,6 +178,23 @@ describe('device registration', () => {
   });
 });
 
+describe('the page of a tapped notification', () => {
+  it.each([
+    ['no data', { messageId: 'm' }, '/pages/mailbox/index'],
+    ['data without a message', { data: { title: '新優惠' } }, '/pages/mailbox/index'],
+    ['a message named', { data: { id: '1024' } }, '/pages/maildetail/index?id=1024'],
+    ['a message named by a number', { data: { id: 77 } }, '/pages/maildetail/index?id=77'],
+    ['a name with & and =', { data: { id: 'a&b=c' } }, '/pages/maildetail/index?id=a%26b%3Dc'],
+    ['a name of blanks', { data: { id: '  ' } }, '/pages/mailbox/index'],
+    ['a name too long to be one', { data: { id: 'x'.repeat(65) } }, '/pages/mailbox/index'],
+    ['a name that is no text', { data: { id: { $ne: 1 } } }, '/pages/mailbox/index'],
+    ['data that is no record', { data: 'id=1' }, '/pages/mailbox/index'],
+    ['no message at all', null, '/pages/mailbox/index'],
+  ])('%s: %s', (_what, message, page) => {
+    expect(pageOfNotification(message)).toBe(page);
+  });
+});
+
 describe('push platform module without its native part (development build)', () => {
   const push = jest.requireActual('../platform/push') as typeof import('../platform/push');
 
@@ -183,6 +202,8 @@ describe('push platform module without its native part (development build)', () 
     await expect(push.requestPushPermission()).resolves.toBe(false);
     await expect(push.getDeviceToken()).resolves.toBeUndefined();
     expect(() => push.listenForMessages(() => {})).not.toThrow();
+    expect(() => push.listenForOpenedMessages(() => {})).not.toThrow();
+    expect(() => push.registerBackgroundHandler()).not.toThrow();
   });
 });
 
@@ -199,9 +220,12 @@ describe('push platform module with the messaging service', () => {
     onMessage: jest.fn(),
   };
   let push!: typeof import('../platform/push');
+  // The debug log of these fresh modules.
+  let log!: typeof import('../utils/log');
   jest.isolateModules(() => {
     jest.doMock('@react-native-firebase/messaging', () => fake);
     push = jest.requireActual('../platform/push');
+    log = jest.requireActual('../utils/log');
   });
 
   it.each([
@@ -221,26 +245,34 @@ describe('push platform module with the messaging service', () => {
     expect(await push.getDeviceToken()).toBeUndefined();
   });
 
-  it('registers the four handlers once and passes each message on', async () => {
+  it('registers each handler once and passes each message on; the background one writes the log', async () => {
     const handlers: Record<string, (message: unknown) => unknown> = {};
     fake.onNotificationOpenedApp.mockImplementation((_m, h) => (handlers.opened = h));
     fake.getInitialNotification.mockResolvedValue({ messageId: 'start' });
     fake.setBackgroundMessageHandler.mockImplementation((_m, h) => (handlers.background = h));
     fake.onMessage.mockImplementation((_m, h) => (handlers.foreground = h));
+    const logged: [string, unknown][] = [];
+    log.setLogSink((line, data) => logged.push([line, data]));
     const seen: [string, unknown][] = [];
-    push.listenForMessages((event, message) => seen.push([event, message]));
-    push.listenForMessages((event, message) => seen.push([event, message]));
+    for (let i = 0; i < 2; i++) {
+      push.registerBackgroundHandler();
+      push.listenForOpenedMessages((event, message) => seen.push([event, message]));
+      push.listenForMessages((event, message) => seen.push([event, message]));
+    }
     await new Promise((r) => setTimeout(r, 0));
     handlers.opened({ messageId: 'o' });
-    await handlers.background({ messageId: 'b' });
+    await handlers.background({ messageId: 'b', data: { token: 'secret' } });
     handlers.foreground({ messageId: 'f' });
     expect(seen).toEqual([
       ['initial', { messageId: 'start' }],
       ['opened', { messageId: 'o' }],
-      ['background', { messageId: 'b' }],
       ['foreground', { messageId: 'f' }],
     ]);
-    expect(fake.onMessage).toHaveBeenCalledTimes(1);
+    log.setLogSink(null);
+    expect(logged).toEqual([['push message (background)', { messageId: 'b', data: {} }]]);
+    for (const f of [fake.onNotificationOpenedApp, fake.setBackgroundMessageHandler, fake.onMessage]) {
+      expect(f).toHaveBeenCalledTimes(1);
+    }
   });
 
   it('asks for POST_NOTIFICATIONS on Android only', async () => {
@@ -264,29 +296,66 @@ describe('opening the notification settings', () => {
     Constants.__rawManifest_TEST = manifest;
   });
 
-  it('Android: the app notification settings page of this package', () => {
+  it('Android: the app notification settings page of this package', async () => {
     onAndroid();
     Constants.__rawManifest_TEST = { android: { package: 'hk.marnivo.member' } };
     const start = jest.spyOn(IntentLauncher, 'startActivityAsync').mockResolvedValue({ resultCode: 0 });
-    settings.open();
+    await settings.open();
     expect(start).toHaveBeenCalledWith('android.settings.APP_NOTIFICATION_SETTINGS', {
       extra: { 'android.provider.extra.APP_PACKAGE': 'hk.marnivo.member' },
     });
   });
 
-  it("Android without a known package: the app's page in the system settings", () => {
+  it("Android without a known package: the app's page in the system settings", async () => {
     onAndroid();
     Constants.__rawManifest_TEST = { android: {} };
     const start = jest.spyOn(IntentLauncher, 'startActivityAsync').mockResolvedValue({ resultCode: 0 });
     const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
-    settings.open();
+    await settings.open();
     expect(start).not.toHaveBeenCalled();
     expect(openSettings).toHaveBeenCalledTimes(1);
   });
 
-  it("iOS: the app's page in the system settings", () => {
+  it('the intent library is evaluated on the first opening on Android, not when the module loads', async () => {
+    let evaluated = 0;
+    let opening: Promise<void> | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('expo-intent-launcher', () => {
+        evaluated++;
+        return {
+          ActivityAction: { APP_NOTIFICATION_SETTINGS: 'android.settings.APP_NOTIFICATION_SETTINGS' },
+          startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
+        };
+      });
+      const fresh = jest.requireActual(
+        '../platform/notificationSettings',
+      ) as typeof import('../platform/notificationSettings');
+      expect(evaluated).toBe(0);
+      onAndroid();
+      // The settings as this fresh set of modules reads them.
+      const constants = jest.requireActual('expo-constants').default as { __rawManifest_TEST: unknown };
+      constants.__rawManifest_TEST = { android: { package: 'hk.marnivo.member' } };
+      opening = fresh.OpenNotification.open();
+    });
+    await opening;
+    expect(evaluated).toBe(1);
+    // The stand-in was for this test's fresh modules only.
+    jest.dontMock('expo-intent-launcher');
+  });
+
+  it('Android: a failure to open the settings is logged, never thrown', async () => {
+    onAndroid();
+    Constants.__rawManifest_TEST = { android: { package: 'hk.marnivo.member' } };
+    jest.spyOn(IntentLauncher, 'startActivityAsync').mockRejectedValue(new Error('no activity'));
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    await expect(settings.open()).resolves.toBeUndefined();
+    expect(lines).toContain('notification settings failed');
+  });
+
+  it("iOS: the app's page in the system settings", async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    settings.open();
+    await settings.open();
     expect(openURL).toHaveBeenCalledWith('app-settings:');
   });
 });

@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { Header } from '../../components/Header';
 import { usePageOwner } from '../../utils/pageOwner';
@@ -19,6 +19,8 @@ import { _t } from '../../utils/i18n';
 
 export const CAMERA_REFUSED = '未能使用相機，請在系統設定中允許使用相機，或按「相冊」選取二維碼圖片';
 
+export const READING_PICTURE = '正在讀取圖片中的二維碼…';
+
 export const COUPON_ROUTE = 'pages/coupon/index' satisfies PageRoute;
 export const RESUME_AFTER_MS = 1000;
 
@@ -33,6 +35,9 @@ function openCoupons(text: string) {
 const ScanPage = observer(function ScanPage() {
   const { scanQRcode } = useStores();
   const paused = useRef(false);
+  // A chosen picture is being searched for a code: the album button waits, and says so.
+  const decodingNow = useRef(false);
+  const [decoding, setDecoding] = useState(false);
   const line = useState(() => new Animated.Value(0))[0];
   // A read that answers after the member left the page neither moves nor alerts.
   const owner = usePageOwner();
@@ -72,10 +77,22 @@ const ScanPage = observer(function ScanPage() {
   };
 
   const fromAlbum = async () => {
-    const { photo } = await pickFromLibrary({ base64: false });
-    if (!photo) return;
-    const [first] = await detectQRCodes(photo);
-    if (first !== undefined) void read(first);
+    if (decodingNow.current) return;
+    // The picture's content as chosen, for a picture that the image library cannot shrink; a browser
+    // reads the chosen file itself.
+    const { photo } = await pickFromLibrary({ base64: Platform.OS !== 'web' });
+    if (!photo || !owner.shown() || decodingNow.current) return;
+    decodingNow.current = true;
+    setDecoding(true);
+    let first: string | undefined;
+    try {
+      // The search stops once the member has left the page.
+      [first] = await detectQRCodes(photo, 1, () => !owner.shown());
+    } finally {
+      decodingNow.current = false;
+      setDecoding(false);
+    }
+    if (first !== undefined && owner.shown()) void read(first);
   };
 
   return (
@@ -90,13 +107,28 @@ const ScanPage = observer(function ScanPage() {
           <View style={styles.square} />
           <Animated.View style={[styles.line, { transform: [{ translateY: line }] }]} />
           <Text style={styles.hint}>{_t('請掃描二維碼')}</Text>
-          <TouchableWait style={styles.album} accessibilityRole="button" onPress={fromAlbum}>
-            <View style={styles.albumCircle}>
-              {/* The button's own text names it; the icon says it again to nobody. */}
-              <Picture path="photo.png" accessibilityLabel="" />
-            </View>
-            <Text style={styles.albumText}>{_t('相冊')}</Text>
-          </TouchableWait>
+          {/* The busy sign lies below the button without moving what is centred above it. */}
+          <View style={styles.albumArea} pointerEvents="box-none">
+            <TouchableWait
+              style={styles.album}
+              accessibilityRole="button"
+              accessibilityState={{ busy: decoding }}
+              aria-busy={decoding}
+              onPress={fromAlbum}
+            >
+              <View style={[styles.albumCircle, decoding && styles.dimmed]}>
+                {/* The button's own text names it; the icon says it again to nobody. */}
+                <Picture path="photo.png" accessibilityLabel="" />
+              </View>
+              <Text style={styles.albumText}>{_t('相冊')}</Text>
+            </TouchableWait>
+            {decoding ? (
+              <View style={styles.reading} accessibilityLiveRegion="polite">
+                <ActivityIndicator color="#FFFFFF" accessibilityLabel={_t(READING_PICTURE)} />
+                <Text style={styles.readingText}>{_t(READING_PICTURE)}</Text>
+              </View>
+            ) : null}
+          </View>
         </View>
       </View>
     </Header>
@@ -121,7 +153,8 @@ const styles = StyleSheet.create({
   square: { width: 200, height: 200, borderWidth: 1, borderColor: '#00FF00', backgroundColor: 'transparent' },
   line: { width: 200, height: 2, backgroundColor: '#00FF00' },
   hint: { color: '#FFFFFF', fontSize: 15, marginTop: 16 },
-  album: { alignItems: 'center', marginTop: 30 },
+  albumArea: { alignSelf: 'stretch', alignItems: 'center', marginTop: 30 },
+  album: { alignItems: 'center' },
   albumCircle: {
     width: 56,
     height: 56,
@@ -133,4 +166,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   albumText: { color: '#FFFFFF', fontSize: 13, marginTop: 6 },
+  dimmed: { opacity: 0.5 },
+  reading: {
+    position: 'absolute',
+    top: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 6,
+    backgroundColor: '#00000099',
+  },
+  readingText: { color: '#FFFFFF', fontSize: 14 },
 });

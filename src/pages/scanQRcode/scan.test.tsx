@@ -9,7 +9,7 @@ import { stores } from '../../stores';
 import { UNREADABLE_REPLY } from '../../stores/pager';
 import { logInAs, renderApp } from '../../testing/renderApp';
 import { formPairs, ok, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
-import { RESUME_AFTER_MS } from './index';
+import { READING_PICTURE, RESUME_AFTER_MS } from './index';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
 jest.mock('../../stores/notification', () => ({ initNotification: jest.fn(async () => {}) }));
@@ -190,7 +190,8 @@ describe('scan page: the album', () => {
     const { stack } = await openScan();
     await pressLast('相冊');
     await until(stack, ['pages/home/index', 'pages/member/index', 'pages/coupon/index']);
-    expect(detect).toHaveBeenCalledWith(photo);
+    expect(pick).toHaveBeenCalledWith({ base64: true });
+    expect(detect).toHaveBeenCalledWith(photo, 1, expect.any(Function));
     expect(sentCodes()).toEqual(['FIRST=1&x']);
     expect(topParams()).toEqual({ code: 'FIRST=1&x' });
   });
@@ -221,5 +222,69 @@ describe('scan page: the album', () => {
     await until(() => screen.queryAllByText('此二維碼已失效').length, 1);
     await see('CAMERA');
     await until(sentCodes, ['ALBUM', 'CAMERA']);
+  });
+
+  /** The album read held in its search: `finish` ends it with the codes given. */
+  async function holdSearch() {
+    let finish!: (codes: string[]) => void;
+    let stopped!: () => boolean;
+    detect.mockImplementation(
+      (_photo, _max, stop: () => boolean) =>
+        new Promise<string[]>((resolve) => {
+          stopped = stop;
+          finish = resolve;
+        }),
+    );
+    pick.mockResolvedValue({ photo });
+    const app = await openScan();
+    await pressLast('相冊');
+    await until(() => detect.mock.calls.length, 1);
+    return { ...app, finish: (codes: string[]) => act(async () => finish(codes)), stopped: () => stopped() };
+  }
+
+  const albumBusy = () =>
+    screen.getAllByRole('button', { name: '相冊', includeHiddenElements: true }).at(-1)?.props
+      .accessibilityState?.busy;
+
+  it('while the picture is searched: a busy sign, the album button busy, and presses ignored', async () => {
+    const { finish, stack } = await holdSearch();
+    expect(screen.getByText(READING_PICTURE)).toBeTruthy();
+    expect(albumBusy()).toBe(true);
+    await act(async () => new Promise((r) => setTimeout(r, 450)));
+    await pressLast('相冊');
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(pick).toHaveBeenCalledTimes(1);
+    expect(detect).toHaveBeenCalledTimes(1);
+    await finish(['ALBUM']);
+    await until(stack, ['pages/home/index', 'pages/member/index', 'pages/coupon/index']);
+    expect(sentCodes()).toEqual(['ALBUM']);
+  });
+
+  it('no code found: the busy sign goes, nothing is sent, and the album works again', async () => {
+    const { finish, stack } = await holdSearch();
+    const alerts = screen.queryAllByText('確認').length;
+    await finish([]);
+    await until(() => screen.queryAllByText(READING_PICTURE).length, 0);
+    expect(albumBusy()).toBe(false);
+    expect(stack()).toEqual(['pages/home/index', 'pages/member/index', 'pages/scanQRcode/index']);
+    expect(sentCodes()).toEqual([]);
+    // As before: no code in the picture shows nothing more.
+    expect(screen.queryAllByText('確認')).toHaveLength(alerts);
+    await act(async () => new Promise((r) => setTimeout(r, 450)));
+    detect.mockResolvedValue(['AGAIN']);
+    await pressLast('相冊');
+    await until(sentCodes, ['AGAIN']);
+  });
+
+  it('a member who goes back while the picture is searched stops the search, and nothing is sent', async () => {
+    const { finish, stopped, stack } = await holdSearch();
+    expect(stopped()).toBe(false);
+    await act(async () => goBack());
+    await until(stack, ['pages/home/index', 'pages/member/index']);
+    expect(stopped()).toBe(true);
+    await finish(['LATE']);
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(sentCodes()).toEqual([]);
+    expect(stack()).toEqual(['pages/home/index', 'pages/member/index']);
   });
 });
