@@ -15,7 +15,6 @@ import { useStores } from '../../stores';
 import { ClauseText } from '../../utils/clause';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
-import { toastShow } from '../../utils/toast';
 import { Layer } from '../../components/Layer';
 
 function TermsDialog({
@@ -75,7 +74,7 @@ const RegisterPage = observer(function RegisterPage() {
 
   const confirmTerms = () => {
     if (!agreed) {
-      toastShow('info', _t('請同意協議'));
+      owner.toast('info', _t('請同意協議'));
       return;
     }
     return register.requestRegister(
