@@ -45,7 +45,7 @@ export const NOT_AT_START = [
  */
 export const NOT_AT_START_MODULES = new RegExp(
   [
-    /^src\/stores\/(?!Session\.ts$|index\.tsx$|pageStoreCode(\.web)?\.ts$|replies\.ts$|memberRecord\.ts$|notification\.ts$|sessionEpoch\.ts$)/,
+    /^src\/stores\/(?!(Session|storedToken|locationPermission|unreadAndSettings|sessionLater)\.ts$|index\.tsx$|pageStoreCode(\.web)?\.ts$|replies\.ts$|memberRecord\.ts$|sessionEpoch\.ts$)/,
     /^src\/assets\/picturesLater\.ts$/,
     /^src\/components\/(SideMenu|menuEntries|MemberGate|ListState|LayerView)\.tsx?$/,
   ]

@@ -18,7 +18,6 @@ import { _t } from '../utils/i18n';
 import { debugLog } from '../utils/log';
 import { captureOwner, type PageOwner } from '../utils/pageOwner';
 import { getDevicePosition, setDevicePosition, type Position } from '../utils/position';
-import { afterStart, isStarted } from '../utils/startup';
 import { toastShow } from '../utils/toast';
 import * as locationPermission from './locationPermission';
 import {
@@ -33,6 +32,15 @@ import { endSessionEpoch, sessionEpoch } from './sessionEpoch';
 import { readStoredToken, writeStoredToken } from './storedToken';
 import { fetchGlobalSetting, fetchUnread } from './unreadAndSettings';
 import type { KeptRecord } from './keptRecord';
+import {
+  forgetKeptRecord,
+  initNotification,
+  keepRecord,
+  onceStarted,
+  readKeptRecord,
+  resendLogouts,
+  trackLogout,
+} from './sessionLater';
 
 export type { GlobalSettingRecord, MemberRecord } from './memberRecord';
 export { UserTokenKey } from './storedToken';
@@ -76,37 +84,6 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
   return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
 }
 
-// Not needed to draw the home page, so not in the start-up bundle: the kept record (first read once
-// start-up has waited for the member in vain), the logouts to send again, the push registration.
-// Each is loaded once it is first needed, and at the latest once start-up is over, while the service that
-// serves the web build is most likely there; a load that failed is tried again the next time.
-function later<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () =>
-    (loading ??= load().then(
-      // (A test environment torn down meanwhile hands back nothing.)
-      (loaded) => loaded ?? Promise.reject(new Error('nothing loaded')),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
-}
-const keptRecord = later(() => import('./keptRecord'));
-const logoutResend = later(() => import('./logoutResend').then((m) => new m.LogoutResend()));
-const notification = later(() => import('./notification'));
-afterStart(() => void Promise.all([keptRecord(), logoutResend()]).catch(() => undefined));
-
-const notLoaded = (what: string) => (error: unknown) => debugLog(`${what}: not loaded`, String(error));
-const initNotification = () =>
-  notification().then((m) => m.initNotification(), notLoaded('push registration'));
-
-/** `run` now once start-up is over; before that, once it is. */
-function onceStarted(run: () => void): void {
-  if (isStarted()) run();
-  else afterStart(run);
-}
-
 export class Session {
   private member: MemberRecord = {};
   form: LoginForm = {};
@@ -131,7 +108,6 @@ export class Session {
    */
   memberUnanswered = false;
   private clearListeners: (() => void)[] = [];
-  private resendScheduled = false;
   // Whether this member's login is kept on the phone (token, and the record beside it).
   private keptLogin = false;
   private restoreRun?: Promise<void>;
@@ -144,9 +120,8 @@ export class Session {
   constructor() {
     makeAutoObservable<
       Session,
-      'keptLogin' | 'restoreRun' | 'clearListeners' | 'recordAt' | 'awaitingMember' | 'resendScheduled'
+      'keptLogin' | 'restoreRun' | 'clearListeners' | 'recordAt' | 'awaitingMember'
     >(this, {
-      resendScheduled: false,
       revokePending: false,
       onMemberCleared: false,
       // The position is read when needed and redraws nothing.
@@ -305,7 +280,7 @@ export class Session {
     // still counts.
     if (restoring && this.keptLogin) {
       const early = await within(sent, MEMBER_WAIT_MS);
-      if (early === undefined && (await this.standIn(epoch, this.readKeptRecord()))) {
+      if (early === undefined && (await this.standIn(epoch, readKeptRecord()))) {
         void sent.then(take);
         return;
       }
@@ -394,7 +369,7 @@ export class Session {
       return true;
     }
     if (!restoring || !this.keptLogin) return false;
-    return this.standIn(epoch, this.readKeptRecord());
+    return this.standIn(epoch, readKeptRecord());
   }
 
   /** The token of a code step (forgotten password, password change): the member's token everywhere. */
@@ -442,24 +417,15 @@ export class Session {
     const sent = requestLoginOut();
     // Kept until the service has answered, so that a logout it never heard is sent again (next
     // start, or once the service answers something): the token stays valid there until then.
-    if (revoked)
-      void logoutResend().then((resend) => resend.track(revoked, sent), notLoaded('logout resend'));
+    if (revoked) void trackLogout(revoked, sent);
     // Written before the completion, so a page that restores the token next finds it gone.
     await this.endSession();
     if (callback) owner.bind(callback)();
   }
 
   /** Sends again each logout the service has not answered; forgets each one it answers, however. */
-  async revokePending(): Promise<void> {
-    // Nothing of it before the home page is drawn.
-    if (!isStarted()) {
-      if (!this.resendScheduled) {
-        this.resendScheduled = true;
-        afterStart(() => void this.revokePending());
-      }
-      return;
-    }
-    await logoutResend().then((resend) => resend.pending(), notLoaded('logout resend'));
+  revokePending(): Promise<void> {
+    return resendLogouts();
   }
 
   /**
@@ -504,10 +470,7 @@ export class Session {
   /** The member's session ends on the phone: cleared here and in storage (token and kept record). */
   private async endSession(): Promise<void> {
     this.clearMember();
-    await Promise.all([
-      this.storgeToken(''),
-      keptRecord().then((m) => m.forgetKeptRecord(), notLoaded('kept record')),
-    ]);
+    await Promise.all([this.storgeToken(''), forgetKeptRecord()]);
   }
 
   private changeToken(value: string): void {
@@ -587,15 +550,8 @@ export class Session {
     const epoch = sessionEpoch();
     onceStarted(() => {
       if (epoch !== sessionEpoch() || !this.keptLogin || this.member !== record) return;
-      void keptRecord().then((m) => m.keepRecord(record), notLoaded('kept record'));
+      void keepRecord(record);
     });
-  }
-
-  private readKeptRecord(): Promise<KeptRecord | undefined> {
-    return keptRecord().then(
-      (m) => m.readKeptRecord(),
-      (error: unknown) => (notLoaded('kept record')(error), undefined),
-    );
   }
 
   /** Writes the token under "UserToken"; a failure is only logged. */
