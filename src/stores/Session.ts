@@ -424,8 +424,8 @@ export class Session {
   }
 
   /** Sends again each logout the service has not answered; forgets each one it answers, however. */
-  revokePending(): Promise<void> {
-    return resendLogouts();
+  async revokePending(): Promise<void> {
+    await resendLogouts();
   }
 
   /**

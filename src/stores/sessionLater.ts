@@ -2,33 +2,42 @@ import type { Envelope } from '../service/client';
 import { debugLog } from '../utils/log';
 import { afterStart, isStarted } from '../utils/startup';
 import type { KeptRecord } from './keptRecord';
+import type { LogoutResend } from './logoutResend';
 import type { MemberRecord } from './memberRecord';
 
 // What the session needs only after the home page is drawn, so it is not in the start-up bundle: the
 // kept record (first read once start-up has waited for the member in vain), the logouts to send again
-// and the push registration. Each is loaded when first needed, and at the latest once start-up is over,
-// while the service that serves the web build is most likely there; a load that failed is tried again
-// the next time. None of these rejects.
+// and the push registration. Loaded when first needed, and at the latest once start-up is over, while
+// the service that serves the web build is most likely there; a load that failed is tried again the
+// next time. None of these rejects.
 
-function later<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () =>
-    (loading ??= load().then(
-      // (A test environment torn down meanwhile hands back nothing.)
-      (loaded) => loaded ?? Promise.reject(new Error('nothing loaded')),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
+type Parts = typeof import('./sessionParts');
+let loading: Promise<Parts> | undefined;
+let resend: LogoutResend | undefined;
+let resendWaiting = false;
+
+function parts(): Promise<Parts> {
+  loading ??= import('./sessionParts').then(
+    // (A test environment torn down meanwhile hands back nothing.)
+    (loaded) => loaded ?? Promise.reject(new Error('nothing loaded')),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
 }
 
-const keptRecord = later(() => import('./keptRecord'));
-const logoutResend = later(() => import('./logoutResend').then((m) => new m.LogoutResend()));
-const notification = later(() => import('./notification'));
-afterStart(() => void Promise.all([keptRecord(), logoutResend()]).catch(() => undefined));
+afterStart(() => void parts().catch(() => undefined));
 
-const notLoaded = (what: string) => (error: unknown) => debugLog(`${what}: not loaded`, String(error));
+function withParts<T>(what: string, run: (p: Parts) => T | Promise<T>): Promise<T | undefined> {
+  return parts()
+    .then(run)
+    .catch((error: unknown) => {
+      debugLog(`${what} failed`, String(error));
+      return undefined;
+    });
+}
 
 /** `run` now once start-up is over; before that, once it is. */
 export function onceStarted(run: () => void): void {
@@ -36,26 +45,27 @@ export function onceStarted(run: () => void): void {
   else afterStart(run);
 }
 
-export const keepRecord = (record: MemberRecord): Promise<void> =>
-  keptRecord().then((m) => m.keepRecord(record), notLoaded('kept record'));
+export function keepRecord(record: MemberRecord): Promise<unknown> {
+  return withParts('keeping the member record', (p) => p.keepRecord(record));
+}
 
-export const readKeptRecord = (): Promise<KeptRecord | undefined> =>
-  keptRecord().then(
-    (m) => m.readKeptRecord(),
-    (error: unknown) => (notLoaded('kept record')(error), undefined),
-  );
+export function readKeptRecord(): Promise<KeptRecord | undefined> {
+  return withParts('reading the kept member record', (p) => p.readKeptRecord());
+}
 
-export const forgetKeptRecord = (): Promise<void> =>
-  keptRecord().then((m) => m.forgetKeptRecord(), notLoaded('kept record'));
+export function forgetKeptRecord(): Promise<unknown> {
+  return withParts('forgetting the kept member record', (p) => p.forgetKeptRecord());
+}
+
+const logouts = (p: Parts) => (resend ??= new p.LogoutResend());
 
 /** A logout sent with `revoked`: kept to be sent again until the service has answered it. */
-export const trackLogout = (revoked: string, sent: Promise<Envelope>): Promise<void> =>
-  logoutResend().then((resend) => resend.track(revoked, sent), notLoaded('logout resend'));
-
-let resendWaiting = false;
+export function trackLogout(revoked: string, sent: Promise<Envelope>): Promise<unknown> {
+  return withParts('keeping the logout', (p) => logouts(p).track(revoked, sent));
+}
 
 /** Sends again the logouts the service has not answered; asked before the home page is drawn, after it. */
-export function resendLogouts(): Promise<void> {
+export function resendLogouts(): Promise<unknown> {
   if (!isStarted()) {
     if (!resendWaiting) {
       resendWaiting = true;
@@ -63,9 +73,10 @@ export function resendLogouts(): Promise<void> {
     }
     return Promise.resolve();
   }
-  return logoutResend().then((resend) => resend.pending(), notLoaded('logout resend'));
+  return withParts('sending the logouts again', (p) => logouts(p).pending());
 }
 
-/** Registers this phone for the member's push messages; never rejects. */
-export const initNotification = (): Promise<void> =>
-  notification().then((m) => m.initNotification(), notLoaded('push registration'));
+/** Registers this phone for the member's push messages. */
+export function initNotification(): Promise<unknown> {
+  return withParts('push registration', (p) => p.initNotification());
+}

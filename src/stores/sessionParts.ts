@@ -1,0 +1,4 @@
+// The parts of the session loaded after start-up (sessionLater.ts), in one piece.
+export { forgetKeptRecord, keepRecord, readKeptRecord } from './keptRecord';
+export { LogoutResend } from './logoutResend';
+export { initNotification } from './notification';
