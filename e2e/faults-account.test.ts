@@ -62,6 +62,18 @@ async function onMemberPage(
   await page.getByRole('img', { name: '會員二維碼' }).waitFor();
 }
 
+/** A visitor from home to the settings page, then to the login page by a member-only entry. */
+async function loginFromSettings(page: Page) {
+  await openApp(page, env.service.url);
+  await waitForPath(page, '/pages/home/index');
+  await button(page, '更多').click();
+  await waitForPath(page, '/pages/more/index');
+  await button(page, '設定').click();
+  await waitForPath(page, '/pages/setting/index');
+  await button(page, '賬號安全').click();
+  await waitForPath(page, '/pages/login/index');
+}
+
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 describe('account pages with a faulty member service', () => {
@@ -145,14 +157,7 @@ describe('account pages with a faulty member service', () => {
 
   test('a login answered after the member went back leaves them where they went', async () => {
     const { context, page } = await newPhone(env.browser);
-    await openApp(page, env.service.url);
-    await waitForPath(page, '/pages/home/index');
-    await button(page, '更多').click();
-    await waitForPath(page, '/pages/more/index');
-    await button(page, '設定').click();
-    await waitForPath(page, '/pages/setting/index');
-    await button(page, '賬號安全').click();
-    await waitForPath(page, '/pages/login/index');
+    await loginFromSettings(page);
     await faultService(page, '/api/front/open/login', 'late', 2500);
     await field(page, '電話號碼/電郵地址').fill(DEMO_MEMBER.phone);
     await field(page, '密碼').fill(DEMO_MEMBER.password);
@@ -204,14 +209,7 @@ describe('account pages with a faulty member service', () => {
       // A wrong password on the login page, answered once the visitor is back on the settings page.
       const visitor = await newPhone(env.browser);
       const login = visitor.page;
-      await openApp(login, env.service.url);
-      await waitForPath(login, '/pages/home/index');
-      await button(login, '更多').click();
-      await waitForPath(login, '/pages/more/index');
-      await button(login, '設定').click();
-      await waitForPath(login, '/pages/setting/index');
-      await button(login, '賬號安全').click();
-      await waitForPath(login, '/pages/login/index');
+      await loginFromSettings(login);
       const stopLogin = await afterLeaving(login, '/api/front/open/login', fault);
       await field(login, '電話號碼/電郵地址').fill(DEMO_MEMBER.phone);
       await field(login, '密碼').fill('Wrong2026x');

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { runInAction } from 'mobx';
 
 import { push } from '../../utils/navigation';
 import { setMemberServiceUrl } from '../../config';
@@ -7,7 +6,7 @@ import { formatDate } from '../../components/pickers';
 import { dialogs } from '../../utils/dialogs';
 import { stores } from '../../stores';
 import type { MemberRecord } from '../../stores/Session';
-import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
+import { forgetDistricts, logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
 import {
   formPairs,
   ok,
@@ -214,10 +213,7 @@ describe('the district list that does not come', () => {
     ['a refusal', { body: { code: 500, message: '系統繁忙' } }],
   ])('%s: the stored district shows, with a retry that brings the list and saves', async (_name, reply) => {
     districtsReply = reply;
-    runInAction(() => {
-      stores.member.districtList = [];
-      stores.member.districtGroup = [];
-    });
+    forgetDistricts();
     try {
       await open(complete);
       expect(field('九龍')).toHaveLength(1);

@@ -7,7 +7,7 @@ import { dialogs } from '../../utils/dialogs';
 import { formatDate } from '../../components/pickers';
 import { stores } from '../../stores';
 import type { MemberRecord } from '../../stores/Session';
-import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
+import { forgetDistricts, logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
 import {
   formPairs,
   ok,
@@ -131,10 +131,7 @@ describe('the district while its list does not come', () => {
     ['a refusal', { body: { code: 500, message: '系統繁忙' } }, '系統繁忙'],
   ])('%s: the stored district shows, with a retry that brings its name', async (_name, reply, detail) => {
     districtsReply = reply as ScriptedReply;
-    runInAction(() => {
-      stores.member.districtList = [];
-      stores.member.districtGroup = [];
-    });
+    forgetDistricts();
     try {
       await open(base);
       expect(field('九龍')).toHaveLength(1);
@@ -157,10 +154,7 @@ describe('the district while its list does not come', () => {
   });
 
   it('a member without a district still sees "請選擇" while the list loads', async () => {
-    runInAction(() => {
-      stores.member.districtList = [];
-      stores.member.districtGroup = [];
-    });
+    forgetDistricts();
     const { distId: _d, bigDistId: _b, ...without } = base;
     await open(without);
     expect(field('請選擇')).toHaveLength(1);
