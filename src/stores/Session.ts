@@ -2,23 +2,13 @@ import { makeAutoObservable, reaction, runInAction } from 'mobx';
 
 // The client's own modules, not the service module that gathers them with the utilities beside them:
 // the session is part of start-up, most of those utilities are not.
-import {
-  Paths,
-  requestGetCurrentUser,
-  requestLogin,
-  requestLoginOut,
-  requestUpdateAccount,
-  requestUpdateUserInfo,
-} from '../service/api';
-import { callRPC, setAnswerHandler, setRefusedTokenHandler, type Envelope } from '../service/client';
+import { requestGetCurrentUser, requestLoginOut } from '../service/api';
+import { setAnswerHandler, setRefusedTokenHandler, type Envelope } from '../service/client';
 import { token as tokenHolder } from '../service/token';
 import { now as clockNow } from '../utils/clock';
-import { ToastWord } from '../utils/constants';
-import { _t } from '../utils/i18n';
 import { debugLog } from '../utils/log';
-import { captureOwner, type PageOwner } from '../utils/pageOwner';
+import { captureOwner } from '../utils/pageOwner';
 import { getDevicePosition, setDevicePosition, type Position } from '../utils/position';
-import { toastShow } from '../utils/toast';
 import * as locationPermission from './locationPermission';
 import {
   missingFigures,
@@ -27,8 +17,8 @@ import {
   type GlobalSettingRecord,
   type MemberRecord,
 } from './memberRecord';
-import { isPlainObject, textOf } from './replies';
 import { endSessionEpoch, sessionEpoch } from './sessionEpoch';
+import { accountDeleted, changedMember, loginToken, type LoginForm } from './accountRequests';
 import { readStoredToken, writeStoredToken } from './storedToken';
 import { fetchGlobalSetting, fetchUnread } from './unreadAndSettings';
 import type { KeptRecord } from './keptRecord';
@@ -45,10 +35,7 @@ import {
 export type { GlobalSettingRecord, MemberRecord } from './memberRecord';
 export { UserTokenKey } from './storedToken';
 
-export type LoginForm = {
-  account?: string;
-  password?: string;
-};
+export type { LoginForm } from './accountRequests';
 
 export type FetchCurrentUserOptions = {
   token?: string;
@@ -67,9 +54,6 @@ export type RestoreState = 'idle' | 'restoring' | 'restored';
  */
 export const MEMBER_WAIT_MS = 3000;
 
-const ChangeNotDone = '修改未能完成，請稍後再試';
-const LoginNotDone = '登入未能完成，請稍後再試';
-
 /** What needs the member service and cannot reach it says this. */
 export const NEEDS_SERVICE = '未能連線會員服務，請稍後再試';
 
@@ -84,6 +68,13 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
   return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
 }
 
+/**
+ * Who is using the app: the member record and the token's life (restore at start-up, login, logout,
+ * deletion, a refused token), with the login form, the unread counts, the global settings and the
+ * position. The pieces live beside it: the stored token (storedToken), the kept record and the logouts
+ * to send again (loaded after start-up, sessionLater), the account requests (accountRequests), the
+ * unread counts and settings (unreadAndSettings) and the position permission (locationPermission).
+ */
 export class Session {
   private member: MemberRecord = {};
   form: LoginForm = {};
@@ -382,25 +373,8 @@ export class Session {
 
   async login(callback?: () => void): Promise<void> {
     const owner = captureOwner();
-    const { account, password } = this.form;
-    if (!account || !password) {
-      toastShow('info', _t(ToastWord.IsEmpty));
-      return;
-    }
-    const fields = account.includes('@')
-      ? { passwd: password, email: account }
-      : { passwd: password, phone: account };
-    const reply = await requestLogin(fields);
-    if (reply.code !== 0) {
-      owner.toast('fail', reply.message);
-      return;
-    }
-    const token = isPlainObject(reply.record) ? textOf(reply.record.token) : undefined;
-    // A success without a token would leave a visitor on the page that sent them, with no word.
-    if (!token) {
-      owner.toast('fail', _t(LoginNotDone));
-      return;
-    }
+    const token = await loginToken(this.form, owner);
+    if (!token) return;
     // The page goes on without waiting for the member record.
     void this.fetchCurrentUser({ token, isStorage: this.keepToken });
     if (callback) owner.bind(callback)();
@@ -439,13 +413,7 @@ export class Session {
     this.deleting = true;
     const owner = captureOwner();
     try {
-      const epoch = sessionEpoch();
-      const reply = await callRPC(Paths.deleteAccount);
-      if (epoch !== sessionEpoch()) return false;
-      if (reply.code !== 0) {
-        owner.toast('fail', reply.message);
-        return false;
-      }
+      if (!(await accountDeleted(owner))) return false;
       await this.endSession();
       return true;
     } finally {
@@ -507,41 +475,30 @@ export class Session {
     });
   }
 
-  async requestUpdateUserInfo(fields: Record<string, unknown>, callback?: () => void): Promise<void> {
-    const owner = captureOwner();
-    const epoch = sessionEpoch();
-    const reply = await requestUpdateUserInfo(fields);
-    this.applyMemberChange(epoch, reply, owner, callback);
+  requestUpdateUserInfo(fields: Record<string, unknown>, callback?: () => void): Promise<void> {
+    return this.changeMember('profile', fields, callback);
   }
 
-  async requestUpdateAccount(fields: Record<string, unknown>, callback?: () => void): Promise<void> {
-    const owner = captureOwner();
-    const epoch = sessionEpoch();
-    const reply = await requestUpdateAccount(fields);
-    this.applyMemberChange(epoch, reply, owner, callback);
+  requestUpdateAccount(fields: Record<string, unknown>, callback?: () => void): Promise<void> {
+    return this.changeMember('account', fields, callback);
   }
 
   /**
    * A profile or account change: the reply's member record replaces `user`, wherever the member is
    * now; what it tells and the completion are for the page that sent it, while it is shown.
    */
-  private applyMemberChange(epoch: number, reply: Envelope, owner: PageOwner, callback?: () => void): void {
-    // The member logged out (or another logged in) meanwhile: the reply is not theirs to apply.
-    if (epoch !== sessionEpoch()) return;
-    const record = parseMember(reply.record);
-    if (reply.code !== 0) {
-      owner.toast('fail', reply.message || _t(ChangeNotDone));
-      return;
-    }
-    // A success without a member record would log the member out on screen: it counts as a failure,
-    // and its message (most likely "成功") would tell the member the opposite.
-    if (Object.keys(record).length === 0) {
-      owner.toast('fail', _t(ChangeNotDone));
-      return;
-    }
-    this.staleSince = undefined;
-    this.member = record;
-    owner.toast('success', _t(ToastWord.changeSuccess));
+  private async changeMember(
+    what: 'profile' | 'account',
+    fields: Record<string, unknown>,
+    callback?: () => void,
+  ): Promise<void> {
+    const owner = captureOwner();
+    const record = await changedMember(what, fields, owner);
+    if (!record) return;
+    runInAction(() => {
+      this.staleSince = undefined;
+      this.member = record;
+    });
     if (callback) owner.bind(callback)();
   }
 
