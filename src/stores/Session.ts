@@ -7,7 +7,8 @@ import { setAnswerHandler, setRefusedTokenHandler, type Envelope } from '../serv
 import { token as tokenHolder } from '../service/token';
 import { now as clockNow } from '../utils/clock';
 import { debugLog } from '../utils/log';
-import { captureOwner } from '../utils/pageOwner';
+import { _t } from '../utils/i18n';
+import { captureOwner, type PageOwner } from '../utils/pageOwner';
 import { getDevicePosition, setDevicePosition, type Position } from '../utils/position';
 import * as locationPermission from './locationPermission';
 import {
@@ -18,11 +19,12 @@ import {
   type MemberRecord,
 } from './memberRecord';
 import { endSessionEpoch, sessionEpoch } from './sessionEpoch';
-import { accountDeleted, changedMember, loginToken, type LoginForm } from './accountRequests';
+import type { LoginForm } from './accountRequests';
 import { readStoredToken, writeStoredToken } from './storedToken';
 import { fetchGlobalSetting, fetchUnread } from './unreadAndSettings';
 import type { KeptRecord } from './keptRecord';
 import {
+  accountRequests,
   forgetKeptRecord,
   initNotification,
   keepRecord,
@@ -58,6 +60,12 @@ export const MEMBER_WAIT_MS = 3000;
 export const NEEDS_SERVICE = '未能連線會員服務，請稍後再試';
 
 const isEmptyValue = (value: unknown) => value === undefined || value === null || value === '';
+
+/** The account requests could not be loaded (on the web, from the service that serves the app). */
+const notReached = (owner: PageOwner) => (): undefined => {
+  owner.toast('fail', _t(NEEDS_SERVICE));
+  return undefined;
+};
 
 /** `promise`, or undefined once `ms` have passed without it. */
 function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
@@ -373,7 +381,8 @@ export class Session {
 
   async login(callback?: () => void): Promise<void> {
     const owner = captureOwner();
-    const token = await loginToken(this.form, owner);
+    const form = { ...this.form };
+    const token = await accountRequests().then((a) => a.loginToken(form, owner), notReached(owner));
     if (!token) return;
     // The page goes on without waiting for the member record.
     void this.fetchCurrentUser({ token, isStorage: this.keepToken });
@@ -413,7 +422,8 @@ export class Session {
     this.deleting = true;
     const owner = captureOwner();
     try {
-      if (!(await accountDeleted(owner))) return false;
+      const deleted = await accountRequests().then((a) => a.accountDeleted(owner), notReached(owner));
+      if (!deleted) return false;
       await this.endSession();
       return true;
     } finally {
@@ -493,7 +503,10 @@ export class Session {
     callback?: () => void,
   ): Promise<void> {
     const owner = captureOwner();
-    const record = await changedMember(what, fields, owner);
+    const record = await accountRequests().then(
+      (a) => a.changedMember(what, fields, owner),
+      notReached(owner),
+    );
     if (!record) return;
     runInAction(() => {
       this.staleSince = undefined;

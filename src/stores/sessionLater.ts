@@ -6,10 +6,10 @@ import type { LogoutResend } from './logoutResend';
 import type { MemberRecord } from './memberRecord';
 
 // What the session needs only after the home page is drawn, so it is not in the start-up bundle: the
-// kept record (first read once start-up has waited for the member in vain), the logouts to send again
-// and the push registration. Loaded when first needed, and at the latest once start-up is over, while
+// account requests (login, changes, deletion), the kept record (first read once start-up has waited for
+// the member in vain), the logouts to send again and the push registration. Loaded when first needed, and at the latest once start-up is over, while
 // the service that serves the web build is most likely there; a load that failed is tried again the
-// next time. None of these rejects.
+// next time. None of these rejects but `accountRequests`.
 
 type Parts = typeof import('./sessionParts');
 let loading: Promise<Parts> | undefined;
@@ -37,6 +37,11 @@ function withParts<T>(what: string, run: (p: Parts) => T | Promise<T>): Promise<
       debugLog(`${what} failed`, String(error));
       return undefined;
     });
+}
+
+/** The requests of the member's account; rejects when they cannot be loaded. */
+export function accountRequests(): Promise<typeof import('./accountRequests')> {
+  return parts();
 }
 
 /** `run` now once start-up is over; before that, once it is. */
