@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { faultService, recordRequests } from './faults.ts';
 import {
@@ -12,6 +12,7 @@ import {
   journeyNow,
   newPhone,
   openApp,
+  shot,
   shown,
   submitLogin,
   waitForPath,
@@ -59,6 +60,18 @@ async function onMemberPage(
   await memberArea(page).click();
   await waitForPath(page, '/pages/member/index');
   await page.getByRole('img', { name: '會員二維碼' }).waitFor();
+}
+
+/** A visitor from home to the settings page, then to the login page by a member-only entry. */
+async function loginFromSettings(page: Page) {
+  await openApp(page, env.service.url);
+  await waitForPath(page, '/pages/home/index');
+  await button(page, '更多').click();
+  await waitForPath(page, '/pages/more/index');
+  await button(page, '設定').click();
+  await waitForPath(page, '/pages/setting/index');
+  await button(page, '賬號安全').click();
+  await waitForPath(page, '/pages/login/index');
 }
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
@@ -144,14 +157,7 @@ describe('account pages with a faulty member service', () => {
 
   test('a login answered after the member went back leaves them where they went', async () => {
     const { context, page } = await newPhone(env.browser);
-    await openApp(page, env.service.url);
-    await waitForPath(page, '/pages/home/index');
-    await button(page, '更多').click();
-    await waitForPath(page, '/pages/more/index');
-    await button(page, '設定').click();
-    await waitForPath(page, '/pages/setting/index');
-    await button(page, '賬號安全').click();
-    await waitForPath(page, '/pages/login/index');
+    await loginFromSettings(page);
     await faultService(page, '/api/front/open/login', 'late', 2500);
     await field(page, '電話號碼/電郵地址').fill(DEMO_MEMBER.phone);
     await field(page, '密碼').fill(DEMO_MEMBER.password);
@@ -163,6 +169,61 @@ describe('account pages with a faulty member service', () => {
     assert.equal(new URL(page.url()).pathname, '/pages/setting/index');
     await context.close();
   });
+
+  // What a reply tells belongs to the page that asked: once the member went back it is told nowhere.
+  // The reply comes 2.5 s after the press (a 502, or the service's own answer), or never (the app's own
+  // time limit ends the wait).
+  const afterLeaving = async (page: Page, path: string, fault: 'http502' | 'late' | 'silent') => {
+    if (fault !== 'http502') return faultService(page, path, fault, 2500);
+    const handler = async (route: Route) => {
+      await new Promise((r) => setTimeout(r, 2500));
+      await route
+        .fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' })
+        .catch(() => undefined);
+    };
+    await page.route(`**${path}`, handler);
+    return () => page.unroute(`**${path}`, handler);
+  };
+  /** Until the reply has come (or the app has given up waiting), and a moment for what it would show. */
+  const replied = (page: Page, fault: string) => page.waitForTimeout(fault === 'silent' ? 16000 : 3000);
+
+  for (const fault of ['http502', 'late', 'silent'] as const) {
+    test(`a profile save and a wrong password answered after 返回 (${fault}) are told on no page`, async () => {
+      const { context, page } = await newPhone(env.browser);
+      await onMemberPage(page);
+      await button(page, '編輯資料').click();
+      await waitForPath(page, '/pages/memberEdit/index');
+      await button(page, '編輯').click();
+      const stop = await afterLeaving(page, '/api/front/updateUserData', fault);
+      await page.waitForTimeout(450);
+      await button(page, '儲存').click();
+      await button(page, '返回').click();
+      await waitForPath(page, '/pages/member/index');
+      await replied(page, fault);
+      for (const told of ['修改成功', '網路異常', '修改未能完成，請稍後再試'])
+        assert.equal(await shown(page, told).count(), 0, `"${told}" on the member page`);
+      await shot(page, `left-profile-save-${fault}`);
+      await stop();
+      await context.close();
+
+      // A wrong password on the login page, answered once the visitor is back on the settings page.
+      const visitor = await newPhone(env.browser);
+      const login = visitor.page;
+      await loginFromSettings(login);
+      const stopLogin = await afterLeaving(login, '/api/front/open/login', fault);
+      await field(login, '電話號碼/電郵地址').fill(DEMO_MEMBER.phone);
+      await field(login, '密碼').fill('Wrong2026x');
+      await button(login, '登入').click();
+      await button(login, '返回').click();
+      await waitForPath(login, '/pages/setting/index');
+      await replied(login, fault);
+      for (const told of ['賬號或密碼不正確', '網路異常'])
+        assert.equal(await shown(login, told).count(), 0, `"${told}" on the settings page`);
+      await shot(login, `left-login-${fault}`);
+      await stopLogin();
+      await visitor.context.close();
+    });
+  }
 
   test('a double press on a slow profile save sends one request', async () => {
     const { context, page } = await newPhone(env.browser);

@@ -9,14 +9,15 @@ import { START_PICTURES } from './pictures/manifest.ts';
 
 /**
  * Against the JavaScript of the stack's own minimum (../shared/baseline, measured with this script on its
- * web export: 220.2 KiB). Start-up loads about 236.5 KiB (1.07 ×), with the unused exports left out of
+ * web export: 220.2 KiB). Start-up loads about 236.2 KiB (1.07 ×), with the unused exports left out of
  * the bundle (.env): the page stores, the page loaders' table, the pictures of later pages, the side
- * menu, the member gate, the layer (modal) and the toast library come after the home page. The budget is
- * held close to that, so that what a change adds to start-up shows at once (the last 2 KiB: the kept
- * member card shown when start-up gives up waiting, a record without its figures never shown as 0, the
- * member entry's busy state and the logouts that the service did not hear, sent again).
+ * menu, the member gate, the layer (modal), the toast library and the session's after-start parts (the
+ * account requests, the kept record, the logouts to send again, the push registration) come after the
+ * home page. The budget is held close to that, so that what a change adds to start-up shows at once
+ * (the last 2 KiB: the kept member card shown when start-up gives up waiting, a record without its
+ * figures never shown as 0, the member entry's busy state).
  */
-export const START_BUDGET_BYTES = 237 * 1024;
+export const START_BUDGET_BYTES = 236.7 * 1024;
 
 /**
  * Requests before the home page takes a press: the page, the start picture, the two scripts, the
@@ -45,7 +46,7 @@ export const NOT_AT_START = [
  */
 export const NOT_AT_START_MODULES = new RegExp(
   [
-    /^src\/stores\/(?!Session\.ts$|index\.tsx$|pageStoreCode(\.web)?\.ts$|replies\.ts$|memberRecord\.ts$|notification\.ts$|sessionEpoch\.ts$)/,
+    /^src\/stores\/(?!(Session|storedToken|locationPermission|unreadAndSettings|sessionLater)\.ts$|index\.tsx$|pageStoreCode(\.web)?\.ts$|replies\.ts$|memberRecord\.ts$|sessionEpoch\.ts$)/,
     /^src\/assets\/picturesLater\.ts$/,
     /^src\/components\/(SideMenu|menuEntries|MemberGate|ListState|LayerView)\.tsx?$/,
   ]

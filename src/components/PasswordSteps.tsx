@@ -1,19 +1,19 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { BusyPictureButton } from './BusyButton';
-import { ResendLink, type ResendVariant } from './Countdown';
+import { CodeStep as AccountCodeStep, StepText } from './CodeStep';
+import type { ResendVariant } from './Countdown';
 import { PasswordInputText } from './PasswordInputText';
 import { Colors, loginStyles } from './styles';
-import { Text, TextInput } from './Texts';
-import { useBusy } from './useBusy';
+import { Text } from './Texts';
 import { useStores } from '../stores';
 import { _t } from '../utils/i18n';
 import { calucateScale as s } from '../utils/scale';
 
 // The code step and the new-password step, shared by the forgotten-password and password-change pages.
 
-export const CodeStep = observer(function CodeStep({
+export const CodeStep = observer(function PasswordCodeStep({
   variant,
   onNext,
 }: {
@@ -21,36 +21,23 @@ export const CodeStep = observer(function CodeStep({
   onNext: () => unknown;
 }) {
   const { forgetPassword } = useStores();
-  // One code request at a time, however often the link is pressed.
-  const [, runResend] = useBusy();
   return (
-    <>
-      <Text style={styles.text}>{_t('請輸入{{0}}收到的驗證碼', [forgetPassword.account])}</Text>
-      <TextInput
-        style={loginStyles.input}
-        placeholder={_t('請輸入驗證碼')}
-        placeholderTextColor={Colors.shallow}
-        accessibilityLabel={_t('請輸入驗證碼')}
-        value={forgetPassword.code}
-        onChangeText={(text) => forgetPassword.setCode(text)}
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
-      <View style={styles.resend}>
-        <ResendLink
-          variant={variant}
-          seconds={forgetPassword.countdownTime}
-          style={loginStyles.code}
-          onPress={() => runResend(() => forgetPassword.requestSendCode())}
-        />
-      </View>
+    <AccountCodeStep
+      prompt={_t('請輸入{{0}}收到的驗證碼', [forgetPassword.account])}
+      code={forgetPassword.code}
+      onChangeCode={(text) => forgetPassword.setCode(text)}
+      numeric={false}
+      variant={variant}
+      seconds={forgetPassword.countdownTime}
+      onResend={() => forgetPassword.requestSendCode()}
+    >
       <BusyPictureButton
         path="login/ic-btn-next.png"
         style={loginStyles.forgetNextBtn}
         imageStyle={loginStyles.btn}
         onPress={onNext}
       />
-    </>
+    </AccountCodeStep>
   );
 });
 
@@ -58,7 +45,7 @@ export const NewPasswordStep = observer(function NewPasswordStep({ onNext }: { o
   const { forgetPassword } = useStores();
   return (
     <>
-      <Text style={styles.text}>{_t('請輸入新密碼')}</Text>
+      <StepText>{_t('請輸入新密碼')}</StepText>
       <PasswordInputText
         style={loginStyles.input}
         placeholder={_t('輸入新密碼')}
@@ -87,7 +74,5 @@ export const passwordStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  text: { fontSize: s(14), color: Colors.deep, width: s(334), marginTop: s(20) },
   rule: { fontSize: s(12), color: Colors.deep, width: s(334), marginTop: s(10) },
-  resend: { width: s(334), marginTop: s(10) },
 });

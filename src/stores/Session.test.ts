@@ -18,6 +18,7 @@ import { now as clockNow, setClock } from '../utils/clock';
 import { initNotification } from './notification';
 import { getDevicePosition, setDevicePosition } from '../utils/position';
 import { toastLong, toastShow } from '../utils/toast';
+import { markStarted } from '../utils/startup';
 import { MEMBER_WAIT_MS, Session, type MemberRecord } from './Session';
 
 // The phone's keychain, as an in-memory map that can be made to fail.
@@ -94,6 +95,8 @@ async function closedPortUrl(): Promise<string> {
 }
 
 beforeAll(async () => {
+  // The app as it runs once the home page is drawn: what start-up puts off runs at once.
+  markStarted();
   server = await startScriptedServer();
 });
 

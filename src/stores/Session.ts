@@ -1,59 +1,43 @@
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
-import { Platform } from 'react-native';
 
-import { showAlert } from '../utils/dialogs';
-import {
-  androidApiLevel,
-  androidPrecise,
-  currentPosition,
-  openAppSettings,
-  requestWhenInUse,
-} from '../platform/location';
-import { getSecureItem, setSecureItem } from '../platform/secureStorage';
 // The client's own modules, not the service module that gathers them with the utilities beside them:
 // the session is part of start-up, most of those utilities are not.
-import {
-  getGlobalSetting,
-  Paths,
-  requestGetCurrentUser,
-  requestLogin,
-  requestLoginOut,
-  requestUnreadMessageList,
-  requestUpdateAccount,
-  requestUpdateUserInfo,
-} from '../service/api';
-import {
-  callRPC,
-  callRPCWithToken,
-  setAnswerHandler,
-  setRefusedTokenHandler,
-  type Envelope,
-} from '../service/client';
+import { requestGetCurrentUser, requestLoginOut } from '../service/api';
+import { setAnswerHandler, setRefusedTokenHandler, type Envelope } from '../service/client';
 import { token as tokenHolder } from '../service/token';
 import { now as clockNow } from '../utils/clock';
-import { ToastWord } from '../utils/constants';
-import { _t } from '../utils/i18n';
 import { debugLog } from '../utils/log';
-import { initNotification } from './notification';
+import { _t } from '../utils/i18n';
+import { captureOwner, type PageOwner } from '../utils/pageOwner';
 import { getDevicePosition, setDevicePosition, type Position } from '../utils/position';
-import { toastLong, toastShow } from '../utils/toast';
+import * as locationPermission from './locationPermission';
 import {
   missingFigures,
   parseGlobalSetting,
   parseMember,
-  parseUnread,
   type GlobalSettingRecord,
   type MemberRecord,
 } from './memberRecord';
-import { textOf } from './replies';
 import { endSessionEpoch, sessionEpoch } from './sessionEpoch';
+import type { LoginForm } from './accountRequests';
+import { readStoredToken, writeStoredToken } from './storedToken';
+import { fetchGlobalSetting, fetchUnread } from './unreadAndSettings';
+import type { KeptRecord } from './keptRecord';
+import {
+  accountRequests,
+  forgetKeptRecord,
+  initNotification,
+  keepRecord,
+  onceStarted,
+  readKeptRecord,
+  resendLogouts,
+  trackLogout,
+} from './sessionLater';
 
 export type { GlobalSettingRecord, MemberRecord } from './memberRecord';
+export { UserTokenKey } from './storedToken';
 
-export type LoginForm = {
-  account?: string;
-  password?: string;
-};
+export type { LoginForm } from './accountRequests';
 
 export type FetchCurrentUserOptions = {
   token?: string;
@@ -63,22 +47,8 @@ export type FetchCurrentUserOptions = {
 
 export type { Position };
 
-/** Persistent key of the member token (kept as a secret on phones). */
-export const UserTokenKey = 'UserToken';
-
-/** Persistent key of the tokens of logouts the service has not answered yet (a JSON list). */
-export const RevokeTokensKey = 'RevokeTokens';
-
-/** Persistent key of the last member record, kept beside the token while the member keeps the login. */
-export const UserRecordKey = 'UserRecord';
-
-/** What is kept under "UserRecord": the record and when it was fetched (ms). */
-type KeptRecord = { record: MemberRecord; savedAt: number };
-
 /** Where the kept login stands in this run: not looked at yet, being restored, settled. */
 export type RestoreState = 'idle' | 'restoring' | 'restored';
-
-const PositionTimeLimitMs = 3000;
 
 /**
  * The longest start-up waits for the member before a kept login shows the kept card (with its note);
@@ -86,18 +56,16 @@ const PositionTimeLimitMs = 3000;
  */
 export const MEMBER_WAIT_MS = 3000;
 
-const ChangeNotDone = '修改未能完成，請稍後再試';
-const LoginNotDone = '登入未能完成，請稍後再試';
-
 /** What needs the member service and cannot reach it says this. */
 export const NEEDS_SERVICE = '未能連線會員服務，請稍後再試';
 
 const isEmptyValue = (value: unknown) => value === undefined || value === null || value === '';
 
-/** The record of a reply when it is an object; anything else (a text, a list, nothing) counts as empty. */
-function recordOf<R extends object>(value: unknown): Partial<R> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Partial<R>) : {};
-}
+/** The account requests could not be loaded (on the web, from the service that serves the app). */
+const notReached = (owner: PageOwner) => (): undefined => {
+  owner.toast('fail', _t(NEEDS_SERVICE));
+  return undefined;
+};
 
 /** `promise`, or undefined once `ms` have passed without it. */
 function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
@@ -108,20 +76,13 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
   return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
 }
 
-function readKept(text: string | null): KeptRecord | undefined {
-  if (!text) return undefined;
-  try {
-    const data: unknown = JSON.parse(text);
-    const { record, savedAt } = recordOf<{ record: unknown; savedAt: unknown }>(data);
-    const member = parseMember(record);
-    if (!Object.keys(member).length || typeof savedAt !== 'number' || !Number.isFinite(savedAt))
-      return undefined;
-    return { record: member, savedAt };
-  } catch {
-    return undefined;
-  }
-}
-
+/**
+ * Who is using the app: the member record and the token's life (restore at start-up, login, logout,
+ * deletion, a refused token), with the login form, the unread counts, the global settings and the
+ * position. The pieces live beside it: the stored token (storedToken), the kept record and the logouts
+ * to send again (loaded after start-up, sessionLater), the account requests (accountRequests), the
+ * unread counts and settings (unreadAndSettings) and the position permission (locationPermission).
+ */
 export class Session {
   private member: MemberRecord = {};
   form: LoginForm = {};
@@ -158,20 +119,8 @@ export class Session {
   constructor() {
     makeAutoObservable<
       Session,
-      | 'keptLogin'
-      | 'restoreRun'
-      | 'clearListeners'
-      | 'recordAt'
-      | 'awaitingMember'
-      | 'revokeWrites'
-      | 'revoking'
-      | 'revokeMaybe'
-      | 'revokeSending'
+      'keptLogin' | 'restoreRun' | 'clearListeners' | 'recordAt' | 'awaitingMember'
     >(this, {
-      revokeWrites: false,
-      revoking: false,
-      revokeMaybe: false,
-      revokeSending: false,
       revokePending: false,
       onMemberCleared: false,
       // The position is read when needed and redraws nothing.
@@ -197,7 +146,7 @@ export class Session {
       (record) => {
         if (this.staleSince !== undefined || !Object.keys(record).length) return;
         this.recordAt = clockNow();
-        if (this.keptLogin) void this.keepRecord(record);
+        if (this.keptLogin) this.keepRecord(record);
       },
     );
   }
@@ -300,12 +249,7 @@ export class Session {
         this.restoreState = 'restored';
       });
     } else {
-      let stored: string | null = null;
-      try {
-        stored = await getSecureItem(UserTokenKey);
-      } catch (error) {
-        debugLog('reading the stored token failed', String(error));
-      }
+      const stored = await readStoredToken();
       // An empty entry (after a logout) keeps the in-memory token of a login without keep-token.
       if (stored) {
         this.changeToken(stored);
@@ -334,9 +278,8 @@ export class Session {
     // whole time limit: the kept card shows once start-up stops waiting, and the reply, when it comes,
     // still counts.
     if (restoring && this.keptLogin) {
-      const kept = this.readKeptRecord();
       const early = await within(sent, MEMBER_WAIT_MS);
-      if (early === undefined && (await this.standIn(epoch, kept))) {
+      if (early === undefined && (await this.standIn(epoch, readKeptRecord()))) {
         void sent.then(take);
         return;
       }
@@ -425,7 +368,7 @@ export class Session {
       return true;
     }
     if (!restoring || !this.keptLogin) return false;
-    return this.standIn(epoch, this.readKeptRecord());
+    return this.standIn(epoch, readKeptRecord());
   }
 
   /** The token of a code step (forgotten password, password change): the member's token everywhere. */
@@ -437,28 +380,13 @@ export class Session {
   }
 
   async login(callback?: () => void): Promise<void> {
-    const { account, password } = this.form;
-    if (!account || !password) {
-      toastShow('info', _t(ToastWord.IsEmpty));
-      return;
-    }
-    const fields = account.includes('@')
-      ? { passwd: password, email: account }
-      : { passwd: password, phone: account };
-    const reply = await requestLogin(fields);
-    if (reply.code !== 0) {
-      toastShow('fail', reply.message);
-      return;
-    }
-    const token = textOf(recordOf<{ token?: unknown }>(reply.record).token);
-    // A success without a token would leave a visitor on the page that sent them, with no word.
-    if (!token) {
-      toastShow('fail', _t(LoginNotDone));
-      return;
-    }
+    const owner = captureOwner();
+    const form = { ...this.form };
+    const token = await accountRequests().then((a) => a.loginToken(form, owner), notReached(owner));
+    if (!token) return;
     // The page goes on without waiting for the member record.
     void this.fetchCurrentUser({ token, isStorage: this.keepToken });
-    callback?.();
+    if (callback) owner.bind(callback)();
   }
 
   /**
@@ -467,84 +395,20 @@ export class Session {
    */
   async logout(callback?: () => void): Promise<void> {
     if (!this.isLogin()) return;
+    const owner = captureOwner();
     const revoked = tokenHolder.getToken();
     const sent = requestLoginOut();
     // Kept until the service has answered, so that a logout it never heard is sent again (next
     // start, or once the service answers something): the token stays valid there until then.
-    if (revoked) {
-      this.revokeSending.add(revoked);
-      void this.changeRevokeList((list) => [...list.filter((t) => t !== revoked), revoked]);
-    }
+    if (revoked) void trackLogout(revoked, sent);
     // Written before the completion, so a page that restores the token next finds it gone.
     await this.endSession();
-    callback?.();
-    void sent.then(async (reply) => {
-      if (reply.code !== 0) debugLog('logout not confirmed by the service', reply.message);
-      // Still on its way until forgotten: a resend started by this very answer leaves it alone.
-      if (reply.code !== -1 && revoked) await this.forgetRevoke(revoked);
-      this.revokeSending.delete(revoked);
-    });
-  }
-
-  // One change of the kept list at a time: a read-modify-write must not overtake another.
-  private revokeWrites: Promise<unknown> = Promise.resolve();
-  private revoking = false;
-  // Whether the kept list may hold a token: unknown at start, so that the first answer looks.
-  private revokeMaybe = true;
-  // Logouts on their way now: their own reply settles them.
-  private revokeSending = new Set<string>();
-
-  private changeRevokeList(change: (list: string[]) => string[]): Promise<string[]> {
-    const next = this.revokeWrites.then(async () => {
-      const before = await this.readRevokeList();
-      const list = change(before);
-      if (list.join('\n') !== before.join('\n')) {
-        try {
-          await setSecureItem(RevokeTokensKey, list.length ? JSON.stringify(list) : '');
-        } catch (error) {
-          debugLog('keeping the logged-out tokens failed', String(error));
-        }
-      }
-      if (list.length) this.revokeMaybe = true;
-      return list;
-    });
-    this.revokeWrites = next.catch(() => undefined);
-    return next;
-  }
-
-  private async readRevokeList(): Promise<string[]> {
-    try {
-      const raw = await getSecureItem(RevokeTokensKey);
-      const parsed: unknown = raw ? JSON.parse(raw) : [];
-      return Array.isArray(parsed) ? parsed.filter((t): t is string => typeof t === 'string' && !!t) : [];
-    } catch (error) {
-      debugLog('reading the logged-out tokens failed', String(error));
-      return [];
-    }
-  }
-
-  private forgetRevoke(revoked: string): Promise<string[]> {
-    return this.changeRevokeList((list) => list.filter((t) => t !== revoked));
+    if (callback) owner.bind(callback)();
   }
 
   /** Sends again each logout the service has not answered; forgets each one it answers, however. */
   async revokePending(): Promise<void> {
-    if (this.revoking || !this.revokeMaybe) return;
-    this.revoking = true;
-    try {
-      // Read in turn with the changes, so a logout forgotten meanwhile is not sent again.
-      const list = await this.changeRevokeList((kept) => kept);
-      if (list.length === 0) this.revokeMaybe = false;
-      for (const revoked of list) {
-        if (this.revokeSending.has(revoked)) continue;
-        const reply = await callRPCWithToken(Paths.requestLoginOut, revoked);
-        // No answer: the service is away again; the rest waits for the next chance.
-        if (reply.code === -1) break;
-        await this.forgetRevoke(revoked);
-      }
-    } finally {
-      this.revoking = false;
-    }
+    await resendLogouts();
   }
 
   /**
@@ -556,14 +420,10 @@ export class Session {
   async deleteAccount(): Promise<boolean> {
     if (this.deleting) return false;
     this.deleting = true;
+    const owner = captureOwner();
     try {
-      const epoch = sessionEpoch();
-      const reply = await callRPC(Paths.deleteAccount);
-      if (epoch !== sessionEpoch()) return false;
-      if (reply.code !== 0) {
-        toastShow('fail', reply.message);
-        return false;
-      }
+      const deleted = await accountRequests().then((a) => a.accountDeleted(owner), notReached(owner));
+      if (!deleted) return false;
       await this.endSession();
       return true;
     } finally {
@@ -588,7 +448,7 @@ export class Session {
   /** The member's session ends on the phone: cleared here and in storage (token and kept record). */
   private async endSession(): Promise<void> {
     this.clearMember();
-    await Promise.all([this.storgeToken(''), this.forgetKeptRecord()]);
+    await Promise.all([this.storgeToken(''), forgetKeptRecord()]);
   }
 
   private changeToken(value: string): void {
@@ -617,87 +477,56 @@ export class Session {
   }
 
   async requestUnreadMessageList(): Promise<void> {
-    const epoch = sessionEpoch();
-    const reply = await requestUnreadMessageList();
-    if (epoch !== sessionEpoch()) return;
-    if (reply.code !== 0) {
-      toastShow('fail', reply.message);
-      return;
-    }
-    const counts = parseUnread(reply.record);
+    const counts = await fetchUnread();
+    if (!counts) return;
     runInAction(() => {
       this.unreadPerson = counts.personal;
       this.unreadAdv = counts.promotional;
     });
   }
 
-  async requestUpdateUserInfo(fields: Record<string, unknown>, callback?: () => void): Promise<void> {
+  requestUpdateUserInfo(fields: Record<string, unknown>, callback?: () => void): Promise<void> {
+    return this.changeMember('profile', fields, callback);
+  }
+
+  requestUpdateAccount(fields: Record<string, unknown>, callback?: () => void): Promise<void> {
+    return this.changeMember('account', fields, callback);
+  }
+
+  /**
+   * A profile or account change: the reply's member record replaces `user`, wherever the member is
+   * now; what it tells and the completion are for the page that sent it, while it is shown.
+   */
+  private async changeMember(
+    what: 'profile' | 'account',
+    fields: Record<string, unknown>,
+    callback?: () => void,
+  ): Promise<void> {
+    const owner = captureOwner();
+    const record = await accountRequests().then(
+      (a) => a.changedMember(what, fields, owner),
+      notReached(owner),
+    );
+    if (!record) return;
+    runInAction(() => {
+      this.staleSince = undefined;
+      this.member = record;
+    });
+    if (callback) owner.bind(callback)();
+  }
+
+  /** Kept after start-up, and only while this session still keeps its login. */
+  private keepRecord(record: MemberRecord): void {
     const epoch = sessionEpoch();
-    const reply = await requestUpdateUserInfo(fields);
-    this.applyMemberChange(epoch, reply, callback);
-  }
-
-  async requestUpdateAccount(fields: Record<string, unknown>, callback?: () => void): Promise<void> {
-    const epoch = sessionEpoch();
-    const reply = await requestUpdateAccount(fields);
-    this.applyMemberChange(epoch, reply, callback);
-  }
-
-  /** A profile or account change: the reply's member record replaces `user`. */
-  private applyMemberChange(epoch: number, reply: Envelope, callback?: () => void): void {
-    // The member logged out (or another logged in) meanwhile: the reply is not theirs to apply.
-    if (epoch !== sessionEpoch()) return;
-    const record = parseMember(reply.record);
-    if (reply.code !== 0) {
-      toastShow('fail', reply.message || _t(ChangeNotDone));
-      return;
-    }
-    // A success without a member record would log the member out on screen: it counts as a failure,
-    // and its message (most likely "成功") would tell the member the opposite.
-    if (Object.keys(record).length === 0) {
-      toastShow('fail', _t(ChangeNotDone));
-      return;
-    }
-    this.staleSince = undefined;
-    this.member = record;
-    toastShow('success', _t(ToastWord.changeSuccess));
-    callback?.();
-  }
-
-  private async keepRecord(record: MemberRecord): Promise<void> {
-    const { token: _token, ...rest } = record;
-    const kept: KeptRecord = { record: rest, savedAt: clockNow() };
-    try {
-      await setSecureItem(UserRecordKey, JSON.stringify(kept));
-    } catch (error) {
-      debugLog('keeping the member record failed', String(error));
-    }
-  }
-
-  private async readKeptRecord(): Promise<KeptRecord | undefined> {
-    try {
-      return readKept(await getSecureItem(UserRecordKey));
-    } catch (error) {
-      debugLog('reading the kept member record failed', String(error));
-      return undefined;
-    }
-  }
-
-  private async forgetKeptRecord(): Promise<void> {
-    try {
-      await setSecureItem(UserRecordKey, '');
-    } catch (error) {
-      debugLog('forgetting the kept member record failed', String(error));
-    }
+    onceStarted(() => {
+      if (epoch !== sessionEpoch() || !this.keptLogin || this.member !== record) return;
+      void keepRecord(record);
+    });
   }
 
   /** Writes the token under "UserToken"; a failure is only logged. */
-  async storgeToken(value: string): Promise<void> {
-    try {
-      await setSecureItem(UserTokenKey, value);
-    } catch (error) {
-      debugLog('writing the stored token failed', String(error));
-    }
+  storgeToken(value: string): Promise<void> {
+    return writeStoredToken(value);
   }
 
   setFormValue(key: keyof LoginForm, value: string): void {
@@ -724,74 +553,23 @@ export class Session {
   }
 
   async requestGlobalSetting(): Promise<void> {
-    const reply = await getGlobalSetting();
-    if (reply.code !== 0) {
-      toastShow('fail', reply.message);
-      return;
-    }
+    const record = await fetchGlobalSetting();
+    if (!record) return;
     runInAction(() => {
-      this.globalSetting = reply.record as GlobalSettingRecord;
+      this.globalSetting = record;
     });
   }
 
   /** Asks for permission and one position; the completion gets nothing when permission is missing. */
-  async getLocation(callback?: (position?: Position) => void): Promise<void> {
-    if (!(await this.hasLocationPermission())) {
-      callback?.(undefined);
-      return;
-    }
-    let position: Position | undefined;
-    try {
-      position = await currentPosition(PositionTimeLimitMs);
-    } catch (error) {
-      debugLog('position request failed', String(error));
-    }
-    // No fix within the limit: the last position stays and the completion does not run.
-    if (!position) return;
-    this.location = position;
-    callback?.(position);
+  getLocation(callback?: (position?: Position) => void): Promise<void> {
+    return locationPermission.getLocation(callback);
   }
 
-  async hasLocationPermission(): Promise<boolean> {
-    try {
-      if (Platform.OS !== 'android') return await this.hasPermissionIOS();
-      if (androidApiLevel() < 23) return true;
-      const answer = await androidPrecise();
-      if (answer === 'granted') return true;
-      toastLong(_t(answer === 'blocked' ? '用戶撤銷定位授權' : '用戶禁止定位授權'));
-      return false;
-    } catch (error) {
-      debugLog('location permission failed', String(error));
-      return false;
-    }
+  hasLocationPermission(): Promise<boolean> {
+    return locationPermission.hasLocationPermission();
   }
 
-  async hasPermissionIOS(): Promise<boolean> {
-    let answer: Awaited<ReturnType<typeof requestWhenInUse>>;
-    try {
-      answer = await requestWhenInUse();
-    } catch (error) {
-      debugLog('location permission failed', String(error));
-      return false;
-    }
-    if (answer === 'granted') return true;
-    if (answer === 'denied') {
-      showAlert(_t('用戶禁止定位授權'), undefined, [{ text: _t('確定') }]);
-    } else if (answer === 'servicesOff') {
-      showAlert(_t('我們需要使用定位服務來獲取您的位置，為您推薦周邊分店.'), undefined, [
-        { text: _t('進入設置'), onPress: () => this.openSettings() },
-        { text: _t('不使用定位') },
-      ]);
-    }
-    return false;
-  }
-
-  private openSettings(): void {
-    openAppSettings().then(
-      (opened) => {
-        if (!opened) showAlert(_t('無法打開系統設置'));
-      },
-      () => showAlert(_t('無法打開系統設置')),
-    );
+  hasPermissionIOS(): Promise<boolean> {
+    return locationPermission.hasPermissionIOS();
   }
 }

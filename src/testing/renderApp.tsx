@@ -52,3 +52,11 @@ export function asAtStart(): void {
     Object.assign(stores.session as object, { restoreRun: undefined, restoreState: 'idle' });
   });
 }
+
+/** The district lists as before their first load (they are kept for the whole run otherwise). */
+export function forgetDistricts(): void {
+  runInAction(() => {
+    stores.member.districtList = [];
+    stores.member.districtGroup = [];
+  });
+}

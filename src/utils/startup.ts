@@ -36,6 +36,11 @@ export const HOME_DRAWN_MARK = 'marnivo:home-drawn';
 let started = false;
 const waiting = new Set<() => void>();
 
+/** Whether the home page has been drawn (start-up is over). */
+export function isStarted(): boolean {
+  return started;
+}
+
 /** The home page has been drawn: start-up is over, and work put off until then may begin. */
 export function markStarted(): void {
   if (started) return;

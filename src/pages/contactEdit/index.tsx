@@ -13,7 +13,6 @@ import { Text, TextInput } from '../../components/Texts';
 import { useStores } from '../../stores';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
-import { toastShow } from '../../utils/toast';
 import { PhotoSlots } from './PhotoSlots';
 import { PageBackground } from '../../components/PageBackground';
 
@@ -37,9 +36,9 @@ const ContactEditPage = observer(function ContactEditPage() {
 
   const send = async () => {
     if (commonStore.complaintSending) return;
-    if (!commonStore.complaint) return toastShow('info', _t('請輸入投訴內容'));
-    if (!commonStore.email) return toastShow('info', _t('請輸入電郵地址'));
-    if (!commonStore.phone) return toastShow('info', _t('請輸入電話'));
+    if (!commonStore.complaint) return owner.toast('info', _t('請輸入投訴內容'));
+    if (!commonStore.email) return owner.toast('info', _t('請輸入電郵地址'));
+    if (!commonStore.phone) return owner.toast('info', _t('請輸入電話'));
     // A refused or unsent complaint keeps the page, with the text, the contact fields and the photos;
     // an accepted one closes it, unless the member has already left it.
     const close = owner.bind(() => goBack());

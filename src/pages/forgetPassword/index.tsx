@@ -1,17 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { Header } from '../../components/Header';
+import { AccountInput, StepText } from '../../components/CodeStep';
 import { HOME_PATH, reLaunch } from '../../utils/navigation';
 import { BusyPictureButton } from '../../components/BusyButton';
 import { usePageOwner } from '../../utils/pageOwner';
 import { Picture } from '../../components/Picture';
-import { Colors, loginStyles } from '../../components/styles';
-import { Text, TextInput } from '../../components/Texts';
+import { loginStyles } from '../../components/styles';
+import { Text } from '../../components/Texts';
 import { useStores } from '../../stores';
 import { _t } from '../../utils/i18n';
-import { calucateScale as s } from '../../utils/scale';
 import { CodeStep, NewPasswordStep, passwordStyles } from '../../components/PasswordSteps';
 
 const ForgetPasswordPage = observer(function ForgetPasswordPage() {
@@ -28,18 +28,11 @@ const ForgetPasswordPage = observer(function ForgetPasswordPage() {
         <Picture path="ic-logo.png" style={loginStyles.logo} />
         {step === 1 ? (
           <>
-            <Text style={styles.text}>{_t('請填寫你的賬號以獲取驗證碼')}</Text>
-            <TextInput
-              style={loginStyles.input}
+            <StepText>{_t('請填寫你的賬號以獲取驗證碼')}</StepText>
+            <AccountInput
               placeholder={_t('電話號碼/電郵地址')}
-              placeholderTextColor={Colors.shallow}
-              accessibilityLabel={_t('電話號碼/電郵地址')}
               value={forgetPassword.account}
               onChangeText={(text) => forgetPassword.setAccount(text)}
-              returnKeyType="done"
-              autoCapitalize="none"
-              autoCorrect={false}
-              keyboardType="email-address"
             />
             <BusyPictureButton
               path="login/ic-btn-next.png"
@@ -70,7 +63,3 @@ const ForgetPasswordPage = observer(function ForgetPasswordPage() {
 });
 
 export default ForgetPasswordPage;
-
-const styles = StyleSheet.create({
-  text: { fontSize: s(14), color: Colors.deep, width: s(334), marginTop: s(20) },
-});

@@ -6,8 +6,14 @@ import { formatDate } from '../../components/pickers';
 import { dialogs } from '../../utils/dialogs';
 import { stores } from '../../stores';
 import type { MemberRecord } from '../../stores/Session';
-import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
-import { formPairs, ok, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
+import { forgetDistricts, logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
+import {
+  formPairs,
+  ok,
+  startScriptedServer,
+  type ScriptedReply,
+  type ScriptedServer,
+} from '../../testing/scriptedServer';
 import { calendarDate, DAY_MS, formatHongKong, hongKongDate, setClock } from '../../utils/clock';
 import { toastShow } from '../../utils/toast';
 
@@ -18,6 +24,7 @@ jest.mock('../../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn
 const toast = toastShow as jest.Mock;
 let server: ScriptedServer;
 let refuseSave = false;
+let districtsReply: ScriptedReply | undefined;
 
 const districts = [
   { _id: 11, name: '中西區', topId: 1 },
@@ -34,7 +41,7 @@ beforeEach(() => {
   server.requests.length = 0;
   refuseSave = false;
   server.setScript((req) => {
-    if (req.path === '/api/front/open/allDistricts') return ok({ records: districts });
+    if (req.path === '/api/front/open/allDistricts') return districtsReply ?? ok({ records: districts });
     if (req.path === '/api/front/updateUserData') {
       if (refuseSave) return { body: { code: 400, message: '資料不正確' } };
       return ok({ record: { ...stores.session.user, ...Object.fromEntries(formPairs(req.body)) } });
@@ -194,5 +201,33 @@ describe('profile completion save', () => {
     await fireEvent.press(screen.getByLabelText('增加'));
     await flush();
     expect(stack()).toEqual(['pages/more/index', 'pages/improveInfo/index', 'pages/memberVerify/index']);
+  });
+});
+
+describe('the district list that does not come', () => {
+  const field = (shown: string) =>
+    screen.queryAllByRole('button', { name: `住址（地區） ${shown}`, includeHiddenElements: true });
+
+  it.each<[string, ScriptedReply]>([
+    ['no answer', { status: 502, body: '<html>bad gateway</html>' }],
+    ['a refusal', { body: { code: 500, message: '系統繁忙' } }],
+  ])('%s: the stored district shows, with a retry that brings the list and saves', async (_name, reply) => {
+    districtsReply = reply;
+    forgetDistricts();
+    try {
+      await open(complete);
+      expect(field('九龍')).toHaveLength(1);
+      expect(screen.getAllByText(/未能載入地區列表/).length).toBeGreaterThan(0);
+      districtsReply = undefined;
+      await fireEvent.press(screen.getByRole('button', { name: '重新載入' }));
+      await flush();
+      expect(field('九龍 旺角')).toHaveLength(1);
+      expect(screen.queryAllByRole('button', { name: '重新載入' })).toHaveLength(0);
+      await save();
+      await flush();
+      expect(sent()).toEqual([{ firstName: '陳', lastName: '大文', distId: '21' }]);
+    } finally {
+      districtsReply = undefined;
+    }
   });
 });

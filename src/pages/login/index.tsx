@@ -5,12 +5,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { BusyPictureButton } from '../../components/BusyButton';
 import { GeneralText } from '../../components/GeneralText';
 import { Header } from '../../components/Header';
+import { AccountInput } from '../../components/CodeStep';
 import { usePageOwner } from '../../utils/pageOwner';
 import { goBack, push } from '../../utils/navigation';
 import { PasswordInputText } from '../../components/PasswordInputText';
 import { Picture, PictureButton } from '../../components/Picture';
-import { Colors, loginStyles } from '../../components/styles';
-import { Text, TextInput } from '../../components/Texts';
+import { loginStyles } from '../../components/styles';
+import { Text } from '../../components/Texts';
 import { useBusy } from '../../components/useBusy';
 import { useStores } from '../../stores';
 import { _t } from '../../utils/i18n';
@@ -33,17 +34,10 @@ const LoginPage = observer(function LoginPage() {
       <ScrollView contentContainerStyle={loginStyles.page} keyboardShouldPersistTaps="handled">
         <Text style={[loginStyles.prompt, styles.prompt]}>{_t('請先登入')}</Text>
         <Picture path="ic-logo.png" style={loginStyles.logo} />
-        <TextInput
-          style={loginStyles.input}
+        <AccountInput
           placeholder={_t('電話號碼/電郵地址')}
-          placeholderTextColor={Colors.shallow}
-          accessibilityLabel={_t('電話號碼/電郵地址')}
           value={session.form.account ?? ''}
           onChangeText={(text) => session.setFormValue('account', text)}
-          returnKeyType="done"
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType="email-address"
         />
         <PasswordInputText
           style={loginStyles.input}

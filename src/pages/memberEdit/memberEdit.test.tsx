@@ -5,9 +5,10 @@ import { getStackRoutes, navigationRef, push } from '../../utils/navigation';
 import { setMemberServiceUrl } from '../../config';
 import { dialogs } from '../../utils/dialogs';
 import { formatDate } from '../../components/pickers';
+import { token } from '../../service/token';
 import { stores } from '../../stores';
 import type { MemberRecord } from '../../stores/Session';
-import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
+import { forgetDistricts, logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
 import {
   formPairs,
   ok,
@@ -26,10 +27,12 @@ jest.mock('../../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn
 let server: ScriptedServer;
 const districts = ok({ records: [{ _id: 21, name: '旺角', topId: 2 }] });
 let districtsReply: ScriptedReply = districts;
+let currentUserReply: ScriptedReply = ok();
 
 beforeAll(async () => {
   server = await startScriptedServer((req) => {
     if (req.path === '/api/front/open/allDistricts') return districtsReply;
+    if (req.path === '/api/front/currentUser') return currentUserReply;
     if (req.path === '/api/front/updateUserData') {
       return ok({ record: { ...stores.session.user, ...Object.fromEntries(formPairs(req.body)) } });
     }
@@ -131,10 +134,7 @@ describe('the district while its list does not come', () => {
     ['a refusal', { body: { code: 500, message: '系統繁忙' } }, '系統繁忙'],
   ])('%s: the stored district shows, with a retry that brings its name', async (_name, reply, detail) => {
     districtsReply = reply as ScriptedReply;
-    runInAction(() => {
-      stores.member.districtList = [];
-      stores.member.districtGroup = [];
-    });
+    forgetDistricts();
     try {
       await open(base);
       expect(field('九龍')).toHaveLength(1);
@@ -157,10 +157,7 @@ describe('the district while its list does not come', () => {
   });
 
   it('a member without a district still sees "請選擇" while the list loads', async () => {
-    runInAction(() => {
-      stores.member.districtList = [];
-      stores.member.districtGroup = [];
-    });
+    forgetDistricts();
     const { distId: _d, bigDistId: _b, ...without } = base;
     await open(without);
     expect(field('請選擇')).toHaveLength(1);
@@ -267,4 +264,42 @@ describe('profile edit page', () => {
     expect(screen.getByText('new@b.hk')).toBeTruthy();
     expect(screen.getByLabelText('儲存')).toBeTruthy();
   });
+});
+
+describe('pull to refresh', () => {
+  // The top page's scrolling body: pages under it stay drawn.
+  const control = () => {
+    const all = screen.container.queryAll((el) => Boolean(el.props.refreshControl));
+    return all[all.length - 1].props.refreshControl.props as { onRefresh: () => void; refreshing: boolean };
+  };
+
+  it.each<[string, ScriptedReply, string]>([
+    ['a new record', ok({ record: { ...base, firstName: '李' } }), '李'],
+    ['no answer', { status: 502, body: '<html>bad gateway</html>' }, '陳'],
+  ])(
+    'with %s: one request however often pulled, the fields as the record, the spinner stops',
+    async (_n, reply, shown) => {
+      currentUserReply = reply;
+      try {
+        await open(base);
+        token.setToken('tok-1');
+        runInAction(() => {
+          stores.session.restoreState = 'restored';
+        });
+        server.requests.length = 0;
+        await act(async () => {
+          control().onRefresh();
+          control().onRefresh();
+        });
+        expect(control().refreshing).toBe(true);
+        await flush();
+        expect(server.requestsTo('/api/front/currentUser')).toHaveLength(1);
+        expect(screen.getByLabelText('姓').props.value).toBe(shown);
+        expect(control().refreshing).toBe(false);
+      } finally {
+        currentUserReply = ok();
+        token.setToken('');
+      }
+    },
+  );
 });

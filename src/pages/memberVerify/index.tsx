@@ -1,17 +1,17 @@
 import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { picture, pictureLabel, type PicturePath } from '../../assets/pictures';
-import { ResendLink } from '../../components/Countdown';
 import { Header } from '../../components/Header';
+import { AccountInput, CodeStep, StepText } from '../../components/CodeStep';
 import { usePageOwner } from '../../utils/pageOwner';
 import { useBusy } from '../../components/useBusy';
 import { goBack, HOME_PATH, navigationRef, reLaunch, type PageParams } from '../../utils/navigation';
 import { Picture, pictureSize } from '../../components/Picture';
 import { Colors, loginStyles } from '../../components/styles';
-import { Text, TextInput } from '../../components/Texts';
+import { Text } from '../../components/Texts';
 import { useStores } from '../../stores';
 import { fieldOfUseType } from '../../stores/MemberVerify';
 import { _t } from '../../utils/i18n';
@@ -51,7 +51,6 @@ const MemberVerifyPage = observer(function MemberVerifyPage() {
   const what = _t(fieldOfUseType(useType) === 'email' ? '電郵地址' : '手機號碼');
   const [step, setStep] = useState<1 | 2>(1);
   const owner = usePageOwner();
-  const [, runResend] = useBusy();
 
   useEffect(() => () => memberVerify.reset(), [memberVerify]);
 
@@ -64,20 +63,12 @@ const MemberVerifyPage = observer(function MemberVerifyPage() {
         <Picture path="ic-logo.png" style={loginStyles.logo} />
         {step === 1 ? (
           <>
-            <Text style={styles.text}>
-              {_t('請輸入想要{{0}}的{{1}}', [_t(isAdd ? '新增' : '改為'), what])}
-            </Text>
-            <TextInput
-              style={loginStyles.input}
+            <StepText>{_t('請輸入想要{{0}}的{{1}}', [_t(isAdd ? '新增' : '改為'), what])}</StepText>
+            <AccountInput
               placeholder={_t('請輸入{{0}}', [what])}
-              placeholderTextColor={Colors.shallow}
-              accessibilityLabel={_t('請輸入{{0}}', [what])}
               value={memberVerify.add}
               onChangeText={(text) => memberVerify.setAdd(text)}
               keyboardType={useType === 1 ? 'email-address' : 'number-pad'}
-              returnKeyType="done"
-              autoCapitalize="none"
-              autoCorrect={false}
             />
             <PlainPictureButton
               path="login/ic-btn-send.png"
@@ -90,33 +81,22 @@ const MemberVerifyPage = observer(function MemberVerifyPage() {
             />
           </>
         ) : (
-          <>
-            <Text style={styles.text}>{`${_t('驗證碼已發送至')} ${memberVerify.add}`}</Text>
-            <TextInput
-              style={loginStyles.input}
-              placeholder={_t('請輸入驗證碼')}
-              placeholderTextColor={Colors.shallow}
-              accessibilityLabel={_t('請輸入驗證碼')}
-              value={memberVerify.code}
-              onChangeText={(text) => memberVerify.setCode(text)}
-              keyboardType="number-pad"
-              returnKeyType="done"
-            />
-            <View style={styles.resend}>
-              <ResendLink
-                variant="bracket"
-                seconds={memberVerify.countdownTime}
-                style={loginStyles.code}
-                onPress={() => runResend(() => send())}
-              />
-            </View>
+          <CodeStep
+            prompt={`${_t('驗證碼已發送至')} ${memberVerify.add}`}
+            code={memberVerify.code}
+            onChangeCode={(text) => memberVerify.setCode(text)}
+            numeric
+            variant="bracket"
+            seconds={memberVerify.countdownTime}
+            onResend={() => send()}
+          >
             <PlainPictureButton
               path="login/ic-btn-next.png"
               onPress={() =>
                 session.requestUpdateAccount(memberVerify.updateFields(useType), owner.bind(leave))
               }
             />
-          </>
+          </CodeStep>
         )}
       </ScrollView>
     </Header>
@@ -127,8 +107,6 @@ export default MemberVerifyPage;
 
 const styles = StyleSheet.create({
   prompt: { fontSize: s(18), color: Colors.deep, marginBottom: s(10) },
-  text: { fontSize: s(14), color: Colors.deep, width: s(334), marginTop: s(20) },
-  resend: { width: s(334), marginTop: s(10) },
   dimmed: { opacity: 0.5 },
   spinner: { ...StyleSheet.absoluteFill },
 });

@@ -3,20 +3,18 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { BusyPictureButton } from '../../components/BusyButton';
-import { ResendLink } from '../../components/Countdown';
 import { Header } from '../../components/Header';
+import { AccountInput, CodeStep } from '../../components/CodeStep';
 import { usePageOwner } from '../../utils/pageOwner';
-import { useBusy } from '../../components/useBusy';
 import { HOME_PATH, reLaunch } from '../../utils/navigation';
 import { PasswordInputText } from '../../components/PasswordInputText';
 import { Picture, PictureButton } from '../../components/Picture';
 import { AppStyles, Colors, loginStyles } from '../../components/styles';
-import { Text, TextInput } from '../../components/Texts';
+import { Text } from '../../components/Texts';
 import { useStores } from '../../stores';
 import { ClauseText } from '../../utils/clause';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s } from '../../utils/scale';
-import { toastShow } from '../../utils/toast';
 import { Layer } from '../../components/Layer';
 
 function TermsDialog({
@@ -71,13 +69,12 @@ const RegisterPage = observer(function RegisterPage() {
   const [showTerms, setShowTerms] = useState(false);
   const [agreed, setAgreed] = useState(false);
   const owner = usePageOwner();
-  const [, runResend] = useBusy();
 
   useEffect(() => () => register.beforeDestory(), [register]);
 
   const confirmTerms = () => {
     if (!agreed) {
-      toastShow('info', _t('請同意協議'));
+      owner.toast('info', _t('請同意協議'));
       return;
     }
     return register.requestRegister(
@@ -103,17 +100,10 @@ const RegisterPage = observer(function RegisterPage() {
         <Picture path="ic-logo.png" style={loginStyles.logo} />
         {step === 1 ? (
           <>
-            <TextInput
-              style={loginStyles.input}
+            <AccountInput
               placeholder={_t('電話號碼/電郵地址')}
-              placeholderTextColor={Colors.shallow}
-              accessibilityLabel={_t('電話號碼/電郵地址')}
               value={register.form.account ?? ''}
               onChangeText={(text) => register.setFormValue('account', text)}
-              returnKeyType="done"
-              autoCapitalize="none"
-              autoCorrect={false}
-              keyboardType="email-address"
             />
             <PasswordInputText
               style={loginStyles.input}
@@ -138,33 +128,22 @@ const RegisterPage = observer(function RegisterPage() {
             />
           </>
         ) : (
-          <>
-            <Text style={styles.sentTo}>{`${_t('驗證碼已發送至')} ${register.account.value ?? ''}`}</Text>
-            <TextInput
-              style={loginStyles.input}
-              placeholder={_t('請輸入驗證碼')}
-              placeholderTextColor={Colors.shallow}
-              accessibilityLabel={_t('請輸入驗證碼')}
-              value={register.code}
-              onChangeText={(text) => register.setCode(text)}
-              keyboardType="number-pad"
-              returnKeyType="done"
-            />
-            <View style={styles.resend}>
-              <ResendLink
-                variant="bracket"
-                seconds={register.countdownTime}
-                style={loginStyles.code}
-                onPress={() => runResend(() => register.requestSendCode())}
-              />
-            </View>
+          <CodeStep
+            prompt={`${_t('驗證碼已發送至')} ${register.account.value ?? ''}`}
+            code={register.code}
+            onChangeCode={(text) => register.setCode(text)}
+            numeric
+            variant="bracket"
+            seconds={register.countdownTime}
+            onResend={() => register.requestSendCode()}
+          >
             <BusyPictureButton
               path="login/ic-btn-send.png"
               style={loginStyles.sendCodeBtn}
               imageStyle={loginStyles.btn}
               onPress={activate}
             />
-          </>
+          </CodeStep>
         )}
       </ScrollView>
       {showTerms ? (
@@ -183,8 +162,6 @@ export default RegisterPage;
 
 const styles = StyleSheet.create({
   rule: { fontSize: s(12), color: Colors.deep, width: s(334), marginTop: s(10) },
-  sentTo: { fontSize: s(14), color: Colors.deep, width: s(334), marginTop: s(20) },
-  resend: { width: s(334), marginTop: s(10) },
   // Head, terms and foot stacked in the panel: the agreement and the buttons always stay in view.
   panel: { flexDirection: 'column' },
   clause: { flex: 1 },
