@@ -2,14 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
 import { useStores } from '../stores';
-import { DISTRICTS_FAILED } from '../stores/Member';
 import type { MemberRecord } from '../stores/Session';
 import { hongKongDate } from '../utils/clock';
 import { BigDistrictMap } from '../utils/constants';
 import { _t } from '../utils/i18n';
 import { push } from '../utils/navigation';
-import { calucateScale as s } from '../utils/scale';
-import { RetryButton } from './ListState';
+import { DistrictsFailed } from './DistrictsFailed';
 import { PictureButton } from './Picture';
 import { CascadePicker, DatePicker, OptionPicker } from './pickers';
 import { chosenBirthday, isBirthdayLockOpen, SEX_OPTIONS, type ProfileForm } from './profile';
@@ -208,13 +206,7 @@ export const ProfileFields = observer(function ProfileFields({
           onConfirm={(district) => onChange({ district })}
         />
         {member.districtStatus === 'failed' && member.districtGroup.length === 0 ? (
-          <View style={local.districtFailed} accessibilityLiveRegion="polite">
-            <Text style={[styles.note, local.grow]}>
-              {_t(DISTRICTS_FAILED)}
-              {member.districtFailure !== DISTRICTS_FAILED ? ` ${member.districtFailure}` : ''}
-            </Text>
-            <RetryButton onRetry={() => void member.retryDistrictList()} />
-          </View>
+          <DistrictsFailed failure={member.districtFailure} onRetry={() => void member.retryDistrictList()} />
         ) : null}
       </View>
       {completion ? null : (
@@ -239,6 +231,4 @@ export const ProfileFields = observer(function ProfileFields({
 
 const local = StyleSheet.create({
   line: { lineHeight: 40 },
-  districtFailed: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: s(8) },
-  grow: { flex: 1 },
 });
