@@ -99,10 +99,10 @@ export function getSecureChunked(key: string): Promise<string | null> {
 export function setSecureChunked(
   key: string,
   value: string,
-  still: () => boolean = () => true,
+  still: () => boolean | Promise<boolean> = () => true,
 ): Promise<void> {
   return inTurn(key, async () => {
-    if (!still()) return;
+    if (!(await still())) return;
     const head = readHead(await getSecureItem(key));
     if (!head) await sweepAfterInstall(key);
     const parts = value === '' ? [] : splitByBytes(value, CHUNK_BYTES);

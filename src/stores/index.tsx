@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
 import { token } from '../service/token';
+import { forgetKeptLists } from './keptLists';
 import { pageStoreCode } from './pageStoreCode';
 import type { PageStoreMakers, PageStores } from './pageStores';
 import { Session } from './Session';
@@ -55,6 +56,8 @@ export function createStores(): RootStores {
   // are emptied whenever the member is cleared (logout, deletion). A store not built yet holds nothing.
   // Add such stores here.
   session.onMemberCleared(() => {
+    // Kept in storage from an earlier run too, so not only by a store built in this one.
+    void forgetKeptLists();
     built.coupon?.resetDate();
     built.scanQRcode?.reset();
     built.stamp?.clearAll();

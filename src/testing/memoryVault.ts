@@ -13,3 +13,7 @@ export async function setSecureItem(key: string, value: string): Promise<void> {
 export async function deleteSecureItem(key: string): Promise<void> {
   vault.delete(key);
 }
+
+export async function isFirstStartAfterInstall(): Promise<boolean> {
+  return false;
+}
