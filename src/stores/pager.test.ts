@@ -396,6 +396,8 @@ describe('Pager that keeps its last good list', () => {
     expect(pager.view).toBe(view);
     expect(pager.keptAt).toBe(shows.length > 0 ? KEPT.savedAt : undefined);
     expect(pager.failure).toBe(answers[0].ok ? '' : answers[0].message);
+    // A kept list tells it by its note, not by a toast.
+    expect(toast).toHaveBeenCalledTimes(view === 'failed' ? 1 : 0);
   });
 
   it('the kept list asks for no page by itself; its retry replaces it with page 1 and its note goes', async () => {

@@ -203,7 +203,8 @@ export class Pager<T> {
       } else {
         this.fail(message, replace);
       }
-      owner.toast('fail', message);
+      // A kept list says what happened in its note.
+      if (this.keptAt === undefined) owner.toast('fail', message);
       return;
     }
     this.take(result.records, result.more, page, replace);

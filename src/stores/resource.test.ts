@@ -237,6 +237,7 @@ describe('Resource that keeps its last good value', () => {
     await resource.load('a');
     expect([store.taken, resource.keptAt, resource.status]).toEqual([taken, keptAt, 'failed']);
     expect(view()).toBe(taken ? 'list' : 'failed');
+    expect(toast).toHaveBeenCalledTimes(taken ? 0 : 1);
   });
 
   it('a good reply is saved and takes the note away; a later no-answer keeps it with its own time', async () => {

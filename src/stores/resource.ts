@@ -176,7 +176,8 @@ export class Resource<T, A = void> {
         this.status = 'failed';
         this.failure = message;
       });
-      if (this.toasts(own)) owner.toast('fail', message);
+      // A kept value says what happened in its note.
+      if (this.keptAt === undefined && this.toasts(own)) owner.toast('fail', message);
       return;
     }
   }
