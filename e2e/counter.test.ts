@@ -172,6 +172,29 @@ describe('at the counter with no network', () => {
     await context.close();
   });
 
+  test("a logout from the side menu of a new start, before either list's page opens, leaves nothing of them", async () => {
+    const { context, page } = await newPhone(env.browser);
+    await logIn(page);
+    await visitWithService(page);
+    assert.ok(Object.keys(await keptEntries(page)).length >= 4);
+    // A new start, which takes the member on to the member page: neither list's page, nor its store,
+    // comes up in it.
+    await openApp(page, env.service.url);
+    await waitForPath(page, '/pages/member/index');
+    await button(page, '返回').click();
+    await waitForPath(page, '/pages/home/index');
+    await button(page, '選單').click();
+    await page.getByTestId('side-menu').getByRole('button', { name: '登出', exact: true }).click();
+    await page.waitForFunction(() => !localStorage.getItem('UserToken'));
+    await page.waitForFunction(
+      (keys) =>
+        Object.keys(localStorage).every((k) => !keys.some((p: string) => k === p || k.startsWith(`${p}.`))),
+      KEPT_KEYS,
+    );
+    assert.deepEqual(await keptEntries(page), {});
+    await context.close();
+  });
+
   const FAULTS: { fault: Fault; wait?: number }[] = [
     { fault: 'http502' },
     { fault: 'malformed' },
