@@ -123,7 +123,8 @@ export class Coupon {
   async requestCoupons(status?: number, reset?: boolean): Promise<boolean> {
     if (reset || status !== this.status) this.useStatus(status);
     await this.pager.loadMore();
-    return this.pager.status === 'idle';
+    // A kept list in its place is no reply taken.
+    return this.pager.status === 'idle' && this.pager.keptAt === undefined;
   }
 
   /** The first load and the end-of-list loads: never two at a time, none after the last page or a failure. */

@@ -216,7 +216,8 @@ describe('coupons and stamp cards kept for a counter with no network', () => {
     mode = 'down';
     await all.coupon.requestCoupons(2, true);
     expect([all.coupon.pager.view, all.coupon.keptAt]).toEqual(['failed', undefined]);
-    await all.coupon.requestCoupons(0, true);
+    // Shown from what was kept: no reply was taken.
+    expect(await all.coupon.requestCoupons(0, true)).toBe(false);
     expect(ids(all.coupon.coupons)).toEqual(['c1']);
   });
 
