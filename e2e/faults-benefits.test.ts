@@ -44,6 +44,8 @@ type ListPage = {
   /** Its entry on the member page. */
   entry: RegExp;
   failed: string;
+  /** With a kept login, once a good reply came: the note over the list kept from it, in place of the failure. */
+  kept?: RegExp;
   empty: string;
   /** What the list shows once the service is back. */
   back: RegExp;
@@ -56,6 +58,7 @@ const PAGES: ListPage[] = [
     path: '/pages/coupon/index',
     api: '/api/front/getMemberCoupons',
     failed: '未能載入優惠券',
+    kept: /^未能更新優惠券，顯示的是 /,
     empty: '暫無優惠券',
     back: /有效期 /,
   },
@@ -65,6 +68,7 @@ const PAGES: ListPage[] = [
     path: '/pages/stamp/index',
     api: '/api/front/getActiveStampCards',
     failed: '未能載入印仔卡',
+    kept: /^未能更新印仔卡，顯示的是 /,
     empty: '暫無印仔卡',
     back: /^蓋第一個印仔起計|^\d{4}-\d\d-\d\d$/,
   },
@@ -110,6 +114,8 @@ describe('benefit lists when the member service fails', () => {
     test(`${list.name}: each fault shows the failure, no request repeats, and the retry works`, async () => {
       const { context, page } = await newPhone(env.browser);
       await logIn(page);
+      // Whether a good reply has come for the list (its retry below): from then on it is kept.
+      let answered = false;
       for (const { fault, detail } of FAULTS) {
         const requests = recordRequests(page);
         const end = await faultService(page, list.api, fault);
@@ -119,6 +125,9 @@ describe('benefit lists when the member service fails', () => {
         if (loggedOut) {
           await shown(page, '請先登入').waitFor();
           await button(page, '登入').waitFor();
+        } else if (answered && list.kept) {
+          await shown(page, list.kept).waitFor();
+          assert.equal(await page.getByText(list.failed, { exact: true }).count(), 0);
         } else {
           await shown(page, list.failed).waitFor();
           await shown(page, detail).waitFor();
@@ -132,6 +141,7 @@ describe('benefit lists when the member service fails', () => {
         if (loggedOut) break;
         await button(page, '重新載入').click();
         await shown(page, list.back).waitFor();
+        answered = true;
         await page.goBack();
         await waitForPath(page, '/pages/member/index');
       }

@@ -36,8 +36,21 @@ export async function setSecureItem(key: string, value: string): Promise<void> {
   await SecureStore.setItemAsync(key, value);
 }
 
+/**
+ * Whether this run is the first after installing: what the secure store held came from an earlier
+ * installation and has been, or is being, cleared key by key as it is read.
+ */
+export function isFirstStartAfterInstall(): Promise<boolean> {
+  return isFirstStart();
+}
+
 /** Forgets what this run knows of the first-start check, as a new run of the app would. */
 export function resetFirstStartForTests(): void {
   firstStart = undefined;
   settled.clear();
+}
+
+export async function deleteSecureItem(key: string): Promise<void> {
+  settled.add(key);
+  await SecureStore.deleteItemAsync(key);
 }

@@ -2,7 +2,8 @@ import { makeObservable, observable, runInAction } from 'mobx';
 
 // Renamed: the catalogue's name reads like a React hook to the linter.
 import { getMyCoupons, useQRcode as activateQRcode } from '../service';
-import { toastShow } from '../utils/toast';
+import { captureOwner } from '../utils/pageOwner';
+import { KeptCouponsKey, keptList, pastLastDay } from './keptLists';
 import { envelopePage, Pager } from './pager';
 import { boolOf, isPlainObject, numberOf, pick, textOf, textsOf } from './replies';
 
@@ -49,6 +50,16 @@ export function parseCoupon(raw: unknown): CouponRecord | undefined {
   });
 }
 
+/** The status of the coupons to use: the list kept for a counter with no network. */
+const TO_USE = 0;
+
+// Kept only as long as they can be used: a coupon whose last day has passed is not offered.
+const keptCoupons = keptList(
+  KeptCouponsKey,
+  parseCoupon,
+  (c, at) => c.status === TO_USE && !pastLastDay(c.expireTo, at),
+);
+
 export class Coupon {
   pageSize = 10;
   /** An activation is running. */
@@ -61,6 +72,13 @@ export class Coupon {
     this.pager = new Pager<CouponRecord>({
       fetchPage: (page) => this.fetchPage(page),
       keyOf: (c) => c._id,
+      // Only the coupons to use are kept, and shown when the service gives no answer.
+      keep: {
+        save: (items) => {
+          if (this.status === TO_USE) keptCoupons.save(items);
+        },
+        restore: () => (this.status === TO_USE ? keptCoupons.restore() : Promise.resolve(undefined)),
+      },
     });
     makeObservable(this, { activating: observable, status: observable });
   }
@@ -72,6 +90,11 @@ export class Coupon {
   /** The next page to ask for. */
   get pageIndex(): number {
     return this.pager.page;
+  }
+
+  /** The coupons shown were kept from the reply of this moment (ms): the service gave no answer. */
+  get keptAt(): number | undefined {
+    return this.pager.keptAt;
   }
 
   /** A first or end-of-list load is running. */
@@ -100,7 +123,8 @@ export class Coupon {
   async requestCoupons(status?: number, reset?: boolean): Promise<boolean> {
     if (reset || status !== this.status) this.useStatus(status);
     await this.pager.loadMore();
-    return this.pager.status === 'idle';
+    // A kept list in its place is no reply taken.
+    return this.pager.status === 'idle' && this.pager.keptAt === undefined;
   }
 
   /** The first load and the end-of-list loads: never two at a time, none after the last page or a failure. */
@@ -129,13 +153,14 @@ export class Coupon {
   /** Adds the coupons behind a scanned code; ignored while an activation runs. */
   async requestUseRQcode(qrCode: string, callback?: () => void): Promise<void> {
     if (this.activating) return;
+    const owner = captureOwner();
     runInAction(() => {
       this.activating = true;
     });
     try {
       const reply = await activateQRcode({ qrCode });
       if (reply.code !== 0) {
-        toastShow('fail', reply.message);
+        owner.toast('fail', reply.message);
         return;
       }
       callback?.();

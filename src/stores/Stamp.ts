@@ -1,6 +1,7 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 
 import { requestActiveStampCards, requestExpiredStampCards } from '../service';
+import { KeptStampCardsKey, keptList, pastLastDay } from './keptLists';
 import { envelopePage, LOAD_FAILED, Pager, type ListView } from './pager';
 import { isPlainObject, numberOf, pick, recordsOf, textOf } from './replies';
 import { Resource, type LoadStatus } from './resource';
@@ -26,6 +27,9 @@ export function parseStamp(raw: unknown): StampRecord | undefined {
     remark: textOf,
   });
 }
+
+// A card whose last day has passed is not offered from what was kept.
+const keptCards = keptList(KeptStampCardsKey, parseStamp, (card, at) => !pastLastDay(card.expireTo, at));
 
 export class Stamp {
   /** The active cards; none until the first reply. */
@@ -56,6 +60,9 @@ export class Stamp {
         this.currentStamp = cards;
       },
       failureText: LOAD_FAILED,
+      // The last good cards show, with their time, when the service gives no answer.
+      hasValue: () => this.currentStamp !== undefined && this.currentStamp.length > 0,
+      keep: { save: (cards) => keptCards.save(cards), restore: () => keptCards.restore() },
     });
     makeObservable(this, { currentStamp: observableRef });
   }
@@ -66,6 +73,11 @@ export class Stamp {
 
   get currentFailure(): string {
     return this.current.failure;
+  }
+
+  /** The active cards shown are those of the reply of this moment (ms): the last load got no answer. */
+  get currentKeptAt(): number | undefined {
+    return this.current.keptAt;
   }
 
   get stamps(): StampRecord[] {
@@ -104,7 +116,7 @@ export class Stamp {
     this.pager.reset();
   }
 
-  /** Forgets the active cards too, so that the next visit (maybe of another member) starts empty. */
+  /** Forgets the active cards too (the member's session ended): the next member starts empty. */
   clearAll(): void {
     this.pager.reset();
     this.current.reset();

@@ -268,27 +268,27 @@ describe('envelopePage', () => {
     {
       name: 'a refusal',
       reply: { code: 401, message: '請先登入' },
-      expected: { ok: false, message: '請先登入' },
+      expected: { ok: false, message: '請先登入', unanswered: false },
     },
     {
       name: 'a transport failure',
       reply: { code: -1, message: '網路異常' },
-      expected: { ok: false, message: '網路異常' },
+      expected: { ok: false, message: '網路異常', unanswered: true },
     },
     {
       name: 'records that are not a list',
       reply: { code: 0, records: { id: 'x' } as never },
-      expected: { ok: false, message: UNREADABLE_REPLY },
+      expected: { ok: false, message: UNREADABLE_REPLY, unanswered: true },
     },
     {
       name: 'records as null: a success without its list is a failure, whatever totalPages says',
       reply: { code: 0, records: null as never, totalPages: 0 },
-      expected: { ok: false, message: UNREADABLE_REPLY },
+      expected: { ok: false, message: UNREADABLE_REPLY, unanswered: true },
     },
     {
       name: 'no records at all',
       reply: { code: 0, totalPages: 1 },
-      expected: { ok: false, message: UNREADABLE_REPLY },
+      expected: { ok: false, message: UNREADABLE_REPLY, unanswered: true },
     },
     {
       name: 'holes and unreadable records',
@@ -330,5 +330,120 @@ describe('envelopePage', () => {
     },
   ])('$name', ({ reply, page = 1, expected }) => {
     expect(envelopePage({ message: '', ...reply } as Envelope, page, 10, parse)).toEqual(expected);
+  });
+});
+
+describe('Pager that keeps its last good list', () => {
+  const noAnswer = (): PageResult<Row> => ({ ok: false, message: '網路異常', unanswered: true });
+  const refusal = (): PageResult<Row> => ({ ok: false, message: '系統繁忙', unanswered: false });
+  const KEPT = { value: [{ id: 'kept-0' }, { id: 'kept-1' }], savedAt: 1_700_000_000_000 };
+
+  function keeping(answers: (PageResult<Row> | 'hold')[], kept?: typeof KEPT) {
+    const service = fakeService([...answers]);
+    const saved: string[][] = [];
+    const restore = jest.fn(async () => kept);
+    const pager = new Pager<Row>({
+      fetchPage: service.fetchPage,
+      keep: { save: (items) => saved.push(items.map((r) => r.id)), restore },
+    });
+    return { pager, service, saved, restore };
+  }
+
+  it('saves the whole list after each good page, from the first on', async () => {
+    const { pager, saved } = keeping([okPage(1, true, 2), okPage(2, false, 1)], KEPT);
+    await pager.loadMore();
+    await pager.loadMore();
+    expect(saved).toEqual([
+      ['p1-0', 'p1-1'],
+      ['p1-0', 'p1-1', 'p2-0'],
+    ]);
+    expect(pager.keptAt).toBeUndefined();
+  });
+
+  it.each<{
+    name: string;
+    answers: PageResult<Row>[];
+    kept: typeof KEPT | null;
+    shows: string[];
+    view: string;
+  }>([
+    {
+      name: 'no answer: the kept list shows',
+      answers: [noAnswer()],
+      kept: KEPT,
+      shows: ['kept-0', 'kept-1'],
+      view: 'list',
+    },
+    {
+      name: 'a refusal: the failure, nothing kept',
+      answers: [refusal()],
+      kept: KEPT,
+      shows: [],
+      view: 'failed',
+    },
+    { name: 'no answer and nothing kept', answers: [noAnswer()], kept: null, shows: [], view: 'failed' },
+    {
+      name: 'no answer and an empty kept list',
+      answers: [noAnswer()],
+      kept: { value: [], savedAt: 1 },
+      shows: [],
+      view: 'failed',
+    },
+  ])('first page, $name', async ({ answers, kept, shows, view }) => {
+    const { pager } = keeping(answers, kept ?? undefined);
+    await pager.loadMore();
+    expect(ids(pager)).toEqual(shows);
+    expect(pager.view).toBe(view);
+    expect(pager.keptAt).toBe(shows.length > 0 ? KEPT.savedAt : undefined);
+    expect(pager.failure).toBe(answers[0].ok ? '' : answers[0].message);
+    // A kept list tells it by its note, not by a toast.
+    expect(toast).toHaveBeenCalledTimes(view === 'failed' ? 1 : 0);
+  });
+
+  it('the kept list asks for no page by itself; its retry replaces it with page 1 and its note goes', async () => {
+    const { pager, service, saved } = keeping([noAnswer(), okPage(1, true, 1)], KEPT);
+    await pager.loadMore();
+    await pager.loadMore();
+    expect(service.asked).toEqual([1]);
+    await pager.retry();
+    expect(service.asked).toEqual([1, 1]);
+    expect([ids(pager), pager.keptAt, pager.done]).toEqual([['p1-0'], undefined, false]);
+    expect(saved).toEqual([['p1-0']]);
+  });
+
+  it('a retry of the kept list that gets no answer or a refusal again leaves it with its note', async () => {
+    const { pager, restore } = keeping([noAnswer(), noAnswer(), refusal()], KEPT);
+    await pager.loadMore();
+    await pager.retry();
+    await pager.retry();
+    expect([ids(pager), pager.keptAt, pager.failure]).toEqual([
+      ['kept-0', 'kept-1'],
+      KEPT.savedAt,
+      '系統繁忙',
+    ]);
+    expect(restore).toHaveBeenCalledTimes(1);
+  });
+
+  it('a later page that gets no answer fails as before: the pages loaded stay, nothing kept replaces them', async () => {
+    const { pager, restore } = keeping([okPage(1, true), noAnswer()], KEPT);
+    await pager.loadMore();
+    await pager.loadMore();
+    expect([ids(pager), pager.status, pager.keptAt]).toEqual([ids0(1), 'failed', undefined]);
+    expect(restore).not.toHaveBeenCalled();
+  });
+
+  it('a reset forgets the note, and a kept list read after a reset is dropped', async () => {
+    let give: (k: typeof KEPT) => void = () => {};
+    const service = fakeService([noAnswer()]);
+    const pager = new Pager<Row>({
+      fetchPage: service.fetchPage,
+      keep: { save: () => {}, restore: () => new Promise((r) => (give = r)) },
+    });
+    const load = pager.loadMore();
+    await tick();
+    pager.reset();
+    give(KEPT);
+    await load;
+    expect([ids(pager), pager.keptAt, pager.view]).toEqual([[], undefined, 'loading']);
   });
 });

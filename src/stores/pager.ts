@@ -5,8 +5,25 @@ import type { Envelope } from '../service';
 import { numberOf } from './replies';
 import { sessionEpoch } from './sessionEpoch';
 
-/** What one page request gave: its records and whether another page may follow, or a failure. */
-export type PageResult<T> = { ok: true; records: T[]; more: boolean } | { ok: false; message: string };
+/**
+ * What one page request gave: its records and whether another page may follow, or a failure;
+ * `unanswered` when the service gave no answer that refused (none in time, no envelope, a success
+ * without its list), so that a list kept from an earlier reply may stand in.
+ */
+export type PageResult<T> =
+  { ok: true; records: T[]; more: boolean } | { ok: false; message: string; unanswered?: boolean };
+
+/** A value kept from a good reply, and when that reply came (ms). */
+export type Kept<V> = { value: V; savedAt: number };
+
+/**
+ * How a list remembers its last good reply: `save` gets the list as it stands after each good reply
+ * (every page loaded so far); `restore` gives it back when the first page gets no answer.
+ */
+export type ListKeep<T> = {
+  save(items: T[]): void;
+  restore(): Promise<Kept<T[]> | undefined>;
+};
 
 /** `idle` between loads; `loading` while one runs; `failed` after the last load failed (until a retry). */
 export type PagerStatus = 'idle' | 'loading' | 'failed';
@@ -32,8 +49,8 @@ export function envelopePage<T>(
   parse: (raw: unknown) => T | undefined,
   unreadable: string = UNREADABLE_REPLY,
 ): PageResult<T> {
-  if (reply.code !== 0) return { ok: false, message: reply.message };
-  if (!Array.isArray(reply.records)) return { ok: false, message: unreadable };
+  if (reply.code !== 0) return { ok: false, message: reply.message, unanswered: reply.code === -1 };
+  if (!Array.isArray(reply.records)) return { ok: false, message: unreadable, unanswered: true };
   // A page past the last one holds nothing, however the service fills it.
   const total = numberOf(reply.totalPages);
   if (total !== undefined && page > total) return { ok: true, records: [], more: false };
@@ -56,6 +73,8 @@ export type PagerOptions<T> = {
   keyOf?: (item: T) => string | undefined;
   /** Shown when a failure comes without a message of its own. */
   failureText?: string;
+  /** Remembers the last good list, which shows (with `keptAt`) when the first page gets no answer. */
+  keep?: ListKeep<T>;
 };
 
 /**
@@ -75,6 +94,8 @@ export class Pager<T> {
   page = 1;
   /** The message of the last failure. */
   failure = '';
+  /** The list shown is the one kept from the reply of that moment (ms): the service gave no answer. */
+  keptAt: number | undefined = undefined;
   private generation = 0;
   // The load that failed was a reload: its retry replaces the rows still shown instead of adding to them.
   private failedReplace = false;
@@ -82,7 +103,9 @@ export class Pager<T> {
 
   constructor(options: PagerOptions<T>) {
     this.options = options;
-    makeObservable<this, 'take' | 'fail'>(this, {
+    makeObservable<this, 'take' | 'fail' | 'showKept'>(this, {
+      keptAt: observable,
+      showKept: action,
       items: observableRef,
       status: observable,
       loaded: observable,
@@ -117,6 +140,7 @@ export class Pager<T> {
     this.page = 1;
     this.failure = '';
     this.failedReplace = false;
+    this.keptAt = undefined;
   }
 
   /** The next page, unless one is loading, none is left, or the last load failed. */
@@ -127,6 +151,8 @@ export class Pager<T> {
 
   /** After a failure: the page that failed, asked again. */
   retry(): Promise<void> {
+    // The kept list is replaced by a new first page, not added to.
+    if (this.keptAt !== undefined && this.status !== 'loading') return this.reload();
     if (this.status === 'loading' || this.done) return Promise.resolve();
     return this.load(this.failedReplace);
   }
@@ -150,20 +176,35 @@ export class Pager<T> {
       this.status = 'loading';
     });
     let result: PageResult<T>;
+    let epoch: number;
     for (;;) {
-      const epoch = sessionEpoch();
-      const current = () => generation === this.generation && epoch === sessionEpoch();
+      epoch = sessionEpoch();
+      const sent = epoch;
+      const current = () => generation === this.generation && sent === sessionEpoch();
       try {
         result = await this.options.fetchPage(page, current);
       } catch {
-        result = { ok: false, message: '' };
+        result = { ok: false, message: '', unanswered: true };
       }
       if (generation !== this.generation) return;
       if (epoch === sessionEpoch()) break;
     }
     if (!result.ok) {
-      this.fail(result.message || this.options.failureText || LOAD_FAILED, replace);
-      owner.toast('fail', this.failure);
+      const message = result.message || this.options.failureText || LOAD_FAILED;
+      const { keep } = this.options;
+      if (this.keptAt !== undefined) {
+        // The kept list stays, with its note, whatever the retry met.
+        this.showKept(undefined, message);
+      } else if (keep && result.unanswered && page === 1 && this.items.length === 0) {
+        const kept = await keep.restore().catch(() => undefined);
+        if (generation !== this.generation || epoch !== sessionEpoch()) return;
+        if (kept && kept.value.length > 0) this.showKept(kept, message);
+        else this.fail(message, replace);
+      } else {
+        this.fail(message, replace);
+      }
+      // A kept list says what happened in its note.
+      if (this.keptAt === undefined) owner.toast('fail', message);
       return;
     }
     this.take(result.records, result.more, page, replace);
@@ -184,6 +225,22 @@ export class Pager<T> {
     this.done = !more;
     this.loaded = true;
     this.failure = '';
+    this.failedReplace = false;
+    this.status = 'idle';
+    this.keptAt = undefined;
+    this.options.keep?.save(this.items);
+  }
+
+  /** The kept list in place of the list, as its own whole list: no page follows it until a retry. */
+  private showKept(kept: Kept<T[]> | undefined, message: string): void {
+    if (kept) {
+      this.items = kept.value;
+      this.keptAt = kept.savedAt;
+    }
+    this.page = 1;
+    this.done = true;
+    this.loaded = true;
+    this.failure = message;
     this.failedReplace = false;
     this.status = 'idle';
   }

@@ -206,3 +206,58 @@ describe('Resource', () => {
     expect(toast.mock.calls).toEqual(c.toasts ? [['fail', c.message || '未能載入']] : []);
   });
 });
+
+describe('Resource that keeps its last good value', () => {
+  const noAnswer = (): Reading<string> =>
+    ({ ok: false, message: '網路異常', unanswered: true }) as Reading<string>;
+  const refusal = (): Reading<string> => ({ ok: false, message: '系統繁忙' });
+  const KEPT = { value: 'kept cards', savedAt: 1_700_000_000_000 };
+
+  function keeping(answers: (Reading<string> | 'hold')[], kept: typeof KEPT | null = KEPT) {
+    const saved: string[] = [];
+    const restore = jest.fn(async () => kept ?? undefined);
+    const setup = setUp(answers, {
+      keep: { save: (value) => saved.push(value), restore },
+      hasValue: () => setup.store.taken !== undefined && setup.store.taken !== '',
+    });
+    return { ...setup, saved, restore };
+  }
+
+  it.each<{ name: string; answers: Reading<string>[]; kept?: null; taken?: string; keptAt?: number }>([
+    {
+      name: 'no answer: the kept value, with its time',
+      answers: [noAnswer()],
+      taken: KEPT.value,
+      keptAt: KEPT.savedAt,
+    },
+    { name: 'a refusal: nothing kept is taken', answers: [refusal()] },
+    { name: 'no answer, nothing kept', answers: [noAnswer()], kept: null },
+  ])('$name', async ({ answers, taken, keptAt, kept }) => {
+    const { resource, store, view } = keeping([...answers], kept === null ? null : KEPT);
+    await resource.load('a');
+    expect([store.taken, resource.keptAt, resource.status]).toEqual([taken, keptAt, 'failed']);
+    expect(view()).toBe(taken ? 'list' : 'failed');
+    expect(toast).toHaveBeenCalledTimes(taken ? 0 : 1);
+  });
+
+  it('a good reply is saved and takes the note away; a later no-answer keeps it with its own time', async () => {
+    const { resource, store, saved, restore } = keeping([noAnswer(), good('fresh'), noAnswer()]);
+    await resource.load('a');
+    expect(resource.keptAt).toBe(KEPT.savedAt);
+    const before = Date.now();
+    await resource.retry();
+    expect([store.taken, resource.keptAt, saved]).toEqual(['fresh', undefined, ['fresh']]);
+    await resource.retry();
+    // The value of this run stays, noted with when it came; storage is not read for it.
+    expect(store.taken).toBe('fresh');
+    expect(resource.keptAt).toBeGreaterThanOrEqual(before);
+    expect(restore).toHaveBeenCalledTimes(1);
+  });
+
+  it('a reset forgets the note', async () => {
+    const { resource } = keeping([noAnswer()]);
+    await resource.load('a');
+    resource.reset();
+    expect(resource.keptAt).toBeUndefined();
+  });
+});

@@ -1,7 +1,8 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
+import { now } from '../utils/clock';
 import { captureOwner } from '../utils/pageOwner';
-import type { ListView } from './pager';
+import type { Kept, ListView } from './pager';
 import type { Reading } from './replies';
 import { sessionEpoch } from './sessionEpoch';
 
@@ -17,16 +18,33 @@ export type LoadStatus = 'idle' | 'loading' | 'loaded' | 'failed';
  */
 export type ToastRule = 'always' | 'overValue' | 'withMessage' | 'never';
 
+/** A failure that was no refusal: no answer in time, no envelope, a success without its value. */
+export type Unanswered = { ok: false; message: string; unanswered?: boolean };
+
+/**
+ * How a single load remembers its last good reply: `save` gets each good value; `restore` gives the
+ * last one back when a load gets no answer and nothing of this run is shown.
+ */
+export type ValueKeep<T, A> = {
+  save(value: T, arg: A): void;
+  restore(arg: A): Promise<Kept<T> | undefined>;
+};
+
 export type ResourceOptions<T, A> = {
   /** Sends the request for `arg` and reads its reply. */
-  fetch: (arg: A) => Promise<Reading<T>>;
+  fetch: (arg: A) => Promise<Reading<T> | Unanswered>;
   /** Puts the value of a good reply where the pages read it. */
   take: (value: T, arg: A) => void;
   /** Shown when a failure comes without a message of its own. */
   failureText: string;
   toast?: ToastRule;
-  /** Whether the page still shows a value (for `overValue`). */
+  /** Whether the page still shows a value (for `overValue`, and for `keep`). */
   hasValue?: () => boolean;
+  /**
+   * Remembers the last good value. When a load gets no answer, the value shown stays with `keptAt`
+   * (when its reply came), or, with none shown, the kept one is taken with its time.
+   */
+  keep?: ValueKeep<T, A>;
 };
 
 /**
@@ -39,6 +57,10 @@ export class Resource<T, A = void> {
   status: LoadStatus = 'idle';
   /** The message of the last failure; "" after a good reply. */
   failure = '';
+  /** The value shown is that of the reply of this moment (ms): the last load got no answer. */
+  keptAt: number | undefined = undefined;
+  // When the value shown came, in this run.
+  private takenAt: number | undefined = undefined;
   private generation = 0;
   private last: { arg: A } | undefined = undefined;
   private running: Promise<void> | undefined = undefined;
@@ -46,7 +68,13 @@ export class Resource<T, A = void> {
 
   constructor(options: ResourceOptions<T, A>) {
     this.options = options;
-    makeObservable(this, { status: observable, failure: observable, reset: action, fail: action });
+    makeObservable(this, {
+      status: observable,
+      failure: observable,
+      keptAt: observable,
+      reset: action,
+      fail: action,
+    });
   }
 
   get loading(): boolean {
@@ -82,6 +110,8 @@ export class Resource<T, A = void> {
     this.generation += 1;
     this.status = 'idle';
     this.failure = '';
+    this.keptAt = undefined;
+    this.takenAt = undefined;
   }
 
   /** A failure known without asking (an address that names nothing); replies on their way are dropped. */
@@ -100,11 +130,11 @@ export class Resource<T, A = void> {
       runInAction(() => {
         this.status = 'loading';
       });
-      let reading: Reading<T>;
+      let reading: Reading<T> | Unanswered;
       try {
         reading = await this.options.fetch(arg);
       } catch {
-        reading = { ok: false, message: '' };
+        reading = { ok: false, message: '', unanswered: true };
       }
       if (generation !== this.generation) return;
       // Sent for a session that has ended meanwhile: asked again for the one now.
@@ -115,16 +145,39 @@ export class Resource<T, A = void> {
           this.options.take(value, arg);
           this.status = 'loaded';
           this.failure = '';
+          this.keptAt = undefined;
         });
+        this.takenAt = now();
+        this.options.keep?.save(value, arg);
         return;
       }
       const own = reading.message !== '';
       const message = own ? reading.message : this.options.failureText;
+      const unanswered = 'unanswered' in reading && reading.unanswered === true;
+      const { keep, hasValue } = this.options;
+      let kept: Kept<T> | undefined;
+      if (keep && unanswered && this.keptAt === undefined) {
+        if (this.takenAt !== undefined && hasValue?.()) {
+          const at = this.takenAt;
+          runInAction(() => {
+            this.keptAt = at;
+          });
+        } else {
+          kept = await keep.restore(arg).catch(() => undefined);
+          if (generation !== this.generation) return;
+          if (epoch !== sessionEpoch()) continue;
+        }
+      }
       runInAction(() => {
+        if (kept) {
+          this.options.take(kept.value, arg);
+          this.keptAt = kept.savedAt;
+        }
         this.status = 'failed';
         this.failure = message;
       });
-      if (this.toasts(own)) owner.toast('fail', message);
+      // A kept value says what happened in its note.
+      if (this.keptAt === undefined && this.toasts(own)) owner.toast('fail', message);
       return;
     }
   }

@@ -9,3 +9,11 @@ export async function getSecureItem(key: string): Promise<string | null> {
 export async function setSecureItem(key: string, value: string): Promise<void> {
   vault.set(key, value);
 }
+
+export async function deleteSecureItem(key: string): Promise<void> {
+  vault.delete(key);
+}
+
+export async function isFirstStartAfterInstall(): Promise<boolean> {
+  return false;
+}

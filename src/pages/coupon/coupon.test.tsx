@@ -6,6 +6,9 @@ import { stores } from '../../stores';
 import { logInAs, renderApp } from '../../testing/renderApp';
 import { CouponRemarks } from '../../utils/constants';
 import { formPairs, ok, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
+import { vault } from '../../testing/memoryVault';
+import { token } from '../../service/token';
+import { setClock } from '../../utils/clock';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
 jest.mock('../../stores/notification', () => ({ initNotification: jest.fn(async () => {}) }));
@@ -315,5 +318,82 @@ describe('coupon page', () => {
     await act(async () => waiting.splice(0).forEach((go) => go()));
     await until(() => screen.queryAllByRole('button', { name: '加入成功' }).length, 1);
     expect(activations()).toEqual([[['qrCode', 'ONCE']]]);
+  });
+});
+
+describe('coupon page with no answer from the service', () => {
+  const toUse = [
+    {
+      _id: 'k1',
+      id: 'KEEP-CODE-1',
+      status: 0,
+      cName: '留存券',
+      expireFrom: '2026-01-01',
+      expireTo: '2026-12-31',
+    },
+  ];
+  afterEach(() => {
+    setClock();
+    vault.clear();
+    token.setToken('');
+  });
+
+  it('with a kept login it shows the last coupons to use with a note, their QR code and code, and a retry', async () => {
+    setClock('2026-06-01T12:00:00+08:00');
+    logInAs(complete);
+    token.setToken('tok-kept');
+    vault.set('UserToken', 'tok-kept');
+    server.setScript((req) =>
+      req.path === '/api/front/getMemberCoupons' ? ok({ records: toUse, totalPages: 1 }) : ok(),
+    );
+    await renderApp('pages/home/index');
+    await act(async () => push('/pages/coupon/index'));
+    await until(() => screen.queryAllByText('留存券').length, 1);
+    await until(() => vault.has('KeptCoupons'));
+    await act(async () => goBack());
+
+    setClock('2026-06-02T08:00:00+08:00');
+    server.setScript(() => ({ status: 502, body: '<html>bad gateway</html>' }));
+    await act(async () => push('/pages/coupon/index'));
+    const note = '未能更新優惠券，顯示的是 2026/06/01 12:00 的資料';
+    await until(() => screen.queryAllByText(note).length, 1);
+    expect(screen.queryByText('未能載入優惠券')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: /^留存券/ }));
+    await until(() => screen.queryAllByLabelText('優惠券二維碼').length, 1);
+    expect(screen.getByTestId('qr-value').props.children).toBe('KEEP-CODE-1');
+    expect(screen.getAllByText('KEEP-CODE-1').length).toBeGreaterThan(1);
+    await fireEvent.press(screen.getByLabelText('關閉'));
+
+    // What needs the service still says so: another tab fails as before.
+    await fireEvent.press(screen.getByRole('tab', { name: '已使用' }));
+    await until(() => screen.queryAllByText('未能載入優惠券').length, 1);
+    await fireEvent.press(screen.getByRole('tab', { name: '待使用' }));
+    await until(() => screen.queryAllByText(note).length, 1);
+
+    server.setScript((req) =>
+      req.path === '/api/front/getMemberCoupons'
+        ? ok({ records: [{ ...toUse[0], _id: 'k2', cName: '新券' }], totalPages: 1 })
+        : ok(),
+    );
+    await fireEvent.press(screen.getByRole('button', { name: '重新載入' }));
+    await until(() => screen.queryAllByText('新券').length, 1);
+    expect(screen.queryByText(note)).toBeNull();
+  });
+
+  it('without a kept login no answer shows the failure', async () => {
+    setClock('2026-06-01T12:00:00+08:00');
+    logInAs(complete);
+    token.setToken('tok-not-kept');
+    server.setScript((req) =>
+      req.path === '/api/front/getMemberCoupons' ? ok({ records: toUse, totalPages: 1 }) : ok(),
+    );
+    await renderApp('pages/home/index');
+    await act(async () => push('/pages/coupon/index'));
+    await until(() => screen.queryAllByText('留存券').length, 1);
+    await act(async () => goBack());
+    server.setScript(() => ({ status: 502, body: '<html>bad gateway</html>' }));
+    await act(async () => push('/pages/coupon/index'));
+    await until(() => screen.queryAllByText('未能載入優惠券').length, 1);
+    expect(vault.has('KeptCoupons')).toBe(false);
   });
 });

@@ -1,13 +1,15 @@
 import { useIsFocused, useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { pictureLabel, pictureLayouts, type PicturePath } from '../../assets/pictures';
 import { Header } from '../../components/Header';
+import { KeptNote } from '../../components/KeptNote';
 import { ListFooter, ListState } from '../../components/ListState';
 import { usePageOwner } from '../../utils/pageOwner';
 import { usePagedList } from '../../components/usePagedList';
+import { useRefresh } from '../../components/useRefresh';
 import { push, type PageParams } from '../../utils/navigation';
 import { Picture, PictureButton } from '../../components/Picture';
 import { AppStyles, Colors } from '../../components/styles';
@@ -26,6 +28,9 @@ import { validity } from './validity';
 import { PageBackground } from '../../components/PageBackground';
 
 export const IMPROVE_INFO_PATH = '/pages/improveInfo/index';
+
+/** Over the coupons to use kept from an earlier reply, when the service gives no answer. */
+export const KEPT_COUPONS_NOTE = '未能更新優惠券，顯示的是 {{0}} 的資料';
 
 /** The tabs, left to right: label, status sent (none for all), pictures. */
 export const COUPON_TABS: { label: string; status?: number; on: PicturePath; off: PicturePath }[] = [
@@ -115,7 +120,6 @@ const CouponPage = observer(function CouponPage() {
   const params = (useRoute().params ?? {}) as PageParams;
   const scanned = typeof params.code === 'string' ? params.code : undefined;
   const [tab, setTab] = useState(1);
-  const [refreshing, setRefreshing] = useState(false);
   const [couponDetail, setCouponDetail] = useState<CouponRecord[] | undefined>(() =>
     scanned !== undefined ? [...scanQRcode.curCoupon] : undefined,
   );
@@ -157,14 +161,8 @@ const CouponPage = observer(function CouponPage() {
     void coupon.requestCoupons(COUPON_TABS[i].status, true);
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await coupon.refreshCoupons();
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const { refreshing, refreshControl } = useRefresh(() => coupon.refreshCoupons());
+  const keptAt = coupon.keptAt;
 
   const closeModal = () => {
     setCouponDetail(undefined);
@@ -198,8 +196,18 @@ const CouponPage = observer(function CouponPage() {
         keyExtractor={(c, i) => c._id ?? `${c.id ?? 'c'}-${i}`}
         contentContainerStyle={styles.list}
         renderItem={({ item }) => <CouponEntry coupon={item} onPress={() => setCouponDetail([item])} />}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        refreshControl={refreshControl}
         {...paging}
+        ListHeaderComponent={
+          keptAt !== undefined && coupon.coupons.length > 0 ? (
+            <KeptNote
+              note={KEPT_COUPONS_NOTE}
+              keptAt={keptAt}
+              busy={coupon.pager.loading && !refreshing}
+              onRetry={() => void coupon.retryCoupons()}
+            />
+          ) : undefined
+        }
         ListEmptyComponent={
           <ListState
             view={coupon.pager.view}

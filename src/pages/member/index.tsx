@@ -156,7 +156,8 @@ const MemberPage = observer(function MemberPage() {
               <TouchableWait
                 accessibilityRole="button"
                 accessibilityLabel={_t('優惠券')}
-                onPress={() => openWithService('/pages/coupon/index')}
+                // Shown from what was kept when the service gives no answer.
+                onPress={() => open('/pages/coupon/index')}
               >
                 <Picture path="member/bg-modal-coupon.png" />
                 <Picture path="member/img-coupon.png" style={styles.tileFace} />
@@ -166,7 +167,7 @@ const MemberPage = observer(function MemberPage() {
               <TouchableWait
                 accessibilityRole="button"
                 accessibilityLabel={_t('印仔卡')}
-                onPress={() => openWithService('/pages/stamp/index')}
+                onPress={() => open('/pages/stamp/index')}
               >
                 <Picture path="member/bg-modal-stampcard.png" />
                 <Picture path="member/img-stampcard.png" style={styles.tileFace} />

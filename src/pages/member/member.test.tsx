@@ -81,6 +81,20 @@ async function openAsMember(user: Record<string, unknown> = member) {
 }
 
 describe('member page entries', () => {
+  // The coupons and the stamp cards show what was kept when the service gives no answer.
+  it.each([
+    { entry: '優惠券', page: 'pages/coupon/index' },
+    { entry: '印仔卡', page: 'pages/stamp/index' },
+  ])('$entry opens its page also while the card shows the kept record', async ({ entry, page }) => {
+    const { stack } = await openAsMember();
+    runInAction(() => {
+      stores.session.staleSince = Date.parse('2026-12-25T02:30:00Z');
+    });
+    server.setScript(() => ({ status: 502, body: '<html>bad gateway</html>' }));
+    await press(entry);
+    await until(stack, ['pages/home/index', 'pages/member/index', page]);
+  });
+
   it.each([
     { entry: '編輯資料', page: 'pages/memberEdit/index' },
     { entry: '優惠券', page: 'pages/coupon/index' },
@@ -277,7 +291,7 @@ describe('what the member page shows of the record', () => {
     await until(() => screen.queryAllByText(note, { includeHiddenElements: true }).length, 1);
     // What needs the service says so while it cannot be reached.
     server.setScript(() => ({ status: 502, body: '<html>bad gateway</html>' }));
-    await press('優惠券');
+    await press('我的訂單');
     await until(() => toast.mock.calls.map((c) => c[1]), ['未能連線會員服務，請稍後再試']);
     server.setScript(() => ok({ record: member }));
     await press('重新載入');

@@ -1,14 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { pictureLayouts } from '../../assets/pictures';
 import { Header } from '../../components/Header';
+import { KeptNote } from '../../components/KeptNote';
 import { ListFooter, ListState } from '../../components/ListState';
 import { Picture } from '../../components/Picture';
 import { Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
 import { TouchableWait } from '../../components/TouchableWait';
+import { useRefresh } from '../../components/useRefresh';
 import { useStores } from '../../stores';
 import type { StampRecord } from '../../stores/Stamp';
 import { _t } from '../../utils/i18n';
@@ -26,6 +28,9 @@ export const DefaultStampRules = [
   '此優惠卡上之蓋印不可與其他優惠卡合併或轉移使用。',
   '如有任何爭議本公司保留最終決定權。',
 ];
+
+/** Over the active cards kept from an earlier reply, when the service gives no answer. */
+export const KEPT_CARDS_NOTE = '未能更新印仔卡，顯示的是 {{0}} 的資料';
 
 const CARD = pictureLayouts['stampcard/img-card.png'];
 const STAMP_DATE = pictureLayouts['stampcard/ic-stamp.png'].date;
@@ -94,11 +99,11 @@ const TABS = ['最新', '已過期/已失效'];
 const StampPage = observer(function StampPage() {
   const { stamp } = useStores();
   const [tab, setTab] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
 
+  // The active cards stay after the page closes: the next visit shows them until its own reply.
   useEffect(() => {
     void stamp.requestCurrentStamp();
-    return () => stamp.clearAll();
+    return () => stamp.resetPage();
   }, [stamp]);
 
   const select = (i: number) => {
@@ -106,16 +111,12 @@ const StampPage = observer(function StampPage() {
     void (i === 0 ? stamp.requestCurrentStamp() : stamp.requestStamps());
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await (tab === 0 ? stamp.requestCurrentStamp() : stamp.requestStamps());
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const { refreshing, refreshControl } = useRefresh(() =>
+    tab === 0 ? stamp.requestCurrentStamp() : stamp.requestStamps(),
+  );
 
   const current = stamp.currentStamp ?? [];
+  const keptAt = stamp.currentKeptAt;
   const expired = stamp.pager;
 
   return (
@@ -136,11 +137,7 @@ const StampPage = observer(function StampPage() {
           </TouchableWait>
         ))}
       </View>
-      <ScrollView
-        focusable
-        contentContainerStyle={styles.body}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-      >
+      <ScrollView focusable contentContainerStyle={styles.body} refreshControl={refreshControl}>
         {tab === 0 ? (
           current.length === 0 ? (
             <ListState
@@ -152,6 +149,14 @@ const StampPage = observer(function StampPage() {
             />
           ) : (
             <>
+              {keptAt !== undefined ? (
+                <KeptNote
+                  note={KEPT_CARDS_NOTE}
+                  keptAt={keptAt}
+                  busy={stamp.loadingCurrent && !refreshing}
+                  onRetry={() => void stamp.requestCurrentStamp()}
+                />
+              ) : null}
               <Picture path="stampcard/img-title.png" />
               <Picture path="stampcard/img-head.png" />
               {current.map((card, i) => (

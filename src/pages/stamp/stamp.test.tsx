@@ -13,6 +13,9 @@ import {
   type ScriptedServer,
 } from '../../testing/scriptedServer';
 import { UNREADABLE_REPLY } from '../../stores/pager';
+import { vault } from '../../testing/memoryVault';
+import { token } from '../../service/token';
+import { setClock } from '../../utils/clock';
 import { DefaultStampRules, stampBoxes } from './index';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
@@ -334,18 +337,63 @@ describe('stamp grid', () => {
 });
 
 describe('stamp page closing', () => {
-  it('forgets the cards, so the next visit shows none until its own reply', async () => {
+  it('keeps the active cards: the next visit shows them until its own reply replaces them', async () => {
     await openStamps();
     await until(() => cards().length, 1);
     await act(async () => goBack());
-    await until(() => stores.stamp.currentStamp === undefined);
+    expect(stores.stamp.currentStamp?.map((c) => c._id)).toEqual(['a1']);
     const held = gate(ACTIVE);
     active = [{ _id: 'other', stamps: stampsOn(7) }];
     await act(async () => push('/pages/stamp/index'));
     await until(held.waiting, 1);
-    expect(cards()).toHaveLength(0);
-    expect(screen.getByText('載入中…')).toBeTruthy();
+    expect(cards().map((c) => boxesOf(c).length)).toEqual([3]);
+    expect(screen.queryByText('載入中…')).toBeNull();
     held.release();
     await until(() => cards().map((c) => boxesOf(c).length), [7]);
+  });
+
+  it('a logout forgets them', async () => {
+    await openStamps();
+    await until(() => cards().length, 1);
+    await act(async () => goBack());
+    await act(async () => stores.session.logout());
+    await until(() => stores.stamp.currentStamp === undefined);
+  });
+});
+
+describe('stamp page with no answer from the service', () => {
+  afterEach(() => {
+    setClock();
+    vault.clear();
+    token.setToken('');
+  });
+
+  it('with a kept login a new start shows the last cards with a note and a retry', async () => {
+    setClock('2026-06-01T12:00:00+08:00');
+    token.setToken('tok-kept');
+    vault.set('UserToken', 'tok-kept');
+    await openStamps();
+    await until(() => cards().length, 1);
+    await until(() => vault.has('KeptStampCards'));
+    await act(async () => goBack());
+    // A new start: nothing of the cards in memory.
+    stores.stamp.clearAll();
+    server.setScript(() => ({ status: 502, body: '<html>bad gateway</html>' }));
+    await act(async () => push('/pages/stamp/index'));
+    const note = '未能更新印仔卡，顯示的是 2026/06/01 12:00 的資料';
+    await until(() => screen.queryAllByText(note).length, 1);
+    expect(cards().map((c) => boxesOf(c).length)).toEqual([3]);
+    // The expired cards need the service, and say so.
+    await pressTab('已過期/已失效');
+    await until(() => screen.queryAllByText('未能載入印仔卡').length, 1);
+    const asked = server.requestsTo(ACTIVE).length;
+    await pressTab('最新');
+    await until(() => server.requestsTo(ACTIVE).length === asked + 1 && !stores.stamp.loadingCurrent);
+    await until(() => screen.queryAllByText(note).length, 1);
+    server.setScript(script);
+    active = [{ _id: 'new', stamps: stampsOn(5) }];
+    await fireEvent.press(screen.getAllByRole('button', { name: '重新載入' }).at(-1)!);
+    await until(() => cards().map((c) => boxesOf(c).length), [5]);
+    expect(screen.queryByText(note)).toBeNull();
   });
 });
