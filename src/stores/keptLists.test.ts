@@ -14,6 +14,7 @@ import {
   type ScriptedServer,
 } from '../testing/scriptedServer';
 import { setClock } from '../utils/clock';
+import { markStarted } from '../utils/startup';
 import { createStores, type RootStores } from './index';
 import { KeptCouponsKey, KeptStampCardsKey, pastLastDay } from './keptLists';
 
@@ -86,6 +87,8 @@ let server: ScriptedServer;
 beforeAll(async () => {
   server = await startScriptedServer(script);
   setMemberServiceUrl(server.url);
+  // The app is past its start-up: what loads after the first page is there.
+  markStarted();
 });
 afterAll(() => server.close());
 beforeEach(async () => {
