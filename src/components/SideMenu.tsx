@@ -8,11 +8,16 @@ import { MENU_ENTRIES, type MenuEntry } from './menuEntries';
 import { HOME_PATH, LOGIN_PATH, push, reLaunch } from '../utils/navigation';
 import { Picture, PictureButton } from './Picture';
 import { Text } from './Texts';
+import { useDrawerStart } from './drawer';
+import { useScreenEdges } from './screenEdges';
+import { _t } from '../utils/i18n';
 
 type Props = { onClose: () => void };
 
 export const SideMenu = observer(function SideMenu({ onClose }: Props) {
   const { session } = useStores();
+  const start = useDrawerStart();
+  const edges = useScreenEdges();
 
   const press = (entry: MenuEntry) => {
     onClose();
@@ -31,8 +36,21 @@ export const SideMenu = observer(function SideMenu({ onClose }: Props) {
   };
 
   return (
-    <ScrollView style={styles.menu} contentContainerStyle={styles.content} testID="side-menu">
-      <Picture path="menu/img-menu-logo.png" style={styles.logo} />
+    <ScrollView
+      style={styles.menu}
+      contentContainerStyle={[styles.content, { paddingBottom: styles.content.paddingBottom + edges.bottom }]}
+      testID="side-menu"
+    >
+      {/* Where the focus lands when the menu opens: its heading. */}
+      <View
+        ref={start as never}
+        accessible
+        accessibilityRole="header"
+        accessibilityLabel={_t('主選單')}
+        tabIndex={-1}
+      >
+        <Picture path="menu/img-menu-logo.png" style={styles.logo} accessibilityLabel="" />
+      </View>
       {MENU_ENTRIES.map((entry) => (
         <View key={entry.picture} style={styles.row}>
           <PictureButton path={entry.picture} onPress={() => press(entry)} />
