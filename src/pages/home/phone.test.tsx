@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, BackHandler, Dimensions, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Animated, BackHandler, Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { TestInstance } from 'test-renderer';
 
@@ -214,10 +214,15 @@ describe('the side menu as a modal layer', () => {
     const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
     await render(<Phone />);
     await fireEvent.press(menuButton());
-    await act(async () => new Promise((r) => setTimeout(r, 120)));
+    await act(async () => new Promise((r) => setTimeout(r, 400)));
     expect(focused(focus).at(-1)).toEqual(['focus', '主選單']);
     focus.mockClear();
+    const slide = jest.spyOn(Animated, 'timing');
     await fireEvent.press(screen.getByLabelText(pictureLabel('menu/ic-menu-question.png')));
+    // No slide beside the next page's mount: the menu is off the display in the same frame.
+    expect(slide).not.toHaveBeenCalled();
+    const drawer = screen.getByTestId('side-drawer', { includeHiddenElements: true });
+    expect(StyleSheet.flatten((drawer.children[0] as TestInstance).props.style).display).toBe('none');
     expect(getStackRoutes()).toEqual(['pages/home/index', 'pages/faqList/index']);
     expect(layers.menu.isOpen()).toBe(false);
     expect(focus).not.toHaveBeenCalled();
