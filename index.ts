@@ -8,8 +8,10 @@ import { settingsAhead } from './src/service/ahead';
 
 // Traditional Chinese only: left to right whatever the phone's language (the Android manifest says
 // so too, app.config.ts), so that a phone set to Arabic or Hebrew does not mirror the pages.
-I18nManager.allowRTL(false);
-I18nManager.forceRTL(false);
+if (Platform.OS !== 'web') {
+  I18nManager.allowRTL(false);
+  I18nManager.forceRTL(false);
+}
 
 void settingsAhead.then((reply) => warmShowcase(reply.record));
 

@@ -17,6 +17,7 @@ import {
   submitLogin,
   waitForPath,
 } from './harness.ts';
+import { type Fault, faultService } from './faults.ts';
 
 const env = journeyEnvironment();
 
@@ -228,6 +229,40 @@ describe('a large screen', () => {
       const close = await button(page, '關閉').boundingBox();
       assert.ok(close && close.x > bar.x && close.x + close.width < bar.x + bar.width / 2);
       await shot(page, `large-${size.width}`);
+      await context.close();
+    });
+  }
+});
+
+describe('with the service failing', () => {
+  for (const fault of ['http502', 'silent', 'late'] as Fault[]) {
+    test(`${fault}: the menu, the pop-up and back work as ever, and back before a reply leaves nothing behind`, async () => {
+      const { context, page } = await newPhone(env.browser);
+      await notched(page);
+      await faultService(page, '*', fault);
+      await openApp(page, env.service.url);
+      await waitForPath(page, '/pages/home/index');
+      await barEntry(page, '優惠區').waitFor();
+
+      await barEntry(page, '優惠區').click();
+      await page.getByTestId('offers-popup').waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('offers-popup').waitFor({ state: 'hidden' });
+
+      // An entry whose page asks the service; back while it waits.
+      await menuButton(page).click();
+      await menuEntry(page, '常見問題').click();
+      await waitForPath(page, '/pages/faqList/index');
+      await page.keyboard.press('Escape');
+      await waitForPath(page, '/pages/home/index');
+      // The menu came back closed, the bar where it was; a late reply changes nothing here.
+      assert.equal(await menuButton(page).getAttribute('aria-expanded'), 'false');
+      await page.waitForTimeout(fault === 'late' ? 8500 : 1000);
+      assert.equal(new URL(page.url()).pathname, '/pages/home/index');
+      near(bottomOf(await box(page, 'bottom-bar')), PHONE.height - INSETS.bottom, 'the bottom bar ends at');
+      await menuButton(page).click();
+      await menuEntry(page, '設定').waitFor();
+      await shot(page, `edges-fault-${fault}`);
       await context.close();
     });
   }

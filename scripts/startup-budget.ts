@@ -9,14 +9,16 @@ import { START_PICTURES } from './pictures/manifest.ts';
 
 /**
  * Against the JavaScript of the stack's own minimum (../shared/baseline, measured with this script on its
- * web export: 220.2 KiB). Start-up loads about 236.5 KiB (1.07 ×), with the unused exports left out of
+ * web export: 220.2 KiB). Start-up loads about 237.4 KiB (1.08 ×), with the unused exports left out of
  * the bundle (.env): the page stores, the page loaders' table, the pictures of later pages, the side
  * menu, the member gate, the layer (modal) and the toast library come after the home page. The budget is
  * held close to that, so that what a change adds to start-up shows at once (the last 2 KiB: the kept
  * member card shown when start-up gives up waiting, a record without its figures never shown as 0, the
- * member entry's busy state and the logouts that the service did not hear, sent again).
+ * member entry's busy state and the logouts that the service did not hear, sent again; then 1 KiB for
+ * the phone's frame: the screen's insets, the back key and its stack of open layers, the side menu as
+ * a modal layer).
  */
-export const START_BUDGET_BYTES = 237 * 1024;
+export const START_BUDGET_BYTES = 238 * 1024;
 
 /**
  * Requests before the home page takes a press: the page, the start picture, the two scripts, the

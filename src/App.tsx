@@ -7,8 +7,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BackKey } from './components/BackKey';
-import { PhoneColumn } from './components/screenEdges';
+import { BackKey, PhoneColumn } from './components/phoneFrame';
 import { ToastHost } from './components/ToastHost';
 import { flushPendingMoves, navigationRef, type PageParams } from './utils/navigation';
 import type { PageRoute } from './utils/pagePath';

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, type StyleProp, type ViewStyle } from 'react-native';
 
-import { NATIVE_DRIVER } from '../utils/motion';
+import { NATIVE_DRIVER } from '../utils/constants';
 
 /**
  * Fades its content in when it is drawn. Layers use this rather than the modal's own fade: a web modal

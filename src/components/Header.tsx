@@ -1,14 +1,7 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { type ComponentRef, type ReactNode, useEffect, useRef, useState } from 'react';
-import {
-  AccessibilityInfo,
-  Platform,
-  StyleSheet,
-  TouchableOpacity,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { pictureLabel, type PicturePath } from '../assets/pictures';
 import { SideDrawer } from './drawer';
@@ -21,7 +14,7 @@ import type { PageRoute } from '../utils/pagePath';
 import { Picture } from './Picture';
 import { LazySideMenu } from './SideMenuLazy';
 import { Colors } from './styles';
-import { useScreenEdges } from './screenEdges';
+import { useScreenEdges, useWindowWidth } from './phoneFrame';
 import { useBackLayer } from '../utils/backStack';
 import { afterStart } from '../utils/startup';
 import { _t } from '../utils/i18n';
@@ -39,7 +32,6 @@ type Props = {
 export const Header = observer(function Header({ children, title, isHome }: Props) {
   const route = useRoute().name;
   const home = isHome || route === HOME_ROUTE;
-  const navigation = useNavigation();
   // Closed by an entry that opens a page: at once, so that no slide runs beside the next page's mount
   // (that page covers this one anyway) and back from it finds the menu closed.
   const [menu, setMenu] = useState<'closed' | 'open' | 'shut'>('closed');
@@ -51,10 +43,9 @@ export const Header = observer(function Header({ children, title, isHome }: Prop
   useEffect(() => (home && Platform.OS !== 'web' ? afterStart(() => setPrepared(true)) : undefined), [home]);
   useBackLayer('menu', home && menuOpen, closeMenu);
   const menuButton = useRef<ComponentRef<typeof TouchableOpacity>>(null);
-  useFocusBack(menu, menuButton, () => navigation.isFocused());
   const edges = useScreenEdges();
   // Read so that a change of the window (unfolding, a tablet turned) draws the page again.
-  useWindowDimensions();
+  useWindowWidth();
   const topInset = edges.top;
 
   const left = home ? (
@@ -89,7 +80,7 @@ export const Header = observer(function Header({ children, title, isHome }: Prop
       label={_t('選單')}
       prepared={prepared}
       shutAtOnce={menu === 'shut'}
-      renderDrawerContent={() => <LazySideMenu onClose={() => setMenu('shut')} />}
+      renderDrawerContent={() => <LazySideMenu onClose={() => setMenu('shut')} opener={menuButton} />}
     >
       <View style={[styles.content, { paddingBottom: edges.bottom }]}>{children}</View>
     </SideDrawer>
@@ -141,25 +132,3 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   drawer: { width: s(239), backgroundColor: '#FFCE7B' },
 });
-
-/**
- * Once the menu has closed, the focus is back on its button (keyboard and screen reader), unless an
- * entry opened another page over this one.
- */
-function useFocusBack(
-  menu: 'closed' | 'open' | 'shut',
-  button: { current: unknown },
-  stillShown: () => boolean,
-) {
-  const wasOpen = useRef(false);
-  useEffect(() => {
-    const open = menu === 'open';
-    const closed = wasOpen.current && !open;
-    wasOpen.current = open;
-    if (!closed || menu === 'shut' || !stillShown()) return;
-    const node = button.current;
-    if (!node) return;
-    if (Platform.OS === 'web') (node as HTMLElement).focus?.({ preventScroll: true });
-    else AccessibilityInfo.sendAccessibilityEvent(node as never, 'focus');
-  });
-}

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { Modal, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Modal, Platform, StyleSheet, View } from 'react-native';
 
 import { MODAL_FADE } from '../platform/modalAnimation';
 import { type LayerKind, pressBack, useBackLayer } from '../utils/backStack';
 import { columnWidth } from '../utils/scale';
 import { ToastHost } from './ToastHost';
+import { useWindowWidth } from './phoneFrame';
 
 export type LayerProps = {
   visible?: boolean;
@@ -37,7 +38,7 @@ export function Layer({
   children,
 }: LayerProps) {
   useBackLayer(kind, visible, onRequestClose);
-  const { width } = useWindowDimensions();
+  const width = useWindowWidth();
   return (
     <Modal
       transparent

@@ -5,7 +5,7 @@ import type { ToastConfig } from 'react-native-toast-message';
 import { afterStart } from '../utils/startup';
 import { handOverToast } from '../utils/toast';
 import { lazySheet } from './styles';
-import { useScreenEdges } from './screenEdges';
+import { useScreenEdges } from './phoneFrame';
 import {
   loadToastLibrary,
   type ToastLibrary,

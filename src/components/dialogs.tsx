@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { Layer } from './Layer';
 import { lazySheet } from './styles';
-import { useScreenEdges } from './screenEdges';
+import { useScreenEdges } from './phoneFrame';
 import { type Dialog, type DialogButton, dialogs } from '../utils/dialogs';
 
 // The host at the root: it draws the oldest dialog of the queue.

@@ -11,7 +11,10 @@ import { SwipeRow } from './swipeRow';
 // Jest's native animation module is a stand-in that never hands the end value back to JavaScript:
 // here the slides run as scripts, so that where a view comes to rest can be read. That the phones
 // hand them to the native driver is checked below, on its own.
-jest.mock('../utils/motion', () => ({ NATIVE_DRIVER: false }));
+jest.mock('../utils/constants', () => ({
+  ...jest.requireActual('../utils/constants'),
+  NATIVE_DRIVER: false,
+}));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -10,7 +10,6 @@ import {
   useState,
 } from 'react';
 import {
-  AccessibilityInfo,
   Animated,
   PanResponder,
   Platform,
@@ -22,7 +21,7 @@ import {
 } from 'react-native';
 
 import { _t } from '../utils/i18n';
-import { NATIVE_DRIVER } from '../utils/motion';
+import { NATIVE_DRIVER } from '../utils/constants';
 
 export type SideDrawerProps = {
   open: boolean;
@@ -201,9 +200,6 @@ export function SideDrawer({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [open]);
 
-  const panel = useRef<ComponentRef<typeof View>>(null);
-  const start = useRef<unknown>(null);
-  useFocusInto(open, panel, start);
   const behind = useRef<ComponentRef<typeof View>>(null);
   useInert(behind, open);
 
@@ -248,7 +244,6 @@ export function SideDrawer({
       {drawn ? (
         // The open drawer is a modal layer: the shade and the menu, nothing of the page beside them.
         <View
-          ref={panel}
           testID="side-drawer-layer"
           style={styles.fill}
           pointerEvents="box-none"
@@ -284,7 +279,7 @@ export function SideDrawer({
             style={[styles.drawer, drawerStyle, { transform: [{ translateX }] }]}
           >
             <View style={[styles.drawerContent, hidden ? styles.gone : null]}>
-              <DrawerStart.Provider value={start}>{renderDrawerContent()}</DrawerStart.Provider>
+              <DrawerOpen.Provider value={open}>{renderDrawerContent()}</DrawerOpen.Provider>
             </View>
           </Animated.View>
         </View>
@@ -293,63 +288,11 @@ export function SideDrawer({
   );
 }
 
-// Where the focus goes when the drawer opens: a view of its content, which says so by useDrawerStart.
-const DrawerStart = createContext<RefObject<unknown> | null>(null);
+// Whether the drawer is open, for its content (which moves the focus into itself on opening).
+const DrawerOpen = createContext(false);
 
-/** The ref of the view that takes the focus (keyboard and screen reader) when the drawer opens. */
-export function useDrawerStart(): RefObject<unknown> | null {
-  return useContext(DrawerStart);
-}
-
-// Content drawn later (the web's menu code arrives on first opening) is waited for this long.
-const FOCUS_WAIT_MS = 3000;
-
-/**
- * While open, the focus is inside the drawer: it moves to the start view once that is drawn, and in a
- * browser Tab and Shift+Tab go round the drawer's controls instead of leaving it.
- */
-function useFocusInto(open: boolean, panel: RefObject<unknown>, start: RefObject<unknown>) {
-  useEffect(() => {
-    if (!open) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const began = Date.now();
-    const focusStart = () => {
-      const node = start.current;
-      if (!node) {
-        if (Date.now() - began < FOCUS_WAIT_MS) timer = setTimeout(focusStart, 50);
-        return;
-      }
-      if (Platform.OS === 'web') (node as HTMLElement).focus?.({ preventScroll: true });
-      else AccessibilityInfo.sendAccessibilityEvent(node as never, 'focus');
-    };
-    focusStart();
-    const root = panel.current as HTMLElement | null;
-    if (Platform.OS !== 'web' || typeof document === 'undefined' || !root?.querySelectorAll) {
-      return () => clearTimeout(timer);
-    }
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Tab') return;
-      const stops = Array.from(
-        root.querySelectorAll<HTMLElement>('[tabindex], button, a[href], input'),
-      ).filter((el) => el.tabIndex >= 0 && el.getClientRects().length > 0);
-      if (stops.length === 0) return;
-      const at = stops.indexOf(document.activeElement as HTMLElement);
-      const next = e.shiftKey
-        ? at <= 0
-          ? stops[stops.length - 1]
-          : stops[at - 1]
-        : at < 0 || at === stops.length - 1
-          ? stops[0]
-          : stops[at + 1];
-      e.preventDefault();
-      next.focus();
-    };
-    document.addEventListener('keydown', onKey, true);
-    return () => {
-      clearTimeout(timer);
-      document.removeEventListener('keydown', onKey, true);
-    };
-  }, [open, panel, start]);
+export function useDrawerOpen(): boolean {
+  return useContext(DrawerOpen);
 }
 
 /** In a browser, `inert` takes what lies behind the open drawer out of the focus order and of clicks. */

@@ -3,7 +3,7 @@ import { Animated, PanResponder, Platform, Pressable, StyleSheet, View, type Vie
 
 import { Text } from './Texts';
 import { useClickCapture } from './drawer';
-import { NATIVE_DRIVER } from '../utils/motion';
+import { NATIVE_DRIVER } from '../utils/constants';
 
 export type SwipeRowProps = {
   children: ReactNode;

@@ -3,7 +3,7 @@ import { Pressable, type StyleProp, StyleSheet, type TextStyle, View, type ViewS
 
 import { Text } from '../Texts';
 import { Layer } from '../Layer';
-import { useScreenEdges } from '../screenEdges';
+import { useScreenEdges } from '../phoneFrame';
 import { SHEET_PADDING, styles } from './styles';
 
 export type PickerOption = { value: string | number; label: string };

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { useWindowDimensions, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { PicturePath } from '../../assets/pictures';
 import { PictureButton } from '../../components/Picture';
 import { ButtonActiveOpacity } from '../../utils/constants';
 import { columnWidth } from '../../utils/scale';
-import { useScreenEdges } from '../../components/screenEdges';
+import { useScreenEdges, useWindowWidth } from '../../components/phoneFrame';
 import { Layer } from '../../components/Layer';
 import { lazySheet } from '../../components/styles';
 import { _t } from '../../utils/i18n';
@@ -20,7 +20,7 @@ type Props = {
 /** The three offer buttons that rise over the offers entry of the bottom bar. */
 export function OffersPopup({ visible, onCoupon, onStamp, onClose }: Props) {
   const edges = useScreenEdges();
-  const window = useWindowDimensions();
+  const windowWidth = useWindowWidth();
   // Drawn from its first opening on (then kept, so that it can fade out): the home page at start-up
   // has no use for a layer that nobody asked for.
   const [wanted, setWanted] = useState(visible);
@@ -28,7 +28,7 @@ export function OffersPopup({ visible, onCoupon, onStamp, onClose }: Props) {
   if (!wanted) return null;
   // Above the bottom bar's offers entry, which keeps clear of the navigation bar or home indicator.
   const bottom = edges.bottom;
-  const width = columnWidth(window.width);
+  const width = columnWidth(windowWidth);
   const quarter = width / 4;
   const buttons: [PicturePath, () => void][] = [
     ['ic_tab_coupon_normal.png', onCoupon],

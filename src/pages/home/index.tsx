@@ -14,7 +14,7 @@ import { toastShow } from '../../utils/toast';
 import { markStarted } from '../../utils/startup';
 import { usePageOwner } from '../../utils/pageOwner';
 import { BottomBar, type BarEntry } from './BottomBar';
-import { OffersPopup } from './OffersPopup';
+import { LazyOffersPopup } from './OffersPopupLazy';
 import { Showcase } from './Showcase';
 
 const HomePage = observer(function HomePage() {
@@ -85,7 +85,7 @@ const HomePage = observer(function HomePage() {
         <Showcase images={session.globalSetting?.appShowCaseImgs} />
         <BottomBar entries={entries} />
       </View>
-      <OffersPopup
+      <LazyOffersPopup
         visible={offers}
         onCoupon={() => openForMember('/pages/coupon/index')}
         onStamp={() => openForMember('/pages/stamp/index')}

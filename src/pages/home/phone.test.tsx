@@ -5,10 +5,9 @@ import type { TestInstance } from 'test-renderer';
 
 import { AppNavigator } from '../../App';
 import { pictureLabel } from '../../assets/pictures';
-import { BackKey } from '../../components/BackKey';
 import { DialogHost } from '../../components/dialogs';
 import { OptionPicker } from '../../components/pickers';
-import { PhoneColumn } from '../../components/screenEdges';
+import { BackKey, PhoneColumn } from '../../components/phoneFrame';
 import { ToastHost } from '../../components/ToastHost';
 import { setMemberServiceUrl } from '../../config';
 import { token } from '../../service/token';
@@ -208,6 +207,20 @@ describe('the side menu as a modal layer', () => {
     expect(layers.menu.isOpen()).toBe(false);
     expect(screen.getByTestId('bottom-bar')).toBeTruthy();
     expect(focused(focus)).toEqual([['focus', pictureLabel('ic-menu.png')]]);
+  });
+
+  it('once start-up is over the menu is drawn ahead, hidden, so that its first opening only slides', async () => {
+    await render(<Phone />);
+    const entries = () =>
+      screen.queryAllByLabelText(pictureLabel('menu/ic-menu-question.png'), { includeHiddenElements: true });
+    for (let i = 0; i < 40 && entries().length === 0; i++) {
+      await act(async () => new Promise((r) => setTimeout(r, 50)));
+    }
+    expect(entries()).toHaveLength(1);
+    expect(screen.queryAllByLabelText(pictureLabel('menu/ic-menu-question.png'))).toHaveLength(0);
+    const drawn = entries()[0];
+    await fireEvent.press(menuButton());
+    expect(screen.getByLabelText(pictureLabel('menu/ic-menu-question.png'))).toBe(drawn);
   });
 
   it('an entry that opens a page closes the menu at once and leaves the focus to that page', async () => {

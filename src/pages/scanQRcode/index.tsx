@@ -16,7 +16,7 @@ import { pickFromLibrary } from '../../platform/photos';
 import { detectQRCodes } from '../../platform/qrDetect';
 import { useStores } from '../../stores';
 import { _t } from '../../utils/i18n';
-import { NATIVE_DRIVER } from '../../utils/motion';
+import { NATIVE_DRIVER } from '../../utils/constants';
 
 export const CAMERA_REFUSED = '未能使用相機，請在系統設定中允許使用相機，或按「相冊」選取二維碼圖片';
 

@@ -1,8 +1,11 @@
-import type { ReactNode } from 'react';
-import { Platform, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { type ReactNode, useEffect } from 'react';
+import { BackHandler, Platform, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { pressBack } from '../utils/backStack';
 import { columnWidth } from '../utils/scale';
+
+// The phone around the app: the screen's edges, the window's size, the back key.
 
 export type ScreenEdges = { top: number; right: number; bottom: number; left: number };
 
@@ -24,13 +27,18 @@ export function useScreenEdges(): ScreenEdges {
   };
 }
 
+/** The window's width, drawn again when it changes (a phone unfolded, a tablet turned). */
+export function useWindowWidth(): number {
+  return useWindowDimensions().width;
+}
+
 /**
- * The app as a phone-wide column in the middle of the window: on a tablet, an unfolded phone or a
- * desktop browser its sizes stay those of a phone, never a phone layout stretched. A change of the
- * window (unfolding, turning) draws the column again.
+ * The app as a phone-wide column in the middle of the window: on a tablet or an unfolded phone its
+ * sizes stay those of a phone, never a phone layout stretched. A change of the window (unfolding,
+ * turning) draws the column again.
  */
 export function PhoneColumn({ children }: { children?: ReactNode }) {
-  const { width } = useWindowDimensions();
+  const width = useWindowWidth();
   return (
     <View style={styles.window}>
       <View style={[styles.column, { width: columnWidth(width) }]} testID="phone-column">
@@ -38,6 +46,19 @@ export function PhoneColumn({ children }: { children?: ReactNode }) {
       </View>
     </View>
   );
+}
+
+/**
+ * The one handler of Android's back key, mounted once at the root after the page stack, so that the
+ * system asks it before the navigator's own. What it closes is the back stack's to say
+ * (utils/backStack); with nothing to do it lets the system leave the app.
+ */
+export function BackKey() {
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', pressBack);
+    return () => subscription.remove();
+  }, []);
+  return null;
 }
 
 const styles = StyleSheet.create({
