@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, Animated, BackHandler, Dimensions, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Animated, BackHandler, Dimensions, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { TestInstance } from 'test-renderer';
 
@@ -126,7 +126,15 @@ const openNow = () => (Object.keys(layers) as Layer[]).filter((name) => layers[n
 
 let renderedRoot: () => TestInstance;
 
-describe('the back key on the home page', () => {
+// What differs between the two phones is read from Platform.OS as the app draws.
+const PHONES = ['android', 'ios'] as const;
+function onPhone(os: (typeof PHONES)[number]) {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+}
+
+describe.each(PHONES)('the back key on the home page, %s', (os) => {
+  onPhone(os);
+
   it.each<[string, Layer[]]>([
     ['nothing open', []],
     ['the side menu', ['menu']],
@@ -183,7 +191,9 @@ const focused = (spy: jest.SpyInstance) =>
     (node as { props: { accessibilityLabel?: string } }).props.accessibilityLabel,
   ]);
 
-describe('the side menu as a modal layer', () => {
+describe.each(PHONES)('the side menu as a modal layer, %s', (os) => {
+  onPhone(os);
+
   it('open: the focus moves into it, the page behind is hidden, the button says it is expanded; closed: the focus is back on the button', async () => {
     const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
     // Jest's set-up has it as a mock already, which keeps the calls of earlier cases.
@@ -254,7 +264,9 @@ function styleUp(node: TestInstance, key: string): number | undefined {
   return undefined;
 }
 
-describe('the edges of the screen', () => {
+describe.each(PHONES)('the edges of the screen, %s', (os) => {
+  onPhone(os);
+
   const notched: Insets = { top: 47, right: 0, bottom: 34, left: 0 };
 
   it.each([
