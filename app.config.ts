@@ -75,7 +75,13 @@ const ACCESSED_APIS: [category: string, reasons: string[]][] = [
 const withLeftToRight: ConfigPlugin = (config) =>
   withAndroidManifest(config, (c) => {
     const application = c.modResults.manifest.application?.[0];
-    if (application) application.$['android:supportsRtl'] = 'false';
+    if (!application) return c;
+    const attrs = application.$ as Record<string, string>;
+    attrs['android:supportsRtl'] = 'false';
+    // A library's manifest that says true would otherwise stop the merge.
+    const replaced = (attrs['tools:replace'] ?? '').split(',').filter(Boolean);
+    if (!replaced.includes('android:supportsRtl')) replaced.push('android:supportsRtl');
+    attrs['tools:replace'] = replaced.join(',');
     return c;
   });
 

@@ -257,6 +257,9 @@ describe('native projects of the phone builds', () => {
       const manifest = read(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
       const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
       assert.match(application, /android:supportsRtl="false"/);
+      // and the app's word wins over a library manifest's
+      assert.match(application, /tools:replace="[^"]*android:supportsRtl/);
+      assert.match(manifest, /xmlns:tools="http:\/\/schemas.android.com\/tools"/);
     }
   });
 
