@@ -158,6 +158,13 @@ describe('the back key: Escape', () => {
     await waitForPath(page, '/pages/home/index');
     await page.goto(`${env.service.url}/pages/memberEdit/index`);
     await button(page, '編輯').click();
+    // Escape while typing in a field is the field's: the page and what was typed stay.
+    const surname = page.getByLabel('姓', { exact: true });
+    await surname.fill('何');
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    assert.equal(new URL(page.url()).pathname, '/pages/memberEdit/index');
+    assert.equal(await surname.inputValue(), '何');
     await page.getByRole('button', { name: /^性別/ }).click();
     await page.getByTestId('picker-sheet').waitFor();
     await page.keyboard.press('Escape');
