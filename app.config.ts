@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
 // Settings of a build, read from the environment when the app is built or started.
 const DEFAULT_SERVICE_URL = 'http://127.0.0.1:8080';
@@ -69,6 +70,21 @@ const ACCESSED_APIS: [category: string, reasons: string[]][] = [
   ['NSPrivacyAccessedAPICategorySystemBootTime', ['35F9.1']],
 ];
 
+// Traditional Chinese only, laid out left to right whatever the phone's language: without the flag
+// Android (and React Native, which asks the same flag) mirrors the app on a phone set to an RTL language.
+const withLeftToRight: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (c) => {
+    const application = c.modResults.manifest.application?.[0];
+    if (!application) return c;
+    const attrs = application.$ as Record<string, string>;
+    attrs['android:supportsRtl'] = 'false';
+    // A library's manifest that says true would otherwise stop the merge.
+    const replaced = (attrs['tools:replace'] ?? '').split(',').filter(Boolean);
+    if (!replaced.includes('android:supportsRtl')) replaced.push('android:supportsRtl');
+    attrs['tools:replace'] = replaced.join(',');
+    return c;
+  });
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const release = isRelease();
   const firebase = Boolean(process.env.GOOGLE_SERVICES_JSON || process.env.GOOGLE_SERVICE_INFO_PLIST);
@@ -81,7 +97,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   if (release && !mapsKey) {
     throw new Error('A release build needs GOOGLE_MAPS_API_KEY for the shop map on Android');
   }
-  return {
+  return withLeftToRight({
     ...config,
     name: 'Marnivo',
     slug: 'marnivo-member',
@@ -193,6 +209,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(firebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
     ],
     extra: {
+      // Read by the localisation module where it is installed; the manifest and the entry say the same.
+      supportsRTL: false,
       memberServiceUrl: serviceUrl(release),
       // A web build served by the member service itself asks the address that it was loaded from, so
       // that one build answers on any host and port (the demo, the browser journeys side by side).
@@ -206,5 +224,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       mapsKeySet: Boolean(mapsKey),
       eas: process.env.EAS_PROJECT_ID ? { projectId: process.env.EAS_PROJECT_ID } : undefined,
     },
-  };
+  });
 };

@@ -1,11 +1,18 @@
 // Expo's runtime first: on the web it is what loads the chunks of pages opened later.
 import 'expo';
-import { Platform } from 'react-native';
+import { I18nManager, Platform } from 'react-native';
 
 import { warmShowcase } from './src/pages/home/warmShowcase';
 import { registerBackgroundHandler } from './src/platform/push';
 // Then the settings request, so that it travels while the rest of the app's code runs.
 import { settingsAhead } from './src/service/ahead';
+
+// Traditional Chinese only: left to right whatever the phone's language (the Android manifest says
+// so too, app.config.ts), so that a phone set to Arabic or Hebrew does not mirror the pages.
+if (Platform.OS !== 'web') {
+  I18nManager.allowRTL(false);
+  I18nManager.forceRTL(false);
+}
 
 void settingsAhead.then((reply) => warmShowcase(reply.record));
 

@@ -374,24 +374,23 @@ describe('states that reach the page', () => {
 
   test('an FAQ question says whether its answer is open', async () => {
     const { context, page } = await phone();
+    // The questions' buttons; the home page's menu button under this page says so too.
+    const QUESTIONS = '[role="button"][aria-expanded]:not([aria-label="選單"])';
     await openApp(page, env.service.url, '/pages/faqList/index');
-    await page.locator('[role="button"][aria-expanded]').first().waitFor();
+    await page.locator(QUESTIONS).first().waitFor();
     const states = () =>
-      page.evaluate(() =>
-        [...document.querySelectorAll('[role="button"][aria-expanded]')].map((q) =>
-          q.getAttribute('aria-expanded'),
-        ),
+      page.evaluate(
+        (questions) => [...document.querySelectorAll(questions)].map((q) => q.getAttribute('aria-expanded')),
+        QUESTIONS,
       );
     const before = await states();
     assert.ok(before.length > 1 && before.every((s) => s === 'true' || s === 'false'), `${before}`);
     const closed = before.indexOf('false');
     assert.ok(closed >= 0, 'a question with its answer closed');
-    await page.locator('[role="button"][aria-expanded]').nth(closed).click();
+    await page.locator(QUESTIONS).nth(closed).click();
     await page.waitForFunction(
-      (i) =>
-        document.querySelectorAll('[role="button"][aria-expanded]')[i]?.getAttribute('aria-expanded') ===
-        'true',
-      closed,
+      ({ i, questions }) => document.querySelectorAll(questions)[i]?.getAttribute('aria-expanded') === 'true',
+      { i: closed, questions: QUESTIONS },
       { timeout: 5000 },
     );
     await shot(page, 'polish-faq-open');

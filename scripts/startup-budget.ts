@@ -15,9 +15,10 @@ import { START_PICTURES } from './pictures/manifest.ts';
  * account requests, the kept record, the logouts to send again, the push registration) come after the
  * home page. The budget is held close to that, so that what a change adds to start-up shows at once
  * (the last 2 KiB: the kept member card shown when start-up gives up waiting, a record without its
- * figures never shown as 0, the member entry's busy state).
+ * figures never shown as 0, the member entry's busy state; then 1 KiB for the phone's frame: the
+ * screen's insets, the back key and its stack of open layers, the side menu as a modal layer).
  */
-export const START_BUDGET_BYTES = 236.7 * 1024;
+export const START_BUDGET_BYTES = 238 * 1024;
 
 /**
  * Requests before the home page takes a press: the page, the start picture, the two scripts, the

@@ -7,6 +7,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { BackKey, PhoneColumn } from './components/phoneFrame';
 import { ToastHost } from './components/ToastHost';
 import { flushPendingMoves, navigationRef, type PageParams } from './utils/navigation';
 import type { PageRoute } from './utils/pagePath';
@@ -60,9 +61,13 @@ export default function App() {
     <GestureRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <StoresProvider>
-          <AppNavigator />
-          <DialogHost />
-          <ToastHost layer={false} />
+          <PhoneColumn>
+            <AppNavigator />
+            <DialogHost />
+            <ToastHost layer={false} />
+          </PhoneColumn>
+          {/* After the page stack, so that the system asks it before the navigator's own. */}
+          <BackKey />
         </StoresProvider>
       </SafeAreaProvider>
     </GestureRoot>

@@ -252,6 +252,17 @@ describe('native projects of the phone builds', () => {
     for (const dir of [development, release]) assert.deepEqual(mergedPermissions(dir), needed);
   });
 
+  it('Android lays the app out left to right whatever the phone language: no RTL support declared', () => {
+    for (const dir of [development, release]) {
+      const manifest = read(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+      const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+      assert.match(application, /android:supportsRtl="false"/);
+      // and the app's word wins over a library manifest's
+      assert.match(application, /tools:replace="[^"]*android:supportsRtl/);
+      assert.match(manifest, /xmlns:tools="http:\/\/schemas.android.com\/tools"/);
+    }
+  });
+
   it('the camera may write its picture to storage below Android 10, and only there', () => {
     for (const dir of [development, release]) {
       const manifest = read(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');

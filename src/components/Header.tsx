@@ -1,8 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useState } from 'react';
-import { Platform, StatusBar, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { type ComponentRef, type ReactNode, useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { pictureLabel, type PicturePath } from '../assets/pictures';
 import { SideDrawer } from './drawer';
@@ -15,6 +14,10 @@ import type { PageRoute } from '../utils/pagePath';
 import { Picture } from './Picture';
 import { LazySideMenu } from './SideMenuLazy';
 import { Colors } from './styles';
+import { useScreenEdges, useWindowWidth } from './phoneFrame';
+import { useBackLayer } from '../utils/backStack';
+import { afterStart } from '../utils/startup';
+import { _t } from '../utils/i18n';
 
 export const HOME_ROUTE = 'pages/home/index' satisfies PageRoute;
 export const BACK_DELAY_MS = 100;
@@ -29,17 +32,31 @@ type Props = {
 export const Header = observer(function Header({ children, title, isHome }: Props) {
   const route = useRoute().name;
   const home = isHome || route === HOME_ROUTE;
-  const [menuOpen, setMenuOpen] = useState(false);
-  const insets = useSafeAreaInsets();
-  const statusBar = Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0;
-  const topInset = Platform.OS === 'android' ? statusBar : insets.top;
+  // Closed by an entry that opens a page: at once, so that no slide runs beside the next page's mount
+  // (that page covers this one anyway) and back from it finds the menu closed.
+  const [menu, setMenu] = useState<'closed' | 'open' | 'shut'>('closed');
+  const menuOpen = menu === 'open';
+  const closeMenu = () => setMenu((m) => (m === 'open' ? 'closed' : m));
+  // The menu's content is drawn ahead, hidden, so that its first slide only slides: on phones once
+  // start-up is over, and wherever a finger or the mouse comes down on the menu button.
+  const [prepared, setPrepared] = useState(false);
+  useEffect(() => (home && Platform.OS !== 'web' ? afterStart(() => setPrepared(true)) : undefined), [home]);
+  useBackLayer('menu', home && menuOpen, closeMenu);
+  const menuButton = useRef<ComponentRef<typeof TouchableOpacity>>(null);
+  const edges = useScreenEdges();
+  // Read so that a change of the window (unfolding, a tablet turned) draws the page again.
+  useWindowWidth();
+  const topInset = edges.top;
 
   const left = home ? (
     <TouchableOpacity
+      ref={menuButton}
       activeOpacity={ButtonActiveOpacity}
       accessibilityRole="button"
       accessibilityLabel={pictureLabel('ic-menu.png')}
-      onPress={() => setMenuOpen(!menuOpen)}
+      aria-expanded={menuOpen}
+      onPressIn={() => setPrepared(true)}
+      onPress={() => setMenu(menuOpen ? 'closed' : 'open')}
     >
       <Picture path="ic-menu.png" style={styles.navButton} accessibilityLabel="" />
     </TouchableOpacity>
@@ -57,19 +74,24 @@ export const Header = observer(function Header({ children, title, isHome }: Prop
   const body = home ? (
     <SideDrawer
       open={menuOpen}
-      onOpen={() => setMenuOpen(true)}
-      onClose={() => setMenuOpen(false)}
+      onOpen={() => setMenu('open')}
+      onClose={closeMenu}
       drawerStyle={styles.drawer}
-      renderDrawerContent={() => <LazySideMenu onClose={() => setMenuOpen(false)} />}
+      label={_t('選單')}
+      prepared={prepared}
+      shutAtOnce={menu === 'shut'}
+      renderDrawerContent={() => <LazySideMenu onClose={() => setMenu('shut')} opener={menuButton} />}
     >
-      {children}
+      <View style={[styles.content, { paddingBottom: edges.bottom }]}>{children}</View>
     </SideDrawer>
   ) : (
-    children
+    <View style={[styles.content, { paddingBottom: edges.bottom }]}>{children}</View>
   );
 
   return (
-    <View style={[styles.page, { height: getWindowHeight() }]}>
+    <View
+      style={[styles.page, { height: getWindowHeight(), paddingLeft: edges.left, paddingRight: edges.right }]}
+    >
       <AppStatusBar />
       <View role="banner" style={[styles.topBar, { height: s(50) + topInset, paddingTop: 5 + topInset }]}>
         <View style={styles.side}>{left}</View>
@@ -107,5 +129,6 @@ const styles = StyleSheet.create({
   navButton: { width: s(40), height: s(40) },
   title: { height: s(40), width: getWindowWidth() - 150 },
   body: { flex: 1, overflow: 'hidden' },
+  content: { flex: 1 },
   drawer: { width: s(239), backgroundColor: '#FFCE7B' },
 });

@@ -1,9 +1,9 @@
-import { lazy, Suspense } from 'react';
+import { lazy, type RefObject, Suspense } from 'react';
 
 import { loadLaterPictures } from '../assets/pictures';
 import type { ComponentTwin, Twin } from '../utils/twin';
 
-type Props = { onClose: () => void };
+type Props = { onClose: () => void; opener?: RefObject<unknown> };
 
 // The web: the menu's code and its pictures arrive when it is first opened (by its button or by a
 // swipe from the left edge, which draws the drawer's content), not at start-up.

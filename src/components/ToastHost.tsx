@@ -5,6 +5,7 @@ import type { ToastConfig } from 'react-native-toast-message';
 import { afterStart } from '../utils/startup';
 import { handOverToast } from '../utils/toast';
 import { lazySheet } from './styles';
+import { useScreenEdges } from './phoneFrame';
 import {
   loadToastLibrary,
   type ToastLibrary,
@@ -26,13 +27,13 @@ function configOf({ BaseToast }: ToastLibrary): ToastConfig {
 let config: ToastConfig | undefined;
 
 /** The library's own host; a toast given while the library was still on its way is shown now. */
-function LibraryToast({ library, late }: { library: ToastLibrary; late: boolean }) {
+function LibraryToast({ library, late, bottom }: { library: ToastLibrary; late: boolean; bottom: number }) {
   useEffect(() => {
     if (late) handOverToast();
   }, [late]);
   config ??= configOf(library);
   const Toast = library.default;
-  return <Toast config={config} position="bottom" bottomOffset={80} />;
+  return <Toast config={config} position="bottom" bottomOffset={TOAST_ABOVE + bottom} />;
 }
 
 /**
@@ -42,6 +43,7 @@ function LibraryToast({ library, late }: { library: ToastLibrary; late: boolean 
  * arrives after start-up (see utils/toastLibrary.web.ts).
  */
 export function ToastHost({ layer = true }: { layer?: boolean }) {
+  const edges = useScreenEdges();
   const [library, setLibrary] = useState(toastLibrary);
   const [late] = useState(() => !toastLibrary());
   useEffect(() => (layer ? handOverToast : undefined), [layer]);
@@ -59,10 +61,13 @@ export function ToastHost({ layer = true }: { layer?: boolean }) {
   return (
     // A live region: read out as it appears, and a region of the page of its own.
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="toast-host" aria-live="polite">
-      {library ? <LibraryToast library={library} late={late} /> : null}
+      {library ? <LibraryToast library={library} late={late} bottom={edges.bottom} /> : null}
     </View>
   );
 }
+
+/** How far above the bottom edge (and above what the system draws there) a toast ends. */
+export const TOAST_ABOVE = 80;
 
 const styles = lazySheet({
   toast: {

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { Layer } from './Layer';
 import { lazySheet } from './styles';
+import { useScreenEdges } from './phoneFrame';
 import { type Dialog, type DialogButton, dialogs } from '../utils/dialogs';
 
 // The host at the root: it draws the oldest dialog of the queue.
@@ -44,13 +45,19 @@ const DialogButtons = ({
   ));
 
 const SheetOrList = ({ dialog, press }: { dialog: Dialog; press: (b: DialogButton) => void }) => {
+  const edges = useScreenEdges();
+  const sheet = dialog.kind === 'sheet';
   // The shade is a button of its own beside the choices, not around them.
   return (
     <Layer
+      kind="dialog"
       onRequestClose={() => dialogs.close(dialog.id)}
-      label={dialog.title || (dialog.kind === 'sheet' ? '請選擇' : '清單')}
+      label={dialog.title || (sheet ? '請選擇' : '清單')}
     >
-      <View style={dialog.kind === 'sheet' ? styles.sheetBackdrop : styles.backdrop}>
+      {/* A sheet rises from the bottom edge, clear of the navigation bar or home indicator. */}
+      <View
+        style={sheet ? [styles.sheetBackdrop, { paddingBottom: SHEET_GAP + edges.bottom }] : styles.backdrop}
+      >
         <Pressable
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"
@@ -74,7 +81,11 @@ export const DialogHost = observer(function DialogHost() {
   };
   if (dialog.kind !== 'alert') return <SheetOrList dialog={dialog} press={press} />;
   return (
-    <Layer onRequestClose={() => dialogs.close(dialog.id)} label={dialog.title || dialog.message}>
+    <Layer
+      kind="dialog"
+      onRequestClose={() => dialogs.close(dialog.id)}
+      label={dialog.title || dialog.message}
+    >
       <View style={styles.backdrop}>
         <View style={styles.box} accessibilityRole="alert">
           {dialog.title ? (
@@ -95,6 +106,8 @@ export const DialogHost = observer(function DialogHost() {
     </Layer>
   );
 });
+
+const SHEET_GAP = 10;
 
 const styles = lazySheet({
   backdrop: { flex: 1, backgroundColor: '#0008', alignItems: 'center', justifyContent: 'center' },
@@ -122,7 +135,7 @@ const styles = lazySheet({
   // An action that cannot be undone (deleting the account) is drawn in red.
   destructive: { color: '#B3422D' },
   pressed: { opacity: 0.6 },
-  sheetBackdrop: { flex: 1, backgroundColor: '#0008', justifyContent: 'flex-end', padding: 10 },
+  sheetBackdrop: { flex: 1, backgroundColor: '#0008', justifyContent: 'flex-end', padding: SHEET_GAP },
   sheet: { backgroundColor: '#FDF8F0', borderRadius: 12, overflow: 'hidden' },
   sheetCancel: { borderTopWidth: 6, borderTopColor: '#5C282A22' },
   listItem: { paddingVertical: 14, alignItems: 'center' },

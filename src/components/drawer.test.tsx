@@ -5,8 +5,16 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from './Texts';
 
-import { DRAWER_MS, EDGE_WIDTH, SideDrawer } from './drawer';
+import { DRAWER_MS, EDGE_FROM, EDGE_TO, SideDrawer } from './drawer';
 import { SwipeRow } from './swipeRow';
+
+// Jest's native animation module is a stand-in that never hands the end value back to JavaScript:
+// here the slides run as scripts, so that where a view comes to rest can be read. That the phones
+// hand them to the native driver is checked below, on its own.
+jest.mock('../utils/constants', () => ({
+  ...jest.requireActual('../utils/constants'),
+  NATIVE_DRIVER: false,
+}));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -21,7 +29,16 @@ const advance = (ms: number) =>
  * holds them, as the responder system calls them: capture and bubble questions first, then grant,
  * moves and release.
  */
-async function drag(view: TestInstance, x: number, y: number, dx: number, dy = 0, ms = 200) {
+async function drag(
+  view: TestInstance,
+  x: number,
+  y: number,
+  dx: number,
+  dy = 0,
+  ms = 200,
+  /** From this step on (of 8) a second finger is down, still. */
+  secondFingerAt = Infinity,
+) {
   const steps = 8;
   const bank = {
     touchActive: true,
@@ -63,6 +80,7 @@ async function drag(view: TestInstance, x: number, y: number, dx: number, dy = 0
         currentTimeStamp: 1000 + (ms * i) / steps,
       });
       touchHistory.mostRecentTimeStamp = bank.currentTimeStamp;
+      touchHistory.numberActiveTouches = i >= secondFingerAt ? 2 : 1;
       if (
         !granted &&
         [p.onMoveShouldSetResponderCapture, p.onMoveShouldSetResponder].some((f) => f?.(event()))
@@ -81,7 +99,15 @@ async function drag(view: TestInstance, x: number, y: number, dx: number, dy = 0
 
 const WIDTH = 240;
 
-function Page({ startOpen = false }: { startOpen?: boolean }) {
+function Page({
+  startOpen = false,
+  prepared = false,
+  shutAtOnce = false,
+}: {
+  startOpen?: boolean;
+  prepared?: boolean;
+  shutAtOnce?: boolean;
+}) {
   const [open, setOpen] = useState(startOpen);
   return (
     <View style={{ flex: 1 }}>
@@ -92,6 +118,9 @@ function Page({ startOpen = false }: { startOpen?: boolean }) {
         onOpen={() => setOpen(true)}
         onClose={() => setOpen(false)}
         drawerStyle={{ width: WIDTH }}
+        label="選單頁"
+        prepared={prepared}
+        shutAtOnce={shutAtOnce}
         renderDrawerContent={() => (
           <Pressable accessibilityRole="button" accessibilityLabel="常見問題" onPress={() => {}} />
         )}
@@ -118,7 +147,7 @@ function displayed(node: TestInstance): boolean {
 }
 
 // The page content lies inside the view that takes the drawer's swipes, drawn or not.
-const gestureView = () => touchHolder(screen.getByText('內容'));
+const gestureView = () => touchHolder(screen.getByText('內容', { includeHiddenElements: true }));
 const state = () => screen.getByTestId('state').props.children;
 const entryReachable = () => screen.queryAllByLabelText('常見問題').length > 0;
 
@@ -166,17 +195,78 @@ describe('side drawer', () => {
     }
   });
 
+  it('open, it is a modal layer: the page behind is out of reach of screen readers on both phones', async () => {
+    await render(<Page />);
+    const behind = () => screen.getByText('內容', { includeHiddenElements: true }).parent!;
+    expect(behind().props.importantForAccessibility).toBe('auto');
+    expect(screen.getByText('內容')).toBeTruthy();
+
+    await fireEvent.press(screen.getByLabelText('選單'));
+    // Android: the page behind and all in it; iOS: the shade and the menu are the modal view.
+    expect(behind().props.importantForAccessibility).toBe('no-hide-descendants');
+    expect(behind().props.accessibilityElementsHidden).toBe(true);
+    expect(screen.queryByText('內容')).toBeNull();
+    const layer = screen.getByTestId('side-drawer-layer');
+    expect(layer.props).toMatchObject({
+      accessibilityViewIsModal: true,
+      role: 'dialog',
+      'aria-modal': true,
+      'aria-label': '選單頁',
+    });
+    expect(screen.getByLabelText('常見問題')).toBeTruthy();
+    expect(screen.getByLabelText('關閉選單')).toBeTruthy();
+
+    await fireEvent.press(screen.getByLabelText('選單'));
+    expect(screen.getByText('內容')).toBeTruthy();
+    expect(screen.getByTestId('side-drawer-layer').props.accessibilityViewIsModal).toBe(false);
+  });
+
+  it('prepared, its content is drawn ahead, hidden, so that the first opening only slides', async () => {
+    await render(<Page prepared />);
+    const entry = screen.getByLabelText('常見問題', { includeHiddenElements: true });
+    expect(displayed(entry)).toBe(false);
+    expect(entryReachable()).toBe(false);
+    await fireEvent.press(screen.getByLabelText('選單'));
+    // The same entry, not one mounted by the opening.
+    expect(screen.getByLabelText('常見問題')).toBe(entry);
+  });
+
+  it('shut at once, it is gone in the same frame, with no slide', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    try {
+      await render(<Page startOpen shutAtOnce />);
+      await fireEvent.press(screen.getByLabelText('選單'));
+      const entry = screen.getByLabelText('常見問題', { includeHiddenElements: true });
+      expect(displayed(entry)).toBe(false);
+      expect(timing).not.toHaveBeenCalled();
+    } finally {
+      timing.mockRestore();
+    }
+  });
+
   it('the shade closes it', async () => {
     await render(<Page startOpen />);
     await fireEvent.press(screen.getByLabelText('關閉選單'));
     expect(state()).toBe('closed');
   });
 
+  const zone = (EDGE_FROM + EDGE_TO) / 2;
   it.each([
-    ['a swipe from the left edge opens it', false, EDGE_WIDTH / 2, 150, 0, 'open'],
-    ['a short slow swipe from the edge does not', false, EDGE_WIDTH / 2, 60, 0, 'closed'],
+    ['a swipe from near the left edge opens it', false, zone, 150, 0, 'open'],
+    ['one from the far end of that zone too', false, EDGE_TO, 150, 0, 'open'],
+    // Android's back gesture takes the strip along the edge: a swipe from there is the system's.
+    [
+      'a swipe from the system back-gesture strip leaves it to the system',
+      false,
+      EDGE_FROM / 2,
+      150,
+      0,
+      'closed',
+    ],
+    ['a swipe from the very edge too', false, 0, 150, 0, 'closed'],
+    ['a short slow swipe from the edge does not', false, zone, 60, 0, 'closed'],
     ['a swipe to the right away from the edge leaves it to the content', false, 100, 150, 0, 'closed'],
-    ['a mostly vertical move from the edge leaves it to the content', false, 5, 40, 150, 'closed'],
+    ['a mostly vertical move from the edge leaves it to the content', false, zone, 40, 150, 'closed'],
     ['a swipe to the left closes it', true, 200, -150, 0, 'closed'],
     ['a short slow swipe to the left keeps it open', true, 200, -60, 0, 'open'],
     ['a swipe to the right on the open drawer changes nothing', true, 100, 100, 0, 'open'],
@@ -188,9 +278,24 @@ describe('side drawer', () => {
     expect(entryReachable()).toBe(after === 'open');
   });
 
+  it('a second finger coming down holds the drawer where the first one left it', async () => {
+    await render(<Page />);
+    // 40 of 240 points with one finger, the rest of the move with two: not far enough to open.
+    await drag(gestureView(), zone, 300, 160, 0, 1000, 3);
+    await advance(DRAWER_MS + 50);
+    expect(state()).toBe('closed');
+    expect(entryReachable()).toBe(false);
+  });
+
+  it('a second finger down from the start is no swipe', async () => {
+    await render(<Page />);
+    expect(await drag(gestureView(), zone, 300, 160, 0, 1000, 1)).toBe(false);
+    expect(state()).toBe('closed');
+  });
+
   it('a short quick flick settles the way it went', async () => {
     await render(<Page />);
-    await drag(gestureView(), 5, 300, 40, 0, 40);
+    await drag(gestureView(), zone, 300, 40, 0, 40);
     expect(state()).toBe('open');
     await advance(DRAWER_MS + 50);
     await drag(gestureView(), 200, 300, -40, 0, 40);
@@ -241,6 +346,38 @@ describe('swipe row', () => {
     await advance(300);
     expect(offset()).toBe(0);
     expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('one row is open at a time: opening another closes the first', async () => {
+    await render(
+      <>
+        <SwipeRow actionText="刪除" onAction={() => {}}>
+          <Pressable accessibilityRole="button" accessibilityLabel="訊息一" />
+        </SwipeRow>
+        <SwipeRow actionText="刪除" onAction={() => {}}>
+          <Pressable accessibilityRole="button" accessibilityLabel="訊息二" />
+        </SwipeRow>
+      </>,
+    );
+    const row = (name: string) => touchHolder(screen.getByLabelText(name));
+    const at = (name: string) => StyleSheet.flatten(row(name).props.style)?.transform?.[0]?.translateX;
+    await drag(row('訊息一'), 300, 20, -120, 0, 1000);
+    await advance(300);
+    expect([at('訊息一'), at('訊息二')]).toEqual([-80, 0]);
+    await drag(row('訊息二'), 300, 20, -120, 0, 1000);
+    await advance(300);
+    expect([at('訊息一'), at('訊息二')]).toEqual([0, -80]);
+    // A press on the other row's action by the keyboard slides it into view: the first one goes.
+    await fireEvent(screen.getAllByRole('button', { name: '刪除' })[0], 'focus');
+    await advance(300);
+    expect([at('訊息一'), at('訊息二')]).toEqual([-80, 0]);
+  });
+
+  it('a second finger is no swipe of a row', async () => {
+    await render(<Row />);
+    await drag(frontAt(), 300, 20, -120, 0, 1000, 2);
+    await advance(300);
+    expect(offset()).toBe(0);
   });
 
   it('a closed row leaves a plain press to its content', async () => {

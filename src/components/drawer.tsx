@@ -1,7 +1,9 @@
 import {
   type ComponentRef,
+  createContext,
   type ReactNode,
   type RefObject,
+  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -19,6 +21,7 @@ import {
 } from 'react-native';
 
 import { _t } from '../utils/i18n';
+import { NATIVE_DRIVER } from '../utils/constants';
 
 export type SideDrawerProps = {
   open: boolean;
@@ -27,20 +30,31 @@ export type SideDrawerProps = {
   drawerStyle?: StyleProp<ViewStyle>;
   renderDrawerContent: () => ReactNode;
   children?: ReactNode;
+  /** What screen readers call the open drawer. */
+  label?: string;
+  /** Draws the content (hidden) before the first opening, so that the first slide has no mounting to do. */
+  prepared?: boolean;
+  /** The next close is at once, without the slide (the press of an entry that opens another page). */
+  shutAtOnce?: boolean;
 };
 
 /** How long the drawer takes to slide in or out. */
 export const DRAWER_MS = 300;
-/** A swipe that opens the closed drawer starts this close to the left edge. */
-export const EDGE_WIDTH = 24;
+/**
+ * A swipe that opens the closed drawer starts this far from the left edge: beyond Android's system
+ * back gesture, which takes the first 24 dp of a phone on gesture navigation (the system tells no app
+ * its own width there), and near enough to the edge to be a pull of the drawer, not of the page.
+ */
+export const EDGE_FROM = 24;
+export const EDGE_TO = 56;
 // Movement after which a touch counts as a swipe and no longer as a press of what lies under it.
 const SWIPE_SLOP = 10;
 // A flick faster than this (points per millisecond) settles the way it went, however short it was.
 const FLICK = 0.5;
 
-// Driven from JavaScript on every platform, as the finger's moves are: the same code and timing on
-// phones, in the browser and in tests, whose native animation module is a stand-in.
-const nativeDriver = false;
+// The slides run on the native driver (they move transform and opacity only); the finger's moves set
+// the same value from JavaScript, and each slide starts from where the finger left it.
+const nativeDriver = NATIVE_DRIVER;
 const clamp = (n: number) => Math.max(0, Math.min(1, n));
 
 type DrawerState = Pick<SideDrawerProps, 'open' | 'onOpen' | 'onClose'> & { width: number };
@@ -53,6 +67,9 @@ class DrawerDrag {
   private state: DrawerState = { open: false, onOpen: () => {}, onClose: () => {}, width: 280 };
   private left = 0;
   private start = 0;
+  // The drag as the single finger left it, and whether a second one came down meanwhile.
+  private dx = 0;
+  private pinched = false;
   // A browser still sends a click to what lay under a drag (a menu entry, the page).
   private swallowClick = false;
   readonly pan;
@@ -75,20 +92,34 @@ class DrawerDrag {
       },
       // Seen before the content's own touch handling, which gives the touch up once it is a swipe.
       onMoveShouldSetPanResponderCapture: (_e, g) => {
+        // A second finger is a pinch or an accident, never a pull of the drawer.
+        if (g.numberActiveTouches > 1) return false;
         const sideways = Math.abs(g.dx) > SWIPE_SLOP && Math.abs(g.dx) > 2 * Math.abs(g.dy);
         if (!sideways) return false;
         // Where the touch began: the start point is set only once the drag is granted.
-        return this.state.open ? g.dx < 0 : g.dx > 0 && g.moveX - g.dx - this.left <= EDGE_WIDTH;
+        if (this.state.open) return g.dx < 0;
+        const from = g.moveX - g.dx - this.left;
+        return g.dx > 0 && from >= EDGE_FROM && from <= EDGE_TO;
       },
       onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: () => {
+      onPanResponderGrant: (_e, g) => {
         this.start = this.state.open ? 1 : 0;
+        this.dx = g.dx;
+        this.pinched = false;
         progress.stopAnimation();
         dragging(true);
       },
-      onPanResponderMove: (_e, g) => progress.setValue(clamp(this.start + g.dx / this.state.width)),
-      onPanResponderRelease: (_e, g) => finish(g.dx, g.vx),
-      onPanResponderTerminate: (_e, g) => finish(g.dx, g.vx),
+      onPanResponderMove: (_e, g) => {
+        // While a second finger is down the drawer stays where it is (the gesture's centre jumps).
+        if (g.numberActiveTouches > 1) {
+          this.pinched = true;
+          return;
+        }
+        this.dx = g.dx;
+        progress.setValue(clamp(this.start + g.dx / this.state.width));
+      },
+      onPanResponderRelease: (_e, g) => finish(this.dx, this.pinched ? 0 : g.vx),
+      onPanResponderTerminate: (_e, g) => finish(this.dx, this.pinched ? 0 : g.vx),
     });
   }
 
@@ -125,6 +156,9 @@ export function SideDrawer({
   drawerStyle,
   renderDrawerContent,
   children,
+  label,
+  prepared = false,
+  shutAtOnce = false,
 }: SideDrawerProps) {
   const styleWidth = StyleSheet.flatten(drawerStyle)?.width;
   const [width, setWidth] = useState(typeof styleWidth === 'number' ? styleWidth : 280);
@@ -137,6 +171,8 @@ export function SideDrawer({
     setDrawn(true);
     setHidden(false);
   }
+  if (prepared && !drawn) setDrawn(true);
+  if (!open && shutAtOnce && !hidden && !dragging) setHidden(true);
 
   const settle = (toOpen: boolean) => {
     Animated.timing(progress, {
@@ -154,18 +190,18 @@ export function SideDrawer({
   useEffect(() => {
     if (settledFor.current === open) return;
     settledFor.current = open;
+    if (!open && shutAtOnce) {
+      // Gone in the same frame (hidden while drawing): the next page mounts without a slide beside it.
+      progress.stopAnimation();
+      progress.setValue(0);
+      return;
+    }
     settle(open);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [open]);
 
-  useEffect(() => {
-    if (!open || typeof document === 'undefined') return undefined;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [open, onClose]);
+  const behind = useRef<ComponentRef<typeof View>>(null);
+  useInert(behind, open);
 
   const [drag] = useState(
     () =>
@@ -195,9 +231,27 @@ export function SideDrawer({
       }
       {...drag.pan.panHandlers}
     >
-      <View style={styles.content}>{children}</View>
+      {/* Behind the open drawer the page is out of reach of screen readers and the keyboard. */}
+      <View
+        style={styles.content}
+        accessibilityElementsHidden={open}
+        importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={open || undefined}
+        ref={behind}
+      >
+        {children}
+      </View>
       {drawn ? (
-        <>
+        // The open drawer is a modal layer: the shade and the menu, nothing of the page beside them.
+        <View
+          testID="side-drawer-layer"
+          style={styles.fill}
+          pointerEvents="box-none"
+          role={open ? 'dialog' : undefined}
+          aria-modal={open || undefined}
+          aria-label={open ? label : undefined}
+          accessibilityViewIsModal={open}
+        >
           <Animated.View
             style={[styles.fill, { opacity: progress }, hidden ? styles.gone : null]}
             pointerEvents={open ? 'auto' : 'none'}
@@ -224,12 +278,30 @@ export function SideDrawer({
             pointerEvents={shown ? 'auto' : 'none'}
             style={[styles.drawer, drawerStyle, { transform: [{ translateX }] }]}
           >
-            <View style={[styles.drawerContent, hidden ? styles.gone : null]}>{renderDrawerContent()}</View>
+            <View style={[styles.drawerContent, hidden ? styles.gone : null]}>
+              <DrawerOpen.Provider value={open}>{renderDrawerContent()}</DrawerOpen.Provider>
+            </View>
           </Animated.View>
-        </>
+        </View>
       ) : null}
     </View>
   );
+}
+
+// Whether the drawer is open, for its content (which moves the focus into itself on opening).
+const DrawerOpen = createContext(false);
+
+export function useDrawerOpen(): boolean {
+  return useContext(DrawerOpen);
+}
+
+/** In a browser, `inert` takes what lies behind the open drawer out of the focus order and of clicks. */
+function useInert(view: RefObject<unknown>, on: boolean) {
+  useEffect(() => {
+    const node = view.current as HTMLElement | null;
+    if (Platform.OS !== 'web' || typeof node?.toggleAttribute !== 'function') return;
+    node.toggleAttribute('inert', on);
+  }, [view, on]);
 }
 
 /**

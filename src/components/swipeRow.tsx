@@ -1,8 +1,9 @@
-import { type ComponentRef, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ComponentRef, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, PanResponder, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Text } from './Texts';
 import { useClickCapture } from './drawer';
+import { NATIVE_DRIVER } from '../utils/constants';
 
 export type SwipeRowProps = {
   children: ReactNode;
@@ -23,9 +24,11 @@ const DRAG_SLOP = 6;
 const FLICK = 0.3;
 const SNAP_MS = 180;
 
-// Driven from JavaScript on every platform, as the finger's moves are: the same code and timing on
-// phones, in the browser and in tests, whose native animation module is a stand-in.
-const nativeDriver = false;
+// Snaps run on the native driver (transform only); the finger's moves set the value from JavaScript.
+const nativeDriver = NATIVE_DRIVER;
+
+// One row of the app is open at a time: opening (or dragging) another closes it.
+let openRow: RowDrag | undefined;
 
 /** The row's drag: it follows the finger sideways and, let go, snaps open or closed. */
 class RowDrag {
@@ -34,6 +37,9 @@ class RowDrag {
   private open = false;
   private start = 0;
   private width = 80;
+  // The drag as the single finger left it, and whether a second one came down meanwhile.
+  private dx = 0;
+  private pinched = false;
   // A browser still sends a click to what lay under a drag, or a press that closed the row.
   private swallowClick = false;
 
@@ -45,24 +51,36 @@ class RowDrag {
         return this.open;
       },
       // Sideways moves come to the row before the row's own press handling, which then lets go.
+      // A second finger is no swipe of a row.
       onMoveShouldSetPanResponderCapture: (_e, g) =>
-        Math.abs(g.dx) > DRAG_SLOP && Math.abs(g.dx) > Math.abs(g.dy),
+        g.numberActiveTouches === 1 && Math.abs(g.dx) > DRAG_SLOP && Math.abs(g.dx) > Math.abs(g.dy),
       onPanResponderTerminationRequest: () => false,
       onPanResponderGrant: () => {
+        if (openRow && openRow !== this) openRow.snap(false);
         this.offset.stopAnimation();
         this.start = this.open ? -this.width : 0;
+        this.dx = 0;
+        this.pinched = false;
       },
       onPanResponderMove: (_e, g) => {
+        // While a second finger is down the row stays where it is.
+        if (g.numberActiveTouches > 1) {
+          this.pinched = true;
+          return;
+        }
+        this.dx = g.dx;
         this.offset.setValue(Math.max(-this.width, Math.min(0, this.start + g.dx)));
       },
       onPanResponderRelease: (_e, g) => {
         this.swallowClick = true;
-        if (Math.abs(g.dx) <= DRAG_SLOP) {
+        const dx = this.pinched ? this.dx : g.dx;
+        const vx = this.pinched ? 0 : g.vx;
+        if (Math.abs(dx) <= DRAG_SLOP) {
           this.snap(false);
           return;
         }
-        const at = this.start + g.dx;
-        this.snap(g.vx < -FLICK ? true : g.vx > FLICK ? false : at < -this.width / 2);
+        const at = this.start + dx;
+        this.snap(vx < -FLICK ? true : vx > FLICK ? false : at < -this.width / 2);
       },
       onPanResponderTerminate: () => this.snap(this.open),
     });
@@ -80,8 +98,17 @@ class RowDrag {
     this.width = width;
   }
 
+  /** The row is gone (its message deleted, its page closed). */
+  forget() {
+    if (openRow === this) openRow = undefined;
+  }
+
   snap(open: boolean) {
     this.open = open;
+    if (open) {
+      if (openRow && openRow !== this) openRow.snap(false);
+      openRow = this;
+    } else if (openRow === this) openRow = undefined;
     Animated.timing(this.offset, {
       toValue: open ? -this.width : 0,
       duration: SNAP_MS,
@@ -104,6 +131,7 @@ export function SwipeRow({
 }: SwipeRowProps) {
   const [drag] = useState(() => new RowDrag());
   useLayoutEffect(() => drag.follow(actionWidth));
+  useEffect(() => () => drag.forget(), [drag]);
   const front = useRef<ComponentRef<typeof View>>(null);
   // Seen in a browser before the row's own press handling.
   useClickCapture(front, drag.clickCapture);

@@ -16,7 +16,9 @@ describe('calucateScale', () => {
     [414, 1, 1],
     [320, 1, 1],
     [414, 25, 25],
-    [828, 25, 50],
+    // Wider than a large phone (a tablet, an unfolded phone): sizes stay a 430-point phone's.
+    [828, 25, 25.9],
+    [430, 25, 25.9],
     [375, 414, 375],
     [375, 2, 1.8],
     [390, 17, 16],
@@ -29,9 +31,12 @@ describe('calucateScale', () => {
 });
 
 describe('window size', () => {
-  test('width is the window width', () => {
-    windowOf(390, 844);
-    expect(getWindowWidth()).toBe(390);
+  test.each([
+    ['a phone: the window width', 390, 390],
+    ['a tablet: a large phone’s', 900, 430],
+  ])('width on %s', (_what, window, width) => {
+    windowOf(window, 1200);
+    expect(getWindowWidth()).toBe(width);
   });
 
   test('on iOS the height is the window height', () => {

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { Platform, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { View } from 'react-native';
 
 import type { PicturePath } from '../../assets/pictures';
 import { PictureButton } from '../../components/Picture';
 import { ButtonActiveOpacity } from '../../utils/constants';
-import { calucateScale as s, getWindowWidth } from '../../utils/scale';
+import { columnWidth } from '../../utils/scale';
+import { useScreenEdges, useWindowWidth } from '../../components/phoneFrame';
 import { Layer } from '../../components/Layer';
 import { lazySheet } from '../../components/styles';
 import { _t } from '../../utils/i18n';
@@ -19,15 +19,17 @@ type Props = {
 
 /** The three offer buttons that rise over the offers entry of the bottom bar. */
 export function OffersPopup({ visible, onCoupon, onStamp, onClose }: Props) {
-  const insets = useSafeAreaInsets();
+  const edges = useScreenEdges();
+  const windowWidth = useWindowWidth();
   // Drawn from its first opening on (then kept, so that it can fade out): the home page at start-up
   // has no use for a layer that nobody asked for.
   const [wanted, setWanted] = useState(visible);
   if (visible && !wanted) setWanted(true);
   if (!wanted) return null;
-  // iPhones with a notch keep the column clear of the home indicator.
-  const bottom = Platform.OS === 'ios' && insets.bottom > 0 ? s(38) : 0;
-  const quarter = getWindowWidth() / 4;
+  // Above the bottom bar's offers entry, which keeps clear of the navigation bar or home indicator.
+  const bottom = edges.bottom;
+  const width = columnWidth(windowWidth);
+  const quarter = width / 4;
   const buttons: [PicturePath, () => void][] = [
     ['ic_tab_coupon_normal.png', onCoupon],
     ['ic_tab_stampcard_normal.png', onStamp],
@@ -37,7 +39,7 @@ export function OffersPopup({ visible, onCoupon, onStamp, onClose }: Props) {
     <Layer visible={visible} onRequestClose={onClose} label={_t('優惠區')}>
       <View style={styles.layer} testID="offers-popup">
         {/* As wide as the app, which a desktop browser shows as a phone-wide column. */}
-        <View style={[styles.frame, { width: getWindowWidth() }]}>
+        <View style={[styles.frame, { width }]}>
           <View style={[styles.column, { left: quarter, width: quarter, bottom }]}>
             {buttons.map(([path, onPress], i) => (
               <PictureButton

@@ -13,7 +13,7 @@ import { _t } from '../../utils/i18n';
 import { markStarted } from '../../utils/startup';
 import { usePageOwner } from '../../utils/pageOwner';
 import { BottomBar, type BarEntry } from './BottomBar';
-import { OffersPopup } from './OffersPopup';
+import { LazyOffersPopup } from './OffersPopupLazy';
 import { Showcase } from './Showcase';
 
 const HomePage = observer(function HomePage() {
@@ -84,7 +84,7 @@ const HomePage = observer(function HomePage() {
         <Showcase images={session.globalSetting?.appShowCaseImgs} />
         <BottomBar entries={entries} />
       </View>
-      <OffersPopup
+      <LazyOffersPopup
         visible={offers}
         onCoupon={() => openForMember('/pages/coupon/index')}
         onStamp={() => openForMember('/pages/stamp/index')}

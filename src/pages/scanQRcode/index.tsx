@@ -16,6 +16,7 @@ import { pickFromLibrary } from '../../platform/photos';
 import { detectQRCodes } from '../../platform/qrDetect';
 import { useStores } from '../../stores';
 import { _t } from '../../utils/i18n';
+import { NATIVE_DRIVER } from '../../utils/constants';
 
 export const CAMERA_REFUSED = '未能使用相機，請在系統設定中允許使用相機，或按「相冊」選取二維碼圖片';
 
@@ -47,7 +48,8 @@ const ScanPage = observer(function ScanPage() {
       toValue: -200,
       duration: 1500,
       easing: Easing.linear,
-      useNativeDriver: false,
+      // A transform only: the phone's UI thread moves it while the camera and the reads keep JavaScript busy.
+      useNativeDriver: NATIVE_DRIVER,
     }).start();
   }, [line]);
 
