@@ -1,10 +1,10 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
 import { token } from '../service/token';
-import { debugLog } from '../utils/log';
 import { pageStoreCode } from './pageStoreCode';
 import type { PageStoreMakers, PageStores } from './pageStores';
 import { Session } from './Session';
+import { forgetKeptLists } from './sessionLater';
 
 export { loadPageStoreCode } from './pageStoreCode';
 
@@ -56,11 +56,10 @@ export function createStores(): RootStores {
   // are emptied whenever the member is cleared (logout, deletion). A store not built yet holds nothing.
   // Add such stores here.
   session.onMemberCleared(() => {
-    // Kept in storage from an earlier run too, so not only by a store built in this one; the code is
-    // loaded when needed, to keep it out of start-up.
-    import('./keptLists')
-      .then((kept) => kept.forgetKeptLists())
-      .catch((error: unknown) => debugLog('forgetting the kept lists failed', String(error)));
+    // Kept in storage from an earlier run too, so not only by a store built in this one. The code comes
+    // with the session's after-start parts, loaded once the home page is drawn: a logout with the
+    // service gone later still forgets them.
+    void forgetKeptLists();
     built.coupon?.resetDate();
     built.scanQRcode?.reset();
     built.stamp?.clearAll();

@@ -6,7 +6,7 @@ import { debugLog } from '../utils/log';
 import type { Kept, ListKeep } from './pager';
 import { isPlainObject } from './replies';
 import { sessionEpoch } from './sessionEpoch';
-import { UserTokenKey } from './Session';
+import { UserTokenKey } from './storedToken';
 
 /*
  * What a member needs at a counter with no network, kept beside the token while the login is kept:

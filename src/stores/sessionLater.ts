@@ -7,7 +7,8 @@ import type { MemberRecord } from './memberRecord';
 
 // What the session needs only after the home page is drawn, so it is not in the start-up bundle: the
 // account requests (login, changes, deletion), the kept record (first read once start-up has waited for
-// the member in vain), the logouts to send again and the push registration. Loaded when first needed, and at the latest once start-up is over, while
+// the member in vain), the coupons and stamp cards kept with it, the logouts to send again and the push
+// registration. Loaded when first needed, and at the latest once start-up is over, while
 // the service that serves the web build is most likely there; a load that failed is tried again the
 // next time. None of these rejects but `accountRequests`.
 
@@ -52,6 +53,11 @@ export function onceStarted(run: () => void): void {
 
 export function keepRecord(record: MemberRecord): Promise<unknown> {
   return withParts('keeping the member record', (p) => p.keepRecord(record));
+}
+
+/** Forgets the coupons and stamp cards kept for a counter with no network. */
+export function forgetKeptLists(): Promise<unknown> {
+  return withParts('forgetting the kept lists', (p) => p.forgetKeptLists());
 }
 
 export function readKeptRecord(): Promise<KeptRecord | undefined> {
