@@ -15,12 +15,19 @@ import { packageOf } from '../startup-budget.ts';
 export const BASELINE_START_BYTES = 1203 * 1024;
 export const START_GOAL_BYTES = Math.round(BASELINE_START_BYTES * 1.3);
 
-/** Packages that must not be evaluated at start on phones: the side menu and swipe rows need none. */
+/**
+ * Packages that must not be evaluated at start on phones: the side menu and swipe rows need none, and
+ * the first page neither shows a toast nor a remote picture, asks for no position and reads no date.
+ */
 export const BARRED_AT_START = [
   'react-native-reanimated',
   'react-native-worklets',
   'react-native-gesture-handler',
   'react-native-drawer-layout',
+  'react-native-toast-message',
+  'expo-location',
+  'expo-image',
+  'dayjs',
 ];
 
 /** Packages that no code of the app uses, left out of the bundle altogether (metro.config.js). */
