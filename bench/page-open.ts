@@ -7,12 +7,15 @@
 // A benchmark, not a test: it prints figures.
 //
 // Run: node bench/page-open.ts   (RUNS=5; SLOWDOWN=4; ONLY=faq,shops to measure some pages). The
-// baseline is built as bench/startup.ts builds it (bench/out/baseline).
+// baseline is built as bench/startup.ts builds it (bench/out/baseline). PROFILE=1: where the app's
+// opening of each page spends its time instead (a CPU profile from the press to the frame, self time
+// per package or folder of the app and per function, from the build's source maps; no baseline).
 import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { baselineBuild, median } from './baseline.ts';
+import { type Profile, selfTimes, sourceLocator } from './profiles.ts';
 import {
   DEMO_MEMBER,
   launchBrowser,
@@ -26,6 +29,7 @@ import {
 const RUNS = Number(process.env.RUNS ?? 5);
 const SLOWDOWN = Number(process.env.SLOWDOWN ?? 4);
 const ONLY = process.env.ONLY?.split(',').filter(Boolean);
+const PROFILE = process.env.PROFILE === '1';
 
 /** What marks a page's rows as put in: a text of a row, and for the coupon's pop-up its QR code drawn. */
 type Rows = { text: string; qr?: boolean };
@@ -199,7 +203,13 @@ async function settle(page: Page) {
   await page.waitForTimeout(500);
 }
 
+type Opening = { ms: number; profile?: Profile; fetched?: string[] };
+
 async function appSample(browser: Browser, url: string, target: Target): Promise<number> {
+  return (await appOpening(browser, url, target)).ms;
+}
+
+async function appOpening(browser: Browser, url: string, target: Target, profile = false): Promise<Opening> {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
@@ -215,8 +225,27 @@ async function appSample(browser: Browser, url: string, target: Target): Promise
     await settle(page);
     await armTimer(page, target.rows);
     await slowDown(page);
+    const cdp = profile ? await context.newCDPSession(page) : undefined;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await target.press(page);
-    return await opened(page);
+    const ms = await opened(page);
+    if (!cdp) return { ms };
+    const { profile: taken } = await cdp.send('Profiler.stop');
+    // What the page fetched between the press and its rows, in the page's own times.
+    const fetched = await page.evaluate(() => {
+      const s = (window as unknown as { __open: { down: number; drawn: number } }).__open;
+      return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.startTime >= s.down && e.startTime <= s.drawn)
+        .map(
+          (e) =>
+            `+${(e.startTime - s.down).toFixed(0)} … +${(e.responseEnd - s.down).toFixed(0)} ms  ${new URL(e.name).pathname}`,
+        );
+    });
+    return { ms, profile: taken as unknown as Profile, fetched };
   } finally {
     await context.close();
   }
@@ -240,6 +269,30 @@ async function baseSample(browser: Browser, url: string): Promise<number> {
 }
 
 const appBuild = await webBuild();
+if (PROFILE) {
+  const service = await startService(appBuild, { clockStart: null });
+  const browser = await launchBrowser();
+  const locate = sourceLocator(appBuild.dir);
+  try {
+    await appSample(browser, service.url, TARGETS[0]);
+    for (const target of TARGETS) {
+      const { ms, profile, fetched } = await appOpening(browser, service.url, target, true);
+      const { perGroup, perFunction } = selfTimes(profile!, locate);
+      const list = (rows: [string, number][]) =>
+        rows
+          .slice(0, 12)
+          .map(([k, v]) => `    ${v.toFixed(1).padStart(7)} ms  ${k}`)
+          .join('\n');
+      console.log(
+        `\n${target.name}: ${ms.toFixed(0)} ms\n  per group:\n${list(perGroup)}\n  per function:\n${list(perFunction)}\n  fetched:\n    ${(fetched ?? []).join('\n    ')}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+  process.exit(0);
+}
 const baseBuild = await baselineBuild();
 const app = await startService(appBuild, { clockStart: null });
 const base = await startService(baseBuild, { port: baseBuild.port, clockStart: null });
