@@ -15,6 +15,7 @@ import {
   exportAndroid,
   kb,
   START_GOAL_BYTES,
+  START_GOAL_RATIO,
   startReport,
 } from '../scripts/test/phone-bundle.ts';
 
@@ -78,7 +79,9 @@ const ratio = app.bytes / base.bytes;
 console.log('\nmodules reached at start (minified)');
 console.log(`  app       ${kb(app.bytes).padStart(9)}  ${app.modules.length} modules`);
 console.log(`  baseline  ${kb(base.bytes).padStart(9)}  ${base.modules.length} modules`);
-console.log(`  ratio     ${ratio.toFixed(2)} ×   (goal ≤ 1.30 ×; the check holds ≤ ${kb(START_GOAL_BYTES)})`);
+console.log(
+  `  ratio     ${ratio.toFixed(3)} ×   (goal ≤ ${START_GOAL_RATIO} ×: ${ratio <= START_GOAL_RATIO ? 'met' : 'not met'}; the check holds ≤ ${kb(START_GOAL_BYTES)})`,
+);
 console.log(
   `  runtime and polyfills before the modules: app ${kb(app.runtimeBytes)}, baseline ${kb(base.runtimeBytes)}`,
 );

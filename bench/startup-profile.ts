@@ -6,71 +6,17 @@
 // Run: node bench/startup-profile.ts   (RUNS=3; SLOWDOWN=4). The baseline comes from the last
 // `node bench/startup.ts` (bench/out/baseline/dist-<port>); BASELINE_DIR_BUILT and BASELINE_PORT name
 // another one. The app is the journeys' build (E2E_WEB_DIR, or e2e/out/web), made again when not current.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, ROOT, startService, webBuild, type WebBuild } from '../e2e/harness.ts';
-import { appPath, packageOf } from '../scripts/startup-budget.ts';
+import { appPath } from '../scripts/startup-budget.ts';
+import { groupOf, type Profile, sourceLocator } from './profiles.ts';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const SLOWDOWN = Number(process.env.SLOWDOWN ?? 4);
-
-type CallFrame = { functionName: string; url: string; lineNumber: number; columnNumber: number };
-type ProfileNode = { id: number; callFrame: CallFrame; children?: number[] };
-type Profile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
-
-type Section = { at: number; source: string };
-
-/** The module sections of one script of a build, by their start in the script. */
-function sectionsOf(dir: string, file: string): { lineStarts: number[]; sections: Section[] } | undefined {
-  const full = path.join(dir, file);
-  if (!existsSync(full) || !existsSync(`${full}.map`)) return undefined;
-  const code = readFileSync(full, 'utf8');
-  const map = JSON.parse(readFileSync(`${full}.map`, 'utf8')) as {
-    sections?: { offset: { line: number; column: number }; map: { sources: string[] } }[];
-  };
-  const lineStarts = [0];
-  for (let i = code.indexOf('\n'); i >= 0; i = code.indexOf('\n', i + 1)) lineStarts.push(i + 1);
-  const sections = (map.sections ?? []).map((s) => ({
-    at: (lineStarts[s.offset.line] ?? code.length) + s.offset.column,
-    source: s.map.sources[0] ?? '?',
-  }));
-  return { lineStarts, sections };
-}
-
-function sourceLocator(dir: string) {
-  const cache = new Map<string, ReturnType<typeof sectionsOf>>();
-  return (frame: CallFrame): string | undefined => {
-    if (!frame.url.startsWith('http')) return undefined;
-    const file = decodeURIComponent(new URL(frame.url).pathname).replace(/^\//, '');
-    if (!cache.has(file)) cache.set(file, sectionsOf(dir, file));
-    const found = cache.get(file);
-    if (!found || found.sections.length === 0) return undefined;
-    const at = (found.lineStarts[frame.lineNumber] ?? 0) + frame.columnNumber;
-    let lo = 0;
-    let hi = found.sections.length - 1;
-    while (lo < hi) {
-      const mid = (lo + hi + 1) >> 1;
-      if (found.sections[mid].at <= at) lo = mid;
-      else hi = mid - 1;
-    }
-    return found.sections[lo].source;
-  };
-}
-
-/** Metro's own module system and the prelude are counted apart from the packages they belong to. */
-function groupOf(source: string | undefined, frame: CallFrame): string {
-  if (!source) {
-    if (!frame.url)
-      return frame.functionName ? `(${frame.functionName.replace(/^\(|\)$/g, '')})` : '(browser)';
-    return '(other script)';
-  }
-  if (/metro-runtime\/src\/polyfills\/require\.js$/.test(source) || /__prelude__/.test(source))
-    return '(module system)';
-  return packageOf(source);
-}
 
 type Tally = Map<string, number>;
 const add = (t: Tally, key: string, ms: number) => t.set(key, (t.get(key) ?? 0) + ms);

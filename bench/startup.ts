@@ -9,7 +9,7 @@
 // BEFORE_URL=http://… measures one more build already being served (say, of the last release) in the
 // same rotation, as a third column.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -17,47 +17,11 @@ import type { Browser } from 'playwright-core';
 
 import { startReport } from '../scripts/startup-budget.ts';
 import { HOME_DRAWN_MARK } from '../src/utils/startup.ts';
-import { freePort, launchBrowser, ROOT, startService, webBuild, type WebBuild } from '../e2e/harness.ts';
+import { launchBrowser, ROOT, startService, webBuild } from '../e2e/harness.ts';
+import { baselineBuild, median, OUT } from './baseline.ts';
 
 const RUNS = Number(process.env.RUNS ?? 7);
-const OUT = path.join(ROOT, 'bench', 'out');
-const BASELINE_SRC = path.resolve(ROOT, process.env.BASELINE_DIR ?? '../shared/baseline');
-if (!existsSync(path.join(BASELINE_SRC, 'package.json'))) {
-  console.error(
-    `The stack's minimum to compare with is not at ${BASELINE_SRC}. Point BASELINE_DIR at a copy of it, e.g. BASELINE_DIR=../shared/baseline node ${path.relative(ROOT, import.meta.filename)}`,
-  );
-  process.exit(2);
-}
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-
-function run(cmd: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = {}) {
-  const r = spawnSync(cmd, args, { cwd, env: { ...process.env, ...env }, encoding: 'utf8' });
-  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed:\n${r.stdout}\n${r.stderr}`);
-  return r.stdout;
-}
-
-/** The baseline built for its own loopback port, in bench/out/. */
-async function baselineBuild(): Promise<WebBuild & { port: number; url: string }> {
-  const dir = path.join(OUT, 'baseline');
-  const stamp = readFileSync(path.join(BASELINE_SRC, 'package-lock.json'), 'utf8');
-  const installed = path.join(dir, 'package-lock.json');
-  if (!existsSync(path.join(dir, 'node_modules')) || readFileSync(installed, 'utf8') !== stamp) {
-    rmSync(dir, { recursive: true, force: true });
-    mkdirSync(dir, { recursive: true });
-    cpSync(BASELINE_SRC, dir, { recursive: true, filter: (p) => !p.includes('node_modules') });
-    console.log('installing the baseline (npm ci) …');
-    run('flock', ['/tmp/npm.lock', 'npm', 'ci', '--no-audit', '--no-fund', '--loglevel=error'], dir);
-  }
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const outDir = path.join(dir, `dist-${port}`);
-  run('npx', ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', outDir], dir, {
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    EXPO_PUBLIC_MEMBER_SERVICE_URL: url,
-  });
-  return { port, dir: outDir, url };
-}
 
 /** Before the press: what start-up costs; after it (up to the network going quiet): what it put off. */
 type Sample = {
@@ -153,10 +117,6 @@ async function measure(browser: Browser, url: string): Promise<Sample> {
   return { ms, seen, requests: beforeHome, api, jsGzip, laterRequests: requests - beforeHome, laterJsGzip };
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
 function lighthouse(url: string, name: string): string {

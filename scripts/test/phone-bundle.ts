@@ -8,19 +8,28 @@ import path from 'node:path';
 import { packageOf } from '../startup-budget.ts';
 
 /**
- * The stack's own minimum (../shared/baseline) exported for Android the same way reaches 1,203 KB at
- * start; the goal is at most 1.3 × that. The check holds the figure here, so that it does not need the
- * baseline installed; bench/phone-startup.ts measures both side by side.
+ * The stack's own minimum (../shared/baseline, built with the same production settings) exported for
+ * Android the same way reaches 1,086 KB at start; the goal is at most 1.15 × that. The check holds the
+ * figure here, so that it does not need the baseline installed; bench/phone-startup.ts measures both
+ * side by side.
  */
-export const BASELINE_START_BYTES = 1203 * 1024;
-export const START_GOAL_BYTES = Math.round(BASELINE_START_BYTES * 1.3);
+export const BASELINE_START_BYTES = 1086 * 1024;
+export const START_GOAL_RATIO = 1.15;
+export const START_GOAL_BYTES = Math.round(BASELINE_START_BYTES * START_GOAL_RATIO);
 
-/** Packages that must not be evaluated at start on phones: the side menu and swipe rows need none. */
+/**
+ * Packages that must not be evaluated at start on phones: the side menu and swipe rows need none, and
+ * the first page neither shows a toast nor a remote picture, asks for no position and reads no date.
+ */
 export const BARRED_AT_START = [
   'react-native-reanimated',
   'react-native-worklets',
   'react-native-gesture-handler',
   'react-native-drawer-layout',
+  'react-native-toast-message',
+  'expo-location',
+  'expo-image',
+  'dayjs',
 ];
 
 /** Packages that no code of the app uses, left out of the bundle altogether (metro.config.js). */

@@ -1,5 +1,5 @@
 // What a phone evaluates at start: the Android bundle's modules reached from the entry through plain
-// requires stay under the goal (1.3 × the stack's own minimum, bench/phone-startup.ts measures both),
+// requires stay under the goal (1.15 × the stack's own minimum, bench/phone-startup.ts measures both),
 // without the animation and gesture libraries, and the bundle holds none of the packages the app has
 // no use for.
 import assert from 'node:assert/strict';

@@ -2,9 +2,17 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { filesOf, labelOf, manifest, START_PICTURES, type Box } from '../../scripts/pictures/manifest';
-import { picture, pictureLabel, pictureLayouts, pictures, startPictures, type PicturePath } from './pictures';
+import {
+  loadLaterPictures,
+  picture,
+  pictureLabel,
+  pictureLayouts,
+  pictures,
+  startPictures,
+  type PicturePath,
+} from './pictures';
 import { laterPictures } from './picturesLater';
-import * as webTable from './picturesLaterTable.web';
+import * as laterTable from './picturesLaterTable';
 
 const ASSETS = __dirname;
 
@@ -123,6 +131,8 @@ describe('manifest', () => {
 });
 
 describe('generated module', () => {
+  beforeAll(() => loadLaterPictures());
+
   it('lists exactly the in-app pictures of the manifest, with their sizes and labels', () => {
     expect(Object.keys(pictures).sort()).toEqual(appPictures.map((e) => e.path).sort());
     for (const e of appPictures) {
@@ -159,9 +169,9 @@ describe('generated module', () => {
     expect(Object.keys(laterPictures).filter((p) => p in startPictures)).toEqual([]);
   });
 
-  it('on the web, starts without the later pictures and brings all of them in one load', async () => {
-    expect(Object.keys(webTable.laterPictures)).toEqual([]);
-    const loaded = await webTable.loadLater();
+  it('starts without the later pictures and brings all of them in one load', async () => {
+    expect(Object.keys(laterTable.laterPictures)).toEqual([]);
+    const loaded = await laterTable.loadLater();
     expect(Object.keys(loaded).sort()).toEqual(Object.keys(laterPictures).sort());
     expect(loaded['login/ic-btn-login.png'].source).toBe(laterPictures['login/ic-btn-login.png'].source);
   });

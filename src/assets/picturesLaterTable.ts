@@ -1,9 +1,10 @@
-// Phones and tests: the later pictures are in the bundle from the start.
-import { laterPictures as table } from './picturesLater';
+// Phones: the pictures that start-up does not draw are evaluated with the first page that draws them (a
+// picture is a module of its own, and there are some 170), not at start.
+type Later = typeof import('./picturesLater').laterPictures;
 
-// Typed as on the web, where the table fills once loadLater() has settled.
-export const laterPictures: Partial<typeof table> = table;
+// Filled once loadLater() has settled.
+export const laterPictures: Partial<Later> = {};
 
-export function loadLater(): Promise<typeof table> {
-  return Promise.resolve(table);
+export function loadLater(): Promise<Later> {
+  return import('./picturesLater').then((m) => m.laterPictures);
 }

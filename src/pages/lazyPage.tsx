@@ -1,4 +1,4 @@
-import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import { type ComponentType, useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import { loadLaterPictures } from '../assets/pictures';
@@ -13,33 +13,14 @@ import { toastShow } from '../utils/toast';
 export type PageModule = { default: ComponentType<any> };
 export type PageLoader = () => Promise<PageModule>;
 
-class LoadFailure extends Component<{ children: ReactNode; onRetry: () => void }, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  componentDidCatch() {
-    toastShow('fail', _t('網路異常'));
-  }
-
-  render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <View role="main" style={styles.page}>
-        <TouchableWait
-          accessibilityRole="button"
-          onPress={() => {
-            this.setState({ failed: false });
-            this.props.onRetry();
-          }}
-        >
-          <Text style={styles.text}>{_t('網路異常，按此重試')}</Text>
-        </TouchableWait>
-      </View>
-    );
-  }
+function LoadFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View role="main" style={styles.page}>
+      <TouchableWait accessibilityRole="button" onPress={onRetry}>
+        <Text style={styles.text}>{_t('網路異常，按此重試')}</Text>
+      </TouchableWait>
+    </View>
+  );
 }
 
 function PageLoading() {
@@ -63,37 +44,47 @@ export type LazyPage = ComponentType<any> & { preload: () => Promise<void> };
 export function lazyPage(load: PageLoader): LazyPage {
   // Once the code has arrived the page is drawn at once, with no loading step on later visits.
   let loaded: ComponentType<any> | undefined;
-  // A page may read any store and draw any picture: on the web their code comes with the first page
-  // that opens.
+  let loading: Promise<void> | undefined;
+  // A page may read any store and draw any picture: their code comes with the first page that opens.
   const loadOnce = () =>
-    Promise.all([load(), loadPageStoreCode(), loadLaterPictures()]).then(([mod]) => {
-      loaded = mod.default;
-      return mod;
-    });
-  let Lazy = lazy(loadOnce);
+    (loading ??= Promise.all([load(), loadPageStoreCode(), loadLaterPictures()]).then(
+      ([mod]) => {
+        loaded = mod.default;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  // Not a Suspense boundary: React holds back the content that replaces a fallback for up to 300 ms
+  // (to show several at once), which a page opened by a press would wait out whole.
   function LazyPage(props: object) {
-    const [attempt, setAttempt] = useState(0);
+    const [failed, setFailed] = useState(false);
+    const [, arrived] = useReducer((n: number) => n + 1, 0);
+    if (!loaded && !failed) void loadOnce().catch(() => undefined);
+    useEffect(() => {
+      if (loaded || failed) return undefined;
+      let alive = true;
+      loadOnce().then(
+        () => alive && arrived(),
+        () => {
+          if (!alive) return;
+          toastShow('fail', _t('網路異常'));
+          setFailed(true);
+        },
+      );
+      return () => {
+        alive = false;
+      };
+    }, [failed]);
     if (loaded) {
       const Page = loaded;
       return <Page {...props} />;
     }
-    return (
-      <LoadFailure
-        key={attempt}
-        onRetry={() => {
-          Lazy = lazy(loadOnce);
-          setAttempt((n) => n + 1);
-        }}
-      >
-        <Suspense fallback={<PageLoading />}>
-          <Lazy {...props} />
-        </Suspense>
-      </LoadFailure>
-    );
+    if (failed) return <LoadFailure onRetry={() => setFailed(false)} />;
+    return <PageLoading />;
   }
-  LazyPage.preload = async () => {
-    if (!loaded) await loadOnce();
-  };
+  LazyPage.preload = loadOnce;
   return LazyPage;
 }
 

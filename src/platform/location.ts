@@ -1,10 +1,12 @@
-import * as Location from 'expo-location';
+import type { LocationPermissionResponse } from 'expo-location';
 import { Linking, Platform } from 'react-native';
 
 import type { Position } from '../utils/position';
 
 // Device position for the shop distances. The permission flow itself lives in the session store; this
-// module only translates the library's answers.
+// module only translates the library's answers. The library is loaded by the first question, not at start.
+const library = () => import('expo-location');
+
 export type WhenInUseAnswer = 'granted' | 'denied' | 'servicesOff' | 'other';
 export type PreciseAnswer = 'granted' | 'denied' | 'blocked';
 
@@ -18,6 +20,7 @@ export function androidApiLevel(): number {
 
 /** iOS: asks for the position while the app is in use. */
 export async function requestWhenInUse(): Promise<WhenInUseAnswer> {
+  const Location = await library();
   if (!(await Location.hasServicesEnabledAsync())) return 'servicesOff';
   const answer = await Location.requestForegroundPermissionsAsync();
   if (answer.granted) return 'granted';
@@ -25,11 +28,12 @@ export async function requestWhenInUse(): Promise<WhenInUseAnswer> {
   return 'other';
 }
 
-const isPrecise = (answer: Location.LocationPermissionResponse) =>
+const isPrecise = (answer: LocationPermissionResponse) =>
   answer.granted && (answer.android?.accuracy ?? 'fine') === 'fine';
 
 /** Android: the precise-location permission, asked for only when it is not held yet. */
 export async function androidPrecise(): Promise<PreciseAnswer> {
+  const Location = await library();
   if (isPrecise(await Location.getForegroundPermissionsAsync())) return 'granted';
   const answer = await Location.requestForegroundPermissionsAsync();
   if (isPrecise(answer)) return 'granted';
@@ -43,6 +47,7 @@ export async function currentPosition(timeoutMs: number): Promise<Position | und
     timer = setTimeout(() => resolve(undefined), timeoutMs);
   });
   try {
+    const Location = await library();
     const fix = await Promise.race([
       Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced }),
       limit,

@@ -1,10 +1,18 @@
-// Phones and tests: the page stores' code is in the bundle from the start.
-import * as code from './pageStores';
+// Phones: the page stores' code is evaluated with the first page that may read them (lazyPage), so that
+// start-up runs none of it (nor what it reaches, such as the date library).
+import { loadOnce } from '../utils/loadOnce';
 
-export function loadPageStoreCode(): Promise<void> {
-  return Promise.resolve();
-}
+type Code = typeof import('./pageStores');
 
-export function pageStoreCode(): typeof code {
+let code: Code | undefined;
+
+export const loadPageStoreCode: () => Promise<void> = loadOnce(() =>
+  import('./pageStores').then((loaded) => {
+    code = loaded;
+  }),
+);
+
+export function pageStoreCode(): Code {
+  if (!code) throw new Error('a page store was read before its code was loaded');
   return code;
 }
