@@ -3,7 +3,7 @@ import { I18nManager } from 'react-native';
 // What the entry (index.ts) does before the app starts, on a phone: the layout direction is fixed
 // left to right, whatever language the phone is set to.
 
-jest.mock('expo', () => ({}));
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('./pages/home/warmShowcase', () => ({ warmShowcase: jest.fn() }));
 jest.mock('./service/ahead', () => ({ settingsAhead: new Promise(() => {}) }));
 jest.mock('./startApp', () => ({ startApp: jest.fn() }));
