@@ -514,7 +514,11 @@ describe('smaller things', () => {
     const { context, page } = await phone();
     await openApp(page, env.service.url, '/pages/faqList/index');
     await page.locator('[role="button"][aria-expanded="true"]').first().waitFor();
-    await page.waitForTimeout(300);
+    // The answer's renderer comes a moment after the rows: wait until its paragraphs are drawn.
+    await page.waitForFunction(() => {
+      const answer = document.querySelector('[role="button"][aria-expanded="true"]')?.nextElementSibling;
+      return (answer?.querySelectorAll('div[dir="auto"]').length ?? 0) > 1;
+    });
     // The paragraphs' boxes: the outermost texts of the answer, in the order they stand.
     const gaps = await page.evaluate(() => {
       const question = document.querySelector('[role="button"][aria-expanded="true"]')!;
