@@ -452,6 +452,8 @@ describe('a message looked up by its id', () => {
       const store = new Mailbox(session);
       await store.findMessage('4021');
       expect(store.lookupView('4021')).toBe('failed');
+      // the failure is of that message's look-up only
+      expect(store.lookupView('2002')).toBe('loading');
       expect(store.lookup.failure).toBe(message);
       expect(store.namedMessage('4021')).toBeUndefined();
       expect(toast).not.toHaveBeenCalled();

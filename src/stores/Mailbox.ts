@@ -70,6 +70,8 @@ export class Mailbox {
   named: { id: string; message: MessageRecord | null } | undefined = undefined;
   /** The look-up of a message by its `id`, as a single load: running, failed with a retry, or done. */
   readonly lookup: Resource<MessageRecord | null, string>;
+  // The `id` the last look-up was for: the state of the look-up is of that message only.
+  private lookingFor: string | undefined = undefined;
   private readonly session?: UnreadCounts;
 
   constructor(session?: UnreadCounts) {
@@ -96,8 +98,9 @@ export class Mailbox {
       // The page shows the failure with its retry.
       toast: 'never',
     });
-    makeObservable(this, {
+    makeObservable<this, 'lookingFor'>(this, {
       tabIndex: observable,
+      lookingFor: observable,
       named: observableRef,
       setTabIndex: action,
       resetDate: action,
@@ -145,6 +148,7 @@ export class Mailbox {
     this.curItem = undefined;
     this.lookup.reset();
     this.named = undefined;
+    this.lookingFor = undefined;
   }
 
   /**
@@ -153,6 +157,7 @@ export class Mailbox {
    */
   findMessage(id: string): Promise<void> {
     if (this.named?.id !== id) this.named = undefined;
+    this.lookingFor = id;
     return this.lookup.load(id);
   }
 
@@ -164,7 +169,7 @@ export class Mailbox {
   /** What a page for the message `id` draws while it is not shown: the look-up running, failed, or nothing found. */
   lookupView(id: string): ListView {
     if (this.namedMessage(id) !== undefined) return this.namedMessage(id) ? 'list' : 'empty';
-    return this.lookup.status === 'failed' ? 'failed' : 'loading';
+    return this.lookingFor === id && this.lookup.status === 'failed' ? 'failed' : 'loading';
   }
 
   private async lookFor(id: string): Promise<Reading<MessageRecord | null> | Unanswered> {
