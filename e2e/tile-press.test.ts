@@ -15,7 +15,8 @@ import {
 } from './harness.ts';
 
 // A member who opens a page from a tile of the member page and comes straight back can press the
-// tile again at once; a double press still opens one page.
+// tile again at once. (That a double press still opens one page is held by the page's unit tests: in
+// the browser the second click may land on the page just opened.)
 
 const env = journeyEnvironment();
 const MEMBER = '/pages/member/index';
@@ -53,15 +54,13 @@ describe('member page tiles', () => {
       await waitForPath(page, MEMBER);
       const at = await spot(page, tile);
 
-      // A double press: one page.
-      await page.mouse.click(at.x, at.y);
+      // Opened, left and pressed again as fast as a finger goes: the last press falls within the
+      // press window of the first one.
       await page.mouse.click(at.x, at.y);
       await waitForPath(page, path);
-      // One back reaches the member page: the double press opened one page.
       await page.mouse.click(back.x, back.y);
       await waitForPath(page, MEMBER);
       await pause(50);
-      // Pressed again within the press window of the double press.
       await page.mouse.click(at.x, at.y);
       await waitForPath(page, path);
       await shot(page, `tile-again-${path.split('/')[2]}`);
