@@ -15,6 +15,7 @@ import {
   DEMO_MEMBER,
   submitLogin,
 } from './harness.ts';
+import { faultService } from './faults.ts';
 
 // Messages: the mailbox with its unread counts, reading, swiping and deleting, and the app-messages switch.
 const DEMO = DEMO_MEMBER;
@@ -44,8 +45,14 @@ async function logIn(page: Page) {
   await openApp(page, env.service.url);
 }
 
+type ServiceMessage = { _id: string; id: number; name: string; remark: string; readTime: string };
+
 /** The member's messages as the service holds them now. */
 async function titlesOnService(page: Page, type: number): Promise<string[]> {
+  return (await messagesOnService(page, type)).map((m) => m.name);
+}
+
+async function messagesOnService(page: Page, type: number): Promise<ServiceMessage[]> {
   return page.evaluate(
     async ({ base, type }) => {
       const token = Object.values(localStorage).find((v) => /^[A-Za-z0-9_-]{20,}$/.test(v)) ?? '';
@@ -55,7 +62,7 @@ async function titlesOnService(page: Page, type: number): Promise<string[]> {
         body: `pageIndex=1&pageSize=50&type=${type}`,
       });
       const body = await res.json();
-      return (body.records ?? []).map((m: { name: string }) => m.name);
+      return body.records ?? [];
     },
     { base: env.service.url, type },
   );
@@ -172,6 +179,36 @@ describe('messages', () => {
     await button(page, '返回訊息箱').click();
     await waitForPath(page, '/pages/mailbox/index');
     await shown(page, '歡迎加入Marnivo會員').waitFor();
+    await context.close();
+  });
+
+  test('a message page opened by its address alone (a tapped notification) finds and reads the message', async () => {
+    const { context, page } = await newPhone(env.browser);
+    await logIn(page);
+    const unread = (await messagesOnService(page, 4)).find((m) => !m.readTime);
+    assert.ok(unread, 'the demo member has an unread promotional message');
+    const address = `${env.service.url}/pages/maildetail/index?id=${unread.id}`;
+
+    // The service failing first: the failure and its retry, never "not found".
+    const unfault = await faultService(page, '/api/front/getMemberMessage', 'http502');
+    await page.goto(address);
+    await shown(page, '未能載入這則訊息').waitFor({ timeout: 15000 });
+    assert.equal(await shown(page, '找不到這則訊息').count(), 0);
+    await shot(page, 'message-by-address-failed');
+    await unfault();
+
+    const marked = page.waitForResponse(
+      (r) =>
+        r.url().endsWith('/api/front/setMessageStatus') &&
+        (r.request().postData() ?? '').includes(encodeURIComponent(unread._id)),
+    );
+    await button(page, '重新載入').click();
+    await page.getByRole('heading', { name: unread.name }).filter({ visible: true }).waitFor();
+    await shown(page, '限定優惠').waitFor();
+    await marked;
+    await shot(page, 'message-by-address');
+    await expectAccessible(page, 'message page opened by its address');
+    assert.ok((await messagesOnService(page, 4)).find((m) => m._id === unread._id)?.readTime);
     await context.close();
   });
 

@@ -1,4 +1,5 @@
-import { useRef } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef } from 'react';
 import { type GestureResponderEvent, TouchableOpacity, type TouchableOpacityProps } from 'react-native';
 
 import { ButtonActiveOpacity } from '../utils/constants';
@@ -12,9 +13,22 @@ export function pressedOpacity(given?: number): number {
   return given || ButtonActiveOpacity;
 }
 
-/** A pressable area that ignores presses within 400 ms of the last one it acted on. */
+/**
+ * A pressable area that ignores presses within 400 ms of the last one it acted on, so that a double
+ * press opens one page. A member who came back to its page (from the page it opened, say) starts
+ * afresh: their press is a new one, however soon it follows.
+ */
 export function TouchableWait({ onPress, activeOpacity, ...rest }: TouchableWaitProps) {
   const last = useRef(Number.NEGATIVE_INFINITY);
+  // Outside a page (a dialog's host) there is no page to come back to.
+  const navigation = useContext(NavigationContext);
+  useEffect(
+    () =>
+      navigation?.addListener('focus', () => {
+        last.current = Number.NEGATIVE_INFINITY;
+      }),
+    [navigation],
+  );
   const handlePress = (e: GestureResponderEvent) => {
     if (!onPress) return;
     const now = Date.now();

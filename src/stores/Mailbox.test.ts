@@ -12,7 +12,14 @@ import {
 } from '../testing/scriptedServer';
 import { setClock } from '../utils/clock';
 import { toastShow } from '../utils/toast';
-import { LIST_FAILED, Mailbox, parseMessage, type MessageRecord } from './Mailbox';
+import {
+  LIST_FAILED,
+  LOOKUP_PAGES,
+  MESSAGE_FAILED,
+  Mailbox,
+  parseMessage,
+  type MessageRecord,
+} from './Mailbox';
 
 jest.mock('../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
 configure({ enforceActions: 'always' });
@@ -366,4 +373,109 @@ describe('opening and deleting a message', () => {
       else expect(toast).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('a message looked up by its id', () => {
+  /** A member's lists: `counts[type]` messages of each type, ids "<type>-<n>", with or without page counts. */
+  const lists =
+    (counts: Record<string, number>, withTotal = true) =>
+    (req: RecordedRequest) => {
+      const { pageIndex, type, pageSize } = fields(req);
+      const page = Number(pageIndex);
+      const size = Number(pageSize);
+      const all = Array.from({ length: counts[type] ?? 0 }, (_, i) => ({
+        _id: `o${type}-${i}`,
+        id: 1000 * Number(type) + i,
+        type: Number(type),
+        name: `訊息${type}-${i}`,
+        readTime: '',
+      }));
+      return ok({
+        records: all.slice((page - 1) * size, page * size),
+        pageIndex: page,
+        ...(withTotal ? { totalPages: Math.ceil(all.length / size) } : {}),
+      });
+    };
+  const asked = () => sent(LIST).map((f) => `${f.type}:${f.pageIndex}`);
+
+  it.each([
+    { name: 'a personal message on the first page', id: '2003', asked: ['2:1', '4:1'] },
+    {
+      name: 'a promotional message on the third page, after the personal ones ended',
+      id: '4025',
+      asked: ['2:1', '4:1', '2:2', '4:2', '4:3'],
+    },
+  ])('$name is found, asking a page of both types at a time', async ({ id, asked: pagesAsked }) => {
+    serve({ [LIST]: lists({ '2': 15, '4': 40 }) });
+    const store = new Mailbox(session);
+    await store.findMessage(id);
+    const found = store.namedMessage(id);
+    expect(found?.id).toBe(id);
+    expect(isObservable(found)).toBe(true);
+    expect(store.lookupView(id)).toBe('list');
+    expect(new Set(asked())).toEqual(new Set(pagesAsked));
+    expect(sent(LIST).every((f) => f.pageSize === '10')).toBe(true);
+    // the list shown is not touched
+    expect(store.messageList).toEqual([]);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'lists that end', counts: { '2': 12, '4': 20 }, withTotal: true, requests: 2 * 2 },
+    {
+      name: 'lists that never say how many pages, always full',
+      counts: { '2': 9999, '4': 9999 },
+      withTotal: false,
+      requests: 2 * LOOKUP_PAGES,
+    },
+  ])(
+    'a message in none of $name is not found, after a bounded number of pages',
+    async ({ counts, withTotal, requests }) => {
+      serve({ [LIST]: lists(counts, withTotal) });
+      const store = new Mailbox(session);
+      await store.findMessage('77');
+      expect(store.namedMessage('77')).toBeNull();
+      expect(store.lookupView('77')).toBe('empty');
+      expect(sent(LIST)).toHaveLength(requests);
+    },
+  );
+
+  it.each([
+    { name: 'a transport failure', reply: { status: 502, body: 'bad gateway' }, message: '網路異常' },
+    { name: 'a refusal', reply: { body: { code: 401, message: '請先登入' } }, message: '請先登入' },
+    { name: 'a reply without records', reply: ok({ pageIndex: 2 }), message: MESSAGE_FAILED },
+  ])(
+    '$name on a later page is the failure, without a toast; the retry finds it',
+    async ({ reply, message }) => {
+      const list = lists({ '2': 5, '4': 30 });
+      serve({ [LIST]: (req) => (fields(req).pageIndex === '2' ? (reply as ScriptedReply) : list(req)) });
+      const store = new Mailbox(session);
+      await store.findMessage('4021');
+      expect(store.lookupView('4021')).toBe('failed');
+      // the failure is of that message's look-up only
+      expect(store.lookupView('2002')).toBe('loading');
+      expect(store.lookup.failure).toBe(message);
+      expect(store.namedMessage('4021')).toBeUndefined();
+      expect(toast).not.toHaveBeenCalled();
+      serve({ [LIST]: list });
+      await store.findMessage('4021');
+      expect(store.namedMessage('4021')?._id).toBe('o4-21');
+    },
+  );
+
+  it('a message found is for its own id only; a look-up overtaken by another one is dropped', async () => {
+    const slow = held();
+    serve({ [LIST]: () => slow.reply });
+    const store = new Mailbox(session);
+    const first = store.findMessage('2001');
+    await arrived(1);
+    serve({ [LIST]: lists({ '2': 3 }) });
+    await store.findMessage('2002');
+    slow.release(lists({ '2': 3 })({ ...server.requestsTo(LIST)[0] }));
+    await first;
+    expect(store.namedMessage('2002')?.id).toBe('2002');
+    expect(store.namedMessage('2001')).toBeUndefined();
+    store.clear();
+    expect(store.namedMessage('2002')).toBeUndefined();
+  });
 });

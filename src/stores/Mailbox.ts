@@ -1,10 +1,12 @@
-import { makeObservable, observable, action, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, action, runInAction } from 'mobx';
 
 import { requestDeleteMemberMessage, requestMessageList, requestSetMessageStatus } from '../service';
 import { formatHongKong, now as clockNow } from '../utils/clock';
 import { captureOwner } from '../utils/pageOwner';
-import { envelopePage, Pager } from './pager';
+import { envelopePage, Pager, type ListView } from './pager';
 import { isPlainObject, numberOf, pick, textOf } from './replies';
+import { Resource, type Unanswered } from './resource';
+import type { Reading } from './replies';
 
 /** A message as the mailbox keeps it: every field read from the reply, those that cannot be read left out. */
 export type MessageRecord = {
@@ -24,6 +26,13 @@ export const PERSONAL = 2;
 export const PROMOTIONAL = 4;
 
 export const LIST_FAILED = '未能載入訊息，請稍後再試';
+export const MESSAGE_FAILED = '未能載入這則訊息';
+
+/**
+ * How many pages of each type a message named by its address is looked for in: the service has no
+ * request for one message, and a notification names a recent one.
+ */
+export const LOOKUP_PAGES = 5;
 
 /** What the mailbox asks of the session: a fresh count of unread messages. */
 export type UnreadCounts = { requestUnreadMessageList(): Promise<void> };
@@ -57,6 +66,12 @@ export class Mailbox {
   curItem: MessageRecord | undefined = undefined;
   /** The list of the type shown: first page, next at the end, one load at a time. */
   readonly pager: Pager<MessageRecord>;
+  /** The message an address names (`id`), looked up in the lists; `message` null when none of it holds it. */
+  named: { id: string; message: MessageRecord | null } | undefined = undefined;
+  /** The look-up of a message by its `id`, as a single load: running, failed with a retry, or done. */
+  readonly lookup: Resource<MessageRecord | null, string>;
+  // The `id` the last look-up was for: the state of the look-up is of that message only.
+  private lookingFor: string | undefined = undefined;
   private readonly session?: UnreadCounts;
 
   constructor(session?: UnreadCounts) {
@@ -74,7 +89,24 @@ export class Mailbox {
       keyOf: (m) => m._id,
       failureText: LIST_FAILED,
     });
-    makeObservable(this, { tabIndex: observable, setTabIndex: action, resetDate: action, clear: action });
+    this.lookup = new Resource<MessageRecord | null, string>({
+      fetch: (id) => this.lookFor(id),
+      take: (message, id) => {
+        this.named = { id, message };
+      },
+      failureText: MESSAGE_FAILED,
+      // The page shows the failure with its retry.
+      toast: 'never',
+    });
+    makeObservable<this, 'lookingFor'>(this, {
+      tabIndex: observable,
+      lookingFor: observable,
+      named: observableRef,
+      setTabIndex: action,
+      resetDate: action,
+      clear: action,
+      findMessage: action,
+    });
   }
 
   /** The messages of the type shown fetched so far, in the service's order. */
@@ -114,6 +146,51 @@ export class Mailbox {
   clear(): void {
     this.resetDate();
     this.curItem = undefined;
+    this.lookup.reset();
+    this.named = undefined;
+    this.lookingFor = undefined;
+  }
+
+  /**
+   * Looks for the message whose `id` is given in the member's lists, both types, the first
+   * `LOOKUP_PAGES` pages of each (a page of both at a time). Found or not, `named` says so.
+   */
+  findMessage(id: string): Promise<void> {
+    if (this.named?.id !== id) this.named = undefined;
+    this.lookingFor = id;
+    return this.lookup.load(id);
+  }
+
+  /** The message looked up for `id`: undefined until it was looked for, null when it was not found. */
+  namedMessage(id: string): MessageRecord | null | undefined {
+    return this.named?.id === id ? this.named.message : undefined;
+  }
+
+  /** What a page for the message `id` draws while it is not shown: the look-up running, failed, or nothing found. */
+  lookupView(id: string): ListView {
+    if (this.namedMessage(id) !== undefined) return this.namedMessage(id) ? 'list' : 'empty';
+    return this.lookingFor === id && this.lookup.status === 'failed' ? 'failed' : 'loading';
+  }
+
+  private async lookFor(id: string): Promise<Reading<MessageRecord | null> | Unanswered> {
+    let types = [PERSONAL, PROMOTIONAL];
+    for (let page = 1; page <= LOOKUP_PAGES && types.length > 0; page += 1) {
+      const results = await Promise.all(
+        types.map(async (type) => {
+          const reply = await requestMessageList<unknown>({ pageIndex: page, pageSize: this.pageSize, type });
+          return { type, result: envelopePage(reply, page, ANY_PAGE, parseMessage, MESSAGE_FAILED) };
+        }),
+      );
+      for (const { result } of results) {
+        if (!result.ok) continue;
+        const message = result.records.find((m) => m.id === id);
+        if (message) return { ok: true, value: message };
+      }
+      const failed = results.find((r) => !r.result.ok)?.result;
+      if (failed && !failed.ok) return { ok: false, message: failed.message, unanswered: failed.unanswered };
+      types = results.filter((r) => r.result.ok && r.result.more).map((r) => r.type);
+    }
+    return { ok: true, value: null };
   }
 
   /**

@@ -478,7 +478,7 @@ describe('message page', () => {
   });
 
   it.each([
-    { name: 'no message opened', setUp: () => stores.mailbox.clear(), query: { id: 'n-p1' } },
+    { name: 'no message opened', setUp: () => stores.mailbox.clear(), query: { id: 'n-gone' } },
     {
       name: 'another message than the address names',
       setUp: () => stores.mailbox.openMessage(message('q', { readTime: 'r' })),

@@ -1,9 +1,11 @@
+import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { BusyButton } from '../../components/BusyButton';
 import { Header } from '../../components/Header';
+import { ListState } from '../../components/ListState';
 import { getStackRoutes, goBack, HOME_PATH, type PageParams, resetTo } from '../../utils/navigation';
 import { Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
@@ -12,7 +14,7 @@ import { TouchableWait } from '../../components/TouchableWait';
 import { useBusy } from '../../components/useBusy';
 import { CachedImage } from '../../platform/image';
 import { useStores } from '../../stores';
-import type { MessageRecord } from '../../stores/Mailbox';
+import { MESSAGE_FAILED, type MessageRecord } from '../../stores/Mailbox';
 import { genAssetUrl } from '../../utils/asset';
 import { _t } from '../../utils/i18n';
 import { calucateScale as s, getWindowWidth } from '../../utils/scale';
@@ -27,6 +29,8 @@ export function shownMessage(item: MessageRecord | undefined, params: PageParams
   const wanted = params?.id ?? '';
   return textOf(item.id) === wanted ? item : undefined;
 }
+
+const wantedId = (params: PageParams | undefined) => (typeof params?.id === 'string' ? params.id : '');
 
 function backToMailbox() {
   const routes = getStackRoutes();
@@ -55,7 +59,39 @@ const MailDetailPage = observer(function MailDetailPage({ route }: { route: { pa
   const { mailbox, session } = useStores();
   const owner = usePageOwner();
   const [deleting, runDelete] = useBusy();
-  const message = shownMessage(mailbox.curItem, route.params);
+  const focused = useIsFocused();
+  const id = wantedId(route.params);
+  const opened = shownMessage(mailbox.curItem, route.params);
+  // Not opened from the list (a tapped notification): looked for in the member's lists.
+  const lookingUp = !opened && id !== '';
+  const found = lookingUp ? mailbox.namedMessage(id) : undefined;
+  const message = opened ?? found ?? undefined;
+
+  useEffect(() => {
+    // Once per address: after a failure only the retry asks again.
+    if (lookingUp && mailbox.namedMessage(id) === undefined) void mailbox.findMessage(id);
+  }, [mailbox, id, lookingUp]);
+
+  useEffect(() => {
+    // Found while the member looks at the page: opened as from the list (marked read once).
+    if (focused && found && mailbox.curItem !== found) mailbox.openMessage(found);
+  }, [mailbox, focused, found]);
+
+  if (!message && lookingUp && mailbox.lookupView(id) !== 'empty') {
+    return (
+      <Header title="mailbox/ic-title.png">
+        <View style={styles.body}>
+          <ListState
+            view={mailbox.lookupView(id)}
+            emptyText=""
+            failedText={MESSAGE_FAILED}
+            detail={_t(mailbox.lookup.failure)}
+            onRetry={() => void mailbox.findMessage(id)}
+          />
+        </View>
+      </Header>
+    );
+  }
 
   if (!message) {
     return (

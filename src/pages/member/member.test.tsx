@@ -7,6 +7,7 @@ import { stores } from '../../stores';
 import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
 import { ok, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { setClock } from '../../utils/clock';
+import { goBack } from '../../utils/navigation';
 import { toastShow } from '../../utils/toast';
 
 jest.mock('../../platform/secureStorage', () => require('../../testing/memoryVault'));
@@ -135,6 +136,36 @@ describe('member page entries', () => {
     }
     await press('登入');
     await until(stack, ['pages/member/index', 'pages/login/index']);
+  });
+});
+
+describe('member page tiles pressed quickly', () => {
+  const MEMBER = ['pages/home/index', 'pages/member/index'];
+  it.each([
+    { entry: '優惠券', page: 'pages/coupon/index' },
+    { entry: '印仔卡', page: 'pages/stamp/index' },
+    { entry: '我的訂單', page: 'pages/order/index' },
+  ])('$entry pressed again just after going back from its page opens it again', async ({ entry, page }) => {
+    const { stack } = await openAsMember();
+    await press(entry);
+    await until(stack, [...MEMBER, page]);
+    await act(async () => goBack());
+    await until(stack, MEMBER);
+    // well within the press window of the first press
+    await press(entry);
+    await until(stack, [...MEMBER, page]);
+  });
+
+  it('presses that follow the first while its page opens (a double press) open nothing more', async () => {
+    const { stack } = await openAsMember();
+    const stamp = screen.getAllByRole('button', { name: '印仔卡', includeHiddenElements: true }).at(-1)!;
+    await fireEvent.press(stamp);
+    // the page opened is on top already; a touch that still reaches the tile under it is the same press
+    expect(stack()).toEqual([...MEMBER, 'pages/stamp/index']);
+    await fireEvent.press(stamp);
+    await fireEvent.press(stamp);
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(stack()).toEqual([...MEMBER, 'pages/stamp/index']);
   });
 });
 
