@@ -50,6 +50,7 @@ const phoneLibraries = {
 const phoneSide = [
   'src/platform/**',
   'src/config.ts',
+  'src/appManifest.ts',
   'src/**/*.test.ts',
   'src/**/*.test.tsx',
   'src/testing/**',

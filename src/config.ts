@@ -1,5 +1,6 @@
-import Constants from 'expo-constants';
 import { Platform } from 'react-native';
+
+import { appManifest } from './appManifest';
 
 // The settings of this build; app.config.ts reads them from the environment.
 type Extra = {
@@ -11,7 +12,8 @@ type Extra = {
   servicePhone?: string;
 };
 
-const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
+const manifest = appManifest();
+const extra: Extra = (manifest.extra as Extra | undefined) ?? {};
 
 // Only a page has an origin of its own; a phone always asks the address its build names.
 const pageOrigin =
@@ -26,7 +28,7 @@ export const config = {
   serviceEmail: extra.serviceEmail || 'service@marnivo.hk',
   servicePhone: extra.servicePhone || '2345 6789',
   /** The version of this build, as its app config names it; empty when it names none. */
-  appVersion: typeof Constants.expoConfig?.version === 'string' ? Constants.expoConfig.version : '',
+  appVersion: typeof manifest.version === 'string' ? manifest.version : '',
 };
 
 // Tests point the client at their own server.
