@@ -8,17 +8,17 @@ import { gzipSync } from 'node:zlib';
 import { START_PICTURES } from './pictures/manifest.ts';
 
 /**
- * Against the JavaScript of the stack's own minimum (../shared/baseline, measured with this script on its
- * web export: 220.2 KiB). Start-up loads about 236.2 KiB (1.07 ×), with the unused exports left out of
- * the bundle (.env): the page stores, the page loaders' table, the pictures of later pages, the side
- * menu, the member gate, the layer (modal), the toast library and the session's after-start parts (the
- * account requests, the kept record, the logouts to send again, the push registration) come after the
- * home page. The budget is held close to that, so that what a change adds to start-up shows at once
- * (the last 2 KiB: the kept member card shown when start-up gives up waiting, a record without its
- * figures never shown as 0, the member entry's busy state; then 1 KiB for the phone's frame: the
- * screen's insets, the back key and its stack of open layers, the side menu as a modal layer).
+ * Against the JavaScript of the stack's own minimum (../shared/baseline built alike, with the same .env
+ * that leaves unused exports out: 204.3 KiB with this script). Start-up loads about 235.4 KiB (1.15 ×):
+ * the page stores, the page loaders' table, the pictures of later pages, the side menu, the member gate,
+ * the layer (modal), the offers pop-up, the toast library and the session's after-start parts (the
+ * account requests, the kept record and lists, the logouts to send again, the push registration) come
+ * after the home page, and the web build reads its app config without the constants library. What is
+ * left beyond the minimum is the app's own code that draws the home page (header, side drawer, bottom
+ * bar, the phone's frame and back key, the session store, the service client). The budget is held close
+ * to the figure, so that what a change adds to start-up shows at once.
  */
-export const START_BUDGET_BYTES = 238 * 1024;
+export const START_BUDGET_BYTES = 236 * 1024;
 
 /**
  * Requests before the home page takes a press: the page, the start picture, the two scripts, the
