@@ -5,8 +5,7 @@
 //
 // Run: node bench/phone-startup.ts   (Node 24). The baseline is copied to bench/out/baseline and
 // installed there once (as bench/startup.ts does); its Android export is made in bench/out/.
-import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import {
@@ -18,39 +17,10 @@ import {
   START_GOAL_RATIO,
   startReport,
 } from '../scripts/test/phone-bundle.ts';
+import { BASELINE_SRC, installedBaseline, OUT } from './baseline.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-const OUT = path.join(ROOT, 'bench', 'out');
-const BASELINE_SRC = path.resolve(ROOT, process.env.BASELINE_DIR ?? '../shared/baseline');
-if (!existsSync(path.join(BASELINE_SRC, 'package.json'))) {
-  console.error(
-    `The stack's minimum to compare with is not at ${BASELINE_SRC}. Point BASELINE_DIR at a copy of it, e.g. BASELINE_DIR=../shared/baseline node ${path.relative(ROOT, import.meta.filename)}`,
-  );
-  process.exit(2);
-}
 const TOP = Number(process.env.TOP ?? 20);
-
-function installedBaseline(): string {
-  const dir = path.join(OUT, 'baseline');
-  const stamp = readFileSync(path.join(BASELINE_SRC, 'package-lock.json'), 'utf8');
-  const installed = path.join(dir, 'package-lock.json');
-  if (!existsSync(path.join(dir, 'node_modules')) || readFileSync(installed, 'utf8') !== stamp) {
-    rmSync(dir, { recursive: true, force: true });
-    mkdirSync(dir, { recursive: true });
-    cpSync(BASELINE_SRC, dir, { recursive: true, filter: (p) => !p.includes('node_modules') });
-    console.log('installing the baseline (npm ci) …');
-    const r = spawnSync(
-      'flock',
-      ['/tmp/npm.lock', 'npm', 'ci', '--no-audit', '--no-fund', '--loglevel=error'],
-      {
-        cwd: dir,
-        encoding: 'utf8',
-      },
-    );
-    if (r.status !== 0) throw new Error(`npm ci of the baseline failed:\n${r.stdout}\n${r.stderr}`);
-  }
-  return dir;
-}
 
 /** The baseline as a project for phones too: its own config names the web only. */
 function baselineForPhones(): string {
