@@ -6,14 +6,13 @@ import type { Page } from 'playwright-core';
 import { faultService, type Fault } from './faults.ts';
 import {
   button,
-  DEMO_MEMBER,
   expectAccessible,
   journeyEnvironment,
+  logInDemoMember,
   newPhone,
   openApp,
   shot,
   shown,
-  submitLogin,
   waitForPath,
 } from './harness.ts';
 
@@ -47,13 +46,9 @@ async function keptText(page: Page): Promise<string> {
 }
 
 /** Logs in with the kept login and opens the member page. */
+/** Logs in with the kept login; the new start lands on the member page, with its tiles. */
 async function logIn(page: Page) {
-  await openApp(page, env.service.url);
-  await waitForPath(page, '/pages/home/index');
-  await page.getByTestId('bottom-bar').getByRole('button', { name: '會員專區', exact: true }).click();
-  await waitForPath(page, '/pages/login/index');
-  await submitLogin(page, DEMO_MEMBER.phone, DEMO_MEMBER.password);
-  await page.goto(`${env.service.url}/pages/member/index`);
+  await logInDemoMember(page, env.service.url);
   await button(page, '優惠券').waitFor();
 }
 

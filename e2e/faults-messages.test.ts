@@ -6,13 +6,11 @@ import type { Page } from 'playwright-core';
 import { faultService, recordRequests, type Fault } from './faults.ts';
 import {
   button,
-  DEMO_MEMBER,
   journeyEnvironment,
+  logInDemoMember,
   newPhone,
-  openApp,
   shot,
   shown,
-  submitLogin,
   waitForPath,
 } from './harness.ts';
 
@@ -40,13 +38,7 @@ const detailOf: Record<Fault, string> = {
   token: '請先登入',
 };
 
-async function logIn(page: Page) {
-  await openApp(page, env.service.url, '/pages/login/index');
-  await waitForPath(page, '/pages/login/index');
-  await submitLogin(page, DEMO_MEMBER.phone, DEMO_MEMBER.password);
-  await openApp(page, env.service.url);
-  await waitForPath(page, MEMBER_PAGE);
-}
+const logIn = (page: Page) => logInDemoMember(page, env.service.url);
 
 const row = (page: Page, title: string) =>
   page.getByRole('button', { name: new RegExp(`^${title}\\s`) }).filter({ visible: true });

@@ -546,6 +546,18 @@ export async function submitLogin(
   if (keep) await loginKept(page);
 }
 
+/**
+ * Logs the demo member in with the kept login and starts the app again, which then lands on the member
+ * page: the member of a journey that begins at the member page.
+ */
+export async function logInDemoMember(page: Page, base: string): Promise<void> {
+  await openApp(page, base, '/pages/login/index');
+  await waitForPath(page, '/pages/login/index');
+  await submitLogin(page, DEMO_MEMBER.phone, DEMO_MEMBER.password);
+  await openApp(page, base);
+  await waitForPath(page, '/pages/member/index');
+}
+
 /** Waits until the app shows the page of that path. */
 export async function waitForPath(page: Page, pathname: string): Promise<void> {
   await page.waitForFunction((p) => location.pathname === p, pathname, { timeout: 15000 });

@@ -6,13 +6,12 @@ import type { Page, Route } from 'playwright-core';
 import { recordRequests } from './faults.ts';
 import {
   button,
-  DEMO_MEMBER,
   journeyEnvironment,
+  logInDemoMember,
   newPhone,
   openApp,
   shot,
   shown,
-  submitLogin,
   waitForPath,
 } from './harness.ts';
 
@@ -39,13 +38,7 @@ async function late502(page: Page, path: string, lateMs = LATE_MS): Promise<() =
   return () => page.unroute(`**${path}`, handler);
 }
 
-async function logIn(page: Page) {
-  await openApp(page, env.service.url, '/pages/login/index');
-  await waitForPath(page, '/pages/login/index');
-  await submitLogin(page, DEMO_MEMBER.phone, DEMO_MEMBER.password);
-  await openApp(page, env.service.url);
-  await waitForPath(page, '/pages/member/index');
-}
+const logIn = (page: Page) => logInDemoMember(page, env.service.url);
 
 const back = async (page: Page, to: string) => {
   await button(page, '返回').click();

@@ -3,16 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  button,
-  DEMO_MEMBER,
-  journeyEnvironment,
-  newPhone,
-  openApp,
-  shot,
-  submitLogin,
-  waitForPath,
-} from './harness.ts';
+import { button, journeyEnvironment, logInDemoMember, newPhone, shot, waitForPath } from './harness.ts';
 
 // A member who opens a page from a tile of the member page and comes straight back can press the
 // tile again at once. (That a double press still opens one page is held by the page's unit tests: in
@@ -21,13 +12,7 @@ import {
 const env = journeyEnvironment();
 const MEMBER = '/pages/member/index';
 
-async function logIn(page: Page) {
-  await openApp(page, env.service.url, '/pages/login/index');
-  await waitForPath(page, '/pages/login/index');
-  await submitLogin(page, DEMO_MEMBER.phone, DEMO_MEMBER.password);
-  await openApp(page, env.service.url);
-  await waitForPath(page, MEMBER);
-}
+const logIn = (page: Page) => logInDemoMember(page, env.service.url);
 
 /** Where a finger lands on the visible button of that name. */
 async function spot(page: Page, name: string) {
