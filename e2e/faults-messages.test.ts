@@ -44,9 +44,6 @@ const row = (page: Page, title: string) =>
   page.getByRole('button', { name: new RegExp(`^${title}\\s`) }).filter({ visible: true });
 
 const openMailbox = async (page: Page) => {
-  // The entry takes no second press within 400 ms of the last one, which a page that opens and closes
-  // at once can leave too soon.
-  await page.waitForTimeout(400);
   await button(page, /^信箱/).click();
   await waitForPath(page, '/pages/mailbox/index');
 };
