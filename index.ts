@@ -1,5 +1,4 @@
-// Expo's runtime first: on the web it is what loads the chunks of pages opened later.
-import 'expo';
+import './src/expoRuntime';
 import { I18nManager, Platform } from 'react-native';
 
 import { warmShowcase } from './src/pages/home/warmShowcase';

@@ -38,6 +38,8 @@ export const NOT_AT_START = [
   'dayjs',
   '@react-native-async-storage/async-storage',
   'expo-status-bar',
+  // The native-module layer: only the pages that use a device module (camera, location, pictures) need it.
+  'expo-modules-core',
 ];
 
 /**

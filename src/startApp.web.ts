@@ -1,4 +1,5 @@
-import { registerRootComponent } from 'expo';
+// The launch module itself, not the package's index (see expoRuntime.web.ts).
+import registerRootComponent from 'expo/src/launch/registerRootComponent.web';
 
 import App from './App';
 import type { Twin } from './utils/twin';
