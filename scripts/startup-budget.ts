@@ -52,6 +52,8 @@ export const NOT_AT_START_MODULES = new RegExp(
     /^src\/stores\/(?!(Session|storedToken|locationPermission|unreadAndSettings|sessionLater)\.ts$|index\.tsx$|pageStoreCode(\.web)?\.ts$|replies\.ts$|memberRecord\.ts$|sessionEpoch\.ts$)/,
     /^src\/assets\/picturesLater\.ts$/,
     /^src\/components\/(SideMenu|menuEntries|MemberGate|ListState|LayerView)\.tsx?$/,
+    // The service's other paths, the calendar, the pictures' inner boxes and the later pages' styles.
+    /^src\/(service\/api|utils\/clock|assets\/pictureLayouts|components\/pageStyles)\.ts$/,
   ]
     .map((r) => r.source)
     .join('|'),

@@ -6,11 +6,11 @@ import {
   loadLaterPictures,
   picture,
   pictureLabel,
-  pictureLayouts,
   pictures,
   startPictures,
   type PicturePath,
 } from './pictures';
+import { pictureLayouts } from './pictureLayouts';
 import { laterPictures } from './picturesLater';
 import * as laterTable from './picturesLaterTable';
 

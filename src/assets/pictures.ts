@@ -56,26 +56,3 @@ export function pictureLabel(path: PicturePath): string {
   const entry: { width: number; label?: string } | undefined = pictures[path];
   return entry?.label ?? '';
 }
-
-/** Boxes in design units inside some pictures, where a page lays its own texts or buttons. */
-export const pictureLayouts = {
-  'ic-message-info.png': {"count":{"x":22,"y":1,"width":18,"height":16}},
-  'member/card/img-red-normal.png': {"levelLine":{"x":22,"y":18,"width":270,"height":24},"ruleButton":{"x":298,"y":16,"width":56,"height":24},"name":{"x":22,"y":80,"width":170,"height":30},"expiry":{"x":192,"y":80,"width":160,"height":30},"years":{"x":22,"y":136,"width":110,"height":48},"level":{"x":132,"y":136,"width":110,"height":48},"total":{"x":252,"y":124,"width":100,"height":64}},
-  'member/card/img-cu-normal.png': {"levelLine":{"x":22,"y":18,"width":270,"height":24},"ruleButton":{"x":298,"y":16,"width":56,"height":24},"name":{"x":22,"y":80,"width":170,"height":30},"expiry":{"x":192,"y":80,"width":160,"height":30},"years":{"x":22,"y":136,"width":110,"height":48},"level":{"x":132,"y":136,"width":110,"height":48},"total":{"x":252,"y":124,"width":100,"height":64}},
-  'member/card/img-ag-normal.png': {"levelLine":{"x":22,"y":18,"width":270,"height":24},"ruleButton":{"x":298,"y":16,"width":56,"height":24},"name":{"x":22,"y":80,"width":170,"height":30},"expiry":{"x":192,"y":80,"width":160,"height":30},"years":{"x":22,"y":136,"width":110,"height":48},"level":{"x":132,"y":136,"width":110,"height":48},"total":{"x":252,"y":124,"width":100,"height":64}},
-  'member/card/img-gold-normal.png': {"levelLine":{"x":22,"y":18,"width":270,"height":24},"ruleButton":{"x":298,"y":16,"width":56,"height":24},"name":{"x":22,"y":80,"width":170,"height":30},"expiry":{"x":192,"y":80,"width":160,"height":30},"years":{"x":22,"y":136,"width":110,"height":48},"level":{"x":132,"y":136,"width":110,"height":48},"total":{"x":252,"y":124,"width":100,"height":64}},
-  'member/card/img-red-student.png': {"levelLine":{"x":22,"y":18,"width":270,"height":24},"ruleButton":{"x":298,"y":16,"width":56,"height":24},"name":{"x":22,"y":80,"width":170,"height":30},"expiry":{"x":192,"y":80,"width":160,"height":30},"years":{"x":22,"y":136,"width":110,"height":48},"level":{"x":132,"y":136,"width":110,"height":48},"total":{"x":252,"y":124,"width":100,"height":64}},
-  'member/card/img-cu-student.png': {"levelLine":{"x":22,"y":18,"width":270,"height":24},"ruleButton":{"x":298,"y":16,"width":56,"height":24},"name":{"x":22,"y":80,"width":170,"height":30},"expiry":{"x":192,"y":80,"width":160,"height":30},"years":{"x":22,"y":136,"width":110,"height":48},"level":{"x":132,"y":136,"width":110,"height":48},"total":{"x":252,"y":124,"width":100,"height":64}},
-  'member/card/img-ag-student.png': {"levelLine":{"x":22,"y":18,"width":270,"height":24},"ruleButton":{"x":298,"y":16,"width":56,"height":24},"name":{"x":22,"y":80,"width":170,"height":30},"expiry":{"x":192,"y":80,"width":160,"height":30},"years":{"x":22,"y":136,"width":110,"height":48},"level":{"x":132,"y":136,"width":110,"height":48},"total":{"x":252,"y":124,"width":100,"height":64}},
-  'member/card/img-gold-student.png': {"levelLine":{"x":22,"y":18,"width":270,"height":24},"ruleButton":{"x":298,"y":16,"width":56,"height":24},"name":{"x":22,"y":80,"width":170,"height":30},"expiry":{"x":192,"y":80,"width":160,"height":30},"years":{"x":22,"y":136,"width":110,"height":48},"level":{"x":132,"y":136,"width":110,"height":48},"total":{"x":252,"y":124,"width":100,"height":64}},
-  'member/bg-modal-moneybag.png': {"balance":{"x":6,"y":44,"width":98,"height":26},"expiry":{"x":6,"y":72,"width":98,"height":20}},
-  'member/bg-confirm.png': {"buttons":[{"x":22,"y":134,"width":130,"height":44},{"x":168,"y":134,"width":130,"height":44}]},
-  'member/img-modal-moneybag.png': {"balance":{"x":20,"y":44,"width":334,"height":56},"days":{"x":20,"y":128,"width":160,"height":30},"room":{"x":194,"y":128,"width":160,"height":30}},
-  'member/bg-withdraw.png': {"buttons":[{"x":22,"y":164,"width":130,"height":44},{"x":168,"y":164,"width":130,"height":44}],"close":{"x":280,"y":6,"width":30,"height":30}},
-  'coupon/ic-coupon.png': {"picture":{"x":12,"y":12,"width":116,"height":96},"text":{"x":146,"y":14,"width":216,"height":92}},
-  'coupon/ic-coupon2.png': {"picture":{"x":12,"y":12,"width":116,"height":96},"text":{"x":146,"y":14,"width":216,"height":92}},
-  'coupon/bg_ctn_popupadd_disabled.png': {"buttons":[{"x":22,"y":174,"width":130,"height":44},{"x":168,"y":174,"width":130,"height":44}],"close":{"x":280,"y":6,"width":30,"height":30}},
-  'stampcard/img-card.png': {"boxes":[{"x":28,"y":50,"width":54,"height":54},{"x":94,"y":50,"width":54,"height":54},{"x":160,"y":50,"width":54,"height":54},{"x":226,"y":50,"width":54,"height":54},{"x":292,"y":50,"width":54,"height":54},{"x":28,"y":116,"width":54,"height":54},{"x":94,"y":116,"width":54,"height":54},{"x":160,"y":116,"width":54,"height":54},{"x":226,"y":116,"width":54,"height":54},{"x":292,"y":116,"width":54,"height":54}],"expiry":{"x":150,"y":176,"width":212,"height":20}},
-  'stampcard/ic-stamp.png': {"date":{"x":10,"y":15,"width":34,"height":26}},
-  'img/ic-img-ctn-boxcap-disabled.png': {"text":{"x":16,"y":4,"width":342,"height":28}},
-} as const;

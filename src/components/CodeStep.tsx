@@ -4,7 +4,8 @@ import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { _t } from '../utils/i18n';
 import { calucateScale as s } from '../utils/scale';
 import { ResendLink, type ResendVariant } from './Countdown';
-import { Colors, loginStyles } from './styles';
+import { loginStyles } from './pageStyles';
+import { Colors } from './styles';
 import { Text, TextInput } from './Texts';
 import { useBusy } from './useBusy';
 

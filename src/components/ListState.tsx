@@ -3,7 +3,8 @@ import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } f
 import type { ListView } from '../stores/pager';
 import { _t } from '../utils/i18n';
 import { calucateScale as s } from '../utils/scale';
-import { AppStyles, Colors } from './styles';
+import { AppStyles } from './pageStyles';
+import { Colors } from './styles';
 import { Text } from './Texts';
 import { TouchableWait } from './TouchableWait';
 

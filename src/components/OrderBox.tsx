@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { pictureLayouts } from '../assets/pictures';
+import { pictureLayouts } from '../assets/pictureLayouts';
 import { calucateScale as s } from '../utils/scale';
 import { box } from './box';
 import { Picture } from './Picture';

@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef } from 'react';
 import { type GestureResponderEvent, TouchableOpacity, type TouchableOpacityProps } from 'react-native';
 
-import { ButtonActiveOpacity } from '../utils/constants';
+import { ButtonActiveOpacity } from '../utils/look';
 
 export const PRESS_WINDOW_MS = 400;
 

@@ -1,21 +1,27 @@
-import { callRPC, UPLOAD_PATH, uploadFile, type Envelope } from './client';
+import { UPLOAD_PATH, uploadFile, type Envelope } from './client';
+import { StartPaths, withFields, withoutFields } from './startApi';
+
+export {
+  getGlobalSetting,
+  requestGetCurrentUser,
+  requestLoginOut,
+  requestUnreadMessageList,
+} from './startApi';
 
 // Every path of the member service that the app uses. Paths under /api/front/open/ serve visitors too;
 // the others act for the member of the token header.
 export const Paths = {
+  ...StartPaths,
   reuqestRegister: '/api/front/open/register',
   reuqestActiveAccount: '/api/front/open/activate',
   reuqestSendAuthCode: '/api/front/open/sendAuthCode',
   requestResetPassword: '/api/front/resetPassword',
-  requestLoginOut: '/api/front/logout',
-  requestGetCurrentUser: '/api/front/currentUser',
   requestLogin: '/api/front/open/login',
   requestUpdateAccount: '/api/front/updateAccount',
   requestUpdateUserInfo: '/api/front/updateUserData',
   requestMessageList: '/api/front/getMemberMessage',
   requestSetMessageStatus: '/api/front/setMessageStatus',
   requestDeleteMemberMessage: '/api/front/deleteMemberMessage',
-  requestUnreadMessageList: '/api/front/unreadMessageNum',
   requestDistrictList: '/api/front/open/allDistricts',
   requestExistAccount: '/api/front/checkAccount',
   requestFindShop: '/api/front/open/findShops',
@@ -30,7 +36,6 @@ export const Paths = {
   requestActiveStampCards: '/api/front/getActiveStampCards',
   requestExpiredStampCards: '/api/front/getExpiredStampCards',
   getMyCoupons: '/api/front/getMemberCoupons',
-  getGlobalSetting: '/api/front/open/settings',
   requestQuestion: '/api/front/open/findQuestion',
   requestUploadFile: UPLOAD_PATH,
   getOrderDetail: '/api/front/getOrderDetail',
@@ -50,17 +55,6 @@ export const Paths = {
   getShopDetail: '/api/front/open/getShopDetail',
 } as const;
 
-// Thin wrappers: they add nothing to the fields and look at nothing in the reply.
-const withFields =
-  (path: string, json?: boolean) =>
-  <R = any>(fields?: object): Promise<Envelope<R>> =>
-    callRPC<R>(path, fields, json);
-
-const withoutFields =
-  (path: string) =>
-  <R = any>(): Promise<Envelope<R>> =>
-    callRPC<R>(path);
-
 /** passwd; phone or email */
 export const reuqestRegister = withFields(Paths.reuqestRegister);
 /** code; phone or email */
@@ -69,8 +63,6 @@ export const reuqestActiveAccount = withFields(Paths.reuqestActiveAccount);
 export const reuqestSendAuthCode = withFields(Paths.reuqestSendAuthCode);
 /** passwd */
 export const requestResetPassword = withFields(Paths.requestResetPassword);
-export const requestLoginOut = withoutFields(Paths.requestLoginOut);
-export const requestGetCurrentUser = withoutFields(Paths.requestGetCurrentUser);
 /** passwd; phone or email */
 export const requestLogin = withFields(Paths.requestLogin);
 /** code; phone or email */
@@ -83,7 +75,6 @@ export const requestMessageList = withFields(Paths.requestMessageList);
 export const requestSetMessageStatus = withFields(Paths.requestSetMessageStatus);
 /** _id */
 export const requestDeleteMemberMessage = withFields(Paths.requestDeleteMemberMessage);
-export const requestUnreadMessageList = withoutFields(Paths.requestUnreadMessageList);
 export const requestDistrictList = withoutFields(Paths.requestDistrictList);
 /** phone or email */
 export const requestExistAccount = withFields(Paths.requestExistAccount);
@@ -108,7 +99,6 @@ export const requestActiveStampCards = withoutFields(Paths.requestActiveStampCar
 export const requestExpiredStampCards = withFields(Paths.requestExpiredStampCards);
 /** pageIndex, pageSize, status when filtering */
 export const getMyCoupons = withFields(Paths.getMyCoupons);
-export const getGlobalSetting = withoutFields(Paths.getGlobalSetting);
 /** pageIndex, pageSize */
 export const requestQuestion = withFields(Paths.requestQuestion);
 /** _id */

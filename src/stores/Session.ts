@@ -2,10 +2,10 @@ import { makeAutoObservable, reaction, runInAction } from 'mobx';
 
 // The client's own modules, not the service module that gathers them with the utilities beside them:
 // the session is part of start-up, most of those utilities are not.
-import { requestGetCurrentUser, requestLoginOut } from '../service/api';
+import { requestGetCurrentUser, requestLoginOut } from '../service/startApi';
 import { setAnswerHandler, setRefusedTokenHandler, type Envelope } from '../service/client';
 import { token as tokenHolder } from '../service/token';
-import { now as clockNow } from '../utils/clock';
+import { now as clockNow } from '../utils/now';
 import { debugLog } from '../utils/log';
 import { _t } from '../utils/i18n';
 import { captureOwner, type PageOwner } from '../utils/pageOwner';

@@ -1,4 +1,4 @@
-import { getGlobalSetting, requestUnreadMessageList } from '../service/api';
+import { getGlobalSetting, requestUnreadMessageList } from '../service/startApi';
 import { captureOwner } from '../utils/pageOwner';
 import { toastShow } from '../utils/toast';
 import { parseGlobalSetting, parseUnread, type GlobalSettingRecord, type UnreadCounts } from './memberRecord';

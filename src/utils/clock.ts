@@ -9,33 +9,13 @@
  *    date pickers hold dates (a day, no time of day).
  */
 
+// The reading itself is a module of its own: start-up reads the clock, only later pages the calendar.
+import { now } from './now';
+
+export { now, setClock } from './now';
+
 export const HONG_KONG_OFFSET_MS = 8 * 3600_000;
 export const DAY_MS = 86_400_000;
-
-let source: (() => number) | undefined;
-
-/** The moment now, in milliseconds. */
-export function now(): number {
-  return source ? source() : Date.now();
-}
-
-/**
- * For tests: the clock stands still at a moment (milliseconds, a Date or an ISO text with its zone) or
- * reads a function; nothing puts the device's clock back.
- */
-export function setClock(at?: number | Date | string | (() => number)): void {
-  if (at === undefined) {
-    source = undefined;
-    return;
-  }
-  if (typeof at === 'function') {
-    source = at;
-    return;
-  }
-  const ms = typeof at === 'number' ? at : typeof at === 'string' ? Date.parse(at) : at.getTime();
-  if (!Number.isFinite(ms)) throw new Error(`not a moment: ${String(at)}`);
-  source = () => ms;
-}
 
 /** A time of day on the calendar; month and day from 1. */
 export type WallTime = {

@@ -1,21 +1,9 @@
 // Numbers, lookup tables and fixed messages shared by the pages and stores.
-import { Platform } from 'react-native';
-
-/** Width of the design in layout units; sizes are scaled by window width ÷ this. */
-export const DesignWidth = 414;
+// What every drawn page uses is a module of its own (start-up needs only it); the rest is for later pages.
+export { ButtonActiveOpacity, DesignWidth, NATIVE_DRIVER } from './look';
 
 /** Seconds before another verification code may be requested. */
 export const CountdownTime = 60;
-
-/** Opacity of a pressed button. */
-export const ButtonActiveOpacity = 0.8;
-
-/**
- * Slides, fades and snaps that move only transform and opacity run on the phone's UI thread, free of
- * the JavaScript thread's work (a page being drawn, a reply being read); a finger's drag is set from
- * JavaScript on the same values. A browser has no native driver: there they run as scripts.
- */
-export const NATIVE_DRIVER = Platform.OS !== 'web';
 
 /** Payment type of an order, by its number. */
 export const PayTypeMap: readonly string[] = ['', 'POS結賬', '現金結賬'];

@@ -1,6 +1,6 @@
 import { Dimensions, Platform, StatusBar } from 'react-native';
 
-import { DesignWidth } from './constants';
+import { DesignWidth } from './look';
 
 /**
  * The widest the app is laid out: on a tablet, an unfolded phone or a desktop browser it is a column

@@ -8,7 +8,7 @@ import { HOME_PATH, reLaunch } from '../../utils/navigation';
 import { BusyPictureButton } from '../../components/BusyButton';
 import { usePageOwner } from '../../utils/pageOwner';
 import { Picture } from '../../components/Picture';
-import { loginStyles } from '../../components/styles';
+import { loginStyles } from '../../components/pageStyles';
 import { Text } from '../../components/Texts';
 import { useStores } from '../../stores';
 import { _t } from '../../utils/i18n';

@@ -10,7 +10,7 @@ import { usePageOwner } from '../../utils/pageOwner';
 import { goBack, push } from '../../utils/navigation';
 import { PasswordInputText } from '../../components/PasswordInputText';
 import { Picture, PictureButton } from '../../components/Picture';
-import { loginStyles } from '../../components/styles';
+import { loginStyles } from '../../components/pageStyles';
 import { Text } from '../../components/Texts';
 import { useBusy } from '../../components/useBusy';
 import { useStores } from '../../stores';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { pictureLayouts } from '../../assets/pictures';
+import { pictureLayouts } from '../../assets/pictureLayouts';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { RetryButton } from '../../components/ListState';
@@ -11,7 +11,8 @@ import { useBusy } from '../../components/useBusy';
 import { goBack, LOGIN_PATH, push } from '../../utils/navigation';
 import type { PagePath } from '../../utils/pagePath';
 import { Picture, PictureButton } from '../../components/Picture';
-import { AppStyles, Colors } from '../../components/styles';
+import { AppStyles } from '../../components/pageStyles';
+import { Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
 import { TouchableWait } from '../../components/TouchableWait';
 import { QRCodeImage } from '../../platform/qrcode';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { pictureLayouts } from '../../assets/pictures';
+import { pictureLayouts } from '../../assets/pictureLayouts';
 import { BusyPictureButton } from '../../components/BusyButton';
 import { Footer } from '../../components/Footer';
 import { ListFooter, ListState } from '../../components/ListState';
@@ -10,7 +10,8 @@ import { usePageOwner } from '../../utils/pageOwner';
 import { usePagedList } from '../../components/usePagedList';
 import { Header } from '../../components/Header';
 import { Picture, PictureButton } from '../../components/Picture';
-import { AppStyles, Colors } from '../../components/styles';
+import { AppStyles } from '../../components/pageStyles';
+import { Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
 import { useStores } from '../../stores';
 import { daysUntil, knownBalance, roomLeft, type WalletRecord } from '../../stores/Moneybag';

@@ -4,9 +4,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
-import { pictureLayouts } from '../../assets/pictures';
+import { pictureLayouts } from '../../assets/pictureLayouts';
 import { Picture } from '../../components/Picture';
-import { AppStyles, Colors } from '../../components/styles';
+import { AppStyles } from '../../components/pageStyles';
+import { Colors } from '../../components/styles';
 import { Text } from '../../components/Texts';
 import { useStores } from '../../stores';
 import { PayTypeMap } from '../../utils/constants';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { pictureLayouts } from '../../assets/pictures';
+import { pictureLayouts } from '../../assets/pictureLayouts';
 import { Header } from '../../components/Header';
 import { KeptNote } from '../../components/KeptNote';
 import { ListFooter, ListState } from '../../components/ListState';
