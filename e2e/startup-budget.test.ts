@@ -115,7 +115,7 @@ describe('start-up budget', () => {
       const url = new URL(req.url());
       if (!pressable) beforePress.push(`${req.resourceType()} ${url.pathname}`);
       if (url.pathname.startsWith('/api/')) api.push(`${req.method()} ${url.pathname}`);
-      if (/\/splash\.[^/]*png$/.test(url.pathname)) splash.push(url.pathname);
+      if (/\/splash[.@][^/]*\.(png|webp)$/.test(url.pathname)) splash.push(url.pathname);
     });
     const response = await page.goto(`${service.url}/`);
     // The page itself draws the start picture before any script has run.
@@ -149,8 +149,10 @@ describe('start-up budget', () => {
         .sort(),
     );
     assert.ok(beforePress.length >= early.length);
-    // One start picture, fetched once: the start page draws the very file that the page asked for.
+    // One start picture, fetched once: the start page draws the very file that the page asked for,
+    // its WebP (a fifth of the PNG's bytes, which the scripts would share the network with).
     assert.equal(splash.length, 1, `start pictures fetched: ${splash.join(', ')}`);
+    assert.match(splash[0], /\.webp$/);
     assert.equal(drawnFirst, splash[0]);
     assert.equal(await page.locator('#root > main > h1 > img').count(), 0, 'the start picture is gone');
     await expectAccessible(page);

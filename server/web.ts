@@ -151,8 +151,8 @@ function webFiles(dir: string): Map<string, WebFile> {
   return files;
 }
 
-/** The start page's picture in the build, at the scale the web build draws it (1x). */
-const START_PICTURE = /^\/assets\/src\/assets\/splash\.[0-9a-f]{16,}\.png$/;
+/** The start page's picture in the build, the file the web build draws it from (its 1x WebP). */
+const START_PICTURE = /^\/assets\/src\/assets\/splash\.[0-9a-f]{16,}\.webp$/;
 
 /**
  * The web twin of a phone's launch screen: the start page's picture asked for with the page and drawn

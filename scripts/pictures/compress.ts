@@ -65,3 +65,11 @@ export async function looksSame(committed: Buffer, rendered: Buffer): Promise<bo
 export async function toJpeg(png: Buffer): Promise<Buffer> {
   return sharp(png).flatten({ background: '#ffffff' }).jpeg({ quality: 84, mozjpeg: true }).toBuffer();
 }
+
+/** Least PSNR, in dB, of a web file against its PNG. */
+export const WEB_FILE_MIN_PSNR = 32;
+
+/** A WebP of a large picture without words to read closely: a fifth of its PNG for the same look. */
+export async function toWebp(png: Buffer): Promise<Buffer> {
+  return sharp(png).webp({ quality: 80, effort: 6 }).toBuffer();
+}

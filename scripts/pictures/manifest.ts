@@ -151,6 +151,13 @@ export const START_PICTURES = [
   'ic_tab_x_normal.png',
 ] as const;
 
+/**
+ * Start pictures that the web draws at 1x and that are large: the web build draws them from a WebP of
+ * their 1x PNG (written beside it by the renderer), which takes a fifth of the bytes that the page's
+ * scripts share the network with. Phones keep the PNGs.
+ */
+export const WEB_WEBP: readonly (typeof START_PICTURES)[number][] = ['splash.png'];
+
 // Brand palette.
 export const BROWN = '#5C282A';
 export const YELLOW = '#FFCE7B';

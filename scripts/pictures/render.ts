@@ -13,8 +13,8 @@ import { chromium, type Browser } from 'playwright-core';
 import { compositionsHtml } from './compose.ts';
 import { CSS, FIT_SCRIPT, SANS, draw, drawServerMedia, esc } from './draw.ts';
 import { checkFonts, findChromium } from './fonts.ts';
-import { filesOf, labelOf, manifest, START_PICTURES, type PictureEntry } from './manifest.ts';
-import { compressPng, looksSame, toJpeg } from './compress.ts';
+import { filesOf, labelOf, manifest, START_PICTURES, WEB_WEBP, type PictureEntry } from './manifest.ts';
+import { compressPng, looksSame, toJpeg, toWebp } from './compress.ts';
 import { pngSize } from './png.ts';
 import { COUPON, POSTER, serverMedia } from './server-media.ts';
 
@@ -246,8 +246,29 @@ function pictureModules(): Record<'pictures.ts' | 'picturesLater.ts' | 'pictureL
   };
 }
 
+/** The web's WebP files (WEB_WEBP), from the committed 1x PNGs, and the table that names them. */
+async function writeWebFiles(): Promise<void> {
+  const rows: string[] = [];
+  for (const file of WEB_WEBP) {
+    const webp = file.replace(/\.png$/, '.webp');
+    await writeFile(path.join(assets, webp), await toWebp(await readFile(path.join(assets, file))));
+    rows.push(`  ${quote(file)}: require(${quote('./' + webp)}),`);
+  }
+  const table = [
+    HEADER,
+    '// The files that the web build draws instead of these PNGs (the same pictures, lighter); phones keep the PNGs.',
+    '',
+    'export const webFiles: Partial<Record<string, number | { uri: string }>> = {',
+    ...rows,
+    '};',
+    '',
+  ];
+  await writeFile(path.join(assets, 'webFiles.ts'), table.join('\n'));
+}
+
 async function writeModules(): Promise<void> {
   for (const [file, text] of Object.entries(pictureModules())) await writeFile(path.join(assets, file), text);
+  await writeWebFiles();
 }
 
 function sheetHtml(entries: PictureEntry[], rendered: Rendered, heading: string): string {

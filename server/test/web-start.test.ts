@@ -7,7 +7,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { withStartPicture } from '../web.ts';
 import { startServer, type TestServer } from './helpers.ts';
 
-const SPLASH = '/assets/src/assets/splash.7a83a71f9f83568ddfdf2d0ef1174ea0.png';
+const SPLASH = '/assets/src/assets/splash.7a83a71f9f83568ddfdf2d0ef1174ea0.webp';
+const SPLASH_PNG = SPLASH.replace('.webp', '.png');
 const PAGE = `<!doctype html><html><head><title>app</title>${'<meta name="x" content="y"/>'.repeat(40)}</head>
 <body><div id="root"></div><script src="/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js" defer></script></body></html>`;
 
@@ -21,10 +22,10 @@ function build(pictures: string[]): string {
 
 describe('the start picture in the web page', () => {
   const cases: [string, string[], boolean][] = [
-    ['the 1x start picture', [SPLASH, SPLASH.replace('.png', '@2x.png')], true],
+    ["the start picture's WebP", [SPLASH_PNG, SPLASH, SPLASH_PNG.replace('.png', '@2x.png')], true],
     [
-      'only other scales and pictures',
-      [SPLASH.replace('.png', '@3x.png'), '/assets/src/assets/bg-home.0123456789abcdef.png'],
+      'only its PNGs and other pictures',
+      [SPLASH_PNG, SPLASH_PNG.replace('.png', '@3x.png'), '/assets/src/assets/bg-home.0123456789abcdef.png'],
       false,
     ],
     ['no pictures', [], false],
@@ -92,6 +93,7 @@ describe('the web page served with its start picture', () => {
     }
     const picture = await fetch(s.base + SPLASH);
     assert.equal(picture.status, 200);
+    assert.equal(picture.headers.get('content-type'), 'image/webp');
     assert.match(picture.headers.get('cache-control') ?? '', /max-age=31536000/);
   });
 });

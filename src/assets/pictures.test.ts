@@ -1,7 +1,15 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { filesOf, labelOf, manifest, START_PICTURES, type Box } from '../../scripts/pictures/manifest';
+import { difference, WEB_FILE_MIN_PSNR } from '../../scripts/pictures/compress';
+import {
+  filesOf,
+  labelOf,
+  manifest,
+  START_PICTURES,
+  WEB_WEBP,
+  type Box,
+} from '../../scripts/pictures/manifest';
 import {
   loadLaterPictures,
   picture,
@@ -12,6 +20,7 @@ import {
 } from './pictures';
 import { pictureLayouts } from './pictureLayouts';
 import { laterPictures } from './picturesLater';
+import { webFiles } from './webFiles';
 import * as laterTable from './picturesLaterTable';
 
 const ASSETS = __dirname;
@@ -179,5 +188,26 @@ describe('generated module', () => {
   it('carries the layout boxes of the manifest', () => {
     const withLayout = manifest.filter((e) => e.layout);
     expect(Object.keys(pictureLayouts).sort()).toEqual(withLayout.map((e) => e.path).sort());
+  });
+});
+
+describe('web files', () => {
+  it('names a WebP for each large start picture that the web draws at 1x, and nothing else', () => {
+    expect(Object.keys(webFiles).sort()).toEqual([...WEB_WEBP].sort());
+    expect(
+      readdirSync(ASSETS)
+        .filter((f) => f.endsWith('.webp'))
+        .sort(),
+    ).toEqual(WEB_WEBP.map((f) => f.replace(/\.png$/, '.webp')).sort());
+    for (const file of WEB_WEBP) expect(pictures[file].width).toBeGreaterThanOrEqual(300);
+  });
+
+  it.each([...WEB_WEBP])('%s: its WebP is its 1x file, of the same look and far lighter', async (file) => {
+    const png = readFileSync(path.join(ASSETS, file));
+    const webp = readFileSync(path.join(ASSETS, file.replace(/\.png$/, '.webp')));
+    // Of another size or another picture (a PNG redrawn without its WebP), the difference shows.
+    const { psnr } = await difference(png, webp);
+    expect(psnr).toBeGreaterThanOrEqual(WEB_FILE_MIN_PSNR);
+    expect(webp.length).toBeLessThan(png.length / 3);
   });
 });

@@ -2,6 +2,7 @@ import { createElement, type CSSProperties } from 'react';
 import { Image, type ImageStyle, StyleSheet } from 'react-native';
 
 import { picture, pictureLabel, pictures } from '../assets/pictures';
+import { webFiles } from '../assets/webFiles';
 import type { Twin } from '../utils/twin';
 import type { PictureButtonProps, PictureProps } from './Picture';
 import { pictureSize } from './pictureSize';
@@ -109,7 +110,8 @@ const STACKED = { position: 'relative', zIndex: 0 } as const;
 
 function draw({ path, style, fit, role, label, testID }: DrawProps) {
   const css = cssOf([pictureSize(path), style]);
-  const source = picture(path);
+  // A large picture drawn at 1x may have a lighter file of the same look for the web.
+  const source = webFiles[path] ?? picture(path);
   const ariaRole = role === 'header' ? 'heading' : label ? 'img' : undefined;
   if (!css) {
     return (
