@@ -5,7 +5,8 @@
 //
 // Run: node bench/startup.ts   (Node 24; RUNS=7 by default). The baseline is copied to bench/out/baseline
 // and installed there once. Lighthouse comes from bench/package.json: `cd bench && npm install` first
-// (it is not in the root package.json, so CI does not download it). LIGHTHOUSE=0 leaves it out.
+// (it is not in the root package.json, so CI does not download it). LIGHTHOUSE=0 leaves it out;
+// LIGHTHOUSE_RUNS=3 runs it three times and prints each run and the lowest score.
 // BEFORE_URL=http://… measures one more build already being served (say, of the last release) in the
 // same rotation, as a third column.
 import { spawnSync } from 'node:child_process';
@@ -119,9 +120,11 @@ async function measure(browser: Browser, url: string): Promise<Sample> {
 
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
-function lighthouse(url: string, name: string): string {
+type LighthouseRun = { score: number; line: string; report: string };
+
+/** One Lighthouse run (mobile, performance only): its score and its figures on one line, or what failed. */
+function lighthouseOnce(url: string, name: string): LighthouseRun | string {
   const bin = path.join(ROOT, 'bench', 'node_modules', '.bin', 'lighthouse');
-  if (process.env.LIGHTHOUSE === '0') return 'Lighthouse: left out (LIGHTHOUSE=0)';
   if (!existsSync(bin)) return 'Lighthouse: not installed (cd bench && npm install)';
   const report = path.join(OUT, `lighthouse-${name}.json`);
   const r = spawnSync(
@@ -142,13 +145,29 @@ function lighthouse(url: string, name: string): string {
     audits: Record<string, { numericValue?: number }>;
   };
   const a = lh.audits;
+  const score = Math.round(lh.categories.performance.score * 100);
+  const line =
+    `performance ${score}; largest contentful paint ${((a['largest-contentful-paint'].numericValue ?? 0) / 1000).toFixed(1)} s,` +
+    ` time to interactive ${((a.interactive?.numericValue ?? 0) / 1000).toFixed(1)} s,` +
+    ` total blocking time ${Math.round(a['total-blocking-time'].numericValue ?? 0)} ms,` +
+    ` ${kib(a['total-byte-weight'].numericValue ?? 0)} transferred`;
+  return { score, line, report: path.relative(ROOT, report) };
+}
+
+/** Lighthouse on `url`, LIGHTHOUSE_RUNS times one after the other (1 by default), each run and the lowest score. */
+function lighthouse(url: string, name: string): string {
+  if (process.env.LIGHTHOUSE === '0') return 'Lighthouse: left out (LIGHTHOUSE=0)';
+  const runs = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 1));
+  const done: LighthouseRun[] = [];
+  for (let i = 1; i <= runs; i++) {
+    const one = lighthouseOnce(url, runs > 1 ? `${name}-${i}` : name);
+    if (typeof one === 'string') return one;
+    done.push(one);
+  }
+  const lowest = Math.min(...done.map((d) => d.score));
   return [
-    `Lighthouse mobile on ${url}: performance ${Math.round(lh.categories.performance.score * 100)}`,
-    `  largest contentful paint ${((a['largest-contentful-paint'].numericValue ?? 0) / 1000).toFixed(1)} s,` +
-      ` time to interactive ${((a.interactive?.numericValue ?? 0) / 1000).toFixed(1)} s,` +
-      ` total blocking time ${Math.round(a['total-blocking-time'].numericValue ?? 0)} ms,` +
-      ` ${kib(a['total-byte-weight'].numericValue ?? 0)} transferred`,
-    `  (report: ${path.relative(ROOT, report)})`,
+    `Lighthouse mobile on ${url}, ${runs} run${runs > 1 ? 's' : ''}: lowest performance ${lowest}`,
+    ...done.map((d, i) => `  run ${i + 1}: ${d.line} (report: ${d.report})`),
   ].join('\n');
 }
 
