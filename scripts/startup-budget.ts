@@ -52,6 +52,8 @@ export const NOT_AT_START_MODULES = new RegExp(
     /^src\/stores\/(?!(Session|storedToken|locationPermission|unreadAndSettings|sessionLater)\.ts$|index\.tsx$|pageStoreCode(\.web)?\.ts$|replies\.ts$|memberRecord\.ts$|sessionEpoch\.ts$)/,
     /^src\/assets\/picturesLater\.ts$/,
     /^src\/components\/(SideMenu|menuEntries|MemberGate|ListState|LayerView)\.tsx?$/,
+    // The side drawer's swipe and layer: the home page is drawn without them.
+    /^src\/components\/drawer(Layer|Click)\.tsx$/,
   ]
     .map((r) => r.source)
     .join('|'),
