@@ -11,6 +11,7 @@ import {
 import { type GestureResponderHandlers, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { loadOnce } from '../utils/loadOnce';
+import { usePageOwner } from '../utils/pageOwner';
 import { afterStart } from '../utils/startup';
 import type { DrawerHost, DrawerProps } from './drawerLayer';
 
@@ -52,26 +53,32 @@ export function SideDrawer({ children, ...drawer }: SideDrawerProps) {
   const [host] = useState<DrawerHost>(() => ({ container, left: { current: 0 }, attach: setHandlers }));
 
   useEffect(() => afterStart(() => void loadDrawerLayer().catch(() => undefined)), []);
-  // A menu that cannot come (its code could not be fetched) is not left open in name: the next press
-  // asks again.
+  // Asked for before it came, the menu opens when it comes, unless the member has left the page
+  // meanwhile. One that cannot come (its code could not be fetched) is not left open in name: the next
+  // press asks again.
+  const owner = usePageOwner();
   const onClose = useRef(drawer.onClose);
   useLayoutEffect(() => {
     onClose.current = drawer.onClose;
   });
-  const needed = open || prepared;
   useEffect(() => {
-    if (!needed || layer) return undefined;
-    let live = true;
-    loadDrawerLayer().catch(() => {
-      if (live) onClose.current();
-    });
-    return () => {
-      live = false;
-    };
-  }, [needed, layer]);
+    if (!open || layer) return;
+    loadDrawerLayer().then(
+      () => {
+        if (!owner.shown()) onClose.current();
+      },
+      () => onClose.current(),
+    );
+  }, [open, layer, owner]);
+  useEffect(() => {
+    if (prepared && !layer) loadDrawerLayer().catch(() => undefined);
+  }, [prepared, layer]);
 
+  // Behind the open menu the page is out of reach; until the menu is there, the page stays the
+  // member's (a menu whose code is slow to come takes nothing from them).
+  const behindOpen = open && !!layer;
   const behind = useRef<ComponentRef<typeof View>>(null);
-  useInert(behind, open);
+  useInert(behind, behindOpen);
 
   const Layer = layer?.DrawerLayer;
   return (
@@ -88,9 +95,9 @@ export function SideDrawer({ children, ...drawer }: SideDrawerProps) {
       {/* Behind the open drawer the page is out of reach of screen readers and the keyboard. */}
       <View
         style={styles.content}
-        accessibilityElementsHidden={open}
-        importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}
-        aria-hidden={open || undefined}
+        accessibilityElementsHidden={behindOpen}
+        importantForAccessibility={behindOpen ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={behindOpen || undefined}
         ref={behind}
       >
         {children}

@@ -17,6 +17,9 @@ beforeEach(() => {
 afterEach(async () => {
   await cleanup?.();
   cleanup = undefined;
+  jest.dontMock('./drawerLayer');
+  jest.dontMock('../utils/pageOwner');
+  jest.dontMock('../utils/loadOnce');
   jest.useRealTimers();
 });
 
@@ -130,6 +133,7 @@ function fresh() {
 
   return {
     act,
+    fireEvent: rntl.fireEvent,
     render: rntl.render,
     screen,
     Animated,
@@ -148,7 +152,18 @@ function fresh() {
 }
 
 describe('side drawer before its layer has come', () => {
-  it('draws the page alone, with no swipe; a press of the menu then opens it as soon as it is there, with a slide, the page not drawn again', async () => {
+  it('draws the page alone, with no swipe; a press of the menu opens it as soon as it is there, with a slide, the page not drawn again', async () => {
+    // The layer's code on its way for as long as the case says (a slow network).
+    let arrive = () => {};
+    const held = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    jest.doMock('../utils/loadOnce', () => ({
+      loadOnce: (load: () => Promise<unknown>) => {
+        const real = jest.requireActual('../utils/loadOnce').loadOnce(load);
+        return () => held.then(real);
+      },
+    }));
     const t = fresh();
     await t.render(<t.Page />);
     const page = t.content();
@@ -158,10 +173,15 @@ describe('side drawer before its layer has come', () => {
     const timing = jest.spyOn(t.Animated, 'timing');
     await t.press('選單');
     expect(t.state()).toBe('open');
-    // Behind the menu at once, whether or not it has come.
-    expect(page.parent!.props.importantForAccessibility).toBe('no-hide-descendants');
+    // Meanwhile the page stays the member's: nothing is there to cover it yet.
+    await t.advance(1000);
+    expect(page.parent!.props.importantForAccessibility).toBe('auto');
+    expect(t.screen.getByText('內容')).toBe(page);
+
+    await t.act(async () => arrive());
     await t.advance(t.DRAWER_MS + 50);
     expect(t.entryReachable()).toBe(true);
+    expect(page.parent!.props.importantForAccessibility).toBe('no-hide-descendants');
     expect(timing).toHaveBeenCalledTimes(1);
     expect(timing.mock.calls[0][1]).toMatchObject({ toValue: 1 });
     expect(t.content()).toBe(page);
@@ -193,6 +213,23 @@ describe('side drawer before its layer has come', () => {
     expect(t.entryReachable()).toBe(true);
   });
 
+  it('asked for on a page that the member has left before it came, it stays closed', async () => {
+    let shown = true;
+    jest.doMock('../utils/pageOwner', () => ({
+      ...jest.requireActual('../utils/pageOwner'),
+      usePageOwner: () => ({ shown: () => shown, bind: (fn: () => void) => fn, toast: () => {} }),
+    }));
+    const t = fresh();
+    await t.render(<t.Page />);
+    // Another page covers this one as the press's code is on its way.
+    const press = t.fireEvent.press(t.screen.getByLabelText('選單'));
+    shown = false;
+    await press;
+    await t.advance(t.DRAWER_MS + 50);
+    expect(t.state()).toBe('closed');
+    expect(t.entryReachable()).toBe(false);
+  });
+
   it('one whose code could not be fetched leaves the menu closed, and the next press fetches it again', async () => {
     let fail = true;
     jest.doMock('./drawerLayer', () => {
@@ -201,11 +238,14 @@ describe('side drawer before its layer has come', () => {
     });
     const t = fresh();
     await t.render(<t.Page />);
+    // As on the menu button: the finger down draws the menu ahead, the press opens it.
+    await t.press('準備');
     await t.press('選單');
     expect(t.state()).toBe('closed');
     expect(t.content().parent!.props.importantForAccessibility).toBe('auto');
 
     fail = false;
+    await t.press('準備');
     await t.press('選單');
     await t.advance(t.DRAWER_MS + 50);
     expect(t.state()).toBe('open');
