@@ -21,13 +21,20 @@ jest.mock(
 // The system map is native code: tests draw a stand-in that shows the markers and records the moves.
 jest.mock('react-native-maps', () => require('./src/platform/mapNativeStandIn'));
 
-// On phones the toast library, the page stores' code and the later pictures arrive after start; the
-// tests draw pages and toasts directly, with all of them there, as once the first page has opened.
+// On phones the toast library, the page stores' code, the later pictures and the side drawer's layer
+// arrive after start; the tests draw pages and toasts directly, with all of them there, as once the
+// first page has opened.
 beforeAll(async () => {
   const { loadToastLibrary } =
     require('./src/utils/toastLibrary') as typeof import('./src/utils/toastLibrary');
   const { loadPageStoreCode } =
     require('./src/stores/pageStoreCode') as typeof import('./src/stores/pageStoreCode');
   const { loadLaterPictures } = require('./src/assets/pictures') as typeof import('./src/assets/pictures');
-  await Promise.all([loadToastLibrary?.(), loadPageStoreCode?.(), loadLaterPictures?.()]);
+  const { loadDrawerLayer } = require('./src/components/drawer') as typeof import('./src/components/drawer');
+  await Promise.all([
+    loadToastLibrary?.(),
+    loadPageStoreCode?.(),
+    loadLaterPictures?.(),
+    loadDrawerLayer?.(),
+  ]);
 });

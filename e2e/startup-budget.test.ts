@@ -14,6 +14,7 @@ import {
   NOT_AT_START,
   START_BUDGET_BYTES,
   START_REQUEST_BUDGET,
+  bytesPerSource,
   startReport,
   startScripts,
 } from '../scripts/startup-budget.ts';
@@ -89,6 +90,13 @@ describe('start-up budget', () => {
     assert.deepEqual(report.laterModules, [], 'stores of later pages in the start-up JavaScript');
     const heavy = NOT_AT_START.filter((lib) => report.perPackage.some(([p]) => p === lib));
     assert.deepEqual(heavy, [], 'libraries of later pages in the start-up JavaScript');
+    // React Native for Web's gesture responder comes with the side drawer's swipe, after start-up.
+    const gestures = report.files.flatMap((f) =>
+      [...bytesPerSource(build.dir, f).keys()].filter((s) =>
+        /react-native-web\/dist\/vendor\/react-native\/(PanResponder|TouchHistoryMath)\//.test(s),
+      ),
+    );
+    assert.deepEqual(gestures, [], 'the gesture responder in the start-up JavaScript');
   });
 
   test('the icons that the page carries are the pictures of today', async () => {

@@ -54,6 +54,8 @@ export const NOT_AT_START_MODULES = new RegExp(
     /^src\/components\/(SideMenu|menuEntries|MemberGate|ListState|LayerView)\.tsx?$/,
     // The service's other paths, the calendar, the pictures' inner boxes and the later pages' styles.
     /^src\/(service\/api|utils\/clock|assets\/pictureLayouts|components\/pageStyles)\.ts$/,
+    // The side drawer's swipe and layer: the home page is drawn without them.
+    /^src\/components\/drawer(Layer|Click)\.tsx$/,
   ]
     .map((r) => r.source)
     .join('|'),

@@ -9,7 +9,7 @@ import { MENU_ENTRIES, type MenuEntry } from './menuEntries';
 import { HOME_PATH, LOGIN_PATH, push, reLaunch } from '../utils/navigation';
 import { Picture, PictureButton } from './Picture';
 import { Text } from './Texts';
-import { useDrawerOpen } from './drawer';
+import { useDrawerOpen } from './drawerLayer';
 import { useScreenEdges } from './phoneFrame';
 import { _t } from '../utils/i18n';
 

@@ -5,7 +5,8 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from './Texts';
 
-import { DRAWER_MS, EDGE_FROM, EDGE_TO, SideDrawer } from './drawer';
+import { SideDrawer } from './drawer';
+import { DRAWER_MS, EDGE_FROM, EDGE_TO } from './drawerLayer';
 import { SwipeRow } from './swipeRow';
 
 // Jest's native animation module is a stand-in that never hands the end value back to JavaScript:

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Animated, Pressable } from 'react-native';
 
-import { DRAWER_MS, SideDrawer } from './drawer';
+import { SideDrawer } from './drawer';
+import { DRAWER_MS } from './drawerLayer';
 import { FadeIn } from './FadeIn';
 import { SwipeRow } from './swipeRow';
 import { Text } from './Texts';

@@ -2,7 +2,7 @@ import { type ComponentRef, type ReactNode, useEffect, useLayoutEffect, useRef, 
 import { Animated, PanResponder, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Text } from './Texts';
-import { useClickCapture } from './drawer';
+import { useClickCapture } from './drawerClick';
 import { NATIVE_DRIVER } from '../utils/constants';
 
 export type SwipeRowProps = {
