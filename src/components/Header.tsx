@@ -1,12 +1,12 @@
 import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { type ComponentRef, type ReactNode, useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Platform, Pressable, type PressableStateCallbackType, StyleSheet, View } from 'react-native';
 
 import { pictureLabel, type PicturePath } from '../assets/pictures';
 import { SideDrawer } from './drawer';
 import { AppStatusBar } from '../platform/statusBar';
-import { ButtonActiveOpacity } from '../utils/constants';
+import { ButtonActiveOpacity } from '../utils/look';
 import { calucateScale as s, getWindowHeight, getWindowWidth } from '../utils/scale';
 import { HeaderRightView } from './HeaderRightView';
 import { goBack } from '../utils/navigation';
@@ -18,6 +18,9 @@ import { useScreenEdges, useWindowWidth } from './phoneFrame';
 import { useBackLayer } from '../utils/backStack';
 import { afterStart } from '../utils/startup';
 import { _t } from '../utils/i18n';
+
+const PRESSED = { opacity: ButtonActiveOpacity };
+const dimmedWhilePressed = ({ pressed }: PressableStateCallbackType) => (pressed ? PRESSED : null);
 
 export const HOME_ROUTE = 'pages/home/index' satisfies PageRoute;
 export const BACK_DELAY_MS = 100;
@@ -42,16 +45,16 @@ export const Header = observer(function Header({ children, title, isHome }: Prop
   const [prepared, setPrepared] = useState(false);
   useEffect(() => (home && Platform.OS !== 'web' ? afterStart(() => setPrepared(true)) : undefined), [home]);
   useBackLayer('menu', home && menuOpen, closeMenu);
-  const menuButton = useRef<ComponentRef<typeof TouchableOpacity>>(null);
+  const menuButton = useRef<ComponentRef<typeof Pressable>>(null);
   const edges = useScreenEdges();
   // Read so that a change of the window (unfolding, a tablet turned) draws the page again.
   useWindowWidth();
   const topInset = edges.top;
 
   const left = home ? (
-    <TouchableOpacity
+    <Pressable
       ref={menuButton}
-      activeOpacity={ButtonActiveOpacity}
+      style={dimmedWhilePressed}
       accessibilityRole="button"
       accessibilityLabel={pictureLabel('ic-menu.png')}
       aria-expanded={menuOpen}
@@ -59,16 +62,16 @@ export const Header = observer(function Header({ children, title, isHome }: Prop
       onPress={() => setMenu(menuOpen ? 'closed' : 'open')}
     >
       <Picture path="ic-menu.png" style={styles.navButton} accessibilityLabel="" />
-    </TouchableOpacity>
+    </Pressable>
   ) : (
-    <TouchableOpacity
-      activeOpacity={ButtonActiveOpacity}
+    <Pressable
+      style={dimmedWhilePressed}
       accessibilityRole="button"
       accessibilityLabel={pictureLabel('ic-back.png')}
       onPress={() => setTimeout(goBack, BACK_DELAY_MS)}
     >
       <Picture path="ic-back.png" style={styles.navButton} accessibilityLabel="" />
-    </TouchableOpacity>
+    </Pressable>
   );
 
   const body = home ? (

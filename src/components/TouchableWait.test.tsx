@@ -45,4 +45,26 @@ describe('TouchableWait', () => {
   ])('pressed opacity %p becomes %p', (given, expected) => {
     expect(pressedOpacity(given)).toBe(expected);
   });
+
+  it.each([
+    [undefined, false, 1],
+    [undefined, true, 0.8],
+    [0.5, true, 0.5],
+  ])(
+    'given opacity %p, pressed %p: drawn at opacity %p, its own style kept',
+    async (given, pressed, opacity) => {
+      await render(
+        <TouchableWait
+          onPress={jest.fn()}
+          activeOpacity={given}
+          style={{ width: 10, opacity: 1 }}
+          testOnly_pressed={pressed}
+          testID="area"
+        >
+          <Text>壓</Text>
+        </TouchableWait>,
+      );
+      expect(screen.getByTestId('area')).toHaveStyle({ width: 10, opacity });
+    },
+  );
 });

@@ -1,12 +1,23 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef } from 'react';
-import { type GestureResponderEvent, TouchableOpacity, type TouchableOpacityProps } from 'react-native';
+import { type ReactNode, useContext, useEffect, useRef } from 'react';
+import {
+  type GestureResponderEvent,
+  Pressable,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { ButtonActiveOpacity } from '../utils/look';
 
 export const PRESS_WINDOW_MS = 400;
 
-export type TouchableWaitProps = TouchableOpacityProps;
+export type TouchableWaitProps = Omit<PressableProps, 'style' | 'children'> & {
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  /** The opacity while pressed; the app's default when none (or 0) is given. */
+  activeOpacity?: number;
+};
 
 /** The pressed opacity: the given one, or the app's default when none (or 0) is given. */
 export function pressedOpacity(given?: number): number {
@@ -14,11 +25,11 @@ export function pressedOpacity(given?: number): number {
 }
 
 /**
- * A pressable area that ignores presses within 400 ms of the last one it acted on, so that a double
- * press opens one page. A member who came back to its page (from the page it opened, say) starts
- * afresh: their press is a new one, however soon it follows.
+ * A pressable area, dimmed while pressed, that ignores presses within 400 ms of the last one it acted
+ * on, so that a double press opens one page. A member who came back to its page (from the page it
+ * opened, say) starts afresh: their press is a new one, however soon it follows.
  */
-export function TouchableWait({ onPress, activeOpacity, ...rest }: TouchableWaitProps) {
+export function TouchableWait({ onPress, activeOpacity, style, ...rest }: TouchableWaitProps) {
   const last = useRef(Number.NEGATIVE_INFINITY);
   // Outside a page (a dialog's host) there is no page to come back to.
   const navigation = useContext(NavigationContext);
@@ -36,5 +47,6 @@ export function TouchableWait({ onPress, activeOpacity, ...rest }: TouchableWait
     last.current = now;
     onPress(e);
   };
-  return <TouchableOpacity {...rest} activeOpacity={pressedOpacity(activeOpacity)} onPress={handlePress} />;
+  const dimmed = { opacity: pressedOpacity(activeOpacity) };
+  return <Pressable {...rest} style={({ pressed }) => [style, pressed && dimmed]} onPress={handlePress} />;
 }

@@ -1,4 +1,5 @@
-import { UPLOAD_PATH, uploadFile, type Envelope } from './client';
+import type { Envelope } from './client';
+import { UPLOAD_PATH, uploadFile } from './upload';
 import { StartPaths, withFields, withoutFields } from './startApi';
 
 export {

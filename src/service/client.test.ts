@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { config, setMemberServiceUrl } from '../config';
 import { formPairs, ok, startScriptedServer, waitFor, type ScriptedServer } from '../testing/scriptedServer';
 import { setLogSink } from '../utils/log';
-import { _t, AHEAD_LIFETIME_MS, callRPC, sendAhead, setRefusedTokenHandler, uploadFile } from './client';
+import { _t, AHEAD_LIFETIME_MS, callRPC, sendAhead, setRefusedTokenHandler } from './client';
+import { uploadFile } from './upload';
 import { token } from './token';
 import { getFetch, setFetch, setRequestTimeLimit } from './transport';
 

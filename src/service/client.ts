@@ -1,5 +1,4 @@
 import { config } from '../config';
-import { appendLocalFile } from '../platform/upload';
 import { _t as lookup, type TextValues } from '../utils/i18n';
 import { debugLog } from '../utils/log';
 import { formEncode, jsonEncode } from '../utils/form';
@@ -16,8 +15,6 @@ export type Envelope<R = any> = {
   totalPages?: number;
   pageIndex?: number;
 };
-
-export const UPLOAD_PATH = '/api/front/upload/file';
 
 const NETWORK_FAILURE = '網路異常';
 
@@ -167,6 +164,27 @@ export function sendAhead(path: string): Promise<Envelope> {
   return reply;
 }
 
+/**
+ * A request of the caller's own making (an upload) with the client's time limit, log, answer and
+ * refusal handling: `request` sends it to the address of `path`. Never throws; a failure gives code -1.
+ */
+export async function exchangeWith<R = any>(
+  path: string,
+  auth: string,
+  request: (url: string, signal: AbortSignal) => Promise<Response>,
+  log: { what: string; details: Record<string, unknown> },
+): Promise<Envelope<R>> {
+  const url = addressOf(path);
+  debugLog(`${log.what} ${url}`, log.details);
+  try {
+    const reply = await exchange(url, (signal) => request(url, signal));
+    noticeAnswer();
+    return noticeRefusal(auth, reply);
+  } catch (error) {
+    return failure(url, error);
+  }
+}
+
 async function send<R>(
   path: string,
   auth: string,
@@ -190,52 +208,6 @@ async function send<R>(
         signal,
       }),
     );
-    noticeAnswer();
-    return noticeRefusal(auth, reply);
-  } catch (error) {
-    return failure(url, error);
-  }
-}
-
-const PICTURE_TYPES: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  heic: 'image/heic',
-};
-
-function contentTypeOf(name: string): string {
-  const ext = name.split('.').pop()?.toLowerCase() ?? '';
-  return PICTURE_TYPES[ext] ?? 'application/octet-stream';
-}
-
-function shorten(address: string): string {
-  return address.length > 120 ? `${address.slice(0, 120)}…` : address;
-}
-
-/**
- * Uploads a local file as the multipart part "file" (name "img.png" when none is given). The transport
- * writes the multipart Content-Type with its boundary. Never throws; the time limit covers reading the
- * file too.
- */
-export async function uploadFile<R = any>(fileUri: string, name?: string): Promise<Envelope<R>> {
-  const auth = token.getToken();
-  const url = addressOf(UPLOAD_PATH);
-  const fileName = name || 'img.png';
-  debugLog(`upload ${url}`, { file: shorten(String(fileUri)), name: fileName });
-  try {
-    const reply = await exchange(url, async (signal) => {
-      const form = new FormData();
-      await appendLocalFile(form, 'file', fileUri, fileName, contentTypeOf(fileName), getFetch());
-      return getFetch()(url, {
-        method: 'POST',
-        headers: { 'X-TOKEN-AUTH-MEMBER': auth },
-        body: form,
-        signal,
-      });
-    });
     noticeAnswer();
     return noticeRefusal(auth, reply);
   } catch (error) {

@@ -1,13 +1,6 @@
 // The service client module: the one road to the member service, with the utilities offered beside it.
-export {
-  _t,
-  callRPC,
-  setRefusedTokenHandler,
-  TOKEN_REFUSED,
-  uploadFile,
-  UPLOAD_PATH,
-  type Envelope,
-} from './client';
+export { _t, callRPC, setRefusedTokenHandler, TOKEN_REFUSED, type Envelope } from './client';
+export { uploadFile, UPLOAD_PATH } from './upload';
 export { Token, token } from './token';
 export * from './api';
 
