@@ -69,20 +69,24 @@ const notReached = (owner: PageOwner) => (): undefined => {
   return undefined;
 };
 
-// The position permission and the platform's position come with their first use: the start page asks
-// for a position, but nothing drawn before the home page waits for it. In a browser that code is a
-// script of its own, and start-up fetches none but its own: a position asked for before the home page
-// is drawn is asked for once it is. (On phones the code is in the bundle: the position is asked at once.)
+// The position permission and the platform's position are not part of start-up. In a browser their
+// code is a script of its own, and start-up fetches none but its own: a position asked for before the
+// home page is drawn (the start page's) is asked for once it is. On phones the code is in the bundle:
+// it is evaluated right after the session, so that the start page's question goes out at once.
 // Code that could not be fetched (offline) counts as no permission, and is asked for again next time.
+type PositionCode = typeof import('./locationPermission');
+let positionModule: PositionCode | undefined;
 const loadPositionCode = loadOnce(async () => {
   if (Platform.OS === 'web' && !isStarted()) await new Promise<void>((started) => afterStart(started));
-  return import('./locationPermission');
+  positionModule = await import('./locationPermission');
+  return positionModule;
 });
 const positionCode = () =>
   loadPositionCode().catch((error: unknown) => {
     debugLog('position code not loaded', String(error));
     return undefined;
   });
+if (Platform.OS !== 'web') void positionCode();
 
 /** `promise`, or undefined once `ms` have passed without it. */
 function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
@@ -578,10 +582,10 @@ export class Session {
   }
 
   /** Asks for permission and one position; the completion gets nothing when permission is missing. */
-  async getLocation(callback?: (position?: Position) => void): Promise<void> {
-    const code = await positionCode();
-    if (code) return code.getLocation(callback);
-    callback?.(undefined);
+  getLocation(callback?: (position?: Position) => void): Promise<void> {
+    // With the code there, the question is asked before this returns.
+    if (positionModule) return positionModule.getLocation(callback);
+    return positionCode().then((code) => (code ? code.getLocation(callback) : callback?.(undefined)));
   }
 
   async hasLocationPermission(): Promise<boolean> {
