@@ -71,13 +71,14 @@ const notReached = (owner: PageOwner) => (): undefined => {
 
 // The position permission and the platform's position are not part of start-up. In a browser their
 // code is a script of its own, and start-up fetches none but its own: a position asked for before the
-// home page is drawn (the start page's) is asked for once it is. On phones the code is in the bundle:
+// home page is drawn (the start page's) is asked for right after, without waiting for the app to be
+// idle, since a shop page opened meanwhile waits for it. On phones the code is in the bundle:
 // it is evaluated right after the session, so that the start page's question goes out at once.
 // Code that could not be fetched (offline) counts as no permission, and is asked for again next time.
 type PositionCode = typeof import('./locationPermission');
 let positionModule: PositionCode | undefined;
 const loadPositionCode = loadOnce(async () => {
-  if (Platform.OS === 'web' && !isStarted()) await new Promise<void>((started) => afterStart(started));
+  if (Platform.OS === 'web' && !isStarted()) await new Promise<void>((started) => afterStart(started, 1));
   positionModule = await import('./locationPermission');
   return positionModule;
 });
