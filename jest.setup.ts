@@ -31,10 +31,16 @@ beforeAll(async () => {
     require('./src/stores/pageStoreCode') as typeof import('./src/stores/pageStoreCode');
   const { loadLaterPictures } = require('./src/assets/pictures') as typeof import('./src/assets/pictures');
   const { loadDrawerLayer } = require('./src/components/drawer') as typeof import('./src/components/drawer');
+  // The dialogs' drawing and the spinner too (a test that fetches neither mocks them away: caught).
+  const { loadDialogView } = require('./src/components/dialogs') as typeof import('./src/components/dialogs');
+  const { loadSpinner } =
+    require('./src/components/BusyButton') as typeof import('./src/components/BusyButton');
   await Promise.all([
     loadToastLibrary?.(),
     loadPageStoreCode?.(),
     loadLaterPictures?.(),
     loadDrawerLayer?.(),
+    loadDialogView?.().catch(() => undefined),
+    loadSpinner?.().catch(() => undefined),
   ]);
 });

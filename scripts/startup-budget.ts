@@ -45,13 +45,15 @@ export const NOT_AT_START = [
 /**
  * Modules of the app that start-up must not load: the page stores and the later pictures come with the
  * first page, the side menu when it first opens, the member gate with the member-only pages, the layer
- * with the first dialog or pop-up. (The page loaders' table is a page module: START_PAGE_MODULES holds it.)
+ * and the dialogs' drawing with the first dialog or pop-up, the spinner with the first busy sign, the
+ * position permission with the first position asked for. (The page loaders' table is a page module: START_PAGE_MODULES holds it.)
  */
 export const NOT_AT_START_MODULES = new RegExp(
   [
-    /^src\/stores\/(?!(Session|storedToken|locationPermission|unreadAndSettings|sessionLater)\.ts$|index\.tsx$|pageStoreCode(\.web)?\.ts$|replies\.ts$|memberRecord\.ts$|sessionEpoch\.ts$)/,
+    /^src\/stores\/(?!(Session|storedToken|unreadAndSettings|sessionLater)\.ts$|index\.tsx$|pageStoreCode(\.web)?\.ts$|replies\.ts$|memberRecord\.ts$|sessionEpoch\.ts$)/,
     /^src\/assets\/picturesLater\.ts$/,
-    /^src\/components\/(SideMenu|menuEntries|MemberGate|ListState|LayerView)\.tsx?$/,
+    /^src\/components\/(SideMenu|menuEntries|MemberGate|ListState|LayerView|Layer(\.web)?|dialogView|SpinnerView)\.tsx?$/,
+    /^src\/platform\/location(\.web)?\.ts$/,
     // The service's other paths, the calendar, the pictures' inner boxes and the later pages' styles.
     /^src\/(service\/api|utils\/clock|assets\/pictureLayouts|components\/pageStyles)\.ts$/,
     // The side drawer's swipe and layer: the home page is drawn without them.

@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import {
-  ActivityIndicator,
+  type ActivityIndicatorProps,
   Image,
   type ImageStyle,
   type StyleProp,
@@ -14,6 +14,39 @@ import { pictureSize } from './Picture';
 import { Colors } from './styles';
 import { TouchableWait, type TouchableWaitProps } from './TouchableWait';
 import { useBusy } from './useBusy';
+import { loadOnce } from '../utils/loadOnce';
+import { afterStart } from '../utils/startup';
+
+// The home page draws no spinner until a press, so the spinner's code is not part of start-up: it comes
+// once start-up is over, or with the first spinner drawn (or the first press on a busy button) before
+// then; a spinner drawn meanwhile shows as soon as it has come.
+let SpinnerCode: typeof import('./SpinnerView').SpinnerView | undefined;
+
+export const loadSpinner: () => Promise<void> = loadOnce(() =>
+  import('./SpinnerView').then((code) => {
+    SpinnerCode = code.SpinnerView;
+  }),
+);
+
+afterStart(() => void loadSpinner().catch(() => undefined));
+
+/** React Native's activity indicator, drawn once its code is there. */
+export function Spinner(props: ActivityIndicatorProps) {
+  const [, setArrived] = useState(SpinnerCode !== undefined);
+  useEffect(() => {
+    if (SpinnerCode) return undefined;
+    let alive = true;
+    // Not there (offline): the busy button stays dimmed; the next spinner asks again.
+    loadSpinner().then(
+      () => alive && setArrived(true),
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return SpinnerCode ? <SpinnerCode {...props} /> : null;
+}
 
 export type BusyButtonProps = Omit<TouchableWaitProps, 'onPress' | 'children'> & {
   /** The request; presses are ignored until the promise it gives settles. */
@@ -44,6 +77,11 @@ export function BusyButton({
       accessibilityState={{ ...rest.accessibilityState, busy }}
       // The web reads no accessibilityState.
       aria-busy={busy}
+      onPressIn={(e) => {
+        // The press may start a request: its spinner's code is asked for before the finger lifts.
+        void loadSpinner().catch(() => undefined);
+        rest.onPressIn?.(e);
+      }}
       onPress={() => {
         if (!busy) run(onPress);
       }}
@@ -52,7 +90,7 @@ export function BusyButton({
       {busy ? (
         // The button itself says it is busy.
         <View style={styles.spinner} pointerEvents="none" aria-hidden>
-          <ActivityIndicator color={spinnerColor ?? Colors.deep} />
+          <Spinner color={spinnerColor ?? Colors.deep} />
         </View>
       ) : null}
     </TouchableWait>

@@ -1,158 +1,54 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
-import { Layer } from './Layer';
-import { lazySheet } from './styles';
-import { useScreenEdges } from './phoneFrame';
-import { type Dialog, type DialogButton, dialogs } from '../utils/dialogs';
+import { type ComponentType, useEffect, useState } from 'react';
 
-// The host at the root: it draws the oldest dialog of the queue.
+import { useBackLayer } from '../utils/backStack';
+import { dialogs } from '../utils/dialogs';
+import { _t } from '../utils/i18n';
+import { loadOnce } from '../utils/loadOnce';
+import { afterStart } from '../utils/startup';
+import { toastShow } from '../utils/toast';
 
-type ButtonLook = { item: ViewStyle; divider: ViewStyle; text: TextStyle; cancelItem?: ViewStyle };
+// The host at the root. The home page draws no dialog, so what draws them (dialogView.tsx, with the
+// layer it draws in) comes once start-up is over, or with the first dialog opened before then; the
+// queue keeps every dialog opened meanwhile, and they show, oldest first, once it has come.
+let View: ComponentType | undefined;
 
-/** A dialog's buttons, each named by its text, a divider before all but the first. */
-const DialogButtons = ({
-  buttons,
-  press,
-  look,
-}: {
-  buttons: DialogButton[];
-  press: (b: DialogButton) => void;
-  look: ButtonLook;
-}) =>
-  buttons.map((button, i) => (
-    <Pressable
-      key={`${button.text}-${i}`}
-      accessibilityRole="button"
-      onPress={() => press(button)}
-      style={({ pressed }) => [
-        look.item,
-        i > 0 && look.divider,
-        button.style === 'cancel' && look.cancelItem,
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text
-        style={[
-          look.text,
-          button.style === 'cancel' && styles.cancel,
-          button.style === 'destructive' && styles.destructive,
-        ]}
-        allowFontScaling={false}
-      >
-        {button.text}
-      </Text>
-    </Pressable>
-  ));
+export const loadDialogView: () => Promise<void> = loadOnce(() =>
+  import('./dialogView').then((code) => {
+    View = code.DialogView;
+  }),
+);
 
-const SheetOrList = ({ dialog, press }: { dialog: Dialog; press: (b: DialogButton) => void }) => {
-  const edges = useScreenEdges();
-  const sheet = dialog.kind === 'sheet';
-  // The shade is a button of its own beside the choices, not around them.
-  return (
-    <Layer
-      kind="dialog"
-      onRequestClose={() => dialogs.close(dialog.id)}
-      label={dialog.title || (sheet ? '請選擇' : '清單')}
-    >
-      {/* A sheet rises from the bottom edge, clear of the navigation bar or home indicator. */}
-      <View
-        style={sheet ? [styles.sheetBackdrop, { paddingBottom: SHEET_GAP + edges.bottom }] : styles.backdrop}
-      >
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel="關閉"
-          onPress={() => dialogs.close(dialog.id)}
-        />
-        <View style={dialog.kind === 'sheet' ? styles.sheet : styles.box}>
-          <DialogButtons buttons={dialog.buttons} press={press} look={buttonLooks().list} />
-        </View>
-      </View>
-    </Layer>
-  );
-};
+afterStart(() => void loadDialogView().catch(() => undefined));
+
+/** While the drawing could not be fetched (offline), it is asked for again this often. */
+export const DIALOG_RETRY_MS = 3000;
 
 export const DialogHost = observer(function DialogHost() {
   const dialog = dialogs.current;
-  if (!dialog) return null;
-  const press = (button: DialogButton) => {
-    dialogs.close(dialog.id);
-    button.onPress?.();
-  };
-  if (dialog.kind !== 'alert') return <SheetOrList dialog={dialog} press={press} />;
-  return (
-    <Layer
-      kind="dialog"
-      onRequestClose={() => dialogs.close(dialog.id)}
-      label={dialog.title || dialog.message}
-    >
-      <View style={styles.backdrop}>
-        <View style={styles.box} accessibilityRole="alert">
-          {dialog.title ? (
-            <Text style={styles.title} allowFontScaling={false}>
-              {dialog.title}
-            </Text>
-          ) : null}
-          {dialog.message ? (
-            <Text style={[styles.message, !dialog.title && styles.messageAlone]} allowFontScaling={false}>
-              {dialog.message}
-            </Text>
-          ) : null}
-          <View style={styles.buttons}>
-            <DialogButtons buttons={dialog.buttons} press={press} look={buttonLooks().alert} />
-          </View>
-        </View>
-      </View>
-    </Layer>
-  );
+  const [, setArrived] = useState(View !== undefined);
+  const [attempt, setAttempt] = useState(0);
+  const waiting = !View && dialog !== undefined;
+  if (!waiting && attempt !== 0) setAttempt(0);
+  // A dialog waiting for its drawing is closed by back as a drawn one is, not left for the page after.
+  useBackLayer('dialog', waiting, () => dialog && dialogs.close(dialog.id));
+  useEffect(() => {
+    if (!waiting) return undefined;
+    let alive = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    loadDialogView().then(
+      () => alive && setArrived(true),
+      () => {
+        if (!alive) return;
+        // Said once; asked for again until it comes, so that the waiting dialogs show then.
+        if (attempt === 0) toastShow('fail', _t('網路異常'));
+        retry = setTimeout(() => setAttempt((n) => n + 1), DIALOG_RETRY_MS);
+      },
+    );
+    return () => {
+      alive = false;
+      clearTimeout(retry);
+    };
+  }, [waiting, attempt]);
+  return View ? <View /> : null;
 });
-
-const SHEET_GAP = 10;
-
-const styles = lazySheet({
-  backdrop: { flex: 1, backgroundColor: '#0008', alignItems: 'center', justifyContent: 'center' },
-  box: { width: 290, backgroundColor: '#FDF8F0', borderRadius: 12, overflow: 'hidden' },
-  title: {
-    fontSize: 17,
-    fontWeight: '600',
-    color: '#231F20',
-    textAlign: 'center',
-    paddingTop: 20,
-    paddingHorizontal: 16,
-  },
-  message: { fontSize: 14, color: '#231F20', textAlign: 'center', paddingTop: 8, paddingHorizontal: 16 },
-  messageAlone: { paddingTop: 20 },
-  buttons: {
-    flexDirection: 'row',
-    marginTop: 20,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#5C282A55',
-  },
-  button: { flex: 1, paddingVertical: 13, alignItems: 'center' },
-  buttonBorder: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#5C282A55' },
-  buttonText: { fontSize: 16, color: '#5C282A', fontWeight: '600' },
-  cancel: { fontWeight: '400', color: '#646464' },
-  // An action that cannot be undone (deleting the account) is drawn in red.
-  destructive: { color: '#B3422D' },
-  pressed: { opacity: 0.6 },
-  sheetBackdrop: { flex: 1, backgroundColor: '#0008', justifyContent: 'flex-end', padding: SHEET_GAP },
-  sheet: { backgroundColor: '#FDF8F0', borderRadius: 12, overflow: 'hidden' },
-  sheetCancel: { borderTopWidth: 6, borderTopColor: '#5C282A22' },
-  listItem: { paddingVertical: 14, alignItems: 'center' },
-  listBorder: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#5C282A55' },
-  listText: { fontSize: 16, color: '#5C282A', textAlign: 'center' },
-});
-
-// Alerts set their buttons side by side; sheets and lists stack them, a sheet's cancel set apart. Made
-// when first drawn, as the styles they take are.
-let looks: { alert: ButtonLook; list: ButtonLook } | undefined;
-const buttonLooks = () =>
-  (looks ??= {
-    alert: { item: styles.button, divider: styles.buttonBorder, text: styles.buttonText },
-    list: {
-      item: styles.listItem,
-      divider: styles.listBorder,
-      text: styles.listText,
-      cancelItem: styles.sheetCancel,
-    },
-  });

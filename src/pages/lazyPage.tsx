@@ -1,7 +1,8 @@
 import { type ComponentType, useEffect, useReducer, useState } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { View } from 'react-native';
 
 import { loadLaterPictures } from '../assets/pictures';
+import { Spinner } from '../components/BusyButton';
 import { Colors, lazySheet } from '../components/styles';
 import { loadPageStoreCode } from '../stores/pageStoreCode';
 import { Text } from '../components/Texts';
@@ -29,7 +30,7 @@ function PageLoading() {
     // screen reader landing here hears that the page is on its way.
     <View role="main" style={styles.page}>
       <View role="heading" aria-level={1} aria-label={_t('載入中')}>
-        <ActivityIndicator color={Colors.deep} accessibilityLabel={_t('載入中')} />
+        <Spinner color={Colors.deep} accessibilityLabel={_t('載入中')} />
       </View>
     </View>
   );

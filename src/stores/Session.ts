@@ -1,4 +1,5 @@
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
+import { Platform } from 'react-native';
 
 // The client's own modules, not the service module that gathers them with the utilities beside them:
 // the session is part of start-up, most of those utilities are not.
@@ -6,11 +7,12 @@ import { requestGetCurrentUser, requestLoginOut } from '../service/startApi';
 import { setAnswerHandler, setRefusedTokenHandler, type Envelope } from '../service/client';
 import { token as tokenHolder } from '../service/token';
 import { now as clockNow } from '../utils/now';
+import { loadOnce } from '../utils/loadOnce';
 import { debugLog } from '../utils/log';
 import { _t } from '../utils/i18n';
 import { captureOwner, type PageOwner } from '../utils/pageOwner';
+import { afterStart, isStarted } from '../utils/startup';
 import { getDevicePosition, setDevicePosition, type Position } from '../utils/position';
-import * as locationPermission from './locationPermission';
 import {
   missingFigures,
   parseGlobalSetting,
@@ -66,6 +68,26 @@ const notReached = (owner: PageOwner) => (): undefined => {
   owner.toast('fail', _t(NEEDS_SERVICE));
   return undefined;
 };
+
+// The position permission and the platform's position are not part of start-up. In a browser their
+// code is a script of its own, and start-up fetches none but its own: a position asked for before the
+// home page is drawn (the start page's) is asked for right after, without waiting for the app to be
+// idle, since a shop page opened meanwhile waits for it. On phones the code is in the bundle:
+// it is evaluated right after the session, so that the start page's question goes out at once.
+// Code that could not be fetched (offline) counts as no permission, and is asked for again next time.
+type PositionCode = typeof import('./locationPermission');
+let positionModule: PositionCode | undefined;
+const loadPositionCode = loadOnce(async () => {
+  if (Platform.OS === 'web' && !isStarted()) await new Promise<void>((started) => afterStart(started, 1));
+  positionModule = await import('./locationPermission');
+  return positionModule;
+});
+const positionCode = () =>
+  loadPositionCode().catch((error: unknown) => {
+    debugLog('position code not loaded', String(error));
+    return undefined;
+  });
+if (Platform.OS !== 'web') void positionCode();
 
 /** `promise`, or undefined once `ms` have passed without it. */
 function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
@@ -562,14 +584,16 @@ export class Session {
 
   /** Asks for permission and one position; the completion gets nothing when permission is missing. */
   getLocation(callback?: (position?: Position) => void): Promise<void> {
-    return locationPermission.getLocation(callback);
+    // With the code there, the question is asked before this returns.
+    if (positionModule) return positionModule.getLocation(callback);
+    return positionCode().then((code) => (code ? code.getLocation(callback) : callback?.(undefined)));
   }
 
-  hasLocationPermission(): Promise<boolean> {
-    return locationPermission.hasLocationPermission();
+  async hasLocationPermission(): Promise<boolean> {
+    return (await positionCode())?.hasLocationPermission() ?? false;
   }
 
-  hasPermissionIOS(): Promise<boolean> {
-    return locationPermission.hasPermissionIOS();
+  async hasPermissionIOS(): Promise<boolean> {
+    return (await positionCode())?.hasPermissionIOS() ?? false;
   }
 }
