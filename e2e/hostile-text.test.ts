@@ -106,6 +106,18 @@ async function nothingRan(page: Page, where: string): Promise<void> {
   assert.equal(planted, 0, `elements of the service's markup on ${where}`);
 }
 
+/** Waits until the map has stopped moving (a position that arrives after the markers recentres it). */
+async function mapAtRest(page: Page): Promise<void> {
+  const marker = page.locator('.shop-map-marker').first();
+  let last = '';
+  for (let i = 0; i < 50; i++) {
+    const box = JSON.stringify(await marker.boundingBox());
+    if (box === last) return;
+    last = box;
+    await page.waitForTimeout(200);
+  }
+}
+
 describe('hostile texts of the member service', () => {
   test('shops, map markers, jobs and the FAQ show markup as text and run none of it', async () => {
     const { context, page } = await newPhone(browser);
@@ -121,6 +133,7 @@ describe('hostile texts of the member service', () => {
     await page.locator('.shop-map-marker').first().waitFor();
     const markers = await page.locator('.shop-map-marker').count();
     assert.ok(markers >= 3);
+    await mapAtRest(page);
     for (let i = 0; i < 3; i++) {
       await page.locator('.shop-map-marker').nth(i).hover({ force: true });
       const tooltip = page.locator('.leaflet-tooltip').filter({ visible: true }).last();

@@ -9,16 +9,20 @@ import { START_PICTURES } from './pictures/manifest.ts';
 
 /**
  * Against the JavaScript of the stack's own minimum (../shared/baseline built alike, with the same .env
- * that leaves unused exports out: 204.3 KiB with this script). Start-up loads about 235.4 KiB (1.15 ×):
- * the page stores, the page loaders' table, the pictures of later pages, the side menu, the member gate,
- * the layer (modal), the offers pop-up, the toast library and the session's after-start parts (the
- * account requests, the kept record and lists, the logouts to send again, the push registration) come
- * after the home page, and the web build reads its app config without the constants library. What is
- * left beyond the minimum is the app's own code that draws the home page (header, side drawer, bottom
- * bar, the phone's frame and back key, the session store, the service client). The budget is held close
- * to the figure, so that what a change adds to start-up shows at once.
+ * that leaves unused exports out: 209,214 bytes, 204.3 KiB, with this script): at most 1.10 × that.
+ * Start-up loads 229,836 bytes (1.099 ×). What the home page does not draw comes after it: the page
+ * stores, the page loaders' table, the pictures of later pages and their inner boxes, the side menu and
+ * the drawer's swipe and layer, the member gate, the layer (modal) and the dialogs' drawing, the busy
+ * spinner, the offers pop-up, the toast library, the position permission, the service's other paths
+ * and the upload, the calendar, the later pages' styles, and the session's after-start parts (the
+ * account requests, the kept record and lists, the logouts to send again, the push registration). The
+ * web build reads its app config without the constants library and starts without the index of the
+ * `expo` package (which would keep the native-module layer). What is left beyond the minimum is the
+ * app's own code that draws the home page (header, bottom bar, showcase, the phone's frame and back
+ * key, the session store, the service client). The budget is held at the goal, so that what a change
+ * adds to start-up shows at once.
  */
-export const START_BUDGET_BYTES = 236 * 1024;
+export const START_BUDGET_BYTES = 230_135;
 
 /**
  * Requests before the home page takes a press: the page, the start picture, the two scripts, the
