@@ -12,8 +12,8 @@ const expoConfig = require('eslint-config-expo/flat');
  * (The service reaches the phone's file upload through platform/, which knows no service; assets/ is
  * read by pages and components and reads only utils/.) What nothing draws lives in utils/:
  * the page stack reference and push (navigation.ts, taking the paths that pagePath.ts declares and the
- * page table fills in), the page owner (pageOwner.ts), the dialog queue (dialogs.ts; its host, which
- * draws it, is components/dialogs.tsx), the countdown's timer (countdown.ts; its display is
+ * page table fills in), the page owner (pageOwner.ts), the dialog queue (dialogs.ts; its host is
+ * components/dialogs.tsx, which draws it with dialogView.tsx), the countdown's timer (countdown.ts; its display is
  * components/Countdown.tsx), the start-up scheduler (startup.ts) and the toast with its library loader.
  * What of that kind needs the service or a phone facility sits as low as its imports allow: the push
  * registration beside the stores (stores/notification.ts), the code brightness beside its adapter
@@ -29,7 +29,7 @@ const textsRule = {
   importNames: ['Text', 'TextInput'],
   message: 'Use Text and TextInput of src/components/Texts.tsx.',
 };
-const ownTexts = ['src/components/Texts.tsx', 'src/components/dialogs.tsx'];
+const ownTexts = ['src/components/Texts.tsx'];
 // A phone library is imported by platform/ only (and by config.ts, which reads the build's settings);
 // tests may stub one.
 const phoneLibraries = {
