@@ -37,6 +37,7 @@ function fresh() {
     './drawerLayer',
   ) as typeof import('./drawerLayer');
   const { act } = rntl;
+  const { drag } = require('../testing/drag') as typeof import('../testing/drag');
   const screen = new Proxy({} as typeof rntl.screen, { get: (_t, key) => Reflect.get(rntl.screen, key) });
 
   function Page() {
@@ -83,50 +84,7 @@ function fresh() {
 
   /** One finger from the middle of the edge zone to the right, as the responder system calls the view. */
   async function swipeFromEdge() {
-    const x = (EDGE_FROM + EDGE_TO) / 2;
-    const bank = {
-      touchActive: true,
-      startPageX: x,
-      startPageY: 300,
-      startTimeStamp: 1000,
-      currentPageX: x,
-      currentPageY: 300,
-      currentTimeStamp: 1000,
-      previousPageX: x,
-      previousPageY: 300,
-      previousTimeStamp: 1000,
-    };
-    const touchHistory = {
-      touchBank: [bank],
-      numberActiveTouches: 1,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: 1000,
-    };
-    const event = () => ({
-      touchHistory,
-      nativeEvent: { touches: [{ pageX: bank.currentPageX, pageY: 300 }], changedTouches: [] },
-    });
-    const p = around().props;
-    let granted = false;
-    await act(async () => {
-      for (let i = 1; i <= 8; i++) {
-        Object.assign(bank, {
-          previousPageX: bank.currentPageX,
-          previousTimeStamp: bank.currentTimeStamp,
-          currentPageX: x + (150 * i) / 8,
-          currentTimeStamp: 1000 + 125 * i,
-        });
-        touchHistory.mostRecentTimeStamp = bank.currentTimeStamp;
-        if (!granted && p.onMoveShouldSetResponderCapture?.(event())) {
-          p.onResponderGrant(event());
-          granted = true;
-        }
-        if (granted) p.onResponderMove(event());
-      }
-      bank.touchActive = false;
-      touchHistory.numberActiveTouches = 0;
-      if (granted) p.onResponderRelease(event());
-    });
+    const granted = await drag(around(), (EDGE_FROM + EDGE_TO) / 2, 300, 150, 0, 1000);
     await advance(DRAWER_MS + 50);
     return granted;
   }
