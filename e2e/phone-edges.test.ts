@@ -38,6 +38,14 @@ const menuButton = (page: Page) => page.getByRole('button', { name: '選單', ex
 const menuEntry = (page: Page, name: string) =>
   page.getByTestId('side-menu').getByRole('button', { name, exact: true });
 
+/** The offers pop-up opened by its bar entry and closed again by the back key. */
+async function offersClosedByEscape(page: Page) {
+  await barEntry(page, '優惠區').click();
+  await page.getByTestId('offers-popup').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('offers-popup').waitFor({ state: 'hidden' });
+}
+
 async function box(page: Page, testId: string) {
   const found = await page.getByTestId(testId).filter({ visible: true }).last().boundingBox();
   assert.ok(found, `${testId} is drawn`);
@@ -136,10 +144,7 @@ describe('the back key: Escape', () => {
     await waitForPath(page, '/pages/home/index');
     await barEntry(page, '優惠區').waitFor();
 
-    await barEntry(page, '優惠區').click();
-    await page.getByTestId('offers-popup').waitFor();
-    await page.keyboard.press('Escape');
-    await page.getByTestId('offers-popup').waitFor({ state: 'hidden' });
+    await offersClosedByEscape(page);
 
     await menuButton(page).click();
     await menuEntry(page, '常見問題').waitFor();
@@ -251,10 +256,7 @@ describe('with the service failing', () => {
       await waitForPath(page, '/pages/home/index');
       await barEntry(page, '優惠區').waitFor();
 
-      await barEntry(page, '優惠區').click();
-      await page.getByTestId('offers-popup').waitFor();
-      await page.keyboard.press('Escape');
-      await page.getByTestId('offers-popup').waitFor({ state: 'hidden' });
+      await offersClosedByEscape(page);
 
       // An entry whose page asks the service; back while it waits.
       await menuButton(page).click();

@@ -10,7 +10,7 @@ import { START_PICTURES } from './pictures/manifest.ts';
 /**
  * Against the JavaScript of the stack's own minimum (../shared/baseline built alike, with the same .env
  * that leaves unused exports out: 209,214 bytes, 204.3 KiB, with this script): at most 1.10 × that.
- * Start-up loads 229,836 bytes (1.099 ×). What the home page does not draw comes after it: the page
+ * Start-up loads 229,938 bytes (1.099 ×). What the home page does not draw comes after it: the page
  * stores, the page loaders' table, the pictures of later pages and their inner boxes, the side menu and
  * the drawer's swipe and layer, the member gate, the layer (modal) and the dialogs' drawing, the busy
  * spinner, the offers pop-up, the toast library, the position permission, the service's other paths

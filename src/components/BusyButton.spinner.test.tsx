@@ -11,6 +11,9 @@ jest.mock('./SpinnerView', () => {
   return jest.requireActual('./SpinnerView');
 });
 
+jest.mock('../utils/toast', () => ({ toastShow: jest.fn(), toastLong: jest.fn() }));
+const { toastShow } = jest.requireMock<{ toastShow: jest.Mock }>('../utils/toast');
+
 const settle = () =>
   act(async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -53,6 +56,16 @@ describe('the busy spinner, whose code comes after start-up', () => {
     await settle();
     expect(button.props.accessibilityState).toMatchObject({ busy: true });
     expect(spinners()).toHaveLength(0);
+  });
+
+  it('offline, a missing spinner is no failure to tell: the button says it is busy, no toast', async () => {
+    mockNetwork.offline = true;
+    toastShow.mockClear();
+    const button = await drawButton();
+    await fireEvent.press(button);
+    await settle();
+    expect(button.props.accessibilityState).toMatchObject({ busy: true });
+    expect(toastShow).not.toHaveBeenCalled();
   });
 
   it('a spinner drawn before its code came shows once it has', async () => {

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import {
   type ActivityIndicatorProps,
   Image,
@@ -14,6 +14,7 @@ import { pictureSize } from './Picture';
 import { Colors } from './styles';
 import { TouchableWait, type TouchableWaitProps } from './TouchableWait';
 import { useBusy } from './useBusy';
+import { useLaterCode } from './useLaterCode';
 import { loadOnce } from '../utils/loadOnce';
 import { afterStart } from '../utils/startup';
 
@@ -32,19 +33,8 @@ afterStart(() => void loadSpinner().catch(() => undefined));
 
 /** React Native's activity indicator, drawn once its code is there. */
 export function Spinner(props: ActivityIndicatorProps) {
-  const [, setArrived] = useState(SpinnerCode !== undefined);
-  useEffect(() => {
-    if (SpinnerCode) return undefined;
-    let alive = true;
-    // Not there (offline): the busy button stays dimmed; the next spinner asks again.
-    loadSpinner().then(
-      () => alive && setArrived(true),
-      () => undefined,
-    );
-    return () => {
-      alive = false;
-    };
-  }, []);
+  // Not there (offline): the busy button stays dimmed; the next spinner asks again.
+  useLaterCode(loadSpinner, () => SpinnerCode !== undefined, { retry: false });
   return SpinnerCode ? <SpinnerCode {...props} /> : null;
 }
 

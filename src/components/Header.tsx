@@ -1,17 +1,17 @@
 import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { type ComponentRef, type ReactNode, useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, type PressableStateCallbackType, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { pictureLabel, type PicturePath } from '../assets/pictures';
 import { SideDrawer } from './drawer';
 import { AppStatusBar } from '../platform/statusBar';
-import { ButtonActiveOpacity } from '../utils/look';
 import { calucateScale as s, getWindowHeight, getWindowWidth } from '../utils/scale';
 import { HeaderRightView } from './HeaderRightView';
 import { goBack } from '../utils/navigation';
 import type { PageRoute } from '../utils/pagePath';
 import { Picture } from './Picture';
+import { dimmedWhilePressed } from './TouchableWait';
 import { LazySideMenu } from './SideMenuLazy';
 import { Colors } from './styles';
 import { useScreenEdges, useWindowWidth } from './phoneFrame';
@@ -19,8 +19,7 @@ import { useBackLayer } from '../utils/backStack';
 import { afterStart } from '../utils/startup';
 import { _t } from '../utils/i18n';
 
-const PRESSED = { opacity: ButtonActiveOpacity };
-const dimmedWhilePressed = ({ pressed }: PressableStateCallbackType) => (pressed ? PRESSED : null);
+const dimmed = dimmedWhilePressed();
 
 export const HOME_ROUTE = 'pages/home/index' satisfies PageRoute;
 export const BACK_DELAY_MS = 100;
@@ -54,7 +53,7 @@ export const Header = observer(function Header({ children, title, isHome }: Prop
   const left = home ? (
     <Pressable
       ref={menuButton}
-      style={dimmedWhilePressed}
+      style={dimmed}
       accessibilityRole="button"
       accessibilityLabel={pictureLabel('ic-menu.png')}
       aria-expanded={menuOpen}
@@ -65,7 +64,7 @@ export const Header = observer(function Header({ children, title, isHome }: Prop
     </Pressable>
   ) : (
     <Pressable
-      style={dimmedWhilePressed}
+      style={dimmed}
       accessibilityRole="button"
       accessibilityLabel={pictureLabel('ic-back.png')}
       onPress={() => setTimeout(goBack, BACK_DELAY_MS)}

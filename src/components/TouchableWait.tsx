@@ -4,6 +4,7 @@ import {
   type GestureResponderEvent,
   Pressable,
   type PressableProps,
+  type PressableStateCallbackType,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -22,6 +23,12 @@ export type TouchableWaitProps = Omit<PressableProps, 'style' | 'children'> & {
 /** The pressed opacity: the given one, or the app's default when none (or 0) is given. */
 export function pressedOpacity(given?: number): number {
   return given || ButtonActiveOpacity;
+}
+
+/** A pressable's style: `style`, dimmed to the pressed opacity (the app's default unless given) while pressed. */
+export function dimmedWhilePressed(style?: StyleProp<ViewStyle>, activeOpacity?: number) {
+  const dimmed = { opacity: pressedOpacity(activeOpacity) };
+  return ({ pressed }: PressableStateCallbackType) => [style, pressed && dimmed];
 }
 
 /**
@@ -47,6 +54,5 @@ export function TouchableWait({ onPress, activeOpacity, style, ...rest }: Toucha
     last.current = now;
     onPress(e);
   };
-  const dimmed = { opacity: pressedOpacity(activeOpacity) };
-  return <Pressable {...rest} style={({ pressed }) => [style, pressed && dimmed]} onPress={handlePress} />;
+  return <Pressable {...rest} style={dimmedWhilePressed(style, activeOpacity)} onPress={handlePress} />;
 }

@@ -8,6 +8,7 @@ import { token } from '../service/token';
 import {
   formPairs,
   ok,
+  pagedReply,
   startScriptedServer,
   waitFor,
   type ScriptedReply,
@@ -66,14 +67,10 @@ function script(req: { path: string; body: string }): ScriptedReply {
     case COUPONS: {
       if (mode === 'refuse') return { body: { code: 500, message: '系統繁忙' } };
       const form = Object.fromEntries(formPairs(req.body));
-      const page = Number(form.pageIndex);
       const mine = coupons.filter(
         (c) => form.status === undefined || String((c as { status: number }).status) === form.status,
       );
-      return ok({
-        records: mine.slice((page - 1) * 10, page * 10),
-        totalPages: Math.max(1, Math.ceil(mine.length / 10)),
-      });
+      return pagedReply(mine, req);
     }
     case CARDS:
       if (mode === 'refuse') return { body: { code: 500, message: '系統繁忙' } };

@@ -31,6 +31,16 @@ export type ScriptedServer = {
 
 export const ok = (extra: object = {}): ScriptedReply => ({ body: { code: 0, message: '成功', ...extra } });
 
+/** The page of `all` that a paged list request asks for (its form's pageIndex, pages of 10), as the service answers. */
+export function pagedReply(all: readonly unknown[], req: { body: string }, pageSize = 10): ScriptedReply {
+  const pageIndex = Number(Object.fromEntries(formPairs(req.body)).pageIndex);
+  return ok({
+    records: all.slice((pageIndex - 1) * pageSize, pageIndex * pageSize),
+    pageIndex,
+    totalPages: Math.max(1, Math.ceil(all.length / pageSize)),
+  });
+}
+
 export async function startScriptedServer(script: Script = () => ok()): Promise<ScriptedServer> {
   let current = script;
   const requests: RecordedRequest[] = [];

@@ -11,6 +11,7 @@ import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
 import {
   formPairs,
   ok,
+  pagedReply,
   startScriptedServer,
   waitFor,
   type RecordedRequest,
@@ -93,15 +94,7 @@ beforeEach(() => {
   server.setScript((req) => {
     const override = overrides[req.path];
     if (override) return override(req);
-    if (req.path === LIST) {
-      const { type, pageIndex } = fields(req);
-      const page = Number(pageIndex);
-      return ok({
-        records: (inbox[type] ?? []).slice((page - 1) * 10, page * 10),
-        pageIndex: page,
-        totalPages: Math.max(1, Math.ceil((inbox[type] ?? []).length / 10)),
-      });
-    }
+    if (req.path === LIST) return pagedReply(inbox[fields(req).type] ?? [], req);
     if (req.path === UNREAD) return ok({ record: counts });
     if (req.path === STATUS) return ok();
     if (req.path === DELETE) {

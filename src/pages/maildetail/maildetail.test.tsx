@@ -9,6 +9,7 @@ import { logInAs, logOutLocally, renderApp } from '../../testing/renderApp';
 import {
   formPairs,
   ok,
+  pagedReply,
   startScriptedServer,
   waitFor,
   type RecordedRequest,
@@ -52,16 +53,7 @@ function message(n: number, type: number, extra: Partial<MessageRecord> = {}): M
   };
 }
 
-function listPage(req: RecordedRequest): ScriptedReply {
-  const { type, pageIndex } = fields(req);
-  const page = Number(pageIndex);
-  const all = inbox[type] ?? [];
-  return ok({
-    records: all.slice((page - 1) * 10, page * 10),
-    pageIndex: page,
-    totalPages: Math.max(1, Math.ceil(all.length / 10)),
-  });
-}
+const listPage = (req: RecordedRequest) => pagedReply(inbox[fields(req).type] ?? [], req);
 
 async function flush(ms = 60) {
   await act(async () => new Promise((r) => setTimeout(r, ms)));
